@@ -97,7 +97,7 @@ export const messages: Readonly<Record<MessageKey, string>> = {
   logout_failed: "注销账号失败",
   logout_success: "注销账号成功",
   logout_text: "注销账号",
-  magnetic_detection: "磁场检测",
+  magnetic_detection: "磁力检测",
   magnetic_detection_use_title: "请将手机靠近检测源",
   magnetism_detection: "磁力检测",
   magnetism_detection_intro: "利用磁场检测附近的设备",
