@@ -1,0 +1,137 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { systemClock, type Clock } from './clock.ts';
+import type { Config } from './config.ts';
+import type { AppContext } from './context.ts';
+import { openDatabase, type DbHandle } from './db/index.ts';
+import { purgeSessions } from './plugins/auth.ts';
+import { registerEnvelope } from './plugins/envelope.ts';
+import { purgeNonces, registerSignatureCheck } from './plugins/signature.ts';
+import carrierSimRoutes from './routes/carrierSim.ts';
+import contactRoutes from './routes/contact.ts';
+import docsRoutes from './routes/docs.ts';
+import feedbackRoutes from './routes/feedback.ts';
+import loginRoutes from './routes/login.ts';
+import miscRoutes from './routes/misc.ts';
+import smsRoutes from './routes/sms.ts';
+import userRoutes from './routes/user.ts';
+import { registerWeb } from './routes/web.ts';
+import { DisabledCarrierVerifier, SimulatedCarrier, type CarrierVerifier } from './services/carrier.ts';
+import { createSmsProvider, type SmsProvider } from './services/sms.ts';
+import { purgeCodes } from './services/smsCodes.ts';
+
+export interface BuildOptions {
+  clock?: Clock;
+  sms?: SmsProvider;
+  carrier?: CarrierVerifier;
+  /** An already opened database (the benchmark and tests may share one); closed by the caller. */
+  database?: DbHandle;
+  /** Pino options or a logger instance; defaults to the configured level with redaction. */
+  logger?: FastifyServerOptions['logger'];
+  loggerInstance?: FastifyServerOptions['loggerInstance'];
+  /** Where the drawn contact portrait is looked for. */
+  portraitFile?: string;
+  /** Interval of the clean-up of expired nonces, codes and sessions; 0 turns it off. */
+  purgeEveryMs?: number;
+}
+
+/** Everything secret that could reach a log line. */
+export const REDACT_PATHS = [
+  'req.headers.authorization',
+  'req.headers.signature',
+  'req.headers.cookie',
+  'headers.authorization',
+  'authorization',
+  'token',
+  'code',
+  'password',
+  'accessToken',
+  '*.token',
+  '*.code',
+  '*.password',
+  '*.accessToken',
+  'body.*',
+];
+
+export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const clock = opts.clock ?? systemClock;
+  const handle = opts.database ?? (await openDatabase(config));
+  const ownsDb = !opts.database;
+
+  const app = Fastify({
+    ...(opts.loggerInstance
+      ? { loggerInstance: opts.loggerInstance }
+      : { logger: opts.logger ?? { level: config.logLevel, redact: { paths: REDACT_PATHS, censor: '[redacted]' } } }),
+    bodyLimit: 16 * 1024,
+    // A hop count is accepted at run time (proxy-addr), though the typings leave it out.
+    trustProxy: config.trustProxy as unknown as FastifyServerOptions['trustProxy'],
+    // Only the app's own short requests come here; long-lived idle sockets are not needed.
+    connectionTimeout: 30_000,
+    requestTimeout: 30_000,
+    keepAliveTimeout: 10_000,
+    return503OnClosing: true,
+    routerOptions: { maxParamLength: 200, ignoreTrailingSlash: false },
+  });
+
+  const simulated = config.carrierVerifier === 'simulated' && !config.production;
+  const carrierSim = simulated ? new SimulatedCarrier(handle.db, clock, config.carrierSimNumber) : null;
+  const ctx: AppContext = {
+    config,
+    db: handle.db,
+    dialect: handle.dialect,
+    clock,
+    sms: opts.sms ?? createSmsProvider(config),
+    carrier: opts.carrier ?? carrierSim ?? new DisabledCarrierVerifier(),
+    carrierSim,
+  };
+  app.decorate('ctx', ctx);
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'same-origin');
+    if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'SAMEORIGIN');
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  registerEnvelope(app);
+  registerSignatureCheck(app);
+
+  await app.register(smsRoutes);
+  await app.register(loginRoutes);
+  await app.register(userRoutes);
+  await app.register(contactRoutes, { portraitFile: opts.portraitFile });
+  await app.register(feedbackRoutes);
+  await app.register(miscRoutes);
+  await app.register(docsRoutes);
+  if (carrierSim) await app.register(carrierSimRoutes, { sim: carrierSim });
+  await registerWeb(app, config.webDir);
+
+  const purge = async () => {
+    try {
+      await purgeNonces(app);
+      await purgeCodes(ctx);
+      await purgeSessions(app);
+      await ctx.db.deleteFrom('carrier_tokens').where('expires_at', '<', clock.now() - 3600_000).execute();
+    } catch (err) {
+      app.log.warn({ err: { message: (err as Error).message } }, 'clean-up failed');
+    }
+  };
+  const every = opts.purgeEveryMs ?? 60_000;
+  const timer = every > 0 ? setInterval(purge, every) : null;
+  timer?.unref();
+  app.decorate('purgeExpired', purge);
+
+  app.addHook('onClose', async () => {
+    if (timer) clearInterval(timer);
+    if (ownsDb) await handle.close();
+  });
+
+  return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Removes expired nonces, codes, sessions and carrier tokens now. */
+    purgeExpired(): Promise<void>;
+  }
+}

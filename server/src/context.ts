@@ -1,0 +1,27 @@
+import type { Clock } from './clock.ts';
+import type { Config } from './config.ts';
+import type { Db, Dialect } from './db/index.ts';
+import type { CarrierVerifier, SimulatedCarrier } from './services/carrier.ts';
+import type { SmsProvider } from './services/sms.ts';
+
+/** What the routes share: settings, database, clock and the outside services. */
+export interface AppContext {
+  config: Config;
+  db: Db;
+  dialect: Dialect;
+  clock: Clock;
+  sms: SmsProvider;
+  carrier: CarrierVerifier;
+  /** Present when the simulated carrier is in use (development only). */
+  carrierSim: SimulatedCarrier | null;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+  interface FastifyRequest {
+    /** Tenant of a signed /api/ request. */
+    tenantId: string;
+  }
+}

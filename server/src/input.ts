@@ -1,0 +1,33 @@
+import { httpError } from './errors.ts';
+
+const MAX_FIELD = 4096;
+
+/** The body as a plain JSON object; an absent body counts as {}. */
+export function bodyObject(body: unknown): Record<string, unknown> {
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) throw httpError(400, 'bodyNotObject');
+  return body as Record<string, unknown>;
+}
+
+/** Reads required string fields; every body value of the protocol is a JSON string. */
+export function stringFields<K extends string>(body: unknown, required: readonly K[], optional: readonly string[] = []): Record<K, string> & Record<string, string | undefined> {
+  if (body === undefined || body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw httpError(400, 'bodyNotObject');
+  }
+  const obj = body as Record<string, unknown>;
+  const out: Record<string, string | undefined> = {};
+  for (const name of [...required, ...optional]) {
+    const v = Object.prototype.hasOwnProperty.call(obj, name) ? obj[name] : undefined;
+    if (v === undefined || v === null) {
+      if ((required as readonly string[]).includes(name)) throw httpError(400, 'fieldMissing', name);
+      continue;
+    }
+    if (typeof v !== 'string') throw httpError(400, 'fieldNotString', name);
+    if (v.length > MAX_FIELD) throw httpError(400, 'fieldTooLong', name);
+    out[name] = v;
+  }
+  return out as Record<K, string> & Record<string, string | undefined>;
+}
+
+/** Length in characters (code points), as a user counts them. */
+export const charLength = (s: string) => [...s].length;

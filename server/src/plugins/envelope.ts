@@ -1,0 +1,73 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError, message, requestLang, type MessageKey } from '../errors.ts';
+
+export const API_POST_PATHS = new Set([
+  '/api/sms/send',
+  '/api/login/login-by-sms-code',
+  '/api/login/login-by-phone-auth',
+  '/api/user',
+  '/api/user/bind-phone',
+  '/api/user/bind-mail',
+  '/api/user/delete',
+  '/api/contact-us',
+  '/api/feedback',
+]);
+
+export function sendFailure(request: FastifyRequest, reply: FastifyReply, status: number, key: MessageKey | null, code: string | null = null, arg = '') {
+  const error = code ?? (key ? message(key, requestLang(request), arg) : '');
+  return reply.code(status).type('application/json; charset=utf-8').send({ status: 0, data: null, error });
+}
+
+const FASTIFY_ERRORS: Record<string, [number, MessageKey]> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'bodyTooLarge'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'mediaType'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'badRequest'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'bodyInvalidJson'],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'bodyInvalidJson'],
+};
+
+/**
+ * Every failure becomes the envelope {status: 0, data: null, error}. Bad input gets a 4xx and a
+ * clear text; anything unexpected is logged and answered 500 without details.
+ */
+export function registerEnvelope(app: FastifyInstance) {
+  // Only JSON is accepted; an empty body counts as no body.
+  app.removeAllContentTypeParsers();
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    defaultJson(request, text, (err: Error | null, value?: unknown) => {
+      if (err) {
+        const e = err as FastifyError;
+        e.statusCode = 400;
+        (e as { code: string }).code = 'FST_ERR_CTP_INVALID_JSON_BODY';
+        return done(e, undefined);
+      }
+      done(null, value);
+    });
+  });
+
+  app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
+    if (err instanceof ApiError) {
+      for (const [k, v] of Object.entries(err.headers)) reply.header(k, v);
+      return sendFailure(request, reply, err.httpStatus, err.key, err.code, err.arg);
+    }
+    const known = err.code ? FASTIFY_ERRORS[err.code] : undefined;
+    if (known) return sendFailure(request, reply, known[0], known[1]);
+    if (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY') return sendFailure(request, reply, 400, 'bodyInvalidJson');
+    const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
+    if (status >= 400 && status < 500) return sendFailure(request, reply, status, 'badRequest');
+    request.log.error({ err: { type: err.name, message: err.message, code: err.code } }, 'request failed');
+    return sendFailure(request, reply, status === 503 ? 503 : 500, status === 503 ? 'unavailable' : 'internal');
+  });
+}
+
+export function apiNotFound(request: FastifyRequest, reply: FastifyReply) {
+  const path = request.url.split('?')[0];
+  if (API_POST_PATHS.has(path) && request.method !== 'POST') {
+    reply.header('allow', 'POST');
+    return sendFailure(request, reply, 405, 'methodNotAllowed');
+  }
+  return sendFailure(request, reply, 404, 'notFound');
+}

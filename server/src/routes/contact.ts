@@ -1,0 +1,65 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import QRCode from 'qrcode';
+import { ok } from '../errors.ts';
+import { bodyObject } from '../input.ts';
+import { renderFallbackPortrait } from '../services/portrait.ts';
+
+export const PORTRAIT_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'contact-portrait.png');
+
+export default async function contactRoutes(app: FastifyInstance, opts: { portraitFile?: string }) {
+  const { config } = app.ctx;
+  const portraitFile = opts.portraitFile ?? PORTRAIT_FILE;
+  let qr: Promise<Buffer> | null = null;
+  let fallback: Buffer | null = null;
+  let portrait: { mtimeMs: number; size: number; data: Buffer } | null = null;
+
+  const baseUrl = (request: FastifyRequest) => config.publicUrl ?? `${request.protocol}://${request.host}`;
+
+  app.post('/api/contact-us', async (request) => {
+    bodyObject(request.body);
+    const base = baseUrl(request);
+    const c = config.contact;
+    return ok({
+      wxServiceTime: c.wxServiceTime,
+      wxName: c.wxName,
+      wxPortraitUrl: `${base}/contact/portrait.png`,
+      wxQrcodeUrl: `${base}/contact/qrcode.png`,
+      wxQrcodeInfo: c.wxQrcodeInfo,
+      email: c.email,
+    });
+  });
+
+  app.get('/contact/qrcode.png', async (_request, reply) => {
+    qr ??= QRCode.toBuffer(config.contact.wxQrcodeLink, {
+      type: 'png',
+      errorCorrectionLevel: 'M',
+      margin: 2,
+      width: 480,
+      color: { dark: '#222222ff', light: '#ffffffff' },
+    });
+    const png = await qr.catch((err) => {
+      qr = null;
+      throw err;
+    });
+    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
+  });
+
+  // A drawn portrait in server/public replaces the generated one as soon as it is there.
+  app.get('/contact/portrait.png', async (_request, reply) => {
+    let data: Buffer;
+    const st = await fs.promises.stat(portraitFile).catch(() => null);
+    if (st?.isFile()) {
+      if (!portrait || portrait.mtimeMs !== st.mtimeMs || portrait.size !== st.size) {
+        portrait = { mtimeMs: st.mtimeMs, size: st.size, data: await fs.promises.readFile(portraitFile) };
+      }
+      data = portrait.data;
+    } else {
+      fallback ??= renderFallbackPortrait(240);
+      data = fallback;
+    }
+    return reply.type('image/png').header('cache-control', 'public, max-age=600').send(data);
+  });
+}

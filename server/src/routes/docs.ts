@@ -1,0 +1,4 @@
+import type { FastifyInstance } from 'fastify';
+export default async function docsRoutes(app: FastifyInstance) {
+  void app;
+}

@@ -1,0 +1,35 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { ok, userError } from '../errors.ts';
+import { charLength, stringFields } from '../input.ts';
+import { optionalUser } from '../plugins/auth.ts';
+
+export const FEEDBACK_MAX_CHARS = 2000;
+
+export default async function feedbackRoutes(app: FastifyInstance) {
+  const { db, clock, config } = app.ctx;
+
+  app.post('/api/feedback', async (request) => {
+    const f = stringFields(request.body, ['content'] as const, ['phone']);
+    const phone = f.phone ?? '';
+    // Only the empty text is refused: a single space is somebody's feedback too.
+    if (f.content.length === 0) throw userError('feedbackEmpty');
+    if (charLength(f.content) > FEEDBACK_MAX_CHARS) throw userError('feedbackTooLong');
+    if (charLength(phone) > 32) throw userError('feedbackPhoneTooLong');
+    const user = await optionalUser(app, request);
+    const now = clock.now();
+    const recent = await db
+      .selectFrom('feedback')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('ip', '=', request.ip)
+      .where('created_at', '>', now - 3600_000)
+      .executeTakeFirstOrThrow();
+    if (Number(recent.n) >= config.limits.feedbackPerAddressPerHour) throw userError('feedbackTooFrequent');
+    const id = randomUUID();
+    await db
+      .insertInto('feedback')
+      .values({ id, tenant_id: request.tenantId, user_id: user?.userId ?? null, phone, content: f.content, ip: request.ip, created_at: now })
+      .execute();
+    return ok({ id });
+  });
+}

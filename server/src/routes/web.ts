@@ -1,0 +1,53 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { apiNotFound } from '../plugins/envelope.ts';
+
+const RESERVED = ['/api/', '/docs/', '/contact/', '/carrier-sim/'];
+
+/**
+ * Serves the web build at / from the same origin as the API (so no CORS is needed) and answers
+ * unknown page addresses with index.html, so the app's own routes survive a reload. Missing files
+ * with an extension (a script, a picture) stay 404.
+ */
+export async function registerWeb(app: FastifyInstance, webDir: string | null) {
+  let indexHtml: { mtimeMs: number; data: Buffer } | null = null;
+  const readIndex = async (): Promise<Buffer | null> => {
+    if (!webDir) return null;
+    const file = path.join(webDir, 'index.html');
+    const st = await fs.promises.stat(file).catch(() => null);
+    if (!st) return null;
+    if (!indexHtml || indexHtml.mtimeMs !== st.mtimeMs) indexHtml = { mtimeMs: st.mtimeMs, data: await fs.promises.readFile(file) };
+    return indexHtml.data;
+  };
+
+  if (webDir) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      index: ['index.html'],
+      dotfiles: 'deny',
+      setHeaders(res, filePath) {
+        // Bundles carry a content hash in their names; the page itself must always be fresh.
+        if (filePath.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+        else if (/[.-][0-9a-f]{8,}\./i.test(path.basename(filePath))) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+        else res.setHeader('cache-control', 'public, max-age=3600');
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const urlPath = request.url.split('?')[0];
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !RESERVED.some((p) => urlPath.startsWith(p)) &&
+      urlPath !== '/api' &&
+      !path.posix.basename(urlPath).includes('.');
+    if (isPage) {
+      const html = await readIndex();
+      if (html) return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+    }
+    return apiNotFound(request, reply);
+  });
+}

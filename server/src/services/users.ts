@@ -1,0 +1,56 @@
+import { randomUUID } from 'node:crypto';
+import type { AppContext } from '../context.ts';
+import type { PhoneNumber } from './phone.ts';
+
+export function isUniqueViolation(err: unknown): boolean {
+  const e = err as { code?: string } | null;
+  return !!e && (e.code === '23505' || e.code === 'SQLITE_CONSTRAINT_UNIQUE' || e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY');
+}
+
+/** The account of this number, created on its first login. */
+export async function findOrCreateByPhone(ctx: AppContext, tenantId: string, num: PhoneNumber): Promise<string> {
+  const find = () =>
+    ctx.db
+      .selectFrom('users')
+      .select('id')
+      .where('tenant_id', '=', tenantId)
+      .where('area_code', '=', num.areaCode)
+      .where('phone', '=', num.phone)
+      .executeTakeFirst();
+  const existing = await find();
+  if (existing) return existing.id;
+  const now = ctx.clock.now();
+  try {
+    const id = randomUUID();
+    await ctx.db
+      .insertInto('users')
+      .values({ id, tenant_id: tenantId, area_code: num.areaCode, phone: num.phone, mail: null, mail_norm: null, password_hash: null, created_at: now, updated_at: now })
+      .execute();
+    return id;
+  } catch (err) {
+    // A parallel first login created it.
+    if (!isUniqueViolation(err)) throw err;
+    const again = await find();
+    if (!again) throw err;
+    return again.id;
+  }
+}
+
+/** Erases the account and everything kept about it, in one transaction. */
+export async function deleteUser(ctx: AppContext, userId: string): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    const user = await trx.selectFrom('users').select(['tenant_id', 'area_code', 'phone']).where('id', '=', userId).executeTakeFirst();
+    if (!user) return;
+    await trx.deleteFrom('feedback').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    if (user.phone && user.area_code) {
+      await trx
+        .deleteFrom('sms_codes')
+        .where('tenant_id', '=', user.tenant_id)
+        .where('area_code', '=', user.area_code)
+        .where('phone', '=', user.phone)
+        .execute();
+    }
+    await trx.deleteFrom('users').where('id', '=', userId).execute();
+  });
+}
