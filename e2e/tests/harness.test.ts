@@ -1,0 +1,193 @@
+// The harness's own fakes, checked in a real Chromium against a bare page, so that a journey
+// that fails points at the app and not at the camera, sensor or permission plumbing.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  launchArgs,
+  launchBrowser,
+  lumaPlane,
+  screenshot,
+  setMagnetometer,
+  setPermission,
+  setScenario,
+  sharedItems,
+  writeY4m,
+  type Launched,
+} from '../harness/index.ts';
+
+describe('writeY4m', () => {
+  test('header, frame layout and neutral chroma', () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-y4m-')), 'cam.y4m');
+    writeY4m(file, [{ background: 10 }, { background: 200 }], { width: 8, height: 4, fps: 15 });
+    const bytes = fs.readFileSync(file);
+    const header = 'YUV4MPEG2 W8 H4 F15:1 Ip A1:1 C420jpeg\n';
+    assert.equal(bytes.subarray(0, header.length).toString('ascii'), header);
+    const frameSize = 'FRAME\n'.length + 8 * 4 + 2 * (4 * 2);
+    assert.equal(bytes.length, header.length + 2 * frameSize);
+    const second = header.length + frameSize;
+    assert.equal(bytes.subarray(second, second + 6).toString('ascii'), 'FRAME\n');
+    assert.equal(bytes[second + 6], 200);
+    assert.ok(bytes.subarray(second + 6 + 32, second + frameSize).every((b) => b === 128));
+    fs.rmSync(path.dirname(file), { recursive: true, force: true });
+  });
+
+  test('spots are round, clipped at the edges, and values are clamped', () => {
+    const plane = lumaPlane({ background: -5, spots: [{ x: 2.5, y: 2.5, radius: 1.2, luma: 300 }, { x: 0, y: 0, radius: 1, luma: 99 }] }, 6, 6);
+    const at = (x: number, y: number) => plane[y * 6 + x];
+    const cases: [number, number, number][] = [
+      [2, 2, 255], // centre pixel, clamped from 300
+      [1, 2, 255],
+      [3, 2, 255],
+      [2, 3, 255],
+      [3, 3, 0], // diagonal neighbour lies outside the circle: background, clamped from -5
+      [4, 2, 0],
+      [0, 0, 99], // the spot at the corner keeps only its visible part
+      [1, 0, 0],
+    ];
+    for (const [x, y, want] of cases) assert.equal(at(x, y), want, `pixel ${x},${y}`);
+    assert.throws(() => writeY4m('/tmp/never.y4m', [{}], { width: 7, height: 4 }), /even/);
+    assert.throws(() => lumaPlane(new Uint8Array(3), 2, 2), /needs 4 bytes/);
+  });
+});
+
+describe('launch arguments', () => {
+  const cases: { name: string; options: Parameters<typeof launchArgs>[0]; features: string; camera: boolean }[] = [
+    { name: 'plain', options: {}, features: 'CDPScreenshotNewSurface', camera: false },
+    { name: 'sensors', options: { sensors: true }, features: 'CDPScreenshotNewSurface,GenericSensorExtraClasses', camera: false },
+    { name: 'camera', options: { fakeCameraY4m: 'cam.y4m' }, features: 'CDPScreenshotNewSurface', camera: true },
+  ];
+  for (const c of cases) {
+    test(c.name, () => {
+      const { args, ignoreDefaultArgs } = launchArgs(c.options);
+      const enable = args.filter((a) => a.startsWith('--enable-features='));
+      assert.deepEqual(enable, [`--enable-features=${c.features}`], 'exactly one --enable-features switch');
+      assert.deepEqual(ignoreDefaultArgs, ['--enable-features=CDPScreenshotNewSurface']);
+      for (const flag of ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']) {
+        assert.ok(args.includes(flag), flag);
+      }
+      const fake = args.filter((a) => /fake/.test(a));
+      assert.equal(fake.length, c.camera ? 3 : 0);
+      if (c.camera) assert.ok(args.includes(`--use-file-for-fake-video-capture=${path.resolve('cam.y4m')}`));
+    });
+  }
+});
+
+describe('in Chromium', () => {
+  let server: http.Server;
+  let url: string;
+  let launched: Launched;
+  let y4mDir: string;
+
+  before(async () => {
+    server = http.createServer((_req, res) => {
+      res.setHeader('content-type', 'text/html; charset=utf-8');
+      res.end('<!doctype html><title>harness</title><p>harness</p>');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
+    y4mDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-cam-'));
+    const camera = writeY4m(path.join(y4mDir, 'cam.y4m'), [{ background: 16, spots: [{ x: 100, y: 60, radius: 12, luma: 250 }] }], {
+      width: 320,
+      height: 240,
+    });
+    launched = await launchBrowser({ locale: 'zh-CN', sensors: true, fakeCameraY4m: camera, permissions: ['camera'], stubShare: true });
+    await setScenario(launched.context, { wifi: { connected: true, ssid: '"Hotel"' } });
+    await launched.page.goto(url);
+  });
+
+  after(async () => {
+    await launched?.close();
+    server?.close();
+    if (y4mDir) fs.rmSync(y4mDir, { recursive: true, force: true });
+  });
+
+  test('the device language and the scenario reach the page', async () => {
+    const seen = await launched.page.evaluate(() => ({
+      language: navigator.language,
+      intl: Intl.DateTimeFormat().resolvedOptions().locale,
+      scenario: (window as unknown as { __VELMORA_SCENARIO__: unknown }).__VELMORA_SCENARIO__,
+    }));
+    assert.deepEqual(seen, { language: 'zh-CN', intl: 'zh-CN', scenario: { wifi: { connected: true, ssid: '"Hotel"' } } });
+  });
+
+  test('the fake camera plays the Y4M picture', async () => {
+    const probe = await launched.page.evaluate(async () => {
+      const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+      const video = document.createElement('video');
+      video.srcObject = stream;
+      video.muted = true;
+      await video.play();
+      await new Promise((r) => setTimeout(r, 200));
+      const canvas = document.createElement('canvas');
+      canvas.width = video.videoWidth;
+      canvas.height = video.videoHeight;
+      const g = canvas.getContext('2d')!;
+      g.drawImage(video, 0, 0);
+      const lum = (x: number, y: number) => g.getImageData(x, y, 1, 1).data[1];
+      const result = { width: video.videoWidth, height: video.videoHeight, spot: lum(100, 60), background: lum(250, 200) };
+      stream.getTracks().forEach((t) => t.stop());
+      return result;
+    });
+    assert.equal(probe.width, 320);
+    assert.equal(probe.height, 240);
+    assert.ok(probe.spot > 230, `spot luminance ${probe.spot}`);
+    assert.ok(probe.background < 30, `background luminance ${probe.background}`);
+  });
+
+  test('the virtual magnetometer feeds a running Magnetometer', async () => {
+    const started = await launched.page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const w = window as unknown as { Magnetometer?: new (o: object) => any; latest?: number[] };
+          if (!w.Magnetometer) return resolve('no Magnetometer');
+          const m = new w.Magnetometer({ frequency: 10 });
+          m.onreading = () => {
+            w.latest = [m.x, m.y, m.z];
+          };
+          m.onerror = (e: { error: Error }) => resolve(`${e.error.name}: ${e.error.message}`);
+          m.onactivate = () => resolve('active');
+          m.start();
+        }),
+    );
+    assert.equal(started, 'active');
+    for (const reading of [
+      { x: 12.5, y: -30, z: 40 },
+      { x: 300, y: 0, z: 0 },
+    ]) {
+      await setMagnetometer(launched.page, reading);
+      const want = [reading.x, reading.y, reading.z];
+      await launched.page.waitForFunction((w) => JSON.stringify((window as unknown as { latest?: number[] }).latest) === JSON.stringify(w), want, {
+        timeout: 3000,
+      });
+    }
+  });
+
+  test('permissions are set exactly, and stay set', async () => {
+    const query = (name: string) => launched.page.evaluate((n) => navigator.permissions.query({ name: n as PermissionName }).then((s) => s.state), name);
+    for (const setting of ['denied', 'granted', 'prompt', 'denied'] as const) {
+      await setPermission(launched.page, 'geolocation', setting);
+      assert.equal(await query('geolocation'), setting);
+    }
+    await setPermission(launched.page, 'camera', 'denied');
+    assert.equal(await query('camera'), 'denied');
+    assert.equal(await query('geolocation'), 'denied', 'setting one permission leaves the others alone');
+  });
+
+  test('navigator.share is stubbed and recorded', async () => {
+    await launched.page.evaluate(() => navigator.share({ title: 'Velmora', url: 'https://example.invalid/app' }));
+    assert.deepEqual(await sharedItems(launched.page), [{ title: 'Velmora', url: 'https://example.invalid/app' }]);
+  });
+
+  test('screenshots land in e2e/artifacts under a safe name', async () => {
+    const file = await screenshot(launched.page, '../harness check');
+    assert.equal(path.basename(file), 'harness_check.png');
+    assert.equal(path.basename(path.dirname(file)), 'artifacts');
+    assert.ok(fs.statSync(file).size > 100);
+    fs.rmSync(file);
+  });
+});
