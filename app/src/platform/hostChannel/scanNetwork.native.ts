@@ -1,0 +1,33 @@
+// Android side of the host's `scanNetwork`: a real sweep of the Wi-Fi network the phone is on.
+// The range is the phone's own subnet (at most the /22 around its address) unless the caller names one.
+import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
+import { scanLan, subnetAroundAddress, routerGuess } from '../lanScan';
+import { createReactNativeSocketLayer } from '../lanScan/rnSockets';
+
+export class HostScanError extends Error {
+  constructor(readonly code: string, message: string) {
+    super(message);
+    this.name = 'HostScanError';
+  }
+}
+
+export async function hostScanNetwork(args?: { range?: string }): Promise<Record<string, string>[]> {
+  const state = await NetInfo.fetch('wifi');
+  const details = state.type === NetInfoStateType.wifi ? state.details : null;
+  const ownAddress = details?.ipAddress ?? null;
+  let range = args?.range;
+  if (!range) {
+    if (!state.isConnected || !ownAddress || !details?.subnet) {
+      throw new HostScanError('NO_WIFI', 'The phone is not connected to a Wi-Fi network');
+    }
+    range = subnetAroundAddress(ownAddress, details.subnet);
+  }
+  const records = await scanLan({
+    range,
+    sockets: createReactNativeSocketLayer({ localAddress: ownAddress ?? undefined }),
+    connectTimeoutMs: 400,
+    selfAddress: ownAddress ?? undefined,
+    resolvers: ownAddress && details?.subnet ? [routerGuess(ownAddress, details.subnet)] : [],
+  });
+  return records;
+}

@@ -1,0 +1,398 @@
+// The LAN scan: which hosts answer on a range of addresses, what they call themselves and which
+// camera-like services they offer.
+//
+// Liveness: a bounded sweep of TCP connects to a few common ports on every address (an accepted connect
+// and a refusal both prove a host), plus every reply to the name queries below.
+// Names, in order of preference: mDNS reverse lookup (unicast to the host's port 5353, and the multicast
+// group with the unicast-reply bit), NetBIOS node status (UDP 137), the UPnP friendly name found through
+// SSDP, and reverse DNS through the network's resolver. A host without any name gets its address as name.
+import { asciiEncode, latin1Decode, utf8Decode } from './bytes';
+import {
+  addressOfReverseName,
+  decodeMessage,
+  encodeQuery,
+  QU_BIT,
+  CLASS_IN,
+  reverseName,
+  TYPE_PTR,
+} from './dnsWire';
+import { decodeNodeStatusResponse, encodeNodeStatusRequest, hostNameOf, NETBIOS_PORT } from './netbios';
+import { addressesOf, intToIp, ipToInt, parseRange, type ScanRange } from './range';
+import {
+  cleanName,
+  dechunk,
+  friendlyNameOf,
+  httpGetRequest,
+  isHttpReply,
+  isRtspReply,
+  parseHead,
+  parseHttpUrl,
+  parseProbeMatches,
+  parseSsdpReply,
+  rtspOptionsRequest,
+  ssdpSearch,
+  SSDP_GROUP,
+  SSDP_PORT,
+  wsDiscoveryProbe,
+  WSD_PORT,
+} from './textProtocols';
+import type { DeviceRecord, NameSource, ScanOptions, SocketLayer, TcpOutcome, UdpEndpoint } from './types';
+
+export const MDNS_GROUP = '224.0.0.251';
+export const MDNS_PORT = 5353;
+const DNS_PORT = 53;
+
+export const DEFAULT_LIVENESS_PORTS = [80, 443, 554, 445, 62078];
+export const DEFAULT_SERVICE_PORTS = [22, 139, 8000, 8080, 8443, 8554, 8899, 9000, 34567, 37777];
+export const RTSP_PORTS = new Set([554, 8554]);
+const HTTP_PORTS = new Set([80, 8000, 8080, 8899, 9000]);
+const HTTPS_PORTS = new Set([443, 8443]);
+
+export const DEFAULT_CONNECT_TIMEOUT_MS = 500;
+export const DEFAULT_READ_TIMEOUT_MS = 400;
+export const DEFAULT_NAME_TIMEOUT_MS = 600;
+
+interface HostInfo {
+  ip: string;
+  alive: boolean;
+  open: Set<number>;
+  probed: Set<number>;
+  services: Set<string>;
+  names: Partial<Record<Exclude<NameSource, ''>, string>>;
+  mac: string;
+  ssdpLocation: string;
+  dnsAnswered: boolean;
+}
+
+class Slots {
+  private waiting: (() => void)[] = [];
+  private used = 0;
+  constructor(private readonly size: number) {}
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.used >= this.size) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.used++;
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.used--;
+    }
+  }
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function randomId(): number {
+  return Math.floor(Math.random() * 0xffff);
+}
+
+function uuid(): string {
+  const hex = () => Math.floor(Math.random() * 0x10000).toString(16).padStart(4, '0');
+  return `${hex()}${hex()}-${hex()}-4${hex().slice(1)}-a${hex().slice(1)}-${hex()}${hex()}${hex()}`;
+}
+
+/**
+ * Scans the given range and returns one record per host found, in address order.
+ * Refuses to run without an explicit range: the caller always names what is scanned.
+ */
+export async function scanLan(options: ScanOptions): Promise<DeviceRecord[]> {
+  if (!options || typeof options.range !== 'string' || !options.range.trim()) {
+    throw new RangeError('scanLan needs an explicit range');
+  }
+  if (!options.sockets) throw new TypeError('scanLan needs a socket layer');
+  const range = parseRange(options.range);
+  return new LanScan(range, options).run();
+}
+
+class LanScan {
+  private readonly sockets: SocketLayer;
+  private readonly hosts = new Map<string, HostInfo>();
+  private readonly self: number | null;
+  private readonly connectTimeoutMs: number;
+  private readonly readTimeoutMs: number;
+  private readonly nameTimeoutMs: number;
+  private readonly livenessPorts: number[];
+  private readonly servicePorts: number[];
+  private readonly tcpSlots: Slots;
+  private readonly pending = new Set<Promise<unknown>>();
+  private readonly dnsIds = new Map<number, string>();
+  private udp: UdpEndpoint | null = null;
+  private closed = false;
+
+  constructor(private readonly range: ScanRange, private readonly options: ScanOptions) {
+    this.sockets = options.sockets;
+    this.self = options.selfAddress ? ipToInt(options.selfAddress) : null;
+    this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+    this.readTimeoutMs = options.readTimeoutMs ?? DEFAULT_READ_TIMEOUT_MS;
+    this.nameTimeoutMs = options.nameTimeoutMs ?? DEFAULT_NAME_TIMEOUT_MS;
+    this.livenessPorts = [...new Set(options.livenessPorts ?? DEFAULT_LIVENESS_PORTS)];
+    this.servicePorts = [...new Set(options.servicePorts ?? DEFAULT_SERVICE_PORTS)].filter((p) => !this.livenessPorts.includes(p));
+    this.tcpSlots = new Slots(Math.max(1, Math.floor(this.sockets.maxConcurrentConnects)));
+  }
+
+  private inScope(ip: string): boolean {
+    const n = ipToInt(ip);
+    return n !== null && n >= this.range.first && n <= this.range.last && n !== this.self;
+  }
+
+  private host(ip: string): HostInfo {
+    let h = this.hosts.get(ip);
+    if (!h) {
+      h = { ip, alive: false, open: new Set(), probed: new Set(), services: new Set(), names: {}, mac: '', ssdpLocation: '', dnsAnswered: false };
+      this.hosts.set(ip, h);
+    }
+    return h;
+  }
+
+  private track<T>(p: Promise<T>): Promise<T> {
+    this.pending.add(p);
+    p.finally(() => this.pending.delete(p)).catch(() => undefined);
+    return p;
+  }
+
+  private send(data: Uint8Array, port: number, address: string): void {
+    if (!this.udp || this.closed) return;
+    this.track(this.udp.send(data, port, address).catch(() => undefined));
+  }
+
+  async run(): Promise<DeviceRecord[]> {
+    const addresses = addressesOf(this.range).filter((n) => n !== this.self).map(intToIp);
+    const total = addresses.length;
+    try {
+      this.udp = await this.sockets.udp({
+        onMessage: (m) => this.onDatagram(m.data, m.address, m.port),
+        multicastInterface: this.options.selfAddress,
+      });
+    } catch {
+      this.udp = null; // the TCP sweep still finds hosts; names then come from nowhere but reverse DNS
+    }
+    try {
+      this.sendMulticastQueries(addresses);
+      const perHost = Math.max(1, this.livenessPorts.length);
+      const hostConcurrency = Math.max(1, Math.floor(this.sockets.maxConcurrentConnects / perHost));
+      let next = 0;
+      let done = 0;
+      const worker = async () => {
+        while (next < addresses.length) {
+          const ip = addresses[next++];
+          await this.probeAddress(ip);
+          done++;
+          this.options.onProgress?.(done, total);
+        }
+      };
+      await Promise.all(Array.from({ length: Math.min(hostConcurrency, addresses.length) }, worker));
+      await this.collectNames();
+    } finally {
+      this.closed = true;
+      this.udp?.close();
+    }
+    return [...this.hosts.values()]
+      .filter((h) => h.alive)
+      .sort((a, b) => (ipToInt(a.ip) as number) - (ipToInt(b.ip) as number))
+      .map((h) => this.recordOf(h));
+  }
+
+  private sendMulticastQueries(addresses: string[]): void {
+    // mDNS reverse questions for the whole range, a few dozen to a packet, asking for unicast replies
+    for (let i = 0; i < addresses.length; i += 24) {
+      const questions = addresses.slice(i, i + 24).map((ip) => ({ name: reverseName(ip), type: TYPE_PTR, qclass: CLASS_IN | QU_BIT }));
+      this.send(encodeQuery(0, questions, false), MDNS_PORT, MDNS_GROUP);
+    }
+    this.send(asciiEncode(ssdpSearch(null)), SSDP_PORT, SSDP_GROUP);
+    this.send(asciiEncode(wsDiscoveryProbe(uuid())), WSD_PORT, SSDP_GROUP);
+  }
+
+  private sendUnicastNameQueries(ip: string, withDiscovery: boolean): void {
+    this.send(encodeQuery(randomId(), [{ name: reverseName(ip), type: TYPE_PTR }], false), MDNS_PORT, ip);
+    this.send(encodeNodeStatusRequest(randomId()), NETBIOS_PORT, ip);
+    if (withDiscovery) {
+      this.send(asciiEncode(ssdpSearch(ip)), SSDP_PORT, ip);
+      this.send(asciiEncode(wsDiscoveryProbe(uuid())), WSD_PORT, ip);
+    }
+  }
+
+  private async probeAddress(ip: string): Promise<void> {
+    this.sendUnicastNameQueries(ip, true);
+    const h = this.host(ip);
+    await Promise.all(this.livenessPorts.map((port) => this.probePort(h, port)));
+    if (!h.alive) return;
+    await Promise.all(this.servicePorts.map((port) => this.probePort(h, port)));
+  }
+
+  private probePort(h: HostInfo, port: number): Promise<void> {
+    if (h.probed.has(port)) return Promise.resolve();
+    h.probed.add(port);
+    const ip = h.ip;
+    let send: Uint8Array | undefined;
+    if (RTSP_PORTS.has(port)) send = asciiEncode(rtspOptionsRequest(ip, port));
+    else if (HTTP_PORTS.has(port)) send = asciiEncode(`GET / HTTP/1.0\r\nHost: ${ip}\r\nUser-Agent: Velmora-LanScan/1.0\r\n\r\n`);
+    return this.tcpSlots
+      .run(() =>
+        this.sockets.tcp({
+          host: ip,
+          port,
+          connectTimeoutMs: this.connectTimeoutMs,
+          send,
+          readTimeoutMs: this.readTimeoutMs,
+          maxBytes: 1024,
+          enough: (b) => b.indexOf(10) >= 0,
+        }),
+      )
+      .catch((): TcpOutcome => ({ state: 'unreachable' }))
+      .then((outcome) => {
+        if (outcome.state === 'refused') h.alive = true;
+        if (outcome.state !== 'open') return;
+        h.alive = true;
+        h.open.add(port);
+        const head = latin1Decode(outcome.data, 0, Math.min(outcome.data.length, 64));
+        if (isRtspReply(head)) h.services.add('rtsp');
+        else if (isHttpReply(head)) h.services.add('http');
+        else if (HTTPS_PORTS.has(port)) h.services.add('https');
+      });
+  }
+
+  /**
+   * After the sweep: ask the live hosts without a name once more, look up their reverse names, and wait
+   * for the answers. The wait ends early only when nothing better can still come (every live host has
+   * its mDNS name and no description fetch is under way).
+   */
+  private async collectNames(): Promise<void> {
+    const live = [...this.hosts.values()].filter((h) => h.alive);
+    if (live.length === 0) return;
+    for (const h of live) {
+      if (!h.names.mdns && !h.names.netbios) this.sendUnicastNameQueries(h.ip, false);
+      for (const resolver of this.options.resolvers ?? []) {
+        if (ipToInt(resolver) === null) continue;
+        const id = this.freshDnsId();
+        this.dnsIds.set(id, h.ip);
+        this.send(encodeQuery(id, [{ name: reverseName(h.ip), type: TYPE_PTR }], true), DNS_PORT, resolver);
+      }
+    }
+    const deadline = Date.now() + this.nameTimeoutMs;
+    while (Date.now() < deadline) {
+      const settled = this.pending.size === 0 && [...this.hosts.values()].every((h) => !h.alive || h.names.mdns);
+      if (settled) break;
+      await sleep(Math.min(25, Math.max(1, deadline - Date.now())));
+    }
+  }
+
+  private freshDnsId(): number {
+    for (;;) {
+      const id = 1 + Math.floor(Math.random() * 0xfffe);
+      if (!this.dnsIds.has(id)) return id;
+    }
+  }
+
+  private onDatagram(data: Uint8Array, address: string, port: number): void {
+    if (this.closed) return;
+    try {
+      if (port === MDNS_PORT) this.onMdns(data, address);
+      else if (port === NETBIOS_PORT) this.onNetbios(data, address);
+      else if (port === SSDP_PORT) this.onSsdp(data, address);
+      else if (port === WSD_PORT) this.onWsDiscovery(data, address);
+      else if (port === DNS_PORT) this.onDns(data);
+    } catch {
+      // a malformed reply is ignored; the host is judged by its other answers
+    }
+  }
+
+  private onMdns(data: Uint8Array, from: string): void {
+    const msg = decodeMessage(data);
+    if (!msg.isResponse) return;
+    if (this.inScope(from)) this.host(from).alive = true;
+    for (const r of msg.records) {
+      if (r.type !== TYPE_PTR) continue;
+      const ip = addressOfReverseName(r.name);
+      if (!ip || !this.inScope(ip)) continue;
+      const name = cleanName(r.value.replace(/\.local\.?$/i, ''));
+      const h = this.host(ip);
+      if (name && !h.names.mdns) h.names.mdns = name;
+    }
+  }
+
+  private onNetbios(data: Uint8Array, from: string): void {
+    if (!this.inScope(from)) return;
+    const status = decodeNodeStatusResponse(data);
+    if (!status) return;
+    const h = this.host(from);
+    h.alive = true;
+    const name = cleanName(hostNameOf(status));
+    if (name && !h.names.netbios) h.names.netbios = name;
+    if (status.mac && !h.mac) h.mac = status.mac;
+  }
+
+  private onSsdp(data: Uint8Array, from: string): void {
+    if (!this.inScope(from)) return;
+    const reply = parseSsdpReply(latin1Decode(data));
+    if (!reply) return;
+    const h = this.host(from);
+    h.alive = true;
+    h.services.add('upnp');
+    if (h.ssdpLocation) return;
+    const url = parseHttpUrl(reply.location);
+    // the description is only fetched from the device that answered, never from a third address
+    if (!url || url.host !== from) return;
+    h.ssdpLocation = reply.location;
+    this.track(this.fetchFriendlyName(h, url.port, url.path));
+  }
+
+  private async fetchFriendlyName(h: HostInfo, port: number, path: string): Promise<void> {
+    const outcome = await this.tcpSlots.run(() =>
+      this.sockets.tcp({
+        host: h.ip,
+        port,
+        connectTimeoutMs: this.connectTimeoutMs,
+        send: asciiEncode(httpGetRequest(h.ip, port, path)),
+        readTimeoutMs: this.nameTimeoutMs,
+        maxBytes: 65536,
+        enough: (b) => latin1Decode(b, Math.max(0, b.length - 4096)).includes('</root>'),
+      }),
+    );
+    if (outcome.state !== 'open') return;
+    const text = utf8Decode(outcome.data);
+    const { startLine, headers, body } = parseHead(text);
+    if (!/^HTTP\/1\.[01]\s+200\b/.test(startLine)) return;
+    const xml = /chunked/i.test(headers['transfer-encoding'] ?? '') ? dechunk(body) : body;
+    const name = friendlyNameOf(xml);
+    if (name && !h.names.ssdp) h.names.ssdp = name;
+  }
+
+  private onWsDiscovery(data: Uint8Array, from: string): void {
+    if (!this.inScope(from)) return;
+    const match = parseProbeMatches(utf8Decode(data));
+    if (!match) return;
+    const h = this.host(from);
+    h.alive = true;
+    if (match.onvif) h.services.add('onvif');
+  }
+
+  private onDns(data: Uint8Array): void {
+    const msg = decodeMessage(data);
+    if (!msg.isResponse) return;
+    const ip = this.dnsIds.get(msg.id);
+    if (!ip) return; // not one of our questions
+    this.dnsIds.delete(msg.id);
+    const h = this.host(ip);
+    h.dnsAnswered = true;
+    const expected = reverseName(ip).toLowerCase();
+    const ptr = msg.records.find((r) => r.type === TYPE_PTR && r.name.toLowerCase() === expected);
+    const name = cleanName(ptr?.value.replace(/\.$/, ''));
+    if (name && !h.names.dns) h.names.dns = name;
+  }
+
+  private recordOf(h: HostInfo): DeviceRecord {
+    const order: Exclude<NameSource, ''>[] = ['mdns', 'netbios', 'ssdp', 'dns'];
+    const source = order.find((s) => h.names[s]) ?? '';
+    const ports = [...h.open].sort((a, b) => a - b);
+    const services = ['rtsp', 'onvif', 'http', 'https', 'upnp'].filter((s) => h.services.has(s));
+    return {
+      ip: h.ip,
+      hostname: source ? (h.names[source] as string) : h.ip,
+      mac: h.mac,
+      nameSource: source,
+      ports: ports.join(','),
+      services: services.join(','),
+    };
+  }
+}

@@ -1,0 +1,159 @@
+// The text protocols the scan speaks: SSDP (UPnP discovery), HTTP/RTSP status lines and the ONVIF
+// flavour of WS-Discovery.
+
+export const SSDP_GROUP = '239.255.255.250';
+export const SSDP_PORT = 1900;
+export const WSD_PORT = 3702;
+
+export interface HeadLines {
+  startLine: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** Splits an HTTP-style message (HTTP, RTSP, SSDP) into its start line, lower-cased headers and body. */
+export function parseHead(text: string): HeadLines {
+  const split = text.search(/\r?\n\r?\n/);
+  const head = split >= 0 ? text.slice(0, split) : text;
+  const body = split >= 0 ? text.slice(split).replace(/^\r?\n\r?\n/, '') : '';
+  const lines = head.split(/\r?\n/);
+  const headers: Record<string, string> = {};
+  for (const line of lines.slice(1)) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) continue;
+    const key = line.slice(0, colon).trim().toLowerCase();
+    if (!(key in headers)) headers[key] = line.slice(colon + 1).trim();
+  }
+  return { startLine: lines[0] ?? '', headers, body };
+}
+
+export function ssdpSearch(target: string | null): string {
+  const host = target ? `${target}:${SSDP_PORT}` : `${SSDP_GROUP}:${SSDP_PORT}`;
+  return [
+    'M-SEARCH * HTTP/1.1',
+    `HOST: ${host}`,
+    'MAN: "ssdp:discover"',
+    ...(target ? [] : ['MX: 1']),
+    'ST: upnp:rootdevice',
+    '',
+    '',
+  ].join('\r\n');
+}
+
+export interface SsdpReply {
+  location: string;
+  server: string;
+}
+
+/** A search reply or an announcement carrying a LOCATION; null otherwise. */
+export function parseSsdpReply(text: string): SsdpReply | null {
+  const { startLine, headers } = parseHead(text);
+  const isReply = /^HTTP\/1\.[01]\s+200\b/i.test(startLine);
+  const isNotify = /^NOTIFY\s/i.test(startLine) && !/byebye/i.test(headers['nts'] ?? '');
+  if (!isReply && !isNotify) return null;
+  const location = headers['location'] ?? '';
+  return location ? { location, server: headers['server'] ?? '' } : null;
+}
+
+export function decodeXmlText(text: string): string {
+  return text
+    .replace(/<!\[CDATA\[([\s\S]*?)\]\]>/g, '$1')
+    .replace(/&#x([0-9a-f]+);/gi, (_, h) => safeCodePoint(parseInt(h, 16)))
+    .replace(/&#(\d+);/g, (_, d) => safeCodePoint(parseInt(d, 10)))
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/&amp;/g, '&');
+}
+
+function safeCodePoint(n: number): string {
+  return Number.isFinite(n) && n > 0 && n <= 0x10ffff && !(n >= 0xd800 && n <= 0xdfff) ? String.fromCodePoint(n) : '';
+}
+
+/** Cleans a name that came from the network: no control characters, single spaces, at most 63 characters. */
+export function cleanName(raw: string | null | undefined): string {
+  if (!raw) return '';
+  // eslint-disable-next-line no-control-regex
+  return raw.replace(/[\u0000-\u001f\u007f]/g, ' ').replace(/\s+/g, ' ').trim().slice(0, 63);
+}
+
+/** The root device's friendlyName from a UPnP description document. */
+export function friendlyNameOf(xml: string): string {
+  const m = /<(?:\w+:)?friendlyName\s*>([\s\S]*?)<\/(?:\w+:)?friendlyName\s*>/i.exec(xml);
+  return m ? cleanName(decodeXmlText(m[1])) : '';
+}
+
+export interface UrlParts {
+  host: string;
+  port: number;
+  path: string;
+}
+
+/** Parses an http:// address; null for anything else (https, other schemes, user info, bad ports). */
+export function parseHttpUrl(url: string): UrlParts | null {
+  const m = /^http:\/\/([^/:@\s]+)(?::(\d{1,5}))?(\/[^\s]*)?$/i.exec(url.trim());
+  if (!m) return null;
+  const port = m[2] ? Number(m[2]) : 80;
+  if (port < 1 || port > 65535) return null;
+  return { host: m[1], port, path: m[3] || '/' };
+}
+
+export function httpGetRequest(host: string, port: number, path: string): string {
+  const hostHeader = port === 80 ? host : `${host}:${port}`;
+  return `GET ${path} HTTP/1.1\r\nHost: ${hostHeader}\r\nConnection: close\r\nAccept: */*\r\nUser-Agent: Velmora-LanScan/1.0\r\n\r\n`;
+}
+
+export function rtspOptionsRequest(host: string, port: number): string {
+  return `OPTIONS rtsp://${host}:${port}/ RTSP/1.0\r\nCSeq: 1\r\nUser-Agent: Velmora-LanScan/1.0\r\n\r\n`;
+}
+
+export const isHttpReply = (text: string): boolean => /^HTTP\/\d\.\d\s+\d{3}/.test(text);
+export const isRtspReply = (text: string): boolean => /^RTSP\/\d\.\d\s+\d{3}/.test(text);
+
+/** Decodes a chunked HTTP body; returns the input unchanged when it is not chunked. */
+export function dechunk(body: string): string {
+  let out = '';
+  let rest = body;
+  for (;;) {
+    const m = /^([0-9a-f]+)[^\r\n]*\r?\n/i.exec(rest);
+    if (!m) return out || body;
+    const size = parseInt(m[1], 16);
+    if (size === 0) return out;
+    rest = rest.slice(m[0].length);
+    out += rest.slice(0, size);
+    rest = rest.slice(size).replace(/^\r?\n/, '');
+  }
+}
+
+export function wsDiscoveryProbe(messageId: string): string {
+  return (
+    '<?xml version="1.0" encoding="UTF-8"?>' +
+    '<e:Envelope xmlns:e="http://www.w3.org/2003/05/soap-envelope" ' +
+    'xmlns:w="http://schemas.xmlsoap.org/ws/2004/08/addressing" ' +
+    'xmlns:d="http://schemas.xmlsoap.org/ws/2005/04/discovery" ' +
+    'xmlns:dn="http://www.onvif.org/ver10/network/wsdl">' +
+    '<e:Header>' +
+    `<w:MessageID>uuid:${messageId}</w:MessageID>` +
+    '<w:To e:mustUnderstand="true">urn:schemas-xmlsoap-org:ws:2005:04:discovery</w:To>' +
+    '<w:Action e:mustUnderstand="true">http://schemas.xmlsoap.org/ws/2005/04/discovery/Probe</w:Action>' +
+    '</e:Header>' +
+    '<e:Body><d:Probe><d:Types>dn:NetworkVideoTransmitter</d:Types></d:Probe></e:Body>' +
+    '</e:Envelope>'
+  );
+}
+
+export interface ProbeMatch {
+  onvif: boolean;
+  xaddrs: string[];
+}
+
+/** Reads a WS-Discovery ProbeMatches reply; null when the text is not one. */
+export function parseProbeMatches(xml: string): ProbeMatch | null {
+  if (!/ProbeMatches\b/.test(xml)) return null;
+  const types = /<(?:\w+:)?Types\s*>([\s\S]*?)<\/(?:\w+:)?Types\s*>/.exec(xml)?.[1] ?? '';
+  const scopes = /<(?:\w+:)?Scopes[^>]*>([\s\S]*?)<\/(?:\w+:)?Scopes\s*>/.exec(xml)?.[1] ?? '';
+  const xaddrs = (/<(?:\w+:)?XAddrs\s*>([\s\S]*?)<\/(?:\w+:)?XAddrs\s*>/.exec(xml)?.[1] ?? '').trim().split(/\s+/).filter(Boolean);
+  const onvif = /NetworkVideoTransmitter|Device\b/.test(types) || /onvif:\/\//i.test(scopes) || xaddrs.some((x) => /onvif/i.test(x));
+  return { onvif, xaddrs };
+}

@@ -1,0 +1,73 @@
+// The small socket interface the LAN scan is written against. One adapter serves the Android app
+// (react-native-tcp-socket + react-native-udp), one serves Node (net + dgram) for tests and benchmarks.
+
+export type TcpOutcome =
+  /** Connected. `data` holds what the peer sent back after `send` (empty when nothing was sent). */
+  | { state: 'open'; data: Uint8Array }
+  /** The host answered the connect with a reset: it exists, the port is closed. */
+  | { state: 'refused' }
+  /** No answer within the time-out. */
+  | { state: 'timeout' }
+  /** Any other failure (no route, host unreachable); proves nothing about the host. */
+  | { state: 'unreachable' };
+
+export interface TcpRequest {
+  host: string;
+  port: number;
+  connectTimeoutMs: number;
+  /** Bytes written once connected; the reply is then read until `enough`, `maxBytes`, close or `readTimeoutMs`. */
+  send?: Uint8Array;
+  readTimeoutMs?: number;
+  maxBytes?: number;
+  enough?: (received: Uint8Array) => boolean;
+}
+
+export interface UdpDatagram {
+  data: Uint8Array;
+  address: string;
+  port: number;
+}
+
+export interface UdpEndpoint {
+  send(data: Uint8Array, port: number, address: string): Promise<void>;
+  close(): void;
+}
+
+export interface UdpOptions {
+  onMessage: (message: UdpDatagram) => void;
+  /** Local address for multicast sends (the phone's own address on the Wi-Fi). */
+  multicastInterface?: string;
+}
+
+export interface SocketLayer {
+  /** How many TCP connects the platform can really run at the same time. */
+  readonly maxConcurrentConnects: number;
+  tcp(request: TcpRequest): Promise<TcpOutcome>;
+  udp(options: UdpOptions): Promise<UdpEndpoint>;
+}
+
+export type NameSource = 'mdns' | 'netbios' | 'ssdp' | 'dns' | '';
+
+export interface ScanOptions {
+  /** Required: a CIDR block, "a.b.c.d-e.f.g.h", "a.b.c.d-h" or one address; at most 1,024 addresses. */
+  range: string;
+  sockets: SocketLayer;
+  /** The scanning device's own address: skipped, and used as the multicast interface. */
+  selfAddress?: string;
+  /** DNS servers asked for reverse names (PTR). */
+  resolvers?: string[];
+  /** Ports whose answer (connect or refusal) proves a host; tried on every address at once. */
+  livenessPorts?: number[];
+  /** Further ports tried on the hosts found alive. */
+  servicePorts?: number[];
+  connectTimeoutMs?: number;
+  /** How long a protocol reply (HTTP, RTSP) is awaited on an open port. */
+  readTimeoutMs?: number;
+  /** How long, after the sweep, the scan waits for outstanding names. */
+  nameTimeoutMs?: number;
+  /** Called as addresses are finished: (done, total). */
+  onProgress?: (done: number, total: number) => void;
+}
+
+/** The device record: every value is text ("ports" and "services" are comma-separated lists). */
+export type DeviceRecord = Record<string, string>;
