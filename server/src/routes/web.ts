@@ -28,6 +28,7 @@ export async function registerWeb(app: FastifyInstance, webDir: string | null) {
       prefix: '/',
       index: ['index.html'],
       dotfiles: 'deny',
+      cacheControl: false,
       setHeaders(res, filePath) {
         // Bundles carry a content hash in their names; the page itself must always be fresh.
         if (filePath.endsWith('.html')) res.setHeader('cache-control', 'no-cache');

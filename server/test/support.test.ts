@@ -1,0 +1,142 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { signedHeaders } from '../src/services/signature.ts';
+import { HOUR, makeApp, SECRET, tempDir, type TestApp } from './helpers.ts';
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
+
+describe('contact data and pictures', () => {
+  let t: TestApp;
+  let portraitFile: string;
+  before(async () => {
+    portraitFile = path.join(tempDir(), 'contact-portrait.png');
+    t = await makeApp(
+      { CONTACT_EMAIL: 'help@example.org', CONTACT_WX_NAME: 'Group', CONTACT_WX_SERVICE_TIME: '9:00-17:00', CONTACT_WX_QRCODE_LINK: 'https://example.org/join' },
+      { portraitFile },
+    );
+  });
+  after(() => t.close());
+
+  test('contact-us answers every field as text, with picture addresses on this server', async () => {
+    const r = await t.api('/api/contact-us', undefined, { headers: { host: 'velmora.test:8787' } });
+    assert.deepEqual(r.body.data, {
+      wxServiceTime: '9:00-17:00',
+      wxName: 'Group',
+      wxPortraitUrl: 'http://velmora.test:8787/contact/portrait.png',
+      wxQrcodeUrl: 'http://velmora.test:8787/contact/qrcode.png',
+      wxQrcodeInfo: '保存二维码至相册，使用QQ扫一扫',
+      email: 'help@example.org',
+    });
+  });
+
+  test('the QR code is a PNG; the portrait is generated until a drawn one is installed', async () => {
+    const qr = await t.app.inject({ method: 'GET', url: '/contact/qrcode.png' });
+    assert.equal(qr.headers['content-type'], 'image/png');
+    assert.deepEqual(qr.rawPayload.subarray(0, 4), PNG);
+    const generated = await t.app.inject({ method: 'GET', url: '/contact/portrait.png' });
+    assert.deepEqual(generated.rawPayload.subarray(0, 4), PNG);
+    const drawn = Buffer.concat([PNG, Buffer.from('drawn portrait')]);
+    fs.writeFileSync(portraitFile, drawn);
+    const after = await t.app.inject({ method: 'GET', url: '/contact/portrait.png' });
+    assert.deepEqual(after.rawPayload, drawn);
+  });
+});
+
+describe('feedback', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeApp({ FEEDBACK_LIMIT_PER_ADDRESS_HOUR: '3' });
+  });
+  after(() => t.close());
+
+  test('stored with the user when logged in, anonymous otherwise or with a dead token', async () => {
+    const token = await t.login('13500000001');
+    const cases: [Record<string, unknown>, string | undefined, boolean][] = [
+      [{ phone: '13500000001', content: 'Signed in' }, token, true],
+      [{ phone: '', content: ' ' }, undefined, false],
+      [{ content: 'No phone field' }, 'expired-token', false],
+    ];
+    for (const [body, tk, withUser] of cases) {
+      const r = await t.api('/api/feedback', body, { token: tk, ip: '10.1.1.1' });
+      assert.equal(r.body.status, 1, JSON.stringify(body));
+      const row = await t.app.ctx.db.selectFrom('feedback').selectAll().where('id', '=', r.body.data.id).executeTakeFirstOrThrow();
+      assert.equal(row.content, body.content);
+      assert.equal(row.phone, body.phone ?? '');
+      assert.equal(row.user_id !== null, withUser);
+    }
+    // The fourth within the hour from that address is refused; another address is not.
+    assert.equal((await t.api('/api/feedback', { content: 'x' }, { ip: '10.1.1.1' })).body.error, 'Too much feedback from this network, please try again later');
+    assert.equal((await t.api('/api/feedback', { content: 'x' }, { ip: '10.1.1.2' })).body.status, 1);
+    t.clock.advance(HOUR);
+    assert.equal((await t.api('/api/feedback', { content: 'x' }, { ip: '10.1.1.1' })).body.status, 1);
+  });
+
+  test('limits: content required, at most 2000 characters (counted as characters, not bytes)', async () => {
+    const cases: [Record<string, unknown>, number, string][] = [
+      [{ phone: '', content: '' }, 200, 'Feedback content cannot be empty'],
+      [{ phone: '', content: 'a'.repeat(2001) }, 200, 'Feedback content is limited to 2000 characters'],
+      [{ phone: '1'.repeat(33), content: 'ok' }, 200, 'The phone number may have at most 32 characters'],
+      [{ phone: '' }, 400, 'Missing field "content"'],
+      [{ content: ['x'] }, 400, 'Field "content" must be a JSON string'],
+    ];
+    for (const [body, status, error] of cases) {
+      const r = await t.api('/api/feedback', body, { ip: '10.2.0.1' });
+      assert.deepEqual([r.statusCode, r.body.error], [status, error]);
+    }
+    const emoji = await t.api('/api/feedback', { phone: '', content: '📷'.repeat(2000) }, { ip: '10.2.0.9' });
+    assert.equal(emoji.body.status, 1);
+  });
+});
+
+describe('public-IP echo', () => {
+  test('the peer address, proxy headers only with TRUST_PROXY', async () => {
+    for (const [trust, expected] of [[undefined, '10.9.9.9'], ['true', '203.0.113.7'], ['10.9.9.9', '203.0.113.7'], ['10.0.0.1', '10.9.9.9']] as const) {
+      const t = await makeApp({ TRUST_PROXY: trust });
+      try {
+        const r = await t.app.inject({ method: 'GET', url: '/ip', remoteAddress: '10.9.9.9', headers: { 'x-forwarded-for': '203.0.113.7' } });
+        assert.equal(r.body, expected, `TRUST_PROXY=${trust}`);
+        assert.match(String(r.headers['content-type']), /^text\/plain/);
+      } finally {
+        await t.close();
+      }
+    }
+  });
+});
+
+describe('web build, health and unknown addresses', () => {
+  let t: TestApp;
+  before(async () => {
+    const web = tempDir('velmora-web-');
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Velmora</title>');
+    fs.mkdirSync(path.join(web, '_expo'));
+    fs.writeFileSync(path.join(web, '_expo', 'app-0123456789abcdef.js'), 'console.log(1)');
+    t = await makeApp({ VELMORA_WEB_DIR: web });
+  });
+  after(() => t.close());
+
+  test('files, SPA fallback for page addresses, envelopes for the rest', async () => {
+    const cases: [string, string, number, RegExp][] = [
+      ['GET', '/', 200, /<title>Velmora/],
+      ['GET', '/_expo/app-0123456789abcdef.js', 200, /console/],
+      ['GET', '/mine/feedback', 200, /<title>Velmora/],
+      ['GET', '/missing.js', 404, /"status":0/],
+      ['GET', '/api/user', 405, /"status":0/],
+      ['GET', '/api/nothing', 404, /"status":0/],
+      ['POST', '/somewhere', 404, /"status":0/],
+      ['GET', '/healthz', 200, /"status":1/],
+    ];
+    for (const [method, url, status, body] of cases) {
+      // Requests to /api/ are signed so that the method check is what answers.
+      const r = url.startsWith('/api/')
+        ? await t.app.inject({ method: method as 'GET', url, headers: signedHeaders(SECRET, { nowMs: t.clock.now() }) })
+        : await t.app.inject({ method: method as 'GET', url });
+      assert.equal(r.statusCode, status, `${method} ${url}`);
+      assert.match(r.body, body, `${method} ${url}`);
+    }
+    const idx = await t.app.inject({ method: 'GET', url: '/' });
+    assert.equal(idx.headers['cache-control'], 'no-cache');
+    assert.equal(idx.headers['access-control-allow-origin'], undefined);
+  });
+});
