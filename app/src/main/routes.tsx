@@ -1,0 +1,74 @@
+import React, { type ComponentType } from 'react';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import type { RootParamList, ScreenName } from './navigation';
+import SplashScreen from '../splash/SplashScreen';
+import OnboardingScreen from '../guide/OnboardingScreen';
+import MainPage from './MainPage';
+import HomePage from './HomePage';
+import MinePage from './MinePage';
+import WebViewPage from '../webview/WebViewPage';
+import CameraDetectionPage from '../home/CameraDetectionPage';
+import InfraredDetectionPage from '../home/InfraredDetectionPage';
+import MagnetismDetectionPage from '../home/MagnetismDetectionPage';
+import NetWorkDetectionPage from '../home/NetWorkDetectionPage';
+import BluetoothDetectionPage from '../home/BluetoothDetectionPage';
+import WiFiDetectionResultPage from '../home/wifidetection/WiFiDetectionResultPage';
+import PhoneLoginPage from '../login/PhoneLoginPage';
+import VerificationCodePage from '../login/VerificationCodePage';
+import BindMailPage from '../login/BindMailPage';
+import BindPhonePage from '../login/BindPhonePage';
+import AccountDataPage from '../mine/AccountDataPage';
+import CancelAccountPage from '../mine/CancelAccountPage';
+import FeedbackPage from '../mine/FeedbackPage';
+import ContactUsPage from '../mine/ContactUsPage';
+import ContactUsEmailPage from '../mine/ContactUsEmailPage';
+import AboutUsPage from '../mine/AboutUsPage';
+
+/** Every page of the app, registered under its class name. */
+export const screens: Record<ScreenName, ComponentType<any>> = {
+  SplashScreen,
+  OnboardingScreen,
+  MainPage,
+  HomePage,
+  MinePage,
+  WebViewPage,
+  CameraDetectionPage,
+  InfraredDetectionPage,
+  MagnetismDetectionPage,
+  NetWorkDetectionPage,
+  BluetoothDetectionPage,
+  WiFiDetectionResultPage,
+  PhoneLoginPage,
+  VerificationCodePage,
+  BindMailPage,
+  BindPhonePage,
+  AccountDataPage,
+  CancelAccountPage,
+  FeedbackPage,
+  ContactUsPage,
+  ContactUsEmailPage,
+  AboutUsPage,
+};
+
+export const initialScreen: ScreenName = 'SplashScreen';
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+/** The app's one stack: pages are full screens without a system header. */
+export function RootNavigator({ initialRouteName = initialScreen }: { initialRouteName?: ScreenName }) {
+  return (
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{
+        headerShown: false,
+        animation: 'slide_from_right',
+        contentStyle: { backgroundColor: '#FFFFFF' },
+      }}
+    >
+      {(Object.keys(screens) as ScreenName[]).map((name) => (
+        <Stack.Screen key={name} name={name} component={screens[name]} />
+      ))}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,16 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+// Placeholder until the page is built.
+export default function AboutUsPage() {
+  return (
+    <View style={styles.root}>
+      <Text style={styles.text}>AboutUsPage</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  text: { color: '#999999', fontSize: 14 },
+});

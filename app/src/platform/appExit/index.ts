@@ -1,0 +1,2 @@
+/** Closes the app (the consent dialog's "Disagree and Exit"). */
+export * from './appExit';

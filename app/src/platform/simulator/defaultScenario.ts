@@ -1,0 +1,26 @@
+import type { Scenario } from './index';
+
+/** A hotel room as a test device sees it: guest Wi-Fi, a few LAN hosts, some beacons. */
+export const defaultScenario: Scenario = {
+  wifi: { connected: true, ssid: '"Velmora-Guest"' },
+  lan: {
+    delayMs: 1500,
+    devices: [
+      { ip: '192.168.1.1', hostname: 'router.lan', mac: '3C:84:6A:12:9F:01' },
+      { ip: '192.168.1.23', hostname: 'Living-Room-TV', mac: 'A4:77:33:5B:0C:17' },
+      { ip: '192.168.1.57', hostname: '', mac: '7C:DD:90:4E:21:A8' },
+      { ip: '192.168.1.88', hostname: '', mac: 'E0:09:BF:73:55:C2' },
+    ],
+  },
+  bluetooth: {
+    state: 'PoweredOn',
+    devices: [
+      { id: 'F4:12:FA:08:33:01', name: 'Mi Band 7', rssi: -62 },
+      { id: 'C8:2E:18:55:90:AB', name: 'JBL Flip 6', rssi: -71 },
+      { id: 'D0:03:4B:C2:17:6E', name: null, rssi: -58 },
+      { id: '5A:9C:E1:40:B7:22', name: null, rssi: -80 },
+      { id: '60:64:05:DE:AA:19', name: 'Room 1208 Lock', rssi: -95 },
+    ],
+  },
+  album: { saved: [] },
+};

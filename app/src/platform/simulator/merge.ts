@@ -1,0 +1,43 @@
+import type { PartialScenario, Scenario } from './index';
+import { defaultScenario } from './defaultScenario';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Fills the parts a scenario leaves out (or gets wrong) from the default. */
+export function completeScenario(input: unknown): Scenario {
+  const given = (isObject(input) ? input : {}) as PartialScenario;
+  const d = defaultScenario;
+  const wifi = isObject(given.wifi) ? given.wifi : {};
+  const lan = isObject(given.lan) ? given.lan : {};
+  const bluetooth = isObject(given.bluetooth) ? given.bluetooth : {};
+  const album = isObject(given.album) ? given.album : {};
+  return {
+    wifi: {
+      connected: typeof wifi.connected === 'boolean' ? wifi.connected : d.wifi.connected,
+      ssid: typeof wifi.ssid === 'string' ? wifi.ssid : d.wifi.ssid,
+    },
+    lan: {
+      delayMs: typeof lan.delayMs === 'number' && lan.delayMs >= 0 ? lan.delayMs : d.lan.delayMs,
+      devices: Array.isArray(lan.devices)
+        ? lan.devices
+            .filter(isObject)
+            .map((x) => ({ ip: String(x.ip ?? ''), hostname: String(x.hostname ?? ''), mac: String(x.mac ?? '') }))
+        : d.lan.devices.map((x) => ({ ...x })),
+    },
+    bluetooth: {
+      state: typeof bluetooth.state === 'string' ? bluetooth.state : d.bluetooth.state,
+      devices: Array.isArray(bluetooth.devices)
+        ? bluetooth.devices.filter(isObject).map((x) => ({
+            id: String(x.id ?? ''),
+            name: typeof x.name === 'string' ? x.name : null,
+            rssi: typeof x.rssi === 'number' ? x.rssi : -100,
+          }))
+        : d.bluetooth.devices.map((x) => ({ ...x })),
+    },
+    album: {
+      saved: Array.isArray(album.saved) ? album.saved.map(String) : [...d.album.saved],
+    },
+  };
+}

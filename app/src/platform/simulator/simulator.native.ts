@@ -1,0 +1,16 @@
+import type { PartialScenario, Scenario } from './index';
+
+/** The Android app talks to the real radios; the simulator is never used there. */
+export const simulatorActive = false;
+
+export function getScenario(): Scenario {
+  throw new Error('The device simulator exists only in the web build');
+}
+
+export function saveScenario(_scenario: PartialScenario | null): void {
+  throw new Error('The device simulator exists only in the web build');
+}
+
+export function recordAlbumSave(_name: string): void {
+  // Nothing to record on a real device.
+}

@@ -1,0 +1,19 @@
+import { AppConfig } from '../config';
+
+/** The backend operations, each a POST to the base address followed by the path. */
+export const ApiPaths = {
+  baseUrl: AppConfig.apiBaseUrl,
+  smsSend: '/api/sms/send',
+  loginBySmsCode: '/api/login/login-by-sms-code',
+  loginByPhoneAuth: '/api/login/login-by-phone-auth',
+  user: '/api/user',
+  bindPhone: '/api/user/bind-phone',
+  bindMail: '/api/user/bind-mail',
+  userDelete: '/api/user/delete',
+  contactUs: '/api/contact-us',
+  feedback: '/api/feedback',
+} as const;
+
+export type ApiPath = Exclude<(typeof ApiPaths)[keyof typeof ApiPaths], typeof ApiPaths.baseUrl>;
+
+export default ApiPaths;

@@ -1,0 +1,80 @@
+import axios from 'axios';
+
+import { AppConfig } from '../config';
+import { analytics } from '../platform/analytics';
+import { UserConstants } from '../user/UserConstants';
+import { ApiPaths } from './ApiPaths';
+import { DioUtil } from './DioUtil';
+
+/** Minimum time between two loads of the user record, in milliseconds. */
+export const USER_FETCH_THROTTLE_MS = 5000;
+
+const IP_PATTERN = /^(?:\d{1,3}(?:\.\d{1,3}){3}|(?=[0-9A-Fa-f:.]{2,45}$)[0-9A-Fa-f.]*:[0-9A-Fa-f:.]*)$/;
+
+function textField(value: unknown): string {
+  if (value == null) return '';
+  if (typeof value !== 'string') throw new TypeError('reply field is not a text');
+  return value;
+}
+
+/** Operations several screens start. */
+export class CommonMethodUtils {
+  /** Loads the user record into the session; at most once per 5 s, failures only printed. */
+  static async fetchUserMessageData(): Promise<void> {
+    if (!UserConstants.userToken) return;
+    const now = Date.now();
+    if (now - UserConstants.lastUserFetchMs <= USER_FETCH_THROTTLE_MS) return;
+    // Set before the first wait, so a second call in the same window stops above.
+    UserConstants.lastUserFetchMs = Date.now();
+    try {
+      const dio = DioUtil.instance;
+      const headers = await dio.getHeaders();
+      const reply = await dio.post(ApiPaths.user, { headers });
+      if (typeof reply.status !== 'number' || !Number.isInteger(reply.status)) {
+        throw new Error(String(reply.error ?? 'reply without status'));
+      }
+      const data = (reply.data ?? {}) as Record<string, unknown>;
+      if (typeof data !== 'object') throw new TypeError('reply data is not a map');
+      const phone = textField(data.phone);
+      const mail = textField(data.mail);
+      if (reply.status === 1) UserConstants.userAccount = phone !== '' ? phone : mail;
+    } catch (error) {
+      console.log('################ Exception: ' + String(error));
+    }
+  }
+
+  /** Starts the analytics layer with the build's keys and channel, pages collected automatically. */
+  static initUmengSdk(): void {
+    try {
+      analytics.init({
+        androidAppKey: AppConfig.umengAndroidKey,
+        iosAppKey: AppConfig.umengIosKey,
+        channel: AppConfig.umengChannel,
+      });
+      analytics.setPageCollectionMode('auto');
+    } catch {
+      // Analytics never stops the app.
+    }
+  }
+
+  /** Asks the public-IP echo service for the device's public address. */
+  static async fetchIPAddress(): Promise<void> {
+    try {
+      // A client of its own: no base address, headers, time-outs or logging of the backend's.
+      const client = axios.create();
+      const response = await client.get(AppConfig.ipEchoUrl, {
+        responseType: 'text',
+        transformResponse: [(data: unknown) => data],
+      });
+      const address = String(response.data ?? '').trim();
+      // The body becomes a request header: anything but an address would break every request.
+      if (!IP_PATTERN.test(address)) throw new Error('the echo service did not answer with an address');
+      UserConstants.publicIp = address;
+      console.log('获取用户的IP地址 userAddress ################ ' + address);
+    } catch (error) {
+      console.log('获取用户的IP地址 ################ Exception: ' + String(error));
+    }
+  }
+}
+
+export default CommonMethodUtils;

@@ -1,0 +1,88 @@
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Navigator } from '../main/navigation';
+import { colors, fonts, titleBarHeight } from './tokens';
+import { BackIcon } from './BackIcon';
+
+export interface TitleBarProps {
+  title?: string;
+  /** Back action; closes the page when not given. */
+  onBack?: () => void;
+  /** Hide the back icon (a page at the bottom of the stack). */
+  showBack?: boolean;
+  right?: ReactNode;
+  titleColor?: string;
+  /** Transparent by default, so a page's background picture shows through. */
+  backgroundColor?: string;
+  /** Leave room for the status bar (default true). */
+  insetTop?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The page title bar: back icon on the left, centred title, optional element on the right. */
+export function TitleBar({
+  title,
+  onBack,
+  showBack = true,
+  right,
+  titleColor = colors.text,
+  backgroundColor = 'transparent',
+  insetTop = true,
+  style,
+  testID,
+}: TitleBarProps) {
+  const insets = useSafeAreaInsets();
+  const back = onBack ?? (() => Navigator.pop());
+  return (
+    <View style={[{ paddingTop: insetTop ? insets.top : 0, backgroundColor }, style]} testID={testID}>
+      <View style={styles.bar}>
+        <Text style={[styles.title, { color: titleColor }]} numberOfLines={1} accessibilityRole="header">
+          {title ?? ''}
+        </Text>
+        <View style={styles.side}>
+          {showBack ? (
+            <Pressable
+              onPress={back}
+              hitSlop={10}
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              testID="title-bar-back"
+              style={styles.backButton}
+            >
+              <BackIcon />
+            </Pressable>
+          ) : null}
+        </View>
+        <View style={[styles.side, styles.right]}>{right}</View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: titleBarHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  title: {
+    ...StyleSheet.absoluteFill,
+    left: 60,
+    right: 60,
+    textAlign: 'center',
+    textAlignVertical: 'center',
+    lineHeight: titleBarHeight,
+    fontSize: fonts.size.title,
+    fontWeight: fonts.weight.bold,
+    fontFamily: fonts.family,
+  },
+  side: { minWidth: 60, height: titleBarHeight, justifyContent: 'center' },
+  right: { alignItems: 'flex-end', paddingRight: 15 },
+  backButton: { paddingLeft: 15, paddingRight: 15, height: titleBarHeight, justifyContent: 'center' },
+});
+
+export default TitleBar;

@@ -1,0 +1,133 @@
+import React, { useSyncExternalStore, type ReactNode } from 'react';
+import { Modal, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, fonts, radii } from './tokens';
+
+interface DialogEntry {
+  id: number;
+  render: (close: (value?: unknown) => void) => ReactNode;
+  close: (value?: unknown) => void;
+}
+
+let entries: DialogEntry[] = [];
+let nextId = 0;
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  listeners.forEach((listener) => listener());
+}
+
+/**
+ * Opens a modal dialog drawn by `render`. The dialog closes only through the `close`
+ * function it is handed (the system back action and taps outside are refused); the
+ * promise resolves with the value given to `close`.
+ */
+export function showDialog<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = ++nextId;
+    let closed = false;
+    const close = (value?: unknown) => {
+      if (closed) return;
+      closed = true;
+      entries = entries.filter((entry) => entry.id !== id);
+      emit();
+      resolve(value as T | undefined);
+    };
+    entries = [...entries, { id, render: render as DialogEntry['render'], close }];
+    emit();
+  });
+}
+
+/** Number of dialogs that are open. */
+export function openDialogCount(): number {
+  return entries.length;
+}
+
+/** Closes every open dialog with no value (used when the app starts over, and by tests). */
+export function closeAllDialogs(): void {
+  [...entries].reverse().forEach((entry) => entry.close(undefined));
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function getSnapshot(): DialogEntry[] {
+  return entries;
+}
+
+const refuseBack = () => {
+  // Dialogs close only through their own buttons.
+};
+
+/** Draws the open dialogs. Mounted once, above the navigator and below the toast overlay. */
+export function DialogHost() {
+  const open = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  return (
+    <>
+      {open.map((entry) => (
+        <Modal
+          key={entry.id}
+          visible
+          transparent
+          animationType="fade"
+          statusBarTranslucent
+          onRequestClose={refuseBack}
+        >
+          <View style={styles.backdrop} testID="dialog-backdrop">
+            {entry.render(entry.close)}
+          </View>
+        </Modal>
+      ))}
+    </>
+  );
+}
+
+export interface DialogFrameProps {
+  title?: string;
+  children?: ReactNode;
+  /** The dialog's buttons, laid out by the caller (usually a row). */
+  actions?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The common look of the app's dialogs: white rounded card, centred title, body, actions. */
+export function DialogFrame({ title, children, actions, style, testID }: DialogFrameProps) {
+  return (
+    <View style={[styles.card, style]} testID={testID} accessibilityRole="alert">
+      {title ? <Text style={styles.title}>{title}</Text> : null}
+      {children ? <View style={styles.body}>{children}</View> : null}
+      {actions ? <View style={styles.actions}>{actions}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.mask,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 30,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: colors.card,
+    borderRadius: radii.dialog,
+    paddingTop: 22,
+    paddingHorizontal: 20,
+    paddingBottom: 20,
+  },
+  title: {
+    color: colors.text,
+    fontSize: fonts.size.title,
+    fontWeight: fonts.weight.bold,
+    fontFamily: fonts.family,
+    textAlign: 'center',
+  },
+  body: { marginTop: 14 },
+  actions: { marginTop: 22 },
+});

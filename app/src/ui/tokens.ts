@@ -1,0 +1,57 @@
+import { Platform } from 'react-native';
+
+/** The app's palette. */
+export const colors = {
+  primary: '#488EFF',
+  primaryEnd: '#47C3FF',
+  /** Horizontal gradient of primary buttons and highlights. */
+  gradient: ['#488EFF', '#47C3FF'] as const,
+  text: '#333333',
+  textSecondary: '#999999',
+  link: '#488EFF',
+  white: '#FFFFFF',
+  black: '#000000',
+  background: '#F5F7FA',
+  card: '#FFFFFF',
+  divider: '#EEEEEE',
+  inputBackground: '#F5F6F8',
+  danger: '#FF4D4F',
+  success: '#1FC28B',
+  mask: 'rgba(0, 0, 0, 0.5)',
+  /** Loading / toast box: opaque mid grey (119, 119, 119). */
+  overlayBox: 'rgba(119, 119, 119, 1)',
+  transparent: 'transparent',
+} as const;
+
+export const fonts = {
+  family: Platform.select({
+    web: 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif',
+    default: undefined,
+  }),
+  size: { small: 12, caption: 13, body: 14, button: 16, subtitle: 16, title: 18, headline: 22 },
+  weight: { regular: '400', medium: '500', bold: '700' },
+} as const;
+
+export const radii = {
+  button: 22.5,
+  card: 12,
+  dialog: 14,
+  input: 8,
+} as const;
+
+export const spacing = {
+  xs: 4,
+  s: 8,
+  m: 12,
+  l: 16,
+  xl: 20,
+  xxl: 25,
+} as const;
+
+/** Height of the title bar below the status bar. */
+export const titleBarHeight = 44;
+/** Height of the primary pill button (radius 22.5 makes it a full pill). */
+export const buttonHeight = 45;
+
+export const tokens = { colors, fonts, radii, spacing, titleBarHeight, buttonHeight };
+export default tokens;
