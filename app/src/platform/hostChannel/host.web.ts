@@ -1,0 +1,62 @@
+// Host side of the channel in the browser: the device simulator stands in for the radios,
+// the market page opens in a new tab, and a saved picture is a download.
+import { AppConfig } from '../../config';
+import { getScenario } from '../simulator';
+import { PlatformException, type MethodHandler } from './channel';
+import { imageFileName, imageUrlArgument } from './imageUrl';
+import { hostScanNetwork } from './scanNetwork';
+
+function isWiFiConnected(): boolean {
+  return getScenario().wifi?.connected === true;
+}
+
+function openAppInMarket(): null {
+  const url = AppConfig.appMarketShareUrl || `https://play.google.com/store/apps/details?id=${encodeURIComponent(AppConfig.appId)}`;
+  if (typeof window === 'undefined' || typeof window.open !== 'function') {
+    throw new PlatformException('UNAVAILABLE', 'This browser cannot open the market page');
+  }
+  window.open(url, '_blank', 'noopener');
+  return null;
+}
+
+/** Downloads need no permission in a browser. */
+function storeagePermission(): number {
+  return 0;
+}
+
+async function saveImg2Album(args: Record<string, unknown> | undefined): Promise<boolean> {
+  const url = imageUrlArgument(args);
+  let blob: Blob;
+  try {
+    const reply = await fetch(url.toString());
+    if (!reply.ok) return false;
+    blob = await reply.blob();
+  } catch (error) {
+    console.log(`saveImg2Album failed: ${String(error)}`);
+    return false;
+  }
+  if (typeof document !== 'undefined') {
+    const href = URL.createObjectURL(blob);
+    const a = document.createElement('a');
+    a.href = href;
+    a.download = imageFileName(url, blob.type);
+    a.rel = 'noopener';
+    a.style.display = 'none';
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(href), 10000);
+  }
+  // The simulated album lists what was saved, for the development device and the tests.
+  const album = getScenario().album;
+  if (album && Array.isArray(album.saved)) album.saved.push(url.toString());
+  return true;
+}
+
+export const hostHandlers: Record<string, MethodHandler> = {
+  scanNetwork: (args) => hostScanNetwork(typeof args?.range === 'string' ? { range: args.range } : undefined),
+  isWiFiConnected: () => isWiFiConnected(),
+  openAppInMarket: () => openAppInMarket(),
+  storeagePermission: () => storeagePermission(),
+  saveImg2Album: (args) => saveImg2Album(args),
+};

@@ -1,0 +1,34 @@
+/**
+ * Runtime permissions: the three status queries of one permission, requests of one
+ * or several permissions, and the app's own page in the system settings.
+ */
+
+/** The permissions the app asks for. */
+export type PermissionName =
+  | 'camera'
+  | 'location'
+  | 'bluetooth'
+  | 'bluetoothScan'
+  | 'bluetoothConnect'
+  | 'storage'
+  | 'manageExternalStorage';
+
+/**
+ * One permission's state: granted; denied (the system prompt may still be shown);
+ * blocked (permanently denied: only the settings can grant it); other (restricted,
+ * limited, unavailable, or a state the platform cannot tell).
+ */
+export type PermissionState = 'granted' | 'denied' | 'blocked' | 'other';
+
+export interface PermissionsFacility {
+  status(name: PermissionName): Promise<PermissionState>;
+  isGranted(name: PermissionName): Promise<boolean>;
+  isDenied(name: PermissionName): Promise<boolean>;
+  isPermanentlyDenied(name: PermissionName): Promise<boolean>;
+  request(name: PermissionName): Promise<PermissionState>;
+  requestMultiple(names: PermissionName[]): Promise<Partial<Record<PermissionName, PermissionState>>>;
+  /** Opens the app's page in the system settings (in a browser: shows the way to the site settings). */
+  openAppSettings(): Promise<boolean>;
+}
+
+export * from './permissions';
