@@ -1,0 +1,320 @@
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Image,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppConfig } from '../config';
+import { S, useS } from '../language/generated/l10n';
+import { Navigator } from '../main/navigation';
+import { ApiPaths } from '../tools/ApiPaths';
+import { runBackendCall } from '../tools/ApiReply';
+import { DioUtil } from '../tools/DioUtil';
+import { showDialog } from '../ui/dialogs';
+import { EasyLoading } from '../ui/overlay';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { RichText } from '../ui/RichText';
+import { TitleBar } from '../ui/TitleBar';
+import { colors, fonts } from '../ui/tokens';
+
+const appLogo = require('../../assets/general/login_app_icon.png');
+const clearIcon = require('../../assets/general/common_clear_icon.png');
+const selectedIcon = require('../../assets/general/pay_selected_icon.png');
+const unselectIcon = require('../../assets/general/pay_unselect_icon.png');
+
+/** Length every mainland-China mobile number has. */
+export const PHONE_LENGTH = 11;
+
+type Document = { title: string; url: string };
+
+function openUserAgreement(): Promise<unknown> {
+  return Navigator.push('WebViewPage', { title: S.of().user_agreement, url: AppConfig.userAgreementUrl });
+}
+
+function openPrivacyPolicy(): Promise<unknown> {
+  return Navigator.push('WebViewPage', { title: S.of().privacy_policy, url: AppConfig.privacyPolicyUrl });
+}
+
+/**
+ * Asks the backend for a login code for `phone`; on success opens the code page for it.
+ * The page stays in every outcome.
+ */
+export async function fetchPhoneCodeData(phone: string): Promise<void> {
+  const s = S.of();
+  await runBackendCall({
+    loading: true,
+    genericFailure: s.send_failed,
+    call: async () => {
+      const response = await DioUtil.instance.client.post(ApiPaths.smsSend, {
+        phone,
+        areaCode: '+86',
+        type: '0',
+      });
+      return response.data;
+    },
+    onSuccess: () => {
+      void Navigator.push('VerificationCodePage', { phone, isBind: false });
+      EasyLoading.showToast(S.of().send_success);
+    },
+  });
+}
+
+type TipsChoice = { kind: 'agree' } | { kind: 'disagree' } | { kind: 'document'; doc: Document };
+
+/**
+ * The consent tips dialog. Agreeing sends the code but leaves the page's box unticked.
+ * A document link closes the dialog while the document is read and opens it again after.
+ */
+export async function _showProtocolTipsDialog(_context: unknown, phone: string): Promise<void> {
+  for (;;) {
+    const choice = await showDialog<TipsChoice>((close) => <ProtocolTipsDialog close={close} />);
+    if (choice?.kind === 'document') {
+      await Navigator.push('WebViewPage', { title: choice.doc.title, url: choice.doc.url });
+      continue;
+    }
+    if (choice?.kind === 'agree') {
+      void fetchPhoneCodeData(phone);
+    } else {
+      Keyboard.dismiss();
+    }
+    return;
+  }
+}
+
+function ProtocolTipsDialog({ close }: { close: (value?: TipsChoice) => void }) {
+  const s = useS();
+  return (
+    <View style={styles.tips} testID="protocol-tips-dialog">
+      <Text style={styles.tipsTitle}>{s.user_login_guide_protocol}</Text>
+      <RichText
+        style={styles.tipsText}
+        spans={[
+          { text: s.read_and_agree },
+          {
+            text: s.protocol_content_5,
+            onPress: () => close({ kind: 'document', doc: { title: s.user_agreement, url: AppConfig.userAgreementUrl } }),
+            testID: 'tips-user-agreement',
+          },
+          { text: s.and_text },
+          {
+            text: s.protocol_content_7,
+            onPress: () => close({ kind: 'document', doc: { title: s.privacy_policy, url: AppConfig.privacyPolicyUrl } }),
+            testID: 'tips-privacy-policy',
+          },
+          { text: '，我们将严格保护你的隐私。' },
+        ]}
+      />
+      <View style={styles.tipsDivider} />
+      <View style={styles.tipsActions}>
+        <Pressable style={styles.tipsButton} onPress={() => close({ kind: 'disagree' })} testID="tips-disagree">
+          <Text style={styles.tipsDisagree}>不同意</Text>
+        </Pressable>
+        <View style={styles.tipsSeparator} />
+        <Pressable style={styles.tipsButton} onPress={() => close({ kind: 'agree' })} testID="tips-agree">
+          <Text style={styles.tipsAgree}>同意并登录</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The manual way in: a phone number, the consent box and an SMS code. */
+export default function PhoneLoginPage() {
+  const s = useS();
+  return <LoginPageState s={s} />;
+}
+
+function LoginPageState({ s }: { s: S }) {
+  const [phone, setPhone] = useState('');
+  const [showClear, setShowClear] = useState(false);
+  const [agreed, setAgreed] = useState(false);
+  const buttonOpacity = useRef(new Animated.Value(0.5)).current;
+  const inputRef = useRef<TextInput>(null);
+
+  // Closes a spinner this page left behind when it goes away.
+  useEffect(() => () => EasyLoading.dismiss(), []);
+
+  const _updateOpacity = (text: string) => {
+    Animated.timing(buttonOpacity, {
+      toValue: text !== '' ? 1.0 : 0.5,
+      duration: 300,
+      useNativeDriver: false,
+    }).start();
+    setShowClear(text !== '');
+  };
+
+  const onChangeText = (text: string) => {
+    setPhone(text);
+    _updateOpacity(text);
+  };
+
+  const onClear = () => {
+    setPhone('');
+    _updateOpacity('');
+  };
+
+  const onGetCode = () => {
+    inputRef.current?.blur();
+    Keyboard.dismiss();
+    const typed = phone;
+    if (typed === '') return;
+    if (typed.length !== PHONE_LENGTH) {
+      EasyLoading.showToast(S.of().please_input_correct_phone);
+      return;
+    }
+    if (agreed) {
+      void fetchPhoneCodeData(typed);
+    } else {
+      void _showProtocolTipsDialog(undefined, typed);
+    }
+  };
+
+  const onBack = () => {
+    Keyboard.dismiss();
+    Navigator.pop();
+  };
+
+  return (
+    <View style={styles.root} testID="phone-login-page">
+      <StatusBar style="dark" />
+      <TitleBar onBack={onBack} backgroundColor={colors.white} />
+      <SafeAreaView style={styles.flex} edges={['bottom']}>
+        <View style={styles.content}>
+          <Image source={appLogo} style={styles.logo} resizeMode="contain" />
+          <View style={styles.field}>
+            <TextInput
+              ref={inputRef}
+              value={phone}
+              onChangeText={onChangeText}
+              keyboardType="phone-pad"
+              placeholder={s.phone_number_hit}
+              placeholderTextColor="#B5B5B5"
+              style={styles.input}
+              autoComplete="tel"
+              testID="phone-input"
+            />
+            {showClear ? (
+              <Pressable onPress={onClear} hitSlop={10} testID="phone-clear" accessibilityRole="button">
+                <Image source={clearIcon} style={styles.clear} />
+              </Pressable>
+            ) : null}
+          </View>
+          {_buildCodeButton(s, buttonOpacity, onGetCode)}
+          <Text style={styles.note}>{s.login_account_code_intro}</Text>
+        </View>
+        <View style={styles.consent}>
+          <Pressable
+            onPress={() => setAgreed((value) => !value)}
+            hitSlop={10}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: agreed }}
+            testID="login-agree-checkbox"
+          >
+            <Image source={agreed ? selectedIcon : unselectIcon} style={styles.checkbox} />
+          </Pressable>
+          <RichText
+            style={styles.consentText}
+            linkStyle={styles.consentLink}
+            spans={[
+              { text: s.login_protocol_infro },
+              { text: s.protocol_content_5, onPress: () => void openUserAgreement(), testID: 'login-user-agreement' },
+              { text: s.protocol_content_and },
+              { text: s.protocol_content_7, onPress: () => void openPrivacyPolicy(), testID: 'login-privacy-policy' },
+            ]}
+          />
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+function _buildCodeButton(s: S, opacity: Animated.Value, onPress: () => void) {
+  return (
+    <Animated.View style={[styles.button, { opacity }]}>
+      <PrimaryButton title={s.get_ver_code} onPress={onPress} testID="get-code-button" />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  root: { flex: 1, backgroundColor: colors.white },
+  content: { flex: 1, paddingHorizontal: 30, paddingTop: 30 },
+  logo: { height: 80, width: 80, alignSelf: 'center', borderRadius: 18 },
+  field: {
+    marginTop: 44,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: '#F5F6F8',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+  },
+  input: {
+    flex: 1,
+    height: 50,
+    fontSize: 16,
+    color: colors.text,
+    fontFamily: fonts.family,
+    outlineStyle: 'none',
+  } as object,
+  clear: { width: 18, height: 18, marginLeft: 8 },
+  button: { marginTop: 30 },
+  note: {
+    marginTop: 14,
+    textAlign: 'center',
+    fontSize: 12,
+    color: colors.textSecondary,
+    fontFamily: fonts.family,
+  },
+  consent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingBottom: 24,
+    paddingTop: 12,
+  },
+  checkbox: { width: 16, height: 16, marginRight: 6 },
+  consentText: { flexShrink: 1, fontSize: 12, lineHeight: 18, color: colors.textSecondary, textAlign: 'center' },
+  consentLink: { fontWeight: fonts.weight.regular },
+  tips: {
+    width: '100%',
+    maxWidth: 330,
+    backgroundColor: colors.white,
+    borderRadius: 14,
+    overflow: 'hidden',
+  },
+  tipsTitle: {
+    marginTop: 22,
+    marginHorizontal: 20,
+    textAlign: 'center',
+    fontSize: 17,
+    fontWeight: fonts.weight.bold,
+    color: colors.text,
+    fontFamily: fonts.family,
+  },
+  tipsText: {
+    marginTop: 14,
+    marginHorizontal: 22,
+    marginBottom: 22,
+    textAlign: 'center',
+    fontSize: 14,
+    lineHeight: 22,
+    color: '#666666',
+  },
+  tipsDivider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5' },
+  tipsActions: { flexDirection: 'row', height: 50 },
+  tipsButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tipsSeparator: { width: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5' },
+  tipsDisagree: { fontSize: 16, color: colors.textSecondary, fontFamily: fonts.family },
+  tipsAgree: { fontSize: 16, color: colors.link, fontWeight: fonts.weight.bold, fontFamily: fonts.family },
+});

@@ -1,0 +1,236 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { CodeField } from 'react-native-confirmation-code-field';
+
+import { S, useS } from '../language/generated/l10n';
+import { Navigator } from '../main/navigation';
+import { ApiPaths } from '../tools/ApiPaths';
+import { readText, runBackendCall } from '../tools/ApiReply';
+import { CommonMethodUtils } from '../tools/CommonMethodUtils';
+import { DeviceInfoUtils } from '../tools/DeviceInfoUtils';
+import { DioUtil } from '../tools/DioUtil';
+import { SecureStorageUtils } from '../tools/SecureStorageUtils';
+import { RefreshUserEvent } from '../user/RefreshUserEvent';
+import { UserConstants } from '../user/UserConstants';
+import { EasyLoading } from '../ui/overlay';
+import { RichText } from '../ui/RichText';
+import { TitleBar } from '../ui/TitleBar';
+import { colors, fonts } from '../ui/tokens';
+
+export const CODE_LENGTH = 6;
+export const COUNTDOWN_SECONDS = 60;
+
+export interface VerificationCodeParams {
+  /** The number the code was sent to, as typed on the opener page. */
+  phone: string;
+  /** True: binds `phone` to the logged-in account; false: logs in with it. */
+  isBind: boolean;
+}
+
+/** Asks for a new code: type "1" binds a number, "0" logs in. */
+export async function fetchPhoneCodeData(phone: string, type: '0' | '1'): Promise<void> {
+  await runBackendCall({
+    loading: true,
+    genericFailure: S.of().send_failed,
+    call: async () => {
+      const response = await DioUtil.instance.client.post(ApiPaths.smsSend, { phone, areaCode: '+86', type });
+      return response.data;
+    },
+    onSuccess: () => EasyLoading.showToast(S.of().send_success),
+  });
+}
+
+/** Closes the code page and the page that opened it, both with the result true. */
+function closeBothPages(): void {
+  Navigator.pop(true);
+  Navigator.pop(true);
+}
+
+/** Logs in with the typed code. */
+export async function phoneLogin(phone: string, code: string): Promise<void> {
+  const s = S.of();
+  await runBackendCall({
+    loading: true,
+    genericFailure: s.login_failed,
+    call: async () => {
+      const uuid = await DeviceInfoUtils.getOrGenerateUUID();
+      const response = await DioUtil.instance.client.post(ApiPaths.loginBySmsCode, {
+        phone,
+        areaCode: '+86',
+        code,
+        uuid,
+      });
+      return response.data;
+    },
+    onSuccess: async (data) => {
+      const token = readText(data, 'token');
+      if (token === '') {
+        EasyLoading.showToast(S.of().login_failed);
+        return;
+      }
+      UserConstants.userToken = token;
+      await SecureStorageUtils.write(token);
+      await CommonMethodUtils.fetchUserMessageData();
+      EasyLoading.showToast(S.of().login_success);
+      closeBothPages();
+      UserConstants.eventBus.fire(new RefreshUserEvent());
+    },
+  });
+}
+
+/** Binds `phone` to the logged-in account with the typed code. */
+export async function bindPhone(phone: string, code: string): Promise<void> {
+  await runBackendCall({
+    loading: true,
+    genericFailure: S.of().bind_failed,
+    call: async () => {
+      const headers = await DioUtil.instance.getHeaders();
+      return DioUtil.instance.post(ApiPaths.bindPhone, { data: { phone, areaCode: '+86', code }, headers });
+    },
+    onSuccess: async () => {
+      await CommonMethodUtils.fetchUserMessageData();
+      EasyLoading.showToast(S.of().bind_success);
+      closeBothPages();
+      UserConstants.eventBus.fire(new RefreshUserEvent());
+    },
+  });
+}
+
+export default function VerificationCodePage() {
+  const route = useRoute();
+  const params = (route.params ?? {}) as Partial<VerificationCodeParams>;
+  const phone = typeof params.phone === 'string' ? params.phone : '';
+  const isBind = params.isBind === true;
+  return <VerificationCodeView phone={phone} isBind={isBind} />;
+}
+
+/** The page's body, apart from the route so it can be shown on its own. */
+export function VerificationCodeView({ phone, isBind }: VerificationCodeParams) {
+  const s = useS();
+  const [code, setCode] = useState('');
+  const [countdown, setCountdown] = useState(COUNTDOWN_SECONDS);
+  const countdownRef = useRef(COUNTDOWN_SECONDS);
+  const timerRef = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const cancelTimer = useCallback(() => {
+    if (timerRef.current !== null) {
+      clearInterval(timerRef.current);
+      timerRef.current = null;
+    }
+  }, []);
+
+  const _startTimer = useCallback(() => {
+    // One countdown at a time: a resend between the last second and the tick that would
+    // have stopped the old timer must not leave two timers counting down together.
+    cancelTimer();
+    timerRef.current = setInterval(() => {
+      if (countdownRef.current < 1) {
+        cancelTimer();
+        return;
+      }
+      countdownRef.current -= 1;
+      setCountdown(countdownRef.current);
+    }, 1000);
+  }, [cancelTimer]);
+
+  useEffect(() => {
+    _startTimer();
+    return cancelTimer;
+  }, [_startTimer, cancelTimer]);
+
+  const onResend = () => {
+    if (countdownRef.current >= 1) return;
+    setCode('');
+    countdownRef.current = COUNTDOWN_SECONDS;
+    setCountdown(COUNTDOWN_SECONDS);
+    _startTimer();
+    void fetchPhoneCodeData(phone, isBind ? '1' : '0');
+  };
+
+  const onChangeText = (text: string) => {
+    const digits = text.replace(/\D/g, '').slice(0, CODE_LENGTH);
+    setCode(digits);
+    if (digits.length === CODE_LENGTH) {
+      if (isBind) void bindPhone(phone, digits);
+      else void phoneLogin(phone, digits);
+    }
+  };
+
+  const onBack = () => {
+    Keyboard.dismiss();
+    Navigator.pop();
+  };
+
+  return (
+    <View style={styles.root} testID="verification-code-page">
+      <StatusBar style="dark" />
+      <TitleBar onBack={onBack} backgroundColor={colors.white} />
+      <View style={styles.content}>
+        <Text style={styles.heading}>{s.input_vercode}</Text>
+        <RichText
+          style={styles.hint}
+          spans={[
+            { text: s.please_input_send_to },
+            { text: phone, style: styles.phone, testID: 'code-phone' },
+            { text: s.the_vercode },
+          ]}
+        />
+        <CodeField
+          value={code}
+          onChangeText={onChangeText}
+          cellCount={CODE_LENGTH}
+          rootStyle={styles.cells}
+          keyboardType="number-pad"
+          textContentType="oneTimeCode"
+          autoFocus
+          testID="code-input"
+          renderCell={({ index, symbol, isFocused }) => (
+            <View key={index} style={[styles.cell, isFocused && styles.cellFocused]} testID={`code-cell-${index}`}>
+              <Text style={styles.cellText}>{symbol}</Text>
+            </View>
+          )}
+        />
+        {countdown >= 1 ? (
+          <Text style={styles.countdown} onPress={onResend} testID="code-countdown">
+            {`${countdown}${s.reset_vercode_in_seconds}`}
+          </Text>
+        ) : (
+          <Text
+            style={[styles.countdown, styles.resend]}
+            onPress={onResend}
+            suppressHighlighting
+            accessibilityRole="button"
+            testID="code-resend"
+          >
+            {s.again_get}
+          </Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: 30, paddingTop: 24 },
+  heading: { fontSize: 26, fontWeight: fonts.weight.bold, color: colors.text, fontFamily: fonts.family },
+  hint: { marginTop: 12, fontSize: 14, lineHeight: 21, color: colors.textSecondary },
+  phone: { color: colors.link, fontWeight: fonts.weight.bold },
+  cells: { marginTop: 36, justifyContent: 'space-between' },
+  cell: {
+    width: 46,
+    height: 52,
+    borderRadius: 8,
+    borderWidth: 1.5,
+    borderColor: '#E6E8EC',
+    backgroundColor: '#F5F6F8',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cellFocused: { borderColor: colors.primary, backgroundColor: colors.white },
+  cellText: { fontSize: 24, fontWeight: fonts.weight.bold, color: colors.text, fontFamily: fonts.family },
+  countdown: { marginTop: 24, fontSize: 14, color: colors.text, fontFamily: fonts.family },
+  resend: { color: '#FF4D4F' },
+});

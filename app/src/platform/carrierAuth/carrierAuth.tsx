@@ -1,0 +1,501 @@
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  ImageBackground,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppConfig } from '../../config';
+import { createWebViewController, WebViewWidget, type WebViewController } from '../webView';
+import {
+  CarrierAuthCode,
+  type CarrierAgreement,
+  type CarrierAuthConfig,
+  type CarrierAuthEvent,
+  type CarrierAuthListener,
+} from './index';
+
+/**
+ * Our stand-in for the carrier's number authentication SDK. It asks the carrier service
+ * (in development the backend's carrier simulator) whether one-click login is on offer
+ * and which masked number the SIM card has, draws the carrier's full-screen page from the
+ * app's configuration, and on the login tap fetches a single-use carrier token, which the
+ * app exchanges with its backend. The page lives in a full-screen modal above the app.
+ */
+
+export interface CarrierStatus {
+  available: boolean;
+  maskedNumber: string;
+  operator: string;
+  agreementUrl?: string;
+}
+
+interface PageState {
+  visible: boolean;
+  config: CarrierAuthConfig | null;
+  status: CarrierStatus | null;
+  checked: boolean;
+  busy: boolean;
+  toast: string | null;
+  viewer: CarrierAgreement | null;
+}
+
+const REQUEST_TIMEOUT_MS = 10_000;
+const TOAST_MS = 2000;
+
+let state: PageState = {
+  visible: false,
+  config: null,
+  status: null,
+  checked: false,
+  busy: false,
+  toast: null,
+  viewer: null,
+};
+const subscribers = new Set<() => void>();
+let listener: CarrierAuthListener | null = null;
+let toastTimer: ReturnType<typeof setTimeout> | null = null;
+let activeHost: number | null = null;
+let nextHostId = 1;
+
+function update(patch: Partial<PageState>): void {
+  state = { ...state, ...patch };
+  for (const fn of subscribers) fn();
+}
+
+function emit(code: string, msg: string, data?: unknown): void {
+  const event: CarrierAuthEvent = data === undefined ? { code, msg } : { code, msg, data };
+  try {
+    listener?.(event);
+  } catch (error) {
+    console.log(`################ Exception: ${String(error)}`);
+  }
+}
+
+function showToast(text: string): void {
+  if (toastTimer) clearTimeout(toastTimer);
+  update({ toast: text });
+  toastTimer = setTimeout(() => {
+    toastTimer = null;
+    update({ toast: null });
+  }, TOAST_MS);
+}
+
+function closePage(): void {
+  if (toastTimer) {
+    clearTimeout(toastTimer);
+    toastTimer = null;
+  }
+  update({ visible: false, busy: false, toast: null, viewer: null });
+}
+
+function carrierServiceUrl(path: string): string {
+  return `${AppConfig.apiBaseUrl}${path}`;
+}
+
+async function requestJson(path: string, init: RequestInit): Promise<Record<string, unknown>> {
+  const abort = typeof AbortController === 'function' ? new AbortController() : null;
+  const timer = setTimeout(() => abort?.abort(), REQUEST_TIMEOUT_MS);
+  try {
+    const response = await fetch(carrierServiceUrl(path), {
+      ...init,
+      headers: { Accept: 'application/json', ...(init.body ? { 'Content-Type': 'application/json' } : {}) },
+      signal: abort?.signal,
+    });
+    if (!response.ok) throw new Error(`carrier service answered ${response.status}`);
+    const body: unknown = await response.json();
+    if (!body || typeof body !== 'object') throw new Error('carrier service sent no object');
+    const map = body as Record<string, unknown>;
+    // The service may wrap its answer in the usual envelope.
+    const inner = map.data;
+    return inner && typeof inner === 'object' && !Array.isArray(inner) ? (inner as Record<string, unknown>) : map;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function queryStatus(): Promise<CarrierStatus | null> {
+  try {
+    const body = await requestJson('/carrier-sim/status', { method: 'GET' });
+    const masked = typeof body.maskedNumber === 'string' ? body.maskedNumber : '';
+    if (body.available !== true || masked === '') return null;
+    return {
+      available: true,
+      maskedNumber: masked,
+      operator: typeof body.operator === 'string' ? body.operator : '',
+      agreementUrl: typeof body.agreementUrl === 'string' && body.agreementUrl ? body.agreementUrl : undefined,
+    };
+  } catch (error) {
+    console.log(`carrier status ################ Exception: ${String(error)}`);
+    return null;
+  }
+}
+
+async function requestToken(secret: string): Promise<string> {
+  const body = await requestJson('/carrier-sim/token', {
+    method: 'POST',
+    body: JSON.stringify(secret ? { appSecret: secret } : {}),
+  });
+  const token = body.token;
+  if (typeof token !== 'string' || token === '') throw new Error('no carrier token in the answer');
+  return token;
+}
+
+/** Name of the carrier's own service agreement, as the carriers title it. */
+export function carrierAgreementName(operator: string): string {
+  const o = operator.toLowerCase();
+  if (o.includes('unicom') || operator.includes('联通')) return '联通统一认证服务条款';
+  if (o.includes('telecom') || operator.includes('电信')) return '天翼账号服务与隐私协议';
+  return '中国移动认证服务条款';
+}
+
+export interface AgreementPiece {
+  text: string;
+  link?: CarrierAgreement;
+}
+
+/**
+ * The agreement line: the lead-in, the app's agreements with their joiners, then the
+ * carrier's own agreement, wrapped as configured.
+ */
+export function buildAgreementPieces(config: CarrierAuthConfig, status: CarrierStatus | null): AgreementPiece[] {
+  const pieces: AgreementPiece[] = [];
+  if (config.privacyBefore) pieces.push({ text: config.privacyBefore });
+  const agreements = config.agreements.filter((a) => a.name !== '');
+  agreements.forEach((agreement, index) => {
+    if (index > 0) {
+      const joiner = config.privacyConnectTexts[index - 1] ?? '';
+      if (joiner) pieces.push({ text: joiner });
+    }
+    pieces.push({ text: agreement.name, link: agreement });
+  });
+  const vendorName = `${config.vendorPrivacyPrefix}${carrierAgreementName(status?.operator ?? '')}${config.vendorPrivacySuffix}`;
+  const beforeVendor = agreements.length > 0 ? config.privacyConnectTexts[2] ?? '' : '';
+  if (beforeVendor) pieces.push({ text: beforeVendor });
+  pieces.push({
+    text: vendorName,
+    link: status?.agreementUrl ? { name: vendorName, url: status.agreementUrl } : undefined,
+  });
+  return pieces;
+}
+
+export const carrierAuth = {
+  /** Registers the result listener; a new one replaces the previous one. */
+  loginListener(fn: CarrierAuthListener): void {
+    listener = fn;
+  },
+
+  /**
+   * Initialises with the page configuration and, when the configuration says so, shows
+   * the carrier page at once. When no one-click login is on offer the page is not shown
+   * and `pageFailed` is reported.
+   */
+  async initSdk(config: CarrierAuthConfig): Promise<void> {
+    if (state.visible) closePage();
+    update({ config, checked: config.checkboxChecked, status: null, busy: false, viewer: null, toast: null });
+    const status = await queryStatus();
+    if (!status) {
+      emit(CarrierAuthCode.pageFailed, '当前网络环境不支持一键登录');
+      return;
+    }
+    if (activeHost === null) {
+      emit(CarrierAuthCode.pageFailed, '唤起授权页失败');
+      return;
+    }
+    update({ status });
+    if (config.showOnInit) {
+      update({ visible: true });
+      emit(CarrierAuthCode.pageShown, '唤起授权页成功');
+    }
+  },
+
+  /** Leaves the carrier page, if it is on show. */
+  quitPage(): void {
+    if (state.visible) closePage();
+  },
+
+  /** Whether the carrier page is on show. */
+  isPageShown(): boolean {
+    return state.visible;
+  },
+};
+
+/* ---- page actions ---- */
+
+function onClose(): void {
+  if (state.viewer) {
+    update({ viewer: null });
+    return;
+  }
+  closePage();
+  emit(CarrierAuthCode.userCancelled, '用户取消登录');
+}
+
+function onSwitch(): void {
+  closePage();
+  emit(CarrierAuthCode.switchOther, '用户切换其他登录方式');
+}
+
+function onToggle(): void {
+  const checked = !state.checked;
+  update({ checked });
+  emit(CarrierAuthCode.checkboxTapped, '点击协议勾选框', { isChecked: checked });
+}
+
+function onOpenAgreement(agreement: CarrierAgreement): void {
+  emit(CarrierAuthCode.agreementOpened, '点击协议', { name: agreement.name, url: agreement.url });
+  update({ viewer: agreement });
+}
+
+async function onLogin(): Promise<void> {
+  const config = state.config;
+  if (!config || state.busy) return;
+  emit(CarrierAuthCode.loginTapped, '点击登录按钮', { isChecked: state.checked });
+  if (!state.checked) {
+    showToast(config.uncheckedToast);
+    return;
+  }
+  update({ busy: true });
+  let token: string;
+  try {
+    token = await requestToken(config.sdkSecret);
+  } catch (error) {
+    console.log(`carrier token ################ Exception: ${String(error)}`);
+    if (state.visible) {
+      update({ busy: false });
+      showToast('获取本机号码失败，请使用其他手机号登录');
+    }
+    emit(CarrierAuthCode.tokenFailed, '获取token失败');
+    return;
+  }
+  if (!state.visible) return;
+  if (config.autoQuitPage) closePage();
+  else update({ busy: false });
+  emit(CarrierAuthCode.tokenSuccess, '获取token成功', token);
+}
+
+/* ---- the page ---- */
+
+function usePageState(): PageState {
+  return useSyncExternalStore(
+    (fn) => {
+      subscribers.add(fn);
+      return () => subscribers.delete(fn);
+    },
+    () => state,
+    () => state,
+  );
+}
+
+/**
+ * Draws the carrier page. Mount it once above the navigator; further hosts stay empty.
+ */
+export function CarrierAuthHost() {
+  const [hostId] = useState(() => nextHostId++);
+  const page = usePageState();
+
+  useEffect(() => {
+    if (activeHost === null) activeHost = hostId;
+    return () => {
+      if (activeHost === hostId) {
+        activeHost = null;
+        closePage();
+      }
+    };
+  }, [hostId]);
+
+  if (activeHost !== null && activeHost !== hostId) return null;
+  const config = page.config;
+  if (!config) return null;
+
+  return (
+    <Modal
+      visible={page.visible}
+      animationType="slide"
+      presentationStyle="fullScreen"
+      statusBarTranslucent
+      onRequestClose={onClose}
+    >
+      {page.visible ? <CarrierPage page={page} config={config} /> : null}
+    </Modal>
+  );
+}
+
+function CarrierPage({ page, config }: { page: PageState; config: CarrierAuthConfig }) {
+  const pieces = buildAgreementPieces(config, page.status);
+  return (
+    <ImageBackground source={config.pageBackground} style={styles.page} resizeMode="cover" testID="carrier-auth-page">
+      <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
+        <View style={[styles.nav, { backgroundColor: config.navColor }]}>
+          <Pressable
+            onPress={onClose}
+            hitSlop={12}
+            style={styles.navButton}
+            testID="carrier-close"
+            accessibilityRole="button"
+            accessibilityLabel="close"
+          >
+            <Image source={config.closeIcon} style={{ width: config.closeIconSize, height: config.closeIconSize }} />
+          </Pressable>
+          <Text style={styles.navTitle} numberOfLines={1}>
+            {config.navTitle}
+          </Text>
+          <View style={styles.navButton} />
+        </View>
+
+        <View style={styles.body}>
+          <Image
+            source={config.logo}
+            style={{ width: config.logoSize, height: config.logoSize, borderRadius: 18 }}
+            testID="carrier-logo"
+          />
+          <Text
+            style={[styles.number, { fontSize: config.numberTextSize, color: config.numberColor }]}
+            testID="carrier-number"
+          >
+            {page.status?.maskedNumber ?? ''}
+          </Text>
+          {config.slogan ? <Text style={styles.slogan}>{config.slogan}</Text> : null}
+
+          <LoginButton config={config} busy={page.busy} />
+
+          <Pressable onPress={onSwitch} hitSlop={8} style={styles.switch} testID="carrier-switch" accessibilityRole="button">
+            <Text style={{ color: config.switchTextColor, fontSize: config.switchTextSize }}>{config.switchText}</Text>
+          </Pressable>
+        </View>
+
+        {page.toast ? (
+          <View style={styles.toastWrap} pointerEvents="none">
+            <Text style={styles.toast} testID="carrier-toast">
+              {page.toast}
+            </Text>
+          </View>
+        ) : null}
+
+        <View style={styles.agreementRow}>
+          <Pressable
+            onPress={onToggle}
+            hitSlop={10}
+            testID="carrier-checkbox"
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: page.checked }}
+          >
+            <Image
+              source={page.checked ? config.checkedImage : config.uncheckedImage}
+              style={{ width: config.checkboxSize, height: config.checkboxSize }}
+            />
+          </Pressable>
+          <Text style={styles.agreementText} testID="carrier-agreements">
+            {pieces.map((piece, index) =>
+              piece.link ? (
+                <Text key={index} style={styles.agreementLink} onPress={() => onOpenAgreement(piece.link!)}>
+                  {piece.text}
+                </Text>
+              ) : (
+                <Text key={index}>{piece.text}</Text>
+              ),
+            )}
+          </Text>
+        </View>
+      </SafeAreaView>
+      {page.viewer ? <AgreementViewer agreement={page.viewer} config={config} /> : null}
+    </ImageBackground>
+  );
+}
+
+function LoginButton({ config, busy }: { config: CarrierAuthConfig; busy: boolean }) {
+  const [pressed, setPressed] = useState(false);
+  const bg = busy
+    ? config.loginButtonBackground.disabled
+    : pressed
+      ? config.loginButtonBackground.pressed
+      : config.loginButtonBackground.normal;
+  return (
+    <Pressable
+      onPress={() => void onLogin()}
+      onPressIn={() => setPressed(true)}
+      onPressOut={() => setPressed(false)}
+      disabled={busy}
+      testID="carrier-login-button"
+      accessibilityRole="button"
+      style={styles.loginButtonWrap}
+    >
+      <ImageBackground source={bg} style={styles.loginButton} imageStyle={styles.loginButtonImage} resizeMode="stretch">
+        {busy ? (
+          <ActivityIndicator color={config.loginButtonTextColor} />
+        ) : (
+          <Text style={{ color: config.loginButtonTextColor, fontSize: config.loginButtonTextSize, fontWeight: '600' }}>
+            {config.loginButtonText}
+          </Text>
+        )}
+      </ImageBackground>
+    </Pressable>
+  );
+}
+
+function AgreementViewer({ agreement, config }: { agreement: CarrierAgreement; config: CarrierAuthConfig }) {
+  const controller = useRef<WebViewController | null>(null);
+  if (!controller.current) {
+    controller.current = createWebViewController();
+    controller.current.setJavaScriptMode('unrestricted');
+    controller.current.loadRequest(agreement.url);
+  }
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.viewer]} testID="carrier-agreement-viewer">
+      <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
+        <View style={[styles.nav, { backgroundColor: config.webNavColor }]}>
+          <Pressable onPress={() => update({ viewer: null })} hitSlop={12} style={styles.navButton} testID="carrier-agreement-back">
+            <Image source={config.webNavBackIcon} style={styles.backIcon} />
+          </Pressable>
+          <Text style={styles.navTitle} numberOfLines={1}>
+            {agreement.name}
+          </Text>
+          <View style={styles.navButton} />
+        </View>
+        <WebViewWidget controller={controller.current} style={styles.flex} />
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  safe: { flex: 1 },
+  nav: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  navButton: { width: 40, height: 40, alignItems: 'flex-start', justifyContent: 'center' },
+  navTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#333333' },
+  backIcon: { width: 24, height: 24 },
+  body: { flex: 1, alignItems: 'center', paddingTop: 56, paddingHorizontal: 30 },
+  number: { marginTop: 36, fontWeight: '600', letterSpacing: 1 },
+  slogan: { marginTop: 8, fontSize: 12, color: '#999999' },
+  loginButtonWrap: { alignSelf: 'stretch', marginTop: 44 },
+  loginButton: { height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24, overflow: 'hidden' },
+  loginButtonImage: { borderRadius: 24 },
+  switch: { marginTop: 22, paddingVertical: 6, paddingHorizontal: 12 },
+  toastWrap: { position: 'absolute', left: 0, right: 0, bottom: 110, alignItems: 'center' },
+  toast: {
+    backgroundColor: 'rgba(0,0,0,0.75)',
+    color: '#FFFFFF',
+    fontSize: 14,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  agreementRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 28,
+    paddingBottom: 28,
+  },
+  agreementText: { flex: 1, marginLeft: 6, fontSize: 12, lineHeight: 19, color: '#999999' },
+  agreementLink: { color: '#488EFF' },
+  viewer: { backgroundColor: '#FFFFFF' },
+});

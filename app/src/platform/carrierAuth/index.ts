@@ -1,0 +1,115 @@
+import type { ImageSourcePropType } from 'react-native';
+
+/**
+ * The one-click carrier login: the app hands over a page configuration, the layer shows
+ * the carrier's full-screen page with the SIM card's masked number, and reports what
+ * happens there as result events `{code, msg, data}`.
+ */
+
+/** Result event codes reported to the registered listener. */
+export const CarrierAuthCode = {
+  /** The carrier token was obtained; `data` is the token. The page has closed itself. */
+  tokenSuccess: '600000',
+  /** The carrier page is on screen. */
+  pageShown: '600001',
+  /** The carrier page could not be shown (no one-click login on this device or network). */
+  pageFailed: '600002',
+  /** The carrier did not issue a token; the page stays so another way can be chosen. */
+  tokenFailed: '600011',
+  /** The user left the page without logging in (close icon or back action). */
+  userCancelled: '700000',
+  /** The user chose "another number"; the page has closed itself. */
+  switchOther: '700001',
+  /** The login button was tapped; `data.isChecked` tells whether the agreements were ticked. */
+  loginTapped: '700002',
+  /** The agreement box was toggled; `data.isChecked` is its new state. */
+  checkboxTapped: '700003',
+  /** An agreement was opened; `data` holds its name and address. */
+  agreementOpened: '700004',
+} as const;
+
+export interface CarrierAuthEvent {
+  code: string;
+  msg: string;
+  data?: unknown;
+}
+
+export type CarrierAuthListener = (event: unknown) => void;
+
+export interface CarrierAgreement {
+  name: string;
+  url: string;
+}
+
+/** Look and behaviour of the carrier page. */
+export interface CarrierAuthConfig {
+  /** Secret issued for the app by the number authentication service. */
+  sdkSecret: string;
+  pageKind: 'fullScreenPortrait';
+  /** Show the page as soon as the layer is initialised. */
+  showOnInit: boolean;
+
+  loginButtonText: string;
+  loginButtonTextColor: string;
+  loginButtonTextSize: number;
+  /** Background of the login button: normal, pressed and disabled. */
+  loginButtonBackground: {
+    normal: ImageSourcePropType;
+    pressed: ImageSourcePropType;
+    disabled: ImageSourcePropType;
+  };
+
+  switchText: string;
+  switchTextColor: string;
+  switchTextSize: number;
+
+  /** The app's own agreements, in order. */
+  agreements: CarrierAgreement[];
+  /** Text before the first agreement name. */
+  privacyBefore: string;
+  /**
+   * Joiners: [0] between the first and second agreement, [1] between the second and a
+   * third, [2] before the carrier's own agreement.
+   */
+  privacyConnectTexts: string[];
+  /** Wrapping of the carrier's own agreement name. */
+  vendorPrivacyPrefix: string;
+  vendorPrivacySuffix: string;
+
+  checkboxChecked: boolean;
+  checkedImage: ImageSourcePropType;
+  uncheckedImage: ImageSourcePropType;
+  checkboxSize: number;
+  /** Ask again in an alert when the box is unticked (instead of the toast). */
+  privacyAlert: boolean;
+  /** Toast shown when the login button is tapped with the box unticked. */
+  uncheckedToast: string;
+
+  logo: ImageSourcePropType;
+  logoSize: number;
+
+  navColor: string;
+  navTitle: string;
+  closeIcon: ImageSourcePropType;
+  closeIconSize: number;
+
+  pageBackground: ImageSourcePropType;
+  slogan: string;
+
+  numberTextSize: number;
+  numberColor: string;
+
+  webNavColor: string;
+  webNavBackIcon: ImageSourcePropType;
+
+  /** Leave the page by itself once a token was obtained. */
+  autoQuitPage: boolean;
+}
+
+export {
+  carrierAuth,
+  CarrierAuthHost,
+  carrierAgreementName,
+  buildAgreementPieces,
+} from './carrierAuth';
+export type { AgreementPiece, CarrierStatus } from './carrierAuth';

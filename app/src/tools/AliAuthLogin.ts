@@ -1,0 +1,165 @@
+import { Platform } from 'react-native';
+
+import { AppConfig } from '../config';
+import { S } from '../language/generated/l10n';
+import { Navigator } from '../main/navigation';
+import {
+  carrierAuth,
+  CarrierAuthCode,
+  type CarrierAuthConfig,
+} from '../platform/carrierAuth';
+import { RefreshUserEvent } from '../user/RefreshUserEvent';
+import { UserConstants } from '../user/UserConstants';
+import { ApiPaths } from './ApiPaths';
+import { anyText, runBackendCall } from './ApiReply';
+import { CommonMethodUtils } from './CommonMethodUtils';
+import { DeviceInfoUtils } from './DeviceInfoUtils';
+import { DioUtil } from './DioUtil';
+import { SecureStorageUtils } from './SecureStorageUtils';
+import { EasyLoading } from '../ui/overlay';
+
+/** Two closings of the phone login page closer than this are one closing. */
+export const LOGIN_POP_GUARD_MS = 1500;
+
+const images = {
+  buttonBackground: require('../../assets/general/common_btn_bg.png'),
+  checked: require('../../assets/general/pay_selected_icon.png'),
+  unchecked: require('../../assets/general/pay_unselect_icon.png'),
+  logo: require('../../assets/general/login_app_icon.png'),
+  close: require('../../assets/general/common_close_icon.png'),
+  background: require('../../assets/background_image.jpeg'),
+  back: require('../../assets/general/common_back_icon.png'),
+};
+
+/**
+ * The app's login entrance: the carrier's one-click login above the phone login page.
+ * Every way the carrier page can fail leaves the user on the phone login page.
+ */
+export class AliAuthLogin {
+  /** When this flow last closed the login page by itself (ms since the epoch). */
+  static lastLoginPopMs = 0;
+
+  /**
+   * Lays the phone login page on the navigator, registers the result handler and starts
+   * the carrier page above it. Callers do not wait for the login.
+   */
+  static async initSdk(context?: unknown): Promise<void> {
+    void Navigator.push('PhoneLoginPage');
+    carrierAuth.loginListener((event) => AliAuthLogin._onAuthEvent(context, event));
+    await carrierAuth.initSdk(AliAuthLogin.aliConfigure(context));
+  }
+
+  /** The carrier page's configuration, with its texts in the current language. */
+  static aliConfigure(context?: unknown): CarrierAuthConfig {
+    const s = S.of(context);
+    return {
+      sdkSecret: Platform.OS === 'ios' ? AppConfig.carrierAuthIosSecret : AppConfig.carrierAuthAndroidSecret,
+      pageKind: 'fullScreenPortrait',
+      showOnInit: true,
+      loginButtonText: s.local_phone_one_click_login,
+      loginButtonTextColor: '#FFFFFF',
+      loginButtonTextSize: 16,
+      loginButtonBackground: {
+        normal: images.buttonBackground,
+        pressed: images.buttonBackground,
+        disabled: images.buttonBackground,
+      },
+      switchText: s.other_phone_login,
+      switchTextColor: '#000000',
+      switchTextSize: 14,
+      agreements: [
+        { name: s.protocol_content_5, url: AppConfig.userAgreementUrl },
+        { name: s.protocol_content_7, url: AppConfig.privacyPolicyUrl },
+      ],
+      privacyBefore: '我已阅读并同意',
+      privacyConnectTexts: [',', '', '和'],
+      vendorPrivacyPrefix: '《',
+      vendorPrivacySuffix: '》',
+      checkboxChecked: false,
+      checkedImage: images.checked,
+      uncheckedImage: images.unchecked,
+      checkboxSize: 19,
+      privacyAlert: false,
+      uncheckedToast: '请先阅读用户协议',
+      logo: images.logo,
+      logoSize: 80,
+      navColor: '#FFFFFF',
+      navTitle: '',
+      closeIcon: images.close,
+      closeIconSize: 24,
+      pageBackground: images.background,
+      slogan: '',
+      numberTextSize: 30,
+      numberColor: '#333333',
+      webNavColor: '#FFFFFF',
+      webNavBackIcon: images.back,
+      autoQuitPage: true,
+    };
+  }
+
+  /** Result events of the carrier page. */
+  static _onAuthEvent(context: unknown, event: unknown): void {
+    if (!event || typeof event !== 'object' || Array.isArray(event)) return;
+    const map = event as Record<string, unknown>;
+    const code = String(map.code);
+    switch (code) {
+      case '500004':
+        return;
+      case CarrierAuthCode.tokenSuccess: {
+        const token = typeof map.data === 'string' ? map.data : '';
+        if (token !== '') {
+          void AliAuthLogin.aliLogin(context, token);
+        } else {
+          EasyLoading.showToast(S.of(context).login_fail_switch_manual);
+        }
+        return;
+      }
+      case CarrierAuthCode.userCancelled:
+        AliAuthLogin._popLoginPage();
+        return;
+      default:
+        // "Another number" (the page leaves by itself and the phone login page is in view),
+        // agreement taps and failures to offer one-click login need nothing from the app.
+        return;
+    }
+  }
+
+  /** Exchanges the carrier token for the app's login token. */
+  static async aliLogin(context: unknown, accessToken: string): Promise<void> {
+    const failure = S.of(context).login_fail_switch_manual;
+    await runBackendCall({
+      loading: true,
+      genericFailure: failure,
+      alwaysGeneric: true,
+      call: async () => {
+        const uuid = await DeviceInfoUtils.getOrGenerateUUID();
+        return DioUtil.instance.post(ApiPaths.loginByPhoneAuth, { data: { accessToken, uuid } });
+      },
+      onSuccess: async (data) => {
+        const token = anyText(data.token);
+        if (token === '') {
+          EasyLoading.showToast(failure);
+          return;
+        }
+        UserConstants.userToken = token;
+        EasyLoading.showToast(S.of(context).login_success);
+        await SecureStorageUtils.write(token);
+        await CommonMethodUtils.fetchUserMessageData();
+        UserConstants.eventBus.fire(new RefreshUserEvent());
+        carrierAuth.quitPage();
+        AliAuthLogin._popLoginPage();
+      },
+    });
+  }
+
+  /** Closes the phone login page, once per 1500 ms whichever way asks for it. */
+  static _popLoginPage(): void {
+    const now = Date.now();
+    if (now - AliAuthLogin.lastLoginPopMs > LOGIN_POP_GUARD_MS) {
+      AliAuthLogin.lastLoginPopMs = now;
+      Navigator.pop(false);
+    }
+  }
+}
+
+export default AliAuthLogin;
