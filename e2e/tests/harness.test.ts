@@ -16,8 +16,10 @@ import {
   setPermission,
   setScenario,
   sharedItems,
+  startStack,
   writeY4m,
   type Launched,
+  type Stack,
 } from '../harness/index.ts';
 
 describe('writeY4m', () => {
@@ -189,5 +191,69 @@ describe('in Chromium', () => {
     assert.equal(path.basename(path.dirname(file)), 'artifacts');
     assert.ok(fs.statSync(file).size > 100);
     fs.rmSync(file);
+  });
+});
+
+describe('startStack', () => {
+  let stack: Stack;
+  let webDir: string;
+
+  before(async () => {
+    // A stand-in web folder: the stack's plumbing is checked without the app's build.
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-web-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>stand-in</title>');
+    stack = await startStack({ webDir });
+  });
+
+  after(async () => {
+    await stack?.stop();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  test('a fresh data folder, the web folder served at /, health on loopback', async () => {
+    assert.match(stack.baseUrl, /^http:\/\/127\.0\.0\.1:\d+$/);
+    assert.ok(stack.dataDir.startsWith(os.tmpdir()));
+    assert.equal(path.dirname(stack.dbPath), stack.dataDir);
+    assert.deepEqual(stack.outbox(), []);
+    const health = await fetch(`${stack.baseUrl}/healthz`);
+    assert.equal(health.status, 200);
+    const index = await (await fetch(`${stack.baseUrl}/`)).text();
+    assert.match(index, /stand-in/);
+  });
+
+  test('signed calls reach the backend and readOutboxCode finds the newest code per number', async () => {
+    const send = (phone: string) => stack.api('/api/sms/send', { phone, areaCode: '+86', type: '0' });
+    assert.equal((await send('13900000001')).status, 1);
+    assert.equal((await send('13900000002')).status, 1);
+    const first = await stack.readOutboxCode('13900000001');
+    assert.match(first, /^\d{6}$/);
+    assert.equal(await stack.readOutboxCode('+86 139 0000 0001'), first, 'area code and spacing do not matter');
+
+    const before = stack.outbox().length;
+    await assert.rejects(stack.readOutboxCode('13900000001', { after: before, timeoutMs: 300 }), /no SMS code/);
+    const resend = await stack.api('/api/sms/send', { phone: '13900000001', areaCode: '+86', type: '1' });
+    assert.equal(resend.status, 1, JSON.stringify(resend));
+    const code = await stack.readOutboxCode('13900000001', { after: before, type: '1' });
+    assert.equal(code, stack.outbox().at(-1)!.code);
+    await assert.rejects(stack.readOutboxCode('13900000009', { timeoutMs: 200 }), /no SMS code for 13900000009/);
+  });
+
+  test('an unsigned call is refused', async () => {
+    const res = await fetch(`${stack.baseUrl}/api/sms/send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: '13900000003', areaCode: '+86', type: '0' }),
+    });
+    const body = (await res.json()) as { status: number };
+    assert.notEqual(body.status, 1);
+    assert.equal(stack.outbox().filter((e) => e.phone === '13900000003').length, 0);
+  });
+
+  test('stop ends the server and removes its data', async () => {
+    const other = await startStack({ webDir });
+    await other.stop();
+    await other.stop();
+    assert.equal(fs.existsSync(other.dataDir), false);
+    await assert.rejects(fetch(`${other.baseUrl}/healthz`));
   });
 });

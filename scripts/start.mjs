@@ -1,0 +1,109 @@
+#!/usr/bin/env node
+// `npm start`: Velmora on this machine with the development defaults.
+//
+// 1. the data folder (data/, or VELMORA_DATA_DIR) and the signing secret the app and the server
+//    share, generated once into <data>/signing-secret (or VELMORA_SIGNING_SECRET when set);
+// 2. the web build in app/dist, made again only when the app's sources, assets, lock file or
+//    EXPO_PUBLIC_* settings changed;
+// 3. the server (`npm run server`) on 127.0.0.1:8787 (HOST / PORT override), serving the web
+//    build from the same origin, so the app's empty base address means "this server".
+//
+// Options: --rebuild (build the web app even when it looks up to date), --no-build (serve what
+// is there), --help.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { tsImport } from 'tsx/esm/api';
+
+import { APP_DIR, buildWeb, REPO_ROOT } from './lib/webbuild.mjs';
+
+const args = new Set(process.argv.slice(2));
+if (args.has('--help') || args.has('-h')) {
+  console.log(`Usage: npm start [-- --rebuild | --no-build]
+
+Builds the web app when needed and starts the Velmora server serving it.
+  --rebuild   build the web app even when it is up to date
+  --no-build  do not build; serve the existing app/dist
+Environment: HOST (127.0.0.1), PORT (8787), VELMORA_DATA_DIR (data/), VELMORA_SIGNING_SECRET,
+EXPO_PUBLIC_* build settings, and the server settings listed in README.md.`);
+  process.exit(0);
+}
+for (const a of args) {
+  if (!['--rebuild', '--no-build'].includes(a)) {
+    console.error(`Unknown option ${a} (see npm start -- --help)`);
+    process.exit(2);
+  }
+}
+
+const bold = (s) => (process.stdout.isTTY ? `\x1b[1m${s}\x1b[0m` : s);
+
+async function main() {
+  const dataDir = path.resolve(process.env.VELMORA_DATA_DIR?.trim() || path.join(REPO_ROOT, 'data'));
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+
+  // The same generator and file the server uses, so both always agree on the secret.
+  const { ensureDevSigningSecret, SIGNING_SECRET_PATTERN } = await tsImport('../server/src/config.ts', import.meta.url);
+  let secret = process.env.VELMORA_SIGNING_SECRET ?? '';
+  if (secret) {
+    if (!SIGNING_SECRET_PATTERN.test(secret)) {
+      console.error('VELMORA_SIGNING_SECRET must be exactly 23 letters, digits or underscores.');
+      process.exit(2);
+    }
+  } else {
+    const existed = fs.existsSync(path.join(dataDir, 'signing-secret'));
+    secret = ensureDevSigningSecret(dataDir);
+    if (!existed) console.log(`Generated a development signing secret in ${path.relative(process.cwd(), path.join(dataDir, 'signing-secret'))}.`);
+  }
+
+  const webDir = path.join(APP_DIR, 'dist');
+  if (!args.has('--no-build')) {
+    // The web build talks to the server that serves it: an empty base address is the page's origin.
+    const buildEnv = {
+      ...process.env,
+      EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
+      EXPO_PUBLIC_SIGNING_SECRET: secret,
+    };
+    const result = await buildWeb({ outDir: webDir, env: buildEnv, force: args.has('--rebuild') });
+    if (!result.built) console.log('Web app is up to date (app/dist).');
+  } else if (!fs.existsSync(path.join(webDir, 'index.html'))) {
+    console.error('There is no web build in app/dist; run npm start without --no-build first.');
+    process.exit(2);
+  }
+
+  const host = process.env.HOST?.trim() || '127.0.0.1';
+  const port = process.env.PORT?.trim() || '8787';
+  const serverEnv = {
+    ...process.env,
+    HOST: host,
+    PORT: port,
+    VELMORA_DATA_DIR: dataDir,
+    VELMORA_SIGNING_SECRET: secret,
+    VELMORA_WEB_DIR: webDir,
+  };
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const child = spawn(npm, ['run', '--silent', 'server'], { cwd: REPO_ROOT, env: serverEnv, stdio: ['inherit', 'pipe', 'inherit'] });
+
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const address = `http://${shownHost}:${port}/`;
+  let announced = false;
+  child.stdout.on('data', (chunk) => {
+    process.stdout.write(chunk);
+    if (!announced && /listening on/i.test(chunk.toString())) {
+      announced = true;
+      console.log(`\n  ${bold('Velmora is running at')} ${bold(address)}\n  Open it in a browser; stop with Ctrl+C.\n  SMS login codes appear here and in ${path.join(dataDir, 'sms-outbox.jsonl')}.\n`);
+    }
+  });
+
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.on(signal, () => child.kill(signal));
+  }
+  child.on('exit', (code, signal) => {
+    if (!announced) console.error('The server stopped before it was ready (see the messages above).');
+    process.exit(code ?? (signal ? 0 : 1));
+  });
+}
+
+main().catch((err) => {
+  console.error(`npm start failed: ${err instanceof Error ? err.message : err}`);
+  process.exit(1);
+});
