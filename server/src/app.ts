@@ -28,6 +28,9 @@ export interface BuildOptions {
   /** Pino options or a logger instance; defaults to the configured level with redaction. */
   logger?: FastifyServerOptions['logger'];
   loggerInstance?: FastifyServerOptions['loggerInstance'];
+  /** Where the default logger writes (stdout when absent). */
+  logStream?: NodeJS.WritableStream;
+  logLevel?: string;
   /** Where the drawn contact portrait is looked for. */
   portraitFile?: string;
   /** Interval of the clean-up of expired nonces, codes and sessions; 0 turns it off. */
@@ -60,7 +63,13 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   const app = Fastify({
     ...(opts.loggerInstance
       ? { loggerInstance: opts.loggerInstance }
-      : { logger: opts.logger ?? { level: config.logLevel, redact: { paths: REDACT_PATHS, censor: '[redacted]' } } }),
+      : {
+          logger: opts.logger ?? {
+            level: opts.logLevel ?? config.logLevel,
+            redact: { paths: REDACT_PATHS, censor: '[redacted]' },
+            ...(opts.logStream ? { stream: opts.logStream } : {}),
+          },
+        }),
     bodyLimit: 16 * 1024,
     // A hop count is accepted at run time (proxy-addr), though the typings leave it out.
     trustProxy: config.trustProxy as unknown as FastifyServerOptions['trustProxy'],
