@@ -23,6 +23,9 @@ jest.mock('../../platform/permissions', () => ({
   openAppSettings: jest.fn(async () => true),
 }));
 
+// The first render loads the dialog host and its pictures, which takes a while on a cold cache.
+jest.setTimeout(20000);
+
 const mocked = permissions as jest.Mocked<typeof permissions>;
 type State = 'granted' | 'denied' | 'blocked' | 'other';
 
