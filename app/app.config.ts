@@ -77,7 +77,7 @@ const config: ExpoConfig = {
     shortName: 'Velmora',
     bundler: 'metro',
     output: 'single',
-    favicon: icon,
+    favicon: existsSync(join(__dirname, './assets/icon/favicon.png')) ? './assets/icon/favicon.png' : icon,
     themeColor: '#488EFF',
     backgroundColor: '#FFFFFF',
   },

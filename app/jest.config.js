@@ -12,6 +12,8 @@ module.exports = {
     '^react/(.*)$': `${local('react')}/$1`,
     '^react-dom$': local('react-dom'),
     '^react-dom/(.*)$': `${local('react-dom')}/$1`,
+    // Jest runs on Node: axios's Node build talks real HTTP to test servers on loopback.
+    '^axios$': require.resolve('axios/dist/node/axios.cjs', { paths: [__dirname] }),
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-.*|js-md5|standard-navigation|test-renderer))',

@@ -1,15 +1,16 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Navigator } from '../main/navigation';
 import { colors, fonts, titleBarHeight } from './tokens';
-import { BackIcon } from './BackIcon';
 
 export interface TitleBarProps {
   title?: string;
   /** Back action; closes the page when not given. */
   onBack?: () => void;
+  /** White back icon, for bars over dark pictures. */
+  lightBack?: boolean;
   /** Hide the back icon (a page at the bottom of the stack). */
   showBack?: boolean;
   right?: ReactNode;
@@ -27,6 +28,7 @@ export function TitleBar({
   title,
   onBack,
   showBack = true,
+  lightBack = false,
   right,
   titleColor = colors.text,
   backgroundColor = 'transparent',
@@ -52,7 +54,11 @@ export function TitleBar({
               testID="title-bar-back"
               style={styles.backButton}
             >
-              <BackIcon />
+              <Image
+                source={lightBack ? backWhiteIcon : backIcon}
+                style={styles.backIcon}
+                resizeMode="contain"
+              />
             </Pressable>
           ) : null}
         </View>
@@ -61,6 +67,9 @@ export function TitleBar({
     </View>
   );
 }
+
+const backIcon = require('../../assets/general/common_back_icon.png');
+const backWhiteIcon = require('../../assets/general/common_back_white_icon.png');
 
 const styles = StyleSheet.create({
   bar: {
@@ -82,6 +91,7 @@ const styles = StyleSheet.create({
   },
   side: { minWidth: 60, height: titleBarHeight, justifyContent: 'center' },
   right: { alignItems: 'flex-end', paddingRight: 15 },
+  backIcon: { width: 24, height: 24 },
   backButton: { paddingLeft: 15, paddingRight: 15, height: titleBarHeight, justifyContent: 'center' },
 });
 

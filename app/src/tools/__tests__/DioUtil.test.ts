@@ -1,0 +1,249 @@
+import { createHash } from 'crypto';
+import http from 'http';
+import type { AddressInfo } from 'net';
+
+import { computeSignature, DioUtil, maskFields, UNKNOWN_ERROR } from '../DioUtil';
+import { secureRandomIndex } from '../secureRandom';
+import { UserConstants } from '../../user/UserConstants';
+import { getDeviceDetails } from '../../platform/deviceInfo';
+import { getLocaleName } from '../../platform/locale';
+
+jest.mock('../../platform/deviceInfo', () => ({ getDeviceDetails: jest.fn() }));
+jest.mock('../../platform/locale', () => ({ getLocaleName: jest.fn() }));
+
+const SECRET = 'Velmora_test_secret_23c';
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+const device = {
+  systemVersion: '14',
+  systemModel: 'Pixel 8',
+  brand: 'google',
+  device: 'shiba',
+  id: 'UQ1A.240105.004',
+};
+
+beforeEach(() => {
+  UserConstants.resetSession();
+  jest.mocked(getDeviceDetails).mockResolvedValue(device);
+  jest.mocked(getLocaleName).mockReturnValue('zh_CN');
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('signature', () => {
+  it('sorts timestamp, nonce and secret by character code before digesting', () => {
+    // "0..." sorts before the timestamp "1...", which sorts before the upper-case secret.
+    expect(computeSignature('1700000000', '0aZbYc', SECRET)).toBe(md5('0aZbYc' + '1700000000' + SECRET));
+    // A lower-case nonce sorts after the secret ("V" < "a").
+    expect(computeSignature('1700000000', 'abcdef', SECRET)).toBe(md5('1700000000' + SECRET + 'abcdef'));
+    // A prefix sorts before the longer text.
+    expect(computeSignature('17', '170000', 'X')).toBe(md5('17' + '170000' + 'X'));
+  });
+
+  it('draws nonce characters uniformly by rejecting the biased top bytes', () => {
+    // 256 % 62 = 8: bytes 248..255 would favour the first eight characters.
+    const batches = [Uint8Array.from([255, 248, 249]), Uint8Array.from([247])];
+    const source = () => batches.shift() ?? Uint8Array.from([0]);
+    expect(secureRandomIndex(62, source)).toBe(247 % 62);
+    expect(secureRandomIndex(62, () => Uint8Array.from([61]))).toBe(61);
+  });
+
+  it('makes six-character nonces from letters and digits', () => {
+    const nonces = new Set(Array.from({ length: 200 }, () => new DioUtil().generateRandomString()));
+    for (const nonce of nonces) expect(nonce).toMatch(/^[A-Za-z0-9]{6}$/);
+    expect(nonces.size).toBeGreaterThan(190);
+  });
+});
+
+describe('getHeaders', () => {
+  it('builds the header set in order, signed over the values it sends', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_700_000_123_999);
+    UserConstants.userToken = 'tok-123';
+    UserConstants.publicIp = '203.0.113.7';
+    UserConstants.versionName = '2.1.0';
+    const headers = await new DioUtil({ signingSecret: SECRET, tenantId: '5' }).getHeaders();
+
+    expect(Object.keys(headers)).toEqual([
+      'Accept', 'tenantId', 'timestamp', 'nonce', 'signature', 'Authorization', 'appVersion',
+      'systemVersion', 'systemName', 'systemModel', 'deviceBrand', 'deviceModel', 'ip', 'lang',
+    ]);
+    expect(headers).toMatchObject({
+      Accept: 'application/json',
+      tenantId: '5',
+      timestamp: '1700000123',
+      Authorization: 'Bearer tok-123',
+      appVersion: '2.1.0',
+      systemVersion: '14',
+      systemName: 'Android',
+      systemModel: 'Pixel 8',
+      deviceBrand: 'google',
+      deviceModel: 'shiba',
+      ip: '203.0.113.7',
+      lang: 'zh',
+    });
+    const sorted = [headers.timestamp, headers.nonce, SECRET].sort();
+    expect(headers.signature).toBe(md5(sorted.join('')));
+    expect(JSON.stringify(headers)).not.toContain(SECRET);
+  });
+
+  it('drops empty values but keeps the bare bearer prefix while logged out', async () => {
+    UserConstants.versionName = '';
+    jest.mocked(getLocaleName).mockReturnValue('zh');
+    const headers = await new DioUtil({ signingSecret: SECRET }).getHeaders();
+    expect(headers.Authorization).toBe('Bearer ');
+    expect(headers).not.toHaveProperty('ip');
+    expect(headers).not.toHaveProperty('appVersion');
+    expect(headers.lang).toBe('zh');
+  });
+
+  it('reports "Unknown" device values when the device cannot be asked', async () => {
+    jest.mocked(getDeviceDetails).mockRejectedValue(new Error('no device'));
+    const headers = await new DioUtil({ signingSecret: SECRET }).getHeaders();
+    expect([headers.systemVersion, headers.systemModel, headers.deviceBrand, headers.deviceModel]).toEqual([
+      'Unknown', 'Unknown', 'Unknown', 'Unknown',
+    ]);
+  });
+});
+
+describe('maskFields', () => {
+  it('masks secrets at any depth and leaves the rest', () => {
+    expect(
+      maskFields({ phone: '138', code: '123456', nested: { password: 'p', list: [{ accessToken: 'a' }] } }, new Set([
+        'code', 'password', 'accessToken',
+      ])),
+    ).toEqual({ phone: '138', code: '******', nested: { password: '******', list: [{ accessToken: '******' }] } });
+  });
+});
+
+describe('post against a local server', () => {
+  let server: http.Server;
+  let base: string;
+  const seen: http.IncomingHttpHeaders[] = [];
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      seen.push(req.headers);
+      const send = (status: number, body: string, type = 'application/json') => {
+        res.writeHead(status, { 'content-type': type });
+        res.end(body);
+      };
+      switch (req.url) {
+        case '/ok':
+          return send(200, JSON.stringify({ status: 1, data: { token: 't' }, error: '' }));
+        case '/created':
+          return send(201, JSON.stringify({ status: 1, data: {} }));
+        case '/empty':
+          res.writeHead(204);
+          return res.end();
+        case '/fail':
+          return send(500, JSON.stringify({ status: 0, error: 'boom' }));
+        case '/html':
+          return send(200, '<html>gateway</html>', 'text/html');
+        case '/list':
+          return send(200, '[1,2]');
+        case '/slow':
+          setTimeout(() => send(200, '{}'), 1500);
+          return undefined;
+        default:
+          return send(404, '{}');
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    server.closeAllConnections?.();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  async function client(options: { timeoutMs?: number } = {}) {
+    const dio = new DioUtil({ baseUrl: base, signingSecret: SECRET, ...options });
+    await dio.init();
+    return dio;
+  }
+
+  it('turns every outcome into a map', async () => {
+    const dio = await client();
+    expect(await dio.post('/ok', { data: { phone: '1' } })).toEqual({ status: 1, data: { token: 't' }, error: '' });
+    expect(await dio.post('/created')).toEqual({ status: 1, data: {} });
+    expect(await dio.post('/empty')).toEqual({ error: UNKNOWN_ERROR });
+    expect(await dio.post('/html')).toEqual({ error: UNKNOWN_ERROR });
+    expect(await dio.post('/list')).toEqual({ error: UNKNOWN_ERROR });
+    const failed = await dio.post('/fail');
+    expect(Object.keys(failed)).toEqual(['error']);
+    expect(failed.error).toMatch(/500/);
+  });
+
+  it('fails softly before init, on a refused connection and on a time-out', async () => {
+    expect(await new DioUtil({ baseUrl: base }).post('/ok')).toEqual({ error: UNKNOWN_ERROR });
+
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const refused = new DioUtil({ baseUrl: `http://127.0.0.1:${port}`, signingSecret: SECRET });
+    await refused.init();
+    const refusedReply = await refused.post('/ok');
+    expect(Object.keys(refusedReply)).toEqual(['error']);
+    expect(refusedReply.error).not.toBe(UNKNOWN_ERROR);
+
+    const impatient = await client({ timeoutMs: 200 });
+    const started = Date.now();
+    const timedOut = await impatient.post('/slow');
+    expect(Date.now() - started).toBeLessThan(1200);
+    expect(String(timedOut.error)).toMatch(/timeout/i);
+  });
+
+  it('signs every request afresh, whichever way it is sent', async () => {
+    const dio = await client();
+    UserConstants.userToken = 'after-start';
+    UserConstants.publicIp = '198.51.100.4';
+    seen.length = 0;
+
+    await dio.post('/ok'); // base headers only
+    await dio.client.post('/ok', { phone: '1' }); // the raw client
+    await dio.post('/ok', { headers: { ...(await dio.getHeaders()), lang: 'xx', Authorization: 'Bearer mine' } });
+
+    expect(seen).toHaveLength(3);
+    const nonces = new Set(seen.map((h) => h.nonce));
+    expect(nonces.size).toBe(3);
+    for (const h of seen) {
+      const sorted = [String(h.timestamp), String(h.nonce), SECRET].sort();
+      expect(h.signature).toBe(md5(sorted.join('')));
+      expect(h.ip).toBe('198.51.100.4');
+      expect(h.tenantid).toBe('5');
+    }
+    expect(seen[0].authorization).toBe('Bearer after-start');
+    expect(seen[1].authorization).toBe('Bearer after-start');
+    // A caller's own header set wins for everything but the signing values.
+    expect(seen[2].authorization).toBe('Bearer mine');
+    expect(seen[2].lang).toBe('xx');
+  });
+
+  it('logs with the Chinese prefixes and never prints the token or codes', async () => {
+    const dio = await client();
+    UserConstants.userToken = 'secret-token';
+    const log = jest.mocked(console.log);
+    log.mockClear();
+    await dio.post('/ok', { data: { phone: '13800138000', code: '654321' } });
+    const lines = log.mock.calls.map((call) => String(call[0]));
+    expect(lines.some((l) => l.startsWith('请求地址: ' + base + '/ok'))).toBe(true);
+    expect(lines.some((l) => l.startsWith('请求头: '))).toBe(true);
+    expect(lines.some((l) => l.startsWith('请求参数: ') && l.includes('13800138000'))).toBe(true);
+    expect(lines.some((l) => l.startsWith('响应数据: '))).toBe(true);
+    const all = lines.join('\n');
+    expect(all).not.toContain('secret-token');
+    expect(all).not.toContain('654321');
+    expect(all).not.toContain('"token":"t"');
+    expect(all).not.toContain(SECRET);
+
+    log.mockClear();
+    await dio.post('/fail');
+    expect(log.mock.calls.some((call) => String(call[0]).startsWith('请求错误: '))).toBe(true);
+  });
+});
