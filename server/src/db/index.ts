@@ -55,7 +55,7 @@ export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'databas
     handle = { db, dialect: 'sqlite', close: () => db.destroy() };
   }
   try {
-    await migrateToLatest(handle.db);
+    await migrateToLatest(handle.db, handle.dialect === 'postgres' ? config.databaseSchema : null);
   } catch (err) {
     await handle.close().catch(() => {});
     throw err;

@@ -92,8 +92,18 @@ const migrations: Record<string, Migration> = {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-export async function migrateToLatest(db: Kysely<any>): Promise<void> {
-  const migrator = new Migrator({ db, provider, migrationTableName: 'velmora_migrations', migrationLockTableName: 'velmora_migrations_lock' });
+/**
+ * `schema` names the PostgreSQL schema in use: the migrator's own tables must be looked up there,
+ * not wherever a table of that name exists on the server.
+ */
+export async function migrateToLatest(db: Kysely<any>, schema: string | null = null): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider,
+    migrationTableName: 'velmora_migrations',
+    migrationLockTableName: 'velmora_migrations_lock',
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
