@@ -5,8 +5,8 @@
 //   typecheck      app (native and web), server, e2e
 //   app            the app's Jest suite
 //   server         the server suite on SQLite
-//   server-pg      the server suite on PostgreSQL (DATABASE_URL, or a throw-away cluster made by
-//                  server/scripts/with-postgres.sh; skipped with VELMORA_SKIP_PG=1)
+//   server-pg      the server suite on PostgreSQL (DATABASE_URL when set, else a throw-away
+//                  cluster made by server/scripts/with-postgres.sh; skipped with VELMORA_SKIP_PG=1)
 //   web            the web build, with this test run's own signing secret
 //   e2e            the browser journeys in Debian's chromium (installed when missing)
 //
@@ -106,7 +106,9 @@ const steps = [
       if (!process.env.DATABASE_URL && !fs.existsSync(withPostgres)) return 'no DATABASE_URL and no server/scripts/with-postgres.sh';
       return null;
     },
-    run: () => (fs.existsSync(withPostgres) ? run(withPostgres, [npm, 'test', '-w', 'server']) : run(npm, ['test', '-w', 'server'])),
+    // A DATABASE_URL given by the caller (CI's database) is used as it is; otherwise the script
+    // makes a throw-away cluster on loopback for the run.
+    run: () => (process.env.DATABASE_URL ? run(npm, ['test', '-w', 'server']) : run(withPostgres, [npm, 'test', '-w', 'server'])),
   },
   {
     name: 'web',
