@@ -1,0 +1,169 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import {
+  Camera,
+  CommonResolutions,
+  useFrameOutput,
+  VisionCamera,
+  type CameraDevice,
+  type Frame,
+} from 'react-native-vision-camera';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import type { FrameAnalysis } from '../../home/detector';
+import type {
+  AnalysisListener,
+  CameraController,
+  CameraDescription,
+  CameraPreviewProps,
+  CameraSettings,
+  FrameAnalyser,
+  FrameSize,
+} from './index';
+
+/**
+ * Android camera on VisionCamera: the first back camera, its highest resolution, no
+ * audio, YUV frames. Each frame is analysed inside the frame processor on the camera
+ * thread; only the small result crosses to the user-interface thread.
+ */
+
+const ORIENTATION_DEGREES: Record<string, number> = { up: 0, right: 90, down: 180, left: 270 };
+
+let devicesById = new Map<string, CameraDevice>();
+
+export async function availableCameras(): Promise<CameraDescription[]> {
+  const factory = await VisionCamera.createDeviceFactory();
+  const devices = factory.cameraDevices;
+  devicesById = new Map(devices.map((d) => [d.id, d]));
+  return devices.map((d) => ({
+    id: d.id,
+    name: d.localizedName,
+    lensDirection: d.position === 'back' ? 'back' : d.position === 'front' ? 'front' : 'external',
+  }));
+}
+
+interface FrameResult {
+  analysis: FrameAnalysis;
+  orientation: string;
+}
+
+class NativeCameraController implements CameraController {
+  readonly description: CameraDescription;
+  readonly device: CameraDevice | undefined;
+  readonly settings: CameraSettings;
+  previewSize: FrameSize | null = null;
+  sensorOrientation = 90;
+  analyser: FrameAnalyser | null = null;
+  disposed = false;
+  private listener: AnalysisListener | null = null;
+  private started = false;
+  private startError: Error | null = null;
+  private waiters: { resolve: () => void; reject: (e: Error) => void }[] = [];
+  private readonly changeListeners = new Set<() => void>();
+
+  constructor(description: CameraDescription, settings: CameraSettings) {
+    this.description = description;
+    this.settings = settings;
+    this.device = devicesById.get(description.id);
+  }
+
+  /** Resolves once the session runs; the preview view drives the session. */
+  initialize(): Promise<void> {
+    if (!this.device) return Promise.reject(new Error(`Unknown camera ${this.description.id}`));
+    if (this.started) return Promise.resolve();
+    if (this.startError) return Promise.reject(this.startError);
+    return new Promise((resolve, reject) => this.waiters.push({ resolve, reject }));
+  }
+
+  async startImageStream(analyser: FrameAnalyser, listener: AnalysisListener): Promise<void> {
+    if (this.disposed) return;
+    this.analyser = analyser;
+    this.listener = listener;
+    this.emit();
+  }
+
+  onChange(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  private emit() {
+    this.changeListeners.forEach((l) => l());
+  }
+
+  sessionStarted() {
+    this.started = true;
+    this.waiters.splice(0).forEach((w) => w.resolve());
+  }
+
+  sessionFailed(error: Error) {
+    if (!this.started) this.startError = error;
+    this.waiters.splice(0).forEach((w) => w.reject(error));
+  }
+
+  deliver(result: FrameResult) {
+    if (this.disposed || !this.listener) return;
+    this.sensorOrientation = ORIENTATION_DEGREES[result.orientation] ?? 90;
+    this.previewSize = { width: result.analysis.width, height: result.analysis.height };
+    this.listener(result.analysis);
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    this.listener = null;
+    this.sessionFailed(new Error('disposed'));
+    this.emit();
+  }
+}
+
+export function createCameraController(description: CameraDescription, settings: CameraSettings): CameraController {
+  return new NativeCameraController(description, settings);
+}
+
+/** The live picture of the controller's camera; it also runs the frame processor. */
+export function CameraPreview({ controller, active = true }: CameraPreviewProps) {
+  const c = controller as NativeCameraController;
+  const [, redraw] = useState(0);
+  useEffect(() => c.onChange(() => redraw((n) => n + 1)), [c]);
+
+  const analyser = c.analyser;
+  const deliver = useCallback((result: FrameResult) => c.deliver(result), [c]);
+  const onFrame = useCallback(
+    (frame: Frame) => {
+      'worklet';
+      try {
+        if (analyser === null || !frame.isValid) return;
+        const luma = frame.getPlanes()[0];
+        const bytes = new Uint8Array(luma.getPixelBuffer());
+        const analysis = analyser({
+          width: luma.width,
+          height: luma.height,
+          planes: [{ bytes, bytesPerRow: luma.bytesPerRow }],
+        });
+        scheduleOnRN(deliver, { analysis, orientation: frame.orientation });
+      } finally {
+        frame.dispose();
+      }
+    },
+    [analyser, deliver],
+  );
+  const frameOutput = useFrameOutput({
+    pixelFormat: 'yuv',
+    targetResolution: CommonResolutions.HIGHEST_4_3,
+    dropFramesWhileBusy: true,
+    onFrame,
+  });
+
+  if (!c.device) return null;
+  return (
+    <Camera
+      style={StyleSheet.absoluteFill}
+      device={c.device}
+      isActive={active && !c.disposed}
+      outputs={analyser ? [frameOutput] : []}
+      resizeMode="cover"
+      onStarted={() => c.sessionStarted()}
+      onError={(error) => c.sessionFailed(error)}
+    />
+  );
+}

@@ -1,0 +1,59 @@
+/**
+ * The camera: the system's list of cameras, a controller per camera (initialise,
+ * frame stream, release) and a live preview bound to a controller.
+ *
+ * Frames are analysed where they arrive: on Android inside the frame processor on
+ * the camera thread (the analyser must be a worklet), in the browser on the page's
+ * thread. The listener always runs on the user-interface thread, once per frame,
+ * and never after the controller was disposed.
+ */
+import type { Box, FrameAnalysis, LumaFrame, QuarterTurns } from '../../home/detector';
+
+export type LensDirection = 'back' | 'front' | 'external';
+
+export interface CameraDescription {
+  id: string;
+  lensDirection: LensDirection;
+  name: string;
+}
+
+export interface CameraSettings {
+  /** 'max': the highest resolution the camera offers. */
+  resolution: 'max';
+  enableAudio: boolean;
+  /** The frame stream's format; the first plane is the luminance plane. */
+  imageFormat: 'yuv420';
+}
+
+export type FrameAnalyser = (frame: LumaFrame) => FrameAnalysis;
+export type AnalysisListener = (analysis: FrameAnalysis) => void;
+
+export interface FrameSize {
+  width: number;
+  height: number;
+}
+
+export interface CameraController {
+  readonly description: CameraDescription;
+  /** Opens the camera; rejects when it cannot be opened. */
+  initialize(): Promise<void>;
+  /** Starts the frame stream: `analyser` runs per frame, `listener` gets its result. */
+  startImageStream(analyser: FrameAnalyser, listener: AnalysisListener): Promise<void>;
+  /** Size of the frames as delivered (not turned), once known. */
+  readonly previewSize: FrameSize | null;
+  /** Degrees the sensor's picture must turn clockwise to stand upright (Android); 90 in a browser. */
+  readonly sensorOrientation: number;
+  /** Ends the stream and releases the camera. Safe to call more than once. */
+  dispose(): Promise<void>;
+}
+
+export interface CameraPreviewProps {
+  controller: CameraController;
+  /** Where the whole frame, turned upright, is drawn in the preview's parent (may overflow it). */
+  picture: Box;
+  turns: QuarterTurns;
+  /** False while the page is going away. */
+  active?: boolean;
+}
+
+export * from './camera';
