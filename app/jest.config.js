@@ -5,7 +5,7 @@ const local = (name) => path.dirname(require.resolve(`${name}/package.json`, { p
 
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src'],
+  roots: ['<rootDir>/src', '<rootDir>/assets-src'],
   testMatch: ['**/__tests__/**/*.test.(ts|tsx)'],
   moduleNameMapper: {
     '^react$': local('react'),
