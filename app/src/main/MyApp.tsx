@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AppLocalizationDelegate, S, useS } from '../language/generated/l10n';
 import { addLocaleChangeListener, getPreferredLocales } from '../platform/locale';
@@ -107,7 +107,7 @@ export function MyApp({ initialRouteName }: MyAppProps = {}) {
   useTaskTitle(title);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <NavigationContainer
         ref={navigationRef}
         theme={appTheme}

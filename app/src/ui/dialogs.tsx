@@ -74,6 +74,7 @@ export function DialogHost() {
           animationType="fade"
           statusBarTranslucent
           onRequestClose={refuseBack}
+          testID="dialog-modal"
         >
           <View style={styles.backdrop} testID="dialog-backdrop">
             {entry.render(entry.close)}
