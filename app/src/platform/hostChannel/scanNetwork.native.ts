@@ -3,13 +3,7 @@
 import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 import { scanLan, subnetAroundAddress, routerGuess } from '../lanScan';
 import { createReactNativeSocketLayer } from '../lanScan/rnSockets';
-
-export class HostScanError extends Error {
-  constructor(readonly code: string, message: string) {
-    super(message);
-    this.name = 'HostScanError';
-  }
-}
+import { PlatformException } from './channel';
 
 export async function hostScanNetwork(args?: { range?: string }): Promise<Record<string, string>[]> {
   const state = await NetInfo.fetch('wifi');
@@ -18,7 +12,7 @@ export async function hostScanNetwork(args?: { range?: string }): Promise<Record
   let range = args?.range;
   if (!range) {
     if (!state.isConnected || !ownAddress || !details?.subnet) {
-      throw new HostScanError('NO_WIFI', 'The phone is not connected to a Wi-Fi network');
+      throw new PlatformException('NO_WIFI', 'The phone is not connected to a Wi-Fi network');
     }
     range = subnetAroundAddress(ownAddress, details.subnet);
   }

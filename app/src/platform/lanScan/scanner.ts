@@ -41,6 +41,8 @@ import type { DeviceRecord, NameSource, ScanOptions, SocketLayer, TcpOutcome, Ud
 export const MDNS_GROUP = '224.0.0.251';
 export const MDNS_PORT = 5353;
 const DNS_PORT = 53;
+/** Addresses per socket for the first questions (see `spray`). */
+const SPRAY_BLOCK = 64;
 
 export const DEFAULT_LIVENESS_PORTS = [80, 443, 554, 445, 62078];
 export const DEFAULT_SERVICE_PORTS = [22, 139, 8000, 8080, 8443, 8554, 8899, 9000, 34567, 37777];
@@ -117,7 +119,14 @@ class LanScan {
   private readonly tcpSlots: Slots;
   private readonly pending = new Set<Promise<unknown>>();
   private readonly dnsIds = new Map<number, string>();
+  /** Multicast, reverse DNS and every question to a host known to be there. */
   private udp: UdpEndpoint | null = null;
+  /**
+   * First questions to addresses not yet known to exist. A datagram to an empty address waits in the
+   * kernel for address resolution (seconds) and holds its socket's send buffer meanwhile, so these go
+   * through sockets of their own, one per block of addresses, and never starve the socket above.
+   */
+  private readonly spray = new Map<number, Promise<UdpEndpoint | null>>();
   private closed = false;
 
   constructor(private readonly range: ScanRange, private readonly options: ScanOptions) {
@@ -156,17 +165,33 @@ class LanScan {
     this.track(this.udp.send(data, port, address).catch(() => undefined));
   }
 
+  private openUdp(): Promise<UdpEndpoint | null> {
+    return this.sockets
+      .udp({ onMessage: (m) => this.onDatagram(m.data, m.address, m.port), multicastInterface: this.options.selfAddress })
+      .catch(() => null);
+  }
+
+  private sprayTo(ip: string, packets: [Uint8Array, number][]): void {
+    if (this.closed) return;
+    const block = Math.floor((ipToInt(ip) as number) / SPRAY_BLOCK);
+    let endpoint = this.spray.get(block);
+    if (!endpoint) {
+      endpoint = this.openUdp();
+      this.spray.set(block, endpoint);
+    }
+    this.track(
+      endpoint.then(async (udp) => {
+        if (!udp || this.closed) return;
+        for (const [data, port] of packets) await udp.send(data, port, ip).catch(() => undefined);
+      }),
+    );
+  }
+
   async run(): Promise<DeviceRecord[]> {
     const addresses = addressesOf(this.range).filter((n) => n !== this.self).map(intToIp);
     const total = addresses.length;
-    try {
-      this.udp = await this.sockets.udp({
-        onMessage: (m) => this.onDatagram(m.data, m.address, m.port),
-        multicastInterface: this.options.selfAddress,
-      });
-    } catch {
-      this.udp = null; // the TCP sweep still finds hosts; names then come from nowhere but reverse DNS
-    }
+    // without UDP the TCP sweep still finds the hosts; they then keep their addresses as names
+    this.udp = await this.openUdp();
     try {
       this.sendMulticastQueries(addresses);
       const perHost = Math.max(1, this.livenessPorts.length);
@@ -186,6 +211,7 @@ class LanScan {
     } finally {
       this.closed = true;
       this.udp?.close();
+      for (const endpoint of this.spray.values()) endpoint.then((udp) => udp?.close()).catch(() => undefined);
     }
     return [...this.hosts.values()]
       .filter((h) => h.alive)
@@ -203,20 +229,21 @@ class LanScan {
     this.send(asciiEncode(wsDiscoveryProbe(uuid())), WSD_PORT, SSDP_GROUP);
   }
 
-  private sendUnicastNameQueries(ip: string, withDiscovery: boolean): void {
-    this.send(encodeQuery(randomId(), [{ name: reverseName(ip), type: TYPE_PTR }], false), MDNS_PORT, ip);
-    this.send(encodeNodeStatusRequest(randomId()), NETBIOS_PORT, ip);
-    if (withDiscovery) {
-      this.send(asciiEncode(ssdpSearch(ip)), SSDP_PORT, ip);
-      this.send(asciiEncode(wsDiscoveryProbe(uuid())), WSD_PORT, ip);
-    }
+  private nameQueries(ip: string): [Uint8Array, number][] {
+    return [
+      [encodeQuery(randomId(), [{ name: reverseName(ip), type: TYPE_PTR }], false), MDNS_PORT],
+      [encodeNodeStatusRequest(randomId()), NETBIOS_PORT],
+    ];
   }
 
   private async probeAddress(ip: string): Promise<void> {
-    this.sendUnicastNameQueries(ip, true);
+    this.sprayTo(ip, this.nameQueries(ip));
     const h = this.host(ip);
     await Promise.all(this.livenessPorts.map((port) => this.probePort(h, port)));
     if (!h.alive) return;
+    // the host is there (its address resolved): ask the discovery services directly as well
+    this.send(asciiEncode(ssdpSearch(ip)), SSDP_PORT, ip);
+    this.send(asciiEncode(wsDiscoveryProbe(uuid())), WSD_PORT, ip);
     await Promise.all(this.servicePorts.map((port) => this.probePort(h, port)));
   }
 
@@ -261,7 +288,7 @@ class LanScan {
     const live = [...this.hosts.values()].filter((h) => h.alive);
     if (live.length === 0) return;
     for (const h of live) {
-      if (!h.names.mdns && !h.names.netbios) this.sendUnicastNameQueries(h.ip, false);
+      if (!h.names.mdns && !h.names.netbios) for (const [data, port] of this.nameQueries(h.ip)) this.send(data, port, h.ip);
       for (const resolver of this.options.resolvers ?? []) {
         if (ipToInt(resolver) === null) continue;
         const id = this.freshDnsId();

@@ -1,0 +1,36 @@
+// Turning a Bluetooth scan's results into the device records the results page lists.
+import type { ScanResult } from './index';
+
+/** Signal strength expected at one metre, dBm. */
+export const RSSI_AT_ONE_METRE = -59;
+/** 10 × the path-loss exponent (2, free space). */
+export const PATH_LOSS_FACTOR = 20;
+/** Only devices closer than this are listed. */
+export const BLUETOOTH_DISTANCE_LIMIT_M = 20;
+
+/** The distance estimate in metres with exactly two decimals: 10^((−59 − RSSI) / 20). */
+export function bluetoothDistanceText(rssi: number): string {
+  return Math.pow(10, (RSSI_AT_ONE_METRE - rssi) / PATH_LOSS_FACTOR).toFixed(2);
+}
+
+/**
+ * One record per remote identifier, in the order of the results: "ip" carries the distance text,
+ * "hostname" the reported name (or the unknown-name text), "mac" the identifier. Results whose
+ * distance text reads 20.00 or more are left out, as are results without a usable signal strength.
+ */
+export function buildBluetoothDeviceList(
+  results: readonly ScanResult[],
+  texts: { distanceIntro: string; unknown: string },
+): Record<string, string>[] {
+  const list: Record<string, string>[] = [];
+  const seen = new Set<string>();
+  for (const result of results) {
+    if (typeof result.rssi !== 'number' || !Number.isFinite(result.rssi)) continue;
+    const t = bluetoothDistanceText(result.rssi);
+    if (Number(t) >= BLUETOOTH_DISTANCE_LIMIT_M || seen.has(result.remoteId)) continue;
+    seen.add(result.remoteId);
+    const name = result.platformName ? result.platformName : texts.unknown;
+    list.push({ ip: texts.distanceIntro.split('%1$s').join(t), hostname: name, mac: result.remoteId });
+  }
+  return list;
+}

@@ -1,0 +1,31 @@
+/** The Bluetooth adapter's state, as the scanner's adapter-state stream reports it. */
+export type AdapterState = 'unknown' | 'on' | 'off' | 'unauthorized' | 'unsupported' | 'resetting';
+
+/** One device seen by a Bluetooth LE scan (the scanner keeps one per remote identifier). */
+export interface ScanResult {
+  remoteId: string;
+  /** Signal strength of the latest advertisement, dBm. */
+  rssi: number;
+  /** The name the system reports for the device; empty when it announces none. */
+  platformName: string;
+}
+
+/** Stops listening to the result stream. */
+export type Unsubscribe = () => void;
+
+/**
+ * The Bluetooth LE scanner: adapter state, a stream of whole result lists, and scans with a time-out.
+ * Android: react-native-ble-plx. Browser: the device simulator.
+ */
+export interface BluetoothScannerApi {
+  /** The first state the adapter-state stream delivers. */
+  firstAdapterState(): Promise<AdapterState>;
+  /** Every emission is the whole current list, one entry per device. */
+  onScanResults(listener: (results: ScanResult[]) => void): Unsubscribe;
+  /** Starts a scan without filters; a scan still running is stopped first; it stops itself at the time-out. */
+  startScan(options: { timeoutMs: number }): Promise<void>;
+  stopScan(): Promise<void>;
+}
+
+export * from './bluetooth';
+export { buildBluetoothDeviceList, bluetoothDistanceText, BLUETOOTH_DISTANCE_LIMIT_M } from './endStep';

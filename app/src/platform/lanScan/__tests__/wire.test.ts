@@ -1,0 +1,89 @@
+import { addressesOf, parseRange, routerGuess, subnetAroundAddress, intToIp } from '../range';
+import { decodeMessage, encodeQuery, encodeResponse, reverseName, TYPE_PTR } from '../dnsWire';
+import { decodeNodeStatusResponse, encodeNodeStatusResponse, hostNameOf } from '../netbios';
+import { friendlyNameOf, parseHttpUrl, parseProbeMatches, parseSsdpReply } from '../textProtocols';
+import { utf8Decode, utf8Encode } from '../bytes';
+import { scanLan } from '../scanner';
+
+describe('scan ranges', () => {
+  it.each([
+    ['192.168.1.0/24', '192.168.1.1', '192.168.1.254', 254],
+    ['192.168.1.77/24', '192.168.1.1', '192.168.1.254', 254],
+    ['10.0.0.8/30', '10.0.0.9', '10.0.0.10', 2],
+    ['10.0.0.8/31', '10.0.0.8', '10.0.0.9', 2],
+    ['192.168.1.10-192.168.1.12', '192.168.1.10', '192.168.1.12', 3],
+    ['192.168.1.10-12', '192.168.1.10', '192.168.1.12', 3],
+    ['172.16.4.4', '172.16.4.4', '172.16.4.4', 1],
+    ['10.1.0.0/22', '10.1.0.1', '10.1.3.254', 1022],
+  ])('%s covers %s .. %s', (text, first, last, count) => {
+    const list = addressesOf(parseRange(text));
+    expect([intToIp(list[0]), intToIp(list[list.length - 1]), list.length]).toEqual([first, last, count]);
+  });
+
+  it.each(['', '10.0.0.0/21', '10.0.0.0/8', '10.0.0.300', '10.0.0.9-10.0.0.1', '10.0.0.1-999', 'example.org', '10.0.0.0/33'])(
+    'refuses %p',
+    (text) => expect(() => parseRange(text)).toThrow(RangeError),
+  );
+
+  it('narrows a wide Wi-Fi subnet to the /22 around the phone and keeps narrow ones', () => {
+    expect(subnetAroundAddress('172.20.13.77', '255.255.0.0')).toBe('172.20.12.0/22');
+    expect(subnetAroundAddress('192.168.1.77', '255.255.255.0')).toBe('192.168.1.0/24');
+    expect(subnetAroundAddress('192.168.1.77', '/26')).toBe('192.168.1.64/26');
+    expect(routerGuess('192.168.1.77', '255.255.255.0')).toBe('192.168.1.1');
+    expect(() => subnetAroundAddress('192.168.1.77', '255.0.255.0')).toThrow(RangeError);
+  });
+
+  it('never scans without an explicit range', async () => {
+    const sockets = { maxConcurrentConnects: 4, tcp: jest.fn(), udp: jest.fn() };
+    await expect(scanLan({ sockets } as never)).rejects.toThrow(RangeError);
+    await expect(scanLan({ range: '  ', sockets })).rejects.toThrow(RangeError);
+    await expect(scanLan({ range: '10.0.0.0/16', sockets })).rejects.toThrow(RangeError);
+    expect(sockets.tcp).not.toHaveBeenCalled();
+    expect(sockets.udp).not.toHaveBeenCalled();
+  });
+});
+
+describe('wire formats', () => {
+  it('reads a PTR answer back, compressed or not, and rejects pointer loops and truncation', () => {
+    const name = reverseName('192.168.1.20');
+    const reply = decodeMessage(encodeResponse(7, [{ name, type: TYPE_PTR }], [{ name, type: TYPE_PTR, value: 'Küche-TV.local' }]));
+    expect(reply).toMatchObject({ id: 7, isResponse: true, records: [{ name: '20.1.168.192.in-addr.arpa', value: 'Küche-TV.local' }] });
+
+    const loop = Uint8Array.from([0, 1, 0x84, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0xc0, 12, 0, 12, 0, 1, 0, 0, 0, 0, 0, 0]);
+    expect(() => decodeMessage(loop)).toThrow(RangeError);
+    const query = encodeQuery(1, [{ name, type: TYPE_PTR }], true);
+    expect(() => decodeMessage(query.subarray(0, query.length - 3))).toThrow(RangeError);
+  });
+
+  it('takes the unique workstation name from a node status reply, not the group', () => {
+    const bytes = encodeNodeStatusResponse(
+      9,
+      [
+        { name: 'WORKGROUP', suffix: 0x00, group: true },
+        { name: 'OFFICE-PC', suffix: 0x20, group: false },
+        { name: 'OFFICE-PC', suffix: 0x00, group: false },
+      ],
+      '02:aa:bb:cc:dd:ee',
+    );
+    const status = decodeNodeStatusResponse(bytes)!;
+    expect(hostNameOf(status)).toBe('OFFICE-PC');
+    expect(status.mac).toBe('02:aa:bb:cc:dd:ee');
+    expect(decodeNodeStatusResponse(bytes.subarray(0, 60))).toBeNull();
+  });
+
+  it('reads SSDP replies, friendly names and ONVIF probe matches', () => {
+    expect(parseSsdpReply('HTTP/1.1 200 OK\r\nLocation: http://10.0.0.5:49152/d.xml\r\nST: upnp:rootdevice\r\n\r\n')?.location).toBe('http://10.0.0.5:49152/d.xml');
+    expect(parseSsdpReply('NOTIFY * HTTP/1.1\r\nNTS: ssdp:byebye\r\nLOCATION: http://x/\r\n\r\n')).toBeNull();
+    expect(friendlyNameOf('<root><device><friendlyName>Tom &amp; Jerry&#39;s\u0007 TV</friendlyName></device></root>')).toBe("Tom & Jerry's TV");
+    expect(parseHttpUrl('http://10.0.0.5:8080/a?b')).toEqual({ host: '10.0.0.5', port: 8080, path: '/a?b' });
+    expect(parseHttpUrl('http://user@10.0.0.5/')).toBeNull();
+    expect(parseHttpUrl('file:///etc/passwd')).toBeNull();
+    expect(parseProbeMatches('<d:ProbeMatches><d:Types>dn:NetworkVideoTransmitter</d:Types></d:ProbeMatches>')?.onvif).toBe(true);
+    expect(parseProbeMatches('<d:Probe/>')).toBeNull();
+  });
+
+  it('round-trips UTF-8 and replaces malformed bytes', () => {
+    expect(utf8Decode(utf8Encode('客厅 camera 📷'))).toBe('客厅 camera 📷');
+    expect(utf8Decode(Uint8Array.from([0x41, 0xe5, 0xae, 0x42, 0xff]))).toBe('A\ufffd\ufffdB\ufffd');
+  });
+});

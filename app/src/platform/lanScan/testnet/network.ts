@@ -1,0 +1,118 @@
+// A small LAN of our own for the scanner's tests and benchmarks: three network namespaces joined by a
+// bridge (the bridge, the scanning "phone", and the fake devices). Nothing here touches the machine's
+// own network: every address lives inside these namespaces and is gone when `close` runs.
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import * as path from 'node:path';
+import type { DeviceRecord, ScanOptions } from '../types';
+
+export interface FakeHost {
+  ip: string;
+  mdnsName?: string;
+  netbiosName?: string;
+  mac?: string;
+  /** Answers SSDP searches; the description with this friendly name is served on `port`. */
+  ssdp?: { friendlyName: string; port: number };
+  onvif?: boolean;
+  /** This host is the network's resolver and answers PTR questions from this table (address -> name). */
+  dns?: Record<string, string>;
+  httpPorts?: number[];
+  rtspPorts?: number[];
+  openPorts?: number[];
+}
+
+export type ScanJob = Omit<ScanOptions, 'sockets' | 'onProgress' | 'selfAddress'> & { label?: string };
+export interface ScanRun {
+  label?: string;
+  elapsedMs: number;
+  records: DeviceRecord[];
+}
+
+export interface TestNetwork {
+  /** "198.18.7": the first three octets of the /24 the network uses. */
+  subnet: string;
+  scannerIp: string;
+  scan(jobs: ScanJob[]): ScanRun[];
+  close(): void;
+}
+
+/** Why namespaces cannot be built here, or null when they can. */
+export function namespaceSupport(): string | null {
+  if (typeof process.getuid === 'function' && process.getuid() !== 0) return 'needs root to create network namespaces';
+  const ip = spawnSync('ip', ['-V'], { encoding: 'utf8' });
+  if (ip.error || ip.status !== 0) return 'the `ip` command (iproute2) is not installed';
+  const probe = `vlprobe${process.pid % 100000}`;
+  const add = spawnSync('ip', ['netns', 'add', probe], { encoding: 'utf8' });
+  if (add.status !== 0) return `cannot create a network namespace: ${add.stderr.trim()}`;
+  spawnSync('ip', ['netns', 'del', probe]);
+  return null;
+}
+
+const TSX_CLI = require.resolve('tsx/cli');
+
+function ip(...args: string[]): void {
+  execFileSync('ip', args, { stdio: ['ignore', 'ignore', 'pipe'] });
+}
+
+export async function createTestNetwork(opts: { subnet: string; hosts: FakeHost[]; scannerHost?: number }): Promise<TestNetwork> {
+  const { subnet, hosts } = opts;
+  if (!/^(198\.1[89]|10|192\.168|172\.(1[6-9]|2\d|3[01]))\.\d{1,3}(\.\d{1,3})?$/.test(subnet) || subnet.split('.').length !== 3) {
+    throw new Error(`test subnet must be three octets of a private or benchmark range, got ${subnet}`);
+  }
+  const tag = `vl${process.pid % 10000}${Math.floor(Math.random() * 100)}`;
+  const ns = { bridge: `${tag}br`, scanner: `${tag}sc`, hosts: `${tag}hs` };
+  const scannerIp = `${subnet}.${opts.scannerHost ?? 2}`;
+  let fake: ChildProcess | null = null;
+  const close = () => {
+    if (fake && fake.exitCode === null) fake.kill('SIGTERM');
+    for (const name of Object.values(ns)) spawnSync('ip', ['netns', 'del', name]);
+  };
+  try {
+    for (const name of Object.values(ns)) ip('netns', 'add', name);
+    ip('-n', ns.bridge, 'link', 'add', 'br0', 'type', 'bridge', 'mcast_snooping', '0');
+    ip('-n', ns.bridge, 'link', 'set', 'br0', 'up');
+    for (const [side, peer] of [[ns.scanner, 'psc'], [ns.hosts, 'phs']] as const) {
+      ip('link', 'add', 'name', 'eth0', 'netns', side, 'type', 'veth', 'peer', 'name', peer, 'netns', ns.bridge);
+      ip('-n', ns.bridge, 'link', 'set', peer, 'master', 'br0', 'up');
+      ip('-n', side, 'link', 'set', 'lo', 'up');
+      ip('-n', side, 'link', 'set', 'eth0', 'up');
+    }
+    ip('-n', ns.scanner, 'addr', 'add', `${scannerIp}/24`, 'dev', 'eth0');
+    ip('-n', ns.scanner, 'route', 'add', '224.0.0.0/4', 'dev', 'eth0');
+    hosts.forEach((h, i) => ip('-n', ns.hosts, 'addr', 'add', `${h.ip}/${i === 0 ? 24 : 32}`, 'dev', 'eth0'));
+    ip('-n', ns.hosts, 'route', 'add', '224.0.0.0/4', 'dev', 'eth0');
+
+    fake = spawn('ip', ['netns', 'exec', ns.hosts, process.execPath, TSX_CLI, path.join(__dirname, 'fakeHosts.ts'), JSON.stringify(hosts)], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    await new Promise<void>((resolve, reject) => {
+      let err = '';
+      const timer = setTimeout(() => reject(new Error(`fake hosts did not start: ${err}`)), 20000);
+      fake!.stderr!.on('data', (d) => (err += d));
+      fake!.stdout!.on('data', (d) => {
+        if (String(d).includes('ready')) {
+          clearTimeout(timer);
+          resolve();
+        }
+      });
+      fake!.once('exit', (code) => reject(new Error(`fake hosts exited (${code}): ${err}`)));
+    });
+  } catch (e) {
+    close();
+    throw e;
+  }
+
+  return {
+    subnet,
+    scannerIp,
+    scan(jobs) {
+      const out = spawnSync(
+        'ip',
+        ['netns', 'exec', ns.scanner, process.execPath, TSX_CLI, path.join(__dirname, 'scanCli.ts'), JSON.stringify({ selfAddress: scannerIp, jobs })],
+        { encoding: 'utf8', timeout: 120000 },
+      );
+      if (out.status !== 0) throw new Error(`scan failed: ${out.stderr || out.error}`);
+      return JSON.parse(out.stdout.trim().split('\n').pop() as string) as ScanRun[];
+    },
+    close,
+  };
+}
