@@ -1,42 +1,186 @@
-import React, { useEffect, useReducer } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useReducer, useRef } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useS } from '../language/generated/l10n';
+import { AppConfig } from '../config';
+import { S, useS } from '../language/generated/l10n';
+import { shareText } from '../platform/share';
 import { AliAuthLogin } from '../tools/AliAuthLogin';
+import { ApiPaths } from '../tools/ApiPaths';
+import { DioUtil } from '../tools/DioUtil';
+import { JumpRouteManager } from '../tools/JumpRouteManager';
+import { MarketRating } from '../tools/MarketRating';
 import { RefreshUserEvent } from '../user/RefreshUserEvent';
 import { UserConstants } from '../user/UserConstants';
 import { colors, fonts } from '../ui/tokens';
+import { Navigator } from './navigation';
 
 const loggedInAvatar = require('../../assets/mine/mine_login_header_icon.png');
 const loggedOutAvatar = require('../../assets/mine/mine_unlogin_header_icon.png');
+const arrowIcon = require('../../assets/general/general_arrow_right_icon.png');
+const accountIcon = require('../../assets/mine/mine_account_icon.png');
+const feedbackIcon = require('../../assets/mine/mine_feedback_icon.png');
+const shareIcon = require('../../assets/mine/mine_share_icon.png');
+const encourageIcon = require('../../assets/mine/mine_encourage_icon.png');
 
-/** The Mine tab: who is logged in, and the way to log in. */
+/** This tab's window for reloading the user record (the shared loader uses 5000 ms). */
+export const MINE_FETCH_THROTTLE_MS = 3000;
+
+const PRINT_PREFIX = 'Mine ################ Exception: ';
+
+/** The share sheet's text: the catalogue text with the market link in place of "%1$s". */
+export function shareContent(): string {
+  return S.of().share_app_content_text.split('%1$s').join(AppConfig.appMarketShareUrl);
+}
+
+function textOrEmpty(value: unknown, key: string): string {
+  if (value == null) return '';
+  if (typeof value !== 'string') throw new TypeError(`${key} is not a text`);
+  return value;
+}
+
+/**
+ * The tab's own load of the user record. `rebuild` redraws the tab; it runs in every
+ * outcome but a failure, which only reaches the debug log.
+ */
+export async function fetchUserMessageData(rebuild: () => void): Promise<void> {
+  if (UserConstants.userToken === '') {
+    UserConstants.userToken = '';
+    UserConstants.userAccount = '';
+    rebuild();
+    return;
+  }
+  const now = Date.now();
+  if (now - UserConstants.lastUserFetchMs <= MINE_FETCH_THROTTLE_MS && UserConstants.userAccount !== '') {
+    rebuild();
+    return;
+  }
+  UserConstants.lastUserFetchMs = now;
+  try {
+    const dio = DioUtil.instance;
+    const headers = await dio.getHeaders();
+    const reply = await dio.post(ApiPaths.user, { headers });
+    const status = reply.status;
+    if (typeof status !== 'number' || !Number.isInteger(status)) {
+      throw new Error(`reply without status: ${String(reply.error ?? '')}`);
+    }
+    const data = reply.data;
+    if (!data || typeof data !== 'object' || Array.isArray(data)) throw new TypeError('reply without data');
+    const phone = textOrEmpty((data as Record<string, unknown>).phone, 'phone');
+    const mail = textOrEmpty((data as Record<string, unknown>).mail, 'mail');
+    if (status === 1) UserConstants.userAccount = phone !== '' ? phone : mail;
+    rebuild();
+  } catch (error) {
+    console.log(PRINT_PREFIX + String(error));
+  }
+}
+
+/** What tapping the header leads to, from the session. */
+export function headerTarget(): 'login' | 'BindPhonePage' | 'BindMailPage' | null {
+  if (UserConstants.userToken === '') return 'login';
+  if (UserConstants.userAccount === '') {
+    return JumpRouteManager.userRegionIsChineseMainland() ? 'BindPhonePage' : 'BindMailPage';
+  }
+  return null;
+}
+
+/** The Mine tab: who is logged in, and the menu of the user's own pages. */
 export default function MinePage() {
   const s = useS();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const alive = useRef(true);
+  const rebuild = useCallback(() => {
+    if (alive.current) bump();
+  }, []);
 
-  useEffect(() => UserConstants.eventBus.on(RefreshUserEvent, () => rebuild()), []);
+  useEffect(() => {
+    alive.current = true;
+    void fetchUserMessageData(rebuild);
+    const unsubscribe = UserConstants.eventBus.on(RefreshUserEvent, () => {
+      void fetchUserMessageData(rebuild);
+    });
+    return () => {
+      alive.current = false;
+      unsubscribe();
+    };
+  }, [rebuild]);
 
   const loggedIn = UserConstants.userToken !== '';
-  const label = !loggedIn ? s.login_register : UserConstants.userAccount || s.bind_account;
+  const label = !loggedIn ? s.login_register : UserConstants.userAccount !== '' ? UserConstants.userAccount : s.bind_account;
 
   const onHeader = () => {
-    if (!loggedIn) void AliAuthLogin.initSdk();
+    const target = headerTarget();
+    if (target === 'login') {
+      void AliAuthLogin.initSdk().catch((error: unknown) => console.log('################ Exception: ' + String(error)));
+    } else if (target !== null) {
+      void Navigator.push(target);
+    }
   };
 
+  // Every row passes the login gate first; when it starts the login, the tap ends there.
+  const gated = (action: () => Promise<unknown> | void) => async () => {
+    if (!(await JumpRouteManager.userIsLogin())) return;
+    try {
+      await action();
+    } catch (error) {
+      console.log('################ Exception: ' + String(error));
+    }
+  };
+
+  const rows: { icon: ImageSourcePropType; text: string; onPress: () => void; testID: string }[] = [
+    {
+      icon: accountIcon,
+      text: s.account_data,
+      testID: 'mine-row-account',
+      onPress: gated(async () => {
+        const result = await Navigator.push('AccountDataPage');
+        if (result === true) await fetchUserMessageData(rebuild);
+      }),
+    },
+    {
+      icon: feedbackIcon,
+      text: s.feedback,
+      testID: 'mine-row-feedback',
+      onPress: gated(() => Navigator.push('FeedbackPage')),
+    },
+    {
+      icon: shareIcon,
+      text: s.share_to_friend,
+      testID: 'mine-row-share',
+      onPress: gated(() => shareText({ text: shareContent() })),
+    },
+    {
+      icon: encourageIcon,
+      text: s.encourage_text,
+      testID: 'mine-row-encourage',
+      onPress: gated(() => MarketRating.openAppInMarket()),
+    },
+  ];
+
   return (
-    <LinearGradient colors={['#E3ECFB', '#F5F7FA']} style={styles.root}>
+    <LinearGradient colors={['#DCE8FD', '#EEF3FB', '#F6F8FB']} locations={[0, 0.45, 1]} style={styles.root}>
       <StatusBar style="dark" />
-      <SafeAreaView edges={['top']}>
-        <Pressable style={styles.header} onPress={onHeader} testID="mine-header" accessibilityRole="button">
-          <Image source={loggedIn ? loggedInAvatar : loggedOutAvatar} style={styles.avatar} />
-          <Text style={styles.label} testID="mine-account-label">
-            {label}
-          </Text>
-        </Pressable>
+      <SafeAreaView edges={['top']} style={styles.root}>
+        <ScrollView contentContainerStyle={styles.list} testID="mine-page">
+          <Pressable style={styles.header} onPress={onHeader} testID="mine-header" accessibilityRole="button">
+            <Image source={loggedIn ? loggedInAvatar : loggedOutAvatar} style={styles.avatar} testID={loggedIn ? 'mine-avatar-login' : 'mine-avatar-unlogin'} />
+            <Text style={styles.label} numberOfLines={1} testID="mine-account-label">
+              {label}
+            </Text>
+          </Pressable>
+          <View style={styles.menu}>
+            {rows.map((row, index) => (
+              <Pressable key={row.testID} onPress={row.onPress} testID={row.testID} accessibilityRole="button" style={styles.row}>
+                <Image source={row.icon} style={styles.rowIcon} />
+                <Text style={styles.rowText}>{row.text}</Text>
+                <Image source={arrowIcon} style={styles.arrow} />
+                {index < rows.length - 1 ? <View style={styles.divider} /> : null}
+              </Pressable>
+            ))}
+          </View>
+        </ScrollView>
       </SafeAreaView>
     </LinearGradient>
   );
@@ -44,13 +188,39 @@ export default function MinePage() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 40, paddingBottom: 20 },
+  list: { paddingBottom: 30 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 36, paddingBottom: 30 },
   avatar: { width: 60, height: 60, borderRadius: 30 },
   label: {
+    flex: 1,
     marginLeft: 14,
-    fontSize: 18,
+    fontSize: 20,
     fontWeight: fonts.weight.bold,
     color: colors.text,
     fontFamily: fonts.family,
+  },
+  menu: {
+    marginHorizontal: 15,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+    overflow: 'hidden',
+  },
+  row: { height: 58, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  rowIcon: { width: 24, height: 24 },
+  rowText: {
+    flex: 1,
+    marginLeft: 12,
+    fontSize: 15,
+    color: colors.text,
+    fontFamily: fonts.family,
+  },
+  arrow: { width: 16, height: 16 },
+  divider: {
+    position: 'absolute',
+    left: 52,
+    right: 0,
+    bottom: 0,
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.divider,
   },
 });

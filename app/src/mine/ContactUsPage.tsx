@@ -1,16 +1,225 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until the page is built.
+import { AppConfig } from '../config';
+import { S, useS } from '../language/generated/l10n';
+import { HostChannel, HostMethods, PlatformException } from '../platform/hostChannel';
+import { EasyLoading } from '../ui/overlay';
+import {
+  _showPermissionDialog,
+  checkStorageGroupStatus,
+  PERMISSION_DENIED,
+  PERMISSION_GRANTED,
+  PERMISSION_OTHER,
+  PERMISSION_PERMANENTLY_DENIED,
+  type PermissionStatusCode,
+} from '../ui/permissionFlow';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { colors, fonts } from '../ui/tokens';
+import { ContactFrame, contactText, fetchContactReply } from './contactUs';
+
+/** What the page shows until the backend's reply is applied. */
+export interface ContactUsFields {
+  _groupName: string;
+  _portraitUrl: string;
+  _qrcodeUrl: string;
+  _qrcodeInfo: string;
+  _onlineTimeText: string;
+}
+
+export const DEFAULT_GROUP_NAME = '客服群';
+export const DEFAULT_QRCODE_INFO = '保存二维码至相册，使用QQ扫一扫';
+export const DEFAULT_SERVICE_TIME = '10:00-18:00';
+
+export function initialContactFields(): ContactUsFields {
+  return {
+    _groupName: DEFAULT_GROUP_NAME,
+    _portraitUrl: AppConfig.contactWxPortraitUrl,
+    _qrcodeUrl: AppConfig.contactWxQrcodeUrl,
+    _qrcodeInfo: DEFAULT_QRCODE_INFO,
+    _onlineTimeText: DEFAULT_SERVICE_TIME,
+  };
+}
+
+/**
+ * Applies the reply's fields in their order into `target`: the hours are composed first
+ * and set last, so a reply that fails on a later field (say, without `email`) keeps the
+ * hours shown before. An empty `wxServiceTime` keeps the hours text as it was.
+ */
+export function applyContactReply(target: ContactUsFields, data: Record<string, unknown>): void {
+  const serviceTime = contactText(data, 'wxServiceTime');
+  const composed =
+    serviceTime === '' ? null : S.of().customer_service_online_time.split('%1$s').join(serviceTime);
+  target._groupName = contactText(data, 'wxName');
+  target._portraitUrl = contactText(data, 'wxPortraitUrl');
+  target._qrcodeUrl = contactText(data, 'wxQrcodeUrl');
+  target._qrcodeInfo = contactText(data, 'wxQrcodeInfo');
+  contactText(data, 'email');
+  if (composed !== null) target._onlineTimeText = composed;
+}
+
+/** Saves the image through the host; the outcome is not shown. */
+async function saveImage(imgUrl: string): Promise<void> {
+  const saved = await HostChannel.invokeMethod<boolean>(HostMethods.saveImg2Album, { imgUrl });
+  console.log('saveImg2Album: ' + String(saved));
+}
+
+/** Asks the host for album access and saves the image when it is given. */
+export async function requestStorePermission(imgUrl: string): Promise<void> {
+  try {
+    const answer = await HostChannel.invokeMethod<number>(HostMethods.storeagePermission);
+    if (answer === 0) await saveImage(imgUrl);
+  } catch (error) {
+    if (error instanceof PlatformException) {
+      console.log('调用原生方法失败: ' + error.message);
+      return;
+    }
+    console.log('################ Exception: ' + String(error));
+  }
+}
+
+/** The save button's flow: the storage check, the permission dialog, or the save itself. */
+export async function saveQrcodeToAlbum(imgUrl: string): Promise<void> {
+  const code = await checkStorePermission();
+  if (code !== PERMISSION_GRANTED) {
+    const s = S.of();
+    await _showPermissionDialog({
+      settingTip: code === PERMISSION_PERMANENTLY_DENIED ? s.store_permission_setting_tip : '',
+      text: s.store_permission_tip,
+      onRequest: () => requestStorePermission(imgUrl),
+    });
+    return;
+  }
+  try {
+    await saveImage(imgUrl);
+  } catch (error) {
+    // A failed save reaches the user as nothing.
+    console.log('################ Exception: ' + String(error));
+  }
+}
+
+/** Storage or manage external storage: granted when either is. */
+export function checkStorePermission(): Promise<PermissionStatusCode> {
+  return checkStorageGroupStatus();
+}
+
+/** The four status codes of the permission frame, as this page names them. */
+export const ContactUsPermissionCodes = {
+  granted: PERMISSION_GRANTED,
+  denied: PERMISSION_DENIED,
+  permanentlyDenied: PERMISSION_PERMANENTLY_DENIED,
+  other: PERMISSION_OTHER,
+} as const;
+
+/** The customer-service group: picture, name, QR code, caption and hours, and the save button. */
 export default function ContactUsPage() {
+  const s = useS();
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [fields, setFields] = useState<ContactUsFields>(initialContactFields);
+
+  useEffect(() => {
+    let alive = true;
+    const fetchContactUsMsg = () =>
+      fetchContactReply((data) => {
+        const next: Partial<ContactUsFields> = {};
+        try {
+          applyContactReply(next as ContactUsFields, data);
+        } finally {
+          // What was read before a failing field is kept.
+          if (alive) setFields((current) => ({ ...current, ...next }));
+        }
+      });
+    void fetchContactUsMsg();
+    return () => {
+      alive = false;
+      EasyLoading.dismiss();
+    };
+  }, []);
+
+  const _buildLogoutButton = () => (
+    <PrimaryButton
+      title={s.save_to_album}
+      onPress={() => void saveQrcodeToAlbum(fields._qrcodeUrl)}
+      style={[styles.save, { width: width - 50, bottom: 50 + insets.bottom }]}
+      testID="contact-save"
+    />
+  );
+
   return (
-    <View style={styles.root}>
-      <Text style={styles.text}>ContactUsPage</Text>
-    </View>
+    <ContactFrame title={s.contact_us} testID="contact-us-page">
+      <View style={styles.card}>
+        <Image source={{ uri: fields._portraitUrl }} style={styles.portrait} testID="contact-portrait" />
+        <Text style={styles.name} testID="contact-group-name">
+          {fields._groupName !== '' ? fields._groupName : s.customer_service_group}
+        </Text>
+        <Image source={{ uri: fields._qrcodeUrl }} style={styles.qrcode} testID="contact-qrcode" />
+        <Text style={styles.caption} testID="contact-qrcode-info">
+          {fields._qrcodeInfo !== '' ? fields._qrcodeInfo : s.save_and_scan_text}
+        </Text>
+        <Text style={styles.hours} testID="contact-hours">
+          {fields._onlineTimeText}
+        </Text>
+      </View>
+      {_buildLogoutButton()}
+    </ContactFrame>
   );
 }
 
+const PORTRAIT = 75;
+
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  text: { color: '#999999', fontSize: 14 },
+  card: {
+    position: 'absolute',
+    top: 140,
+    left: 25,
+    right: 25,
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    paddingHorizontal: 20,
+    paddingBottom: 22,
+    shadowColor: '#3A6FD8',
+    shadowOpacity: 0.08,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 3,
+  },
+  portrait: {
+    width: PORTRAIT,
+    height: PORTRAIT,
+    borderRadius: PORTRAIT / 2,
+    marginTop: -PORTRAIT / 2,
+    borderWidth: 3,
+    borderColor: colors.white,
+    backgroundColor: '#E8EEF9',
+  },
+  name: {
+    marginTop: 10,
+    fontSize: 17,
+    fontWeight: fonts.weight.bold,
+    color: colors.text,
+    textAlign: 'center',
+    fontFamily: fonts.family,
+  },
+  qrcode: { marginTop: 16, width: 105, height: 105 },
+  caption: {
+    marginTop: 10,
+    fontSize: 12,
+    lineHeight: 17,
+    color: colors.text,
+    textAlign: 'center',
+    fontFamily: fonts.family,
+  },
+  hours: {
+    alignSelf: 'stretch',
+    marginTop: 16,
+    fontSize: 12,
+    lineHeight: 19,
+    color: colors.textSecondary,
+    textAlign: 'left',
+    fontFamily: fonts.family,
+  },
+  save: { position: 'absolute', alignSelf: 'center' },
 });

@@ -1,16 +1,151 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until the page is built.
+import { S, useS } from '../language/generated/l10n';
+import { Navigator } from '../main/navigation';
+import { ApiPaths } from '../tools/ApiPaths';
+import { runBackendCall } from '../tools/ApiReply';
+import { DioUtil } from '../tools/DioUtil';
+import { JumpRouteManager } from '../tools/JumpRouteManager';
+import { EasyLoading } from '../ui/overlay';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { TitleBar } from '../ui/TitleBar';
+import { colors, fonts } from '../ui/tokens';
+
+/** Sends the feedback as typed; on success thanks the user and closes the page with true. */
+export async function sendFeedback(content: string, phone: string): Promise<boolean> {
+  console.log('########## content: ' + content);
+  console.log('########## phone: ' + phone);
+  return runBackendCall({
+    loading: true,
+    genericFailure: S.of().send_failed,
+    printErrors: true,
+    call: async () => {
+      const headers = await DioUtil.instance.getHeaders();
+      return DioUtil.instance.post(ApiPaths.feedback, { data: { phone, content }, headers });
+    },
+    onSuccess: () => {
+      EasyLoading.showToast(S.of().feedback_submit_success);
+      Navigator.pop(true);
+    },
+  });
+}
+
+/** The contact page that suits the device's region. */
+export function openContactPage(): Promise<unknown> {
+  return Navigator.push(JumpRouteManager.userRegionIsChineseMainland() ? 'ContactUsPage' : 'ContactUsEmailPage');
+}
+
+/** A free-text message to the team, with an optional number for a reply. */
 export default function FeedbackPage() {
+  const s = useS();
+  const { width } = useWindowDimensions();
+  const [content, setContent] = useState('');
+  const [phone, setPhone] = useState('');
+  const contentRef = useRef<TextInput>(null);
+  const phoneRef = useRef<TextInput>(null);
+
+  useEffect(() => () => EasyLoading.dismiss(), []);
+
+  const hideKeyboard = () => {
+    contentRef.current?.blur();
+    phoneRef.current?.blur();
+    Keyboard.dismiss();
+  };
+
+  const onSubmit = () => {
+    hideKeyboard();
+    if (content === '') {
+      EasyLoading.showToast(S.of().feedback_content_no_empty);
+      return;
+    }
+    void sendFeedback(content, phone);
+  };
+
+  const _buildLogoutButton = () => (
+    <PrimaryButton title={s.submit_text} onPress={onSubmit} style={[styles.submit, { width: width - 50 }]} testID="feedback-submit" />
+  );
+
   return (
-    <View style={styles.root}>
-      <Text style={styles.text}>FeedbackPage</Text>
+    <View style={styles.root} testID="feedback-page">
+      <StatusBar style="dark" />
+      <TitleBar
+        title={s.feedback}
+        onBack={() => {
+          hideKeyboard();
+          Navigator.pop();
+        }}
+        backgroundColor={colors.white}
+        right={
+          <Pressable onPress={() => void openContactPage()} hitSlop={8} accessibilityRole="button" testID="feedback-contact-us">
+            <Text style={styles.contact}>{s.contact_us}</Text>
+          </Pressable>
+        }
+      />
+      <SafeAreaView style={styles.flex} edges={['bottom']}>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          automaticallyAdjustKeyboardInsets={false}
+        >
+          <Text style={styles.label}>{s.feedback_content}</Text>
+          <View style={[styles.box, styles.contentBox, { width: width - 30 }]}>
+            <TextInput
+              ref={contentRef}
+              value={content}
+              onChangeText={setContent}
+              multiline
+              textAlignVertical="top"
+              placeholder={s.feedback_content_hit}
+              placeholderTextColor="#B5B5B5"
+              style={[styles.input, styles.contentInput]}
+              testID="feedback-content"
+            />
+          </View>
+          <Text style={[styles.label, styles.secondLabel]}>{s.phone_number_optional}</Text>
+          <View style={[styles.box, styles.phoneBox, { width: width - 30 }]}>
+            <TextInput
+              ref={phoneRef}
+              value={phone}
+              onChangeText={setPhone}
+              keyboardType="phone-pad"
+              autoComplete="tel"
+              numberOfLines={1}
+              placeholder={s.phone_number_hit}
+              placeholderTextColor="#B5B5B5"
+              style={[styles.input, styles.phoneInput]}
+              testID="feedback-phone"
+            />
+          </View>
+          {_buildLogoutButton()}
+        </ScrollView>
+      </SafeAreaView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  text: { color: '#999999', fontSize: 14 },
+  flex: { flex: 1 },
+  root: { flex: 1, backgroundColor: colors.background },
+  content: { alignItems: 'center', paddingTop: 16, paddingBottom: 40 },
+  contact: { fontSize: 14, color: colors.link, fontWeight: fonts.weight.medium, fontFamily: fonts.family },
+  label: {
+    alignSelf: 'stretch',
+    marginHorizontal: 15,
+    marginBottom: 10,
+    fontSize: 15,
+    fontWeight: fonts.weight.bold,
+    color: colors.text,
+    fontFamily: fonts.family,
+  },
+  secondLabel: { marginTop: 22 },
+  box: { backgroundColor: colors.white, borderRadius: 12, paddingHorizontal: 14 },
+  contentBox: { height: 190, paddingVertical: 12 },
+  phoneBox: { height: 54, justifyContent: 'center' },
+  input: { fontSize: 15, color: colors.text, fontFamily: fonts.family, outlineStyle: 'none' } as object,
+  contentInput: { flex: 1, lineHeight: 21 },
+  phoneInput: { height: 54 },
+  submit: { alignSelf: 'center', marginTop: 40 },
 });

@@ -48,7 +48,7 @@ async function saveImg2Album(args: Record<string, unknown> | undefined): Promise
   const directory = new Directory(Paths.cache, 'album-downloads');
   const folder = directory as unknown as Entry;
   if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
-  const target = new File(directory, `${Date.now()}_${imageFileName(url)}`);
+  const target = new File(directory, imageFileName(url));
   let downloaded: Entry | undefined;
   try {
     downloaded = (await File.downloadFileAsync(url.toString(), target, { idempotent: true })) as unknown as Entry;

@@ -18,15 +18,30 @@ export function imageUrlArgument(args: Record<string, unknown> | undefined): URL
   return url;
 }
 
-/** A file name for a saved image: the address's last segment, cleaned, with an image extension. */
+const EXTENSIONS: Readonly<Record<string, string>> = {
+  png: 'png',
+  jpg: 'jpg',
+  jpeg: 'jpg',
+  gif: 'gif',
+  webp: 'webp',
+  bmp: 'bmp',
+};
+
+/**
+ * A file name for a saved image, made by the host: a fixed prefix, the time and a random
+ * part. Nothing of the address enters the name; the address (or, better, the reply's
+ * content type) only picks one of a fixed set of image extensions.
+ */
 export function imageFileName(url: URL, contentType?: string | null): string {
-  const last = decodeURIComponent(url.pathname.split('/').pop() ?? '');
-  let base = last.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '');
-  if (base === '') base = `image_${Date.now()}`;
-  if (!/\.(png|jpe?g|gif|webp|bmp)$/i.test(base)) {
-    const type = (contentType ?? '').toLowerCase();
-    const ext = type.includes('jpeg') || type.includes('jpg') ? 'jpg' : type.includes('gif') ? 'gif' : type.includes('webp') ? 'webp' : 'png';
-    base = `${base}.${ext}`;
+  const type = (contentType ?? '').toLowerCase().split(';')[0].trim();
+  let ext = type.startsWith('image/') ? EXTENSIONS[type.slice('image/'.length)] : undefined;
+  if (!ext) {
+    const last = url.pathname.split('/').pop() ?? '';
+    const dot = last.lastIndexOf('.');
+    ext = dot >= 0 ? EXTENSIONS[last.slice(dot + 1).toLowerCase()] : undefined;
   }
-  return base.slice(-120);
+  const random = Math.floor(Math.random() * 0x100000000)
+    .toString(16)
+    .padStart(8, '0');
+  return `velmora_${Date.now()}_${random}.${ext ?? 'png'}`;
 }

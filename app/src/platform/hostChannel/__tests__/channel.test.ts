@@ -53,10 +53,19 @@ describe('saveImg2Album address', () => {
     },
   );
 
-  it('names the saved file after the address, without path tricks', () => {
-    expect(imageFileName(new URL('https://x.test/contact/qrcode.png'))).toBe('qrcode.png');
-    const tricky = imageFileName(new URL('https://x.test/a/..%2F..%2Fevil'), 'image/jpeg');
-    expect(tricky).not.toMatch(/[/\\]|^\./);
-    expect(tricky).toMatch(/evil\.jpg$/);
+  it('makes the saved file name itself; the address only picks a known image extension', () => {
+    const cases: [string, string | undefined, RegExp][] = [
+      ['https://x.test/contact/qrcode.png', undefined, /\.png$/],
+      ['https://x.test/a/..%2F..%2Fevil', 'image/jpeg', /\.jpg$/],
+      ['https://x.test/pic.JPEG?x=1', undefined, /\.jpg$/],
+      ['https://x.test/run.sh', undefined, /\.png$/],
+      ['https://x.test/qr.png', 'image/webp; q=1', /\.webp$/],
+    ];
+    for (const [address, type, ext] of cases) {
+      const name = imageFileName(new URL(address), type);
+      expect(name).toMatch(/^velmora_\d+_[0-9a-f]{8}\.[a-z]+$/);
+      expect(name).toMatch(ext);
+    }
+    expect(imageFileName(new URL('https://x.test/qrcode.png'))).not.toContain('qrcode');
   });
 });

@@ -1,0 +1,60 @@
+import React, { type ReactNode } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+
+import { S } from '../language/generated/l10n';
+import { ApiPaths } from '../tools/ApiPaths';
+import { runBackendCall } from '../tools/ApiReply';
+import { DioUtil } from '../tools/DioUtil';
+import { TitleBar } from '../ui/TitleBar';
+import { colors } from '../ui/tokens';
+
+const background = require('../../assets/mine/mine_contant_us_bg.png');
+
+/** The reply's fields, in the order both contact pages read them. */
+export const CONTACT_FIELDS = ['wxServiceTime', 'wxName', 'wxPortraitUrl', 'wxQrcodeUrl', 'wxQrcodeInfo', 'email'] as const;
+export type ContactField = (typeof CONTACT_FIELDS)[number];
+
+/** A contact field: it must be present and a text. */
+export function contactText(data: Record<string, unknown>, key: ContactField): string {
+  const value = data[key];
+  if (typeof value !== 'string') throw new TypeError(`contact reply: ${key} is ${value === undefined ? 'missing' : 'not a text'}`);
+  return value;
+}
+
+/**
+ * Loads the contact reply. `apply` reads the fields in order and sets what it has read
+ * so far even when a later field fails; the failure then shows the generic text.
+ */
+export function fetchContactReply(apply: (data: Record<string, unknown>) => void): Promise<boolean> {
+  return runBackendCall({
+    loading: true,
+    genericFailure: S.of().request_fail,
+    printErrors: true,
+    call: async () => {
+      const headers = await DioUtil.instance.getHeaders();
+      return DioUtil.instance.post(ApiPaths.contactUs, { headers });
+    },
+    onSuccess: (data) => apply(data),
+  });
+}
+
+/** Both contact pages: the full-screen picture, a transparent bar, then the page's card. */
+export function ContactFrame({ title, testID, children }: { title: string; testID: string; children: ReactNode }) {
+  return (
+    <View style={frameStyles.root} testID={testID}>
+      <StatusBar style="dark" />
+      <Image source={background} style={frameStyles.background} resizeMode="cover" />
+      <View style={frameStyles.bar}>
+        <TitleBar title={title} />
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const frameStyles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  bar: { position: 'absolute', left: 0, right: 0, top: 0, zIndex: 2 },
+});
