@@ -1,16 +1,227 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
 
-// Placeholder until the page is built.
+import { S, useS } from '../language/generated/l10n';
+import {
+  analyseFrame,
+  coverBox,
+  pointsToMarkers,
+  quarterTurnsFor,
+  type Box,
+  type FrameAnalysis,
+  type QuarterTurns,
+  type Rect,
+} from './detector';
+import {
+  availableCameras,
+  CameraPreview,
+  createCameraController,
+  type CameraController,
+  type CameraSettings,
+  type FrameSize,
+} from '../platform/camera';
+import { TitleBar } from '../ui/TitleBar';
+import { colors, fonts } from '../ui/tokens';
+
+/** The first back camera, its highest resolution, no audio, YUV 4:2:0 frames. */
+export const LIVE_CAMERA_SETTINGS: CameraSettings = { resolution: 'max', enableAudio: false, imageFormat: 'yuv420' };
+
+type Failure = 'noCamera' | 'failed';
+
+const failureTexts = {
+  en: {
+    noCamera: ['No back camera found', 'This device has no camera facing away from the screen, so red-dot detection cannot run here.'],
+    failed: ['Camera could not be started', 'Close other apps that may be using the camera, then go back and try again.'],
+  },
+  zh: {
+    noCamera: ['未找到后置摄像头', '此设备没有后置摄像头，无法进行红点检测。'],
+    failed: ['摄像头无法启动', '请关闭其他可能正在使用摄像头的应用，然后返回重试。'],
+  },
+} as const;
+
+/** Where a frame lands on a screen of W × H: turned upright where needed, covering the screen. */
+export function placeFrame(frame: FrameSize, screenW: number, screenH: number, sensorOrientation: number) {
+  const turns: QuarterTurns = quarterTurnsFor(frame.width, frame.height, screenW, screenH, sensorOrientation);
+  const picture: Box = coverBox(frame.width, frame.height, turns, screenW, screenH);
+  return { turns, picture };
+}
+
+/**
+ * The live red-dot page: the back camera's picture over the whole screen, every frame
+ * fed to the bright-point detector, a red square over each bright spot and a tip when
+ * the room is too bright.
+ */
 export default function InfraredDetectionPage() {
+  const s = useS();
+  const { width: W, height: H } = useWindowDimensions();
+
+  // _InfraredDetectionPageState
+  const [_cameraController, setCameraController] = useState<CameraController | null>(null);
+  const [initialised, setInitialised] = useState(false);
+  const [failure, setFailure] = useState<Failure | null>(null);
+  const [_isTooBright, setIsTooBright] = useState(false);
+  const [_pointRects, setPointRects] = useState<Rect[]>([]);
+  const [frameSize, setFrameSize] = useState<FrameSize | null>(null);
+  const _disposed = useRef(false);
+  const controllerRef = useRef<CameraController | null>(null);
+  const screen = useRef({ W, H });
+  screen.current = { W, H };
+
+  /** One analysed frame: the too-bright flag, then the markers (none when too bright). */
+  const _processImageStream = useCallback((analysis: FrameAnalysis) => {
+    if (_disposed.current) return;
+    const isTooBright = analysis.isTooBright;
+    setIsTooBright(isTooBright);
+    if (isTooBright) {
+      setPointRects([]);
+    } else {
+      const { W: sw, H: sh } = screen.current;
+      const size = { width: analysis.width, height: analysis.height };
+      const { turns, picture } = placeFrame(size, sw, sh, controllerRef.current?.sensorOrientation ?? 90);
+      setPointRects(pointsToMarkers(analysis.points, analysis.width, analysis.height, picture, turns));
+    }
+    setFrameSize((old) => (old && old.width === analysis.width && old.height === analysis.height ? old : { width: analysis.width, height: analysis.height }));
+  }, []);
+
+  const _initializeCamera = useCallback(async () => {
+    try {
+      const cameras = await availableCameras();
+      if (_disposed.current) return;
+      const back = cameras.find((c) => c.lensDirection === 'back');
+      if (!back) {
+        setFailure('noCamera');
+        return;
+      }
+      const controller = createCameraController(back, LIVE_CAMERA_SETTINGS);
+      controllerRef.current = controller;
+      setCameraController(controller);
+      await controller.initialize();
+      if (_disposed.current) return;
+      await controller.startImageStream(analyseFrame, _processImageStream);
+      if (_disposed.current) return;
+      if (controller.previewSize) setFrameSize(controller.previewSize);
+      setInitialised(true);
+    } catch (error) {
+      if (_disposed.current) return;
+      console.log(`################ Exception: ${String(error)}`);
+      setFailure('failed');
+    }
+  }, [_processImageStream]);
+
+  useEffect(() => {
+    _disposed.current = false;
+    void _initializeCamera();
+    return () => {
+      // Frames still in flight are ignored from here on; then the camera goes.
+      _disposed.current = true;
+      const controller = controllerRef.current;
+      controllerRef.current = null;
+      void controller?.dispose();
+    };
+  }, [_initializeCamera]);
+
+  const placement = frameSize
+    ? placeFrame(frameSize, W, H, _cameraController?.sensorOrientation ?? 90)
+    : { turns: 0 as QuarterTurns, picture: { left: 0, top: 0, width: W, height: H } };
+
+  const failureText = failure ? (S.localeName.toLowerCase().startsWith('zh') ? failureTexts.zh : failureTexts.en)[failure] : null;
+
   return (
-    <View style={styles.root}>
-      <Text style={styles.text}>InfraredDetectionPage</Text>
+    <View style={styles.root} testID="InfraredDetectionPage">
+      <StatusBar style="light" />
+      {_cameraController && !failure ? (
+        <View style={[StyleSheet.absoluteFill, !initialised && styles.hidden]}>
+          <CameraPreview controller={_cameraController} picture={placement.picture} turns={placement.turns} active />
+        </View>
+      ) : null}
+
+      {initialised && !failure ? (
+        <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="live-stack">
+          {_pointRects.map((r, i) => (
+            <View
+              key={i}
+              testID="red-dot-marker"
+              style={[styles.marker, { left: r.left, top: r.top, width: r.right - r.left, height: r.bottom - r.top }]}
+            />
+          ))}
+          {_isTooBright ? (
+            <View style={styles.tooBrightWrap}>
+              <View style={styles.tooBrightBox} testID="too-bright-tip">
+                <Text style={styles.tooBrightText}>{s.brightness_too_high_tips_text}</Text>
+              </View>
+            </View>
+          ) : null}
+          <Text style={styles.location}>{s.camera_red_point_detection_location}</Text>
+          <Text style={styles.warn}>{s.camera_red_point_detection_warn}</Text>
+        </View>
+      ) : null}
+
+      <TitleBar title={s.camera_red_point_detection} titleColor={colors.white} lightBack />
+
+      {!initialised && !failure ? (
+        <View style={styles.centre} pointerEvents="none">
+          <ActivityIndicator size="large" color={colors.white} testID="camera-progress" />
+        </View>
+      ) : null}
+
+      {failureText ? (
+        <View style={styles.failure} testID="camera-failure">
+          <Text style={styles.failureTitle}>{failureText[0]}</Text>
+          <Text style={styles.failureText}>{failureText[1]}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  text: { color: '#999999', fontSize: 14 },
+  root: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
+  hidden: { opacity: 0 },
+  centre: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  marker: { position: 'absolute', borderWidth: 3, borderColor: '#FF0000', backgroundColor: 'transparent' },
+  tooBrightWrap: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30 },
+  tooBrightBox: { backgroundColor: 'rgba(0, 0, 0, 0.4)', borderRadius: 12, padding: 15 },
+  tooBrightText: { color: colors.white, fontSize: fonts.size.body, lineHeight: 20, textAlign: 'center', fontFamily: fonts.family },
+  location: {
+    position: 'absolute',
+    top: 110,
+    left: 20,
+    right: 20,
+    color: colors.white,
+    fontSize: 15,
+    textAlign: 'center',
+    fontFamily: fonts.family,
+    textShadowColor: 'rgba(0, 0, 0, 0.6)',
+    textShadowRadius: 3,
+  },
+  warn: {
+    position: 'absolute',
+    left: 45,
+    right: 45,
+    bottom: 50,
+    color: colors.white,
+    fontSize: fonts.size.small,
+    lineHeight: 17,
+    textAlign: 'center',
+    fontFamily: fonts.family,
+    textShadowColor: 'rgba(0, 0, 0, 0.6)',
+    textShadowRadius: 3,
+  },
+  failure: { paddingTop: 60, paddingHorizontal: 30, alignItems: 'center' },
+  failureTitle: {
+    color: colors.white,
+    fontSize: fonts.size.subtitle,
+    fontWeight: fonts.weight.bold,
+    fontFamily: fonts.family,
+    textAlign: 'center',
+  },
+  failureText: {
+    marginTop: 10,
+    color: 'rgba(255, 255, 255, 0.75)',
+    fontSize: fonts.size.body,
+    lineHeight: 21,
+    fontFamily: fonts.family,
+    textAlign: 'center',
+  },
 });

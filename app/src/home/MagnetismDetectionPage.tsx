@@ -1,16 +1,164 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Image, ImageBackground, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
 
-// Placeholder until the page is built.
+import { useS } from '../language/generated/l10n';
+import { magnetometerEvents, MAGNETOMETER_PERIOD_MS, type MagnetometerSubscription } from '../platform/magnetometer';
+import { TitleBar } from '../ui/TitleBar';
+import { colors, fonts } from '../ui/tokens';
+
+const background = require('../../assets/detection/network_detection_bg.png');
+const ringBlue = require('../../assets/detection/magnettism_detection_anim_bg.png');
+const ringRed = require('../../assets/detection/magnettism_detection_anim_red_bg.png');
+const introBackground = require('../../assets/detection/magnettism_detection_intro_bg.png');
+const BACKGROUND_ASPECT = 1380 / 1125;
+
+/** From this value up the field is shown in the warning state. */
+export const MAGNETISM_WARNING = 300;
+/** One full turn of the ring. */
+export const RING_PERIOD_MS = 10000;
+export const MAGNETISM_UNIT = 'µt';
+export const MAGNETISM_BLUE = colors.primary;
+export const MAGNETISM_RED = '#FF4545';
+
+/** ⌈√(x² + y² + z²)⌉: the shown strength of one reading. */
+export function magnitudeOf(x: number, y: number, z: number): number {
+  return Math.ceil(Math.sqrt(x * x + y * y + z * z));
+}
+
+/** Blue below the warning threshold, red from it up. */
+export function magnetismColor(magnetism: number): string {
+  return magnetism >= MAGNETISM_WARNING ? MAGNETISM_RED : MAGNETISM_BLUE;
+}
+
+/**
+ * Magnetism detection: measures as soon as it opens and shows the magnetometer's field
+ * strength as a whole number of microtesla, red from 300 up, with a slowly turning ring.
+ */
 export default function MagnetismDetectionPage() {
+  const s = useS();
+  const { width } = useWindowDimensions();
+
+  // _MagnetismDetectionPage
+  const _controller = useRef(new Animated.Value(0)).current;
+  const loop = useRef<Animated.CompositeAnimation | null>(null);
+  const _isRotating = useRef(false);
+  const _isDetecting = useRef(false);
+  const _magnetometerSubscription = useRef<MagnetometerSubscription | null>(null);
+  const axes = useRef({ _x: 0, _y: 0, _z: 0 });
+  const [_magnetism, setMagnetism] = useState(0);
+  const [, setRotating] = useState(false);
+
+  const _toggleRotation = useCallback(() => {
+    if (_isRotating.current) {
+      loop.current?.stop();
+    } else {
+      _controller.setValue(0);
+      loop.current = Animated.loop(
+        Animated.timing(_controller, {
+          toValue: 1,
+          duration: RING_PERIOD_MS,
+          easing: Easing.linear,
+          useNativeDriver: Platform.OS !== 'web',
+        }),
+      );
+      loop.current.start();
+    }
+    _isRotating.current = !_isRotating.current;
+    setRotating(_isRotating.current);
+  }, [_controller]);
+
+  const startDetection = useCallback(() => {
+    if (_magnetometerSubscription.current) return;
+    _magnetometerSubscription.current = magnetometerEvents(({ x, y, z }) => {
+      if (!Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(z)) return;
+      axes.current = { _x: x, _y: y, _z: z };
+      setMagnetism(magnitudeOf(x, y, z));
+    }, MAGNETOMETER_PERIOD_MS);
+  }, []);
+
+  const stopDetection = useCallback(() => {
+    _magnetometerSubscription.current?.cancel();
+    _magnetometerSubscription.current = null;
+    axes.current = { _x: 0, _y: 0, _z: 0 };
+    setMagnetism(0);
+  }, []);
+
+  const _startDetection = useCallback(() => {
+    if (_isDetecting.current) return;
+    _isDetecting.current = true;
+    _toggleRotation();
+    startDetection();
+  }, [_toggleRotation, startDetection]);
+
+  useEffect(() => {
+    _startDetection();
+    return () => {
+      _isDetecting.current = false;
+      stopDetection();
+      loop.current?.stop();
+      loop.current = null;
+      _isRotating.current = false;
+      _controller.stopAnimation();
+    };
+  }, [_startDetection, stopDetection, _controller]);
+
+  const warning = _magnetism >= MAGNETISM_WARNING;
+  const rotate = _controller.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+
   return (
-    <View style={styles.root}>
-      <Text style={styles.text}>MagnetismDetectionPage</Text>
+    <View style={styles.root} testID="MagnetismDetectionPage">
+      <StatusBar style="dark" />
+      <Image source={background} style={{ position: 'absolute', top: 0, left: 0, width, height: width * BACKGROUND_ASPECT }} resizeMode="cover" />
+      <TitleBar title={s.magnetic_detection} />
+
+      <View style={styles.ringArea}>
+        <View style={styles.ring}>
+          <Animated.Image
+            source={warning ? ringRed : ringBlue}
+            style={[styles.ringImage, { transform: [{ rotate }] }]}
+            testID={warning ? 'magnetism-ring-red' : 'magnetism-ring-blue'}
+          />
+          <View style={styles.valueWrap} pointerEvents="none">
+            <Text style={[styles.value, { color: magnetismColor(_magnetism) }]} testID="magnetism-value">
+              {`${_magnetism}${MAGNETISM_UNIT}`}
+            </Text>
+          </View>
+        </View>
+        <Text style={styles.useTitle}>{s.magnetic_detection_use_title}</Text>
+      </View>
+
+      <View style={[styles.card, { width: width - 40 }]}>
+        <ImageBackground source={introBackground} style={styles.cardFill} imageStyle={styles.cardImage} resizeMode="cover">
+          <Text style={styles.cardTitle}>{s.use_instructions}</Text>
+          <View style={styles.panel}>
+            <Text style={styles.panelText}>{s.use_instructions_content}</Text>
+          </View>
+        </ImageBackground>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  text: { color: '#999999', fontSize: 14 },
+  root: { flex: 1, backgroundColor: colors.white },
+  ringArea: { alignItems: 'center', paddingTop: 36 },
+  ring: { width: 220, height: 220 },
+  ringImage: { width: 220, height: 220 },
+  valueWrap: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  value: { fontSize: 40, fontWeight: '600', fontFamily: fonts.family },
+  useTitle: {
+    marginTop: 24,
+    color: colors.text,
+    fontSize: 15,
+    fontFamily: fonts.family,
+    textAlign: 'center',
+    paddingHorizontal: 30,
+  },
+  card: { position: 'absolute', left: 20, bottom: 50, borderRadius: 10, overflow: 'hidden' },
+  cardFill: { paddingHorizontal: 15, paddingTop: 16, paddingBottom: 15 },
+  cardImage: { borderRadius: 10 },
+  cardTitle: { color: colors.text, fontSize: fonts.size.subtitle, fontWeight: fonts.weight.bold, fontFamily: fonts.family },
+  panel: { marginTop: 12, backgroundColor: colors.white, borderRadius: 8, padding: 12 },
+  panelText: { color: colors.textSecondary, fontSize: fonts.size.small, lineHeight: 18, fontFamily: fonts.family },
 });

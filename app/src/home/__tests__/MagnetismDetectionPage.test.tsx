@@ -1,0 +1,69 @@
+import React from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+
+import MagnetismDetectionPage, { MAGNETISM_BLUE, MAGNETISM_RED, magnitudeOf } from '../MagnetismDetectionPage';
+import { magnetometerEvents } from '../../platform/magnetometer';
+
+jest.mock('../../platform/magnetometer', () => ({
+  MAGNETOMETER_PERIOD_MS: 200,
+  magnetometerEvents: jest.fn(),
+}));
+
+jest.setTimeout(20000);
+
+type Listener = (r: { x: number; y: number; z: number }) => void;
+const events = magnetometerEvents as jest.Mock;
+let emit: Listener;
+let cancel: jest.Mock;
+beforeEach(() => {
+  cancel = jest.fn();
+  events.mockImplementation((listener: Listener) => {
+    emit = listener;
+    return { cancel };
+  });
+});
+
+describe('magnetism value', () => {
+  it.each([
+    [[0, 0, 0], 0],
+    [[3, 4, 0], 5],
+    [[0.1, 0, 0], 1],
+    [[299, 0, 0], 299],
+    [[299.2, 0, 0], 300],
+  ])('reading %j shows %i', (axes, shown) => {
+    expect(magnitudeOf(axes[0], axes[1], axes[2])).toBe(shown);
+  });
+
+  it('starts at 0µt in blue, follows every reading and turns red from 300', async () => {
+    await render(<MagnetismDetectionPage />);
+    const value = () => screen.getByTestId('magnetism-value');
+    expect(value().props.children).toBe('0µt');
+    expect(events).toHaveBeenCalledWith(expect.any(Function), 200);
+    const colour = () => [value().props.style].flat(3).reduce((c, s) => (s && s.color) || c, undefined);
+    expect(colour()).toBe(MAGNETISM_BLUE);
+
+    await act(async () => emit({ x: 3, y: 4, z: 0 }));
+    expect(value().props.children).toBe('5µt');
+
+    await act(async () => emit({ x: 299, y: 0, z: 0 }));
+    expect(value().props.children).toBe('299µt');
+    expect(colour()).toBe(MAGNETISM_BLUE);
+    expect(screen.getByTestId('magnetism-ring-blue')).toBeTruthy();
+
+    await act(async () => emit({ x: 299.2, y: 0, z: 0 }));
+    expect(value().props.children).toBe('300µt');
+    expect(colour()).toBe(MAGNETISM_RED);
+    expect(screen.getByTestId('magnetism-ring-red')).toBeTruthy();
+  });
+
+  it('closing stops the stream; opening again subscribes anew at 0', async () => {
+    const first = await render(<MagnetismDetectionPage />);
+    await act(async () => emit({ x: 500, y: 0, z: 0 }));
+    await act(async () => first.unmount());
+    expect(cancel).toHaveBeenCalledTimes(1);
+
+    await render(<MagnetismDetectionPage />);
+    expect(events).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('magnetism-value').props.children).toBe('0µt');
+  });
+});

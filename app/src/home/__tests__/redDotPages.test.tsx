@@ -1,0 +1,176 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import CameraDetectionPage from '../CameraDetectionPage';
+import InfraredDetectionPage from '../InfraredDetectionPage';
+import type { FrameAnalysis } from '../detector';
+import * as camera from '../../platform/camera';
+import * as permissions from '../../platform/permissions';
+import { Navigator } from '../../main/navigation';
+import { JumpRouteManager } from '../../tools/JumpRouteManager';
+import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
+
+jest.mock('../../platform/permissions', () => ({
+  isGranted: jest.fn(),
+  isDenied: jest.fn(),
+  isPermanentlyDenied: jest.fn(),
+  request: jest.fn(async () => 'granted'),
+  requestMultiple: jest.fn(),
+  openAppSettings: jest.fn(async () => true),
+}));
+jest.mock('../../platform/camera', () => ({
+  availableCameras: jest.fn(),
+  createCameraController: jest.fn(),
+  CameraPreview: () => null,
+}));
+jest.mock('../../main/navigation', () => ({ Navigator: { push: jest.fn(async () => undefined), pop: jest.fn() } }));
+jest.mock('../../tools/JumpRouteManager', () => ({ JumpRouteManager: { userIsLogin: jest.fn() } }));
+
+jest.setTimeout(20000);
+
+const perms = permissions as jest.Mocked<typeof permissions>;
+const login = JumpRouteManager.userIsLogin as jest.Mock;
+const push = Navigator.push as jest.Mock;
+
+function cameraState(state: 'granted' | 'denied' | 'blocked') {
+  perms.isGranted.mockResolvedValue(state === 'granted');
+  perms.isDenied.mockResolvedValue(state === 'denied');
+  perms.isPermanentlyDenied.mockResolvedValue(state === 'blocked');
+}
+
+describe('CameraDetectionPage start button', () => {
+  afterEach(() => act(() => closeAllDialogs()));
+
+  async function tapStart() {
+    await render(
+      <>
+        <CameraDetectionPage />
+        <DialogHost />
+      </>,
+    );
+    await act(async () => fireEvent.press(screen.getByText('Enable Camera Detection')));
+  }
+
+  it('a logged-out user starts the login and the live page does not open', async () => {
+    login.mockResolvedValue(false);
+    await tapStart();
+    expect(perms.isGranted).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('granted: opens the live page', async () => {
+    login.mockResolvedValue(true);
+    cameraState('granted');
+    await tapStart();
+    expect(push).toHaveBeenCalledWith('InfraredDetectionPage');
+  });
+
+  it('denied: the dialog explains, Confirm requests with the usage banner, nothing opens by itself', async () => {
+    login.mockResolvedValue(true);
+    cameraState('denied');
+    let answer!: (v: string) => void;
+    perms.request.mockImplementation(() => new Promise((r) => (answer = r)));
+    await tapStart();
+    expect(screen.getByTestId('permission-dialog-text').props.children).toMatch(/^To provide better service/);
+    await act(async () => fireEvent.press(screen.getByText('Confirm')));
+    expect(perms.request).toHaveBeenCalledWith('camera');
+    expect(screen.getByText('Camera Permission Usage')).toBeTruthy();
+    await act(async () => answer('granted'));
+    expect(screen.queryByTestId('permission-banner')).toBeNull();
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('permanently denied: the settings tip, and Confirm opens the settings', async () => {
+    login.mockResolvedValue(true);
+    cameraState('blocked');
+    await tapStart();
+    expect(screen.getByTestId('permission-dialog-text').props.children).toMatch(/enable the 'Camera' permission/);
+    await act(async () => fireEvent.press(screen.getByText('Confirm')));
+    expect(perms.openAppSettings).toHaveBeenCalled();
+    expect(perms.request).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
+  });
+});
+
+describe('InfraredDetectionPage', () => {
+  let listener: ((a: FrameAnalysis) => void) | undefined;
+  const controller = {
+    description: { id: 'back', lensDirection: 'back', name: 'Back' },
+    previewSize: { width: 640, height: 480 },
+    sensorOrientation: 90,
+    initialize: jest.fn(async () => undefined),
+    startImageStream: jest.fn(async (_a: unknown, l: (a: FrameAnalysis) => void) => {
+      listener = l;
+    }),
+    dispose: jest.fn(async () => undefined),
+  };
+  beforeEach(() => {
+    listener = undefined;
+    (camera.availableCameras as jest.Mock).mockResolvedValue([
+      { id: 'front', lensDirection: 'front', name: 'Front' },
+      { id: 'back', lensDirection: 'back', name: 'Back' },
+    ]);
+    (camera.createCameraController as jest.Mock).mockReturnValue(controller);
+  });
+
+  const frame = (over: Partial<FrameAnalysis>): FrameAnalysis => ({
+    brightness: 1,
+    isTooBright: false,
+    points: [],
+    width: 640,
+    height: 480,
+    ...over,
+  });
+
+  it('opens the first back camera without audio, and follows the frames live', async () => {
+    await render(<InfraredDetectionPage />);
+    expect(camera.createCameraController).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'back' }),
+      { resolution: 'max', enableAudio: false, imageFormat: 'yuv420' },
+    );
+    expect(listener).toBeDefined();
+
+    await act(async () => listener!(frame({ points: [{ x: 320, y: 240 }, { x: 100, y: 100 }] })));
+    expect(screen.getAllByTestId('red-dot-marker')).toHaveLength(2);
+    expect(screen.queryByTestId('too-bright-tip')).toBeNull();
+
+    // Lights on: the tip shows and the markers vanish within the frame.
+    await act(async () => listener!(frame({ brightness: 40, isTooBright: true })));
+    expect(screen.getByText('Too bright, please keep the environment dark')).toBeTruthy();
+    expect(screen.queryAllByTestId('red-dot-marker')).toHaveLength(0);
+
+    // Dark again: markers come back.
+    await act(async () => listener!(frame({ points: [{ x: 320, y: 240 }] })));
+    expect(screen.queryByTestId('too-bright-tip')).toBeNull();
+    expect(screen.getAllByTestId('red-dot-marker')).toHaveLength(1);
+  });
+
+  it('places a marker on the middle of the picture for a spot in the middle of the frame', async () => {
+    await render(<InfraredDetectionPage />);
+    await act(async () => listener!(frame({ points: [{ x: 320, y: 240 }] })));
+    const style = [screen.getByTestId('red-dot-marker').props.style].flat().reduce((a, s) => ({ ...a, ...s }), {});
+    // The jest window is 750 x 1334: the centre of the screen, 50 x 50.
+    expect(style).toMatchObject({ width: 50, height: 50, left: 750 / 2 - 25, top: 1334 / 2 - 25 });
+  });
+
+  it('no frame is processed after the page is gone, and the camera is released', async () => {
+    const page = await render(<InfraredDetectionPage />);
+    const errors = jest.spyOn(console, 'error');
+    await act(async () => page.unmount());
+    expect(controller.dispose).toHaveBeenCalled();
+    await act(async () => listener!(frame({ points: [{ x: 1, y: 1 }] })));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it.each([
+    ['no back camera', () => (camera.availableCameras as jest.Mock).mockResolvedValue([{ id: 'f', lensDirection: 'front', name: 'F' }]), 'No back camera found'],
+    ['a camera that fails to start', () => controller.initialize.mockRejectedValueOnce(new Error('busy')), 'Camera could not be started'],
+  ])('%s: a clear message instead of a spinner', async (_label, arrange, text) => {
+    arrange();
+    await render(<InfraredDetectionPage />);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('camera-progress')).toBeNull();
+    expect(screen.getByTestId('title-bar-back')).toBeTruthy();
+  });
+});
