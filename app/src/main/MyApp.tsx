@@ -1,14 +1,16 @@
 import React, { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AppLocalizationDelegate, S, useS } from '../language/generated/l10n';
+import { analytics } from '../platform/analytics';
+import { useAppClosed } from '../platform/appExit';
 import { addLocaleChangeListener, getPreferredLocales } from '../platform/locale';
 import { DialogHost } from '../ui/dialogs';
 import { EasyLoading, OverlayHost } from '../ui/overlay';
 import { colors } from '../ui/tokens';
-import { handleNavigationStateChange, navigationRef, type ScreenName } from './navigation';
+import { handleNavigationStateChange, navigationRef, Navigator, type ScreenName } from './navigation';
 import { resolveLocale } from './localeResolution';
 import { RootNavigator } from './routes';
 
@@ -92,6 +94,25 @@ function useDeviceLanguage(): 'en' | 'zh' {
   return language;
 }
 
+/** Every page change settles navigation promises and feeds automatic page collection. */
+function onNavigationChange(): void {
+  handleNavigationStateChange();
+  analytics.pageChanged(Navigator.currentName());
+}
+
+/** What the web build shows once the user chose to leave (a tab cannot close itself). */
+function ClosedApp({ title }: { title: string }) {
+  return (
+    <View style={styles.closed} testID="app-closed">
+      <Text style={styles.closedTitle}>{title}</Text>
+      <Text style={styles.closedText}>{S.localeName.startsWith('zh') ? APP_CLOSED_TEXT.zh : APP_CLOSED_TEXT.en}</Text>
+    </View>
+  );
+}
+
+/** The line under the title in the web build's closed state. */
+export const APP_CLOSED_TEXT = { en: 'The app has been closed.', zh: '应用已关闭。' } as const;
+
 export interface MyAppProps {
   /** First page; the splash screen unless a test starts elsewhere. */
   initialRouteName?: ScreenName;
@@ -105,14 +126,17 @@ export function MyApp({ initialRouteName }: MyAppProps = {}) {
   configureEasyLoading();
   installWebTapStyle();
   useTaskTitle(title);
+  const closed = useAppClosed();
+
+  if (closed) return <ClosedApp title={title} />;
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <NavigationContainer
         ref={navigationRef}
         theme={appTheme}
-        onReady={handleNavigationStateChange}
-        onStateChange={handleNavigationStateChange}
+        onReady={onNavigationChange}
+        onStateChange={onNavigationChange}
         documentTitle={{ enabled: true, formatter: () => title }}
       >
         <RootNavigator initialRouteName={initialRouteName} />
@@ -122,5 +146,11 @@ export function MyApp({ initialRouteName }: MyAppProps = {}) {
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  closedTitle: { color: colors.text, fontSize: 18, fontWeight: '700' },
+  closedText: { color: colors.textSecondary, fontSize: 14, marginTop: 8 },
+});
 
 export default MyApp;

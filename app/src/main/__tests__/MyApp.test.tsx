@@ -2,10 +2,12 @@ import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { S } from '../../language/generated/l10n';
+import { useAppClosed } from '../../platform/appExit';
 import { getPreferredLocales } from '../../platform/locale';
 import { EasyLoading } from '../../ui/overlay';
 import { MyApp } from '../MyApp';
 
+jest.mock('../../platform/appExit', () => ({ useAppClosed: jest.fn(() => false), exitApp: jest.fn() }));
 jest.mock('../../platform/locale', () => ({
   getPreferredLocales: jest.fn(() => []),
   getLocaleName: jest.fn(() => 'en'),
@@ -53,5 +55,14 @@ describe('MyApp', () => {
     await act(() => EasyLoading.showToast('hello'));
     expect(screen.getByText('hello')).toBeTruthy();
     expect(screen.getByTestId('probe')).toBeTruthy();
+  });
+});
+
+describe('MyApp after the user leaves', () => {
+  it('shows only the closed state once the app was closed', async () => {
+    jest.mocked(useAppClosed).mockReturnValue(true);
+    await render(<MyApp />);
+    expect(screen.getByTestId('app-closed')).toBeTruthy();
+    expect(screen.queryByTestId('probe')).toBeNull();
   });
 });
