@@ -81,7 +81,21 @@ async function main() {
     VELMORA_WEB_DIR: webDir,
   };
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const child = spawn(npm, ['run', '--silent', 'server'], { cwd: REPO_ROOT, env: serverEnv, stdio: ['inherit', 'pipe', 'inherit'] });
+  // The server runs in its own process group (npm -> sh -> tsx -> node): a signal to this script
+  // is passed on to the whole group, so no server is left behind holding the port.
+  const child = spawn(npm, ['run', '--silent', 'server'], {
+    cwd: REPO_ROOT,
+    env: serverEnv,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: process.platform !== 'win32',
+  });
+  const signalServer = (signal) => {
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      child.kill(signal);
+    }
+  };
 
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const address = `http://${shownHost}:${port}/`;
@@ -94,12 +108,20 @@ async function main() {
     }
   });
 
+  let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-    process.on(signal, () => child.kill(signal));
+    process.on(signal, () => {
+      if (stopping) return signalServer('SIGKILL');
+      stopping = true;
+      signalServer(signal === 'SIGHUP' ? 'SIGTERM' : signal);
+      setTimeout(() => signalServer('SIGKILL'), 8000).unref();
+    });
   }
   child.on('exit', (code, signal) => {
-    if (!announced) console.error('The server stopped before it was ready (see the messages above).');
-    process.exit(code ?? (signal ? 0 : 1));
+    if (!announced && !stopping) console.error('The server stopped before it was ready (see the messages above).');
+    // Whatever of the group is still running goes with it.
+    signalServer('SIGTERM');
+    process.exit(stopping ? 0 : (code ?? 1));
   });
 }
 
