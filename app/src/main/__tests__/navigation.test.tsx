@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
@@ -20,7 +20,11 @@ async function mount() {
       </Stack.Navigator>
     </NavigationContainer>,
   );
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
 }
+
+// The navigator's modules take a while to transform on a cold cache.
+jest.setTimeout(30_000);
 
 describe('Navigator', () => {
   it('resolves a push with the value its page pops with, and with undefined for a system back', async () => {
