@@ -1,16 +1,185 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useRef } from 'react';
+import { useS, S } from '../language/generated/l10n';
+import { Navigator } from '../main/navigation';
+import { NetworkScanner, type DeviceRecord } from './NetworkScanner';
+import { NetWorkTools } from '../tools/NetWorkTools';
+import { JumpRouteManager } from '../tools/JumpRouteManager';
+import { WifiInfo } from '../platform/wifi';
+import {
+  PagePermissionBanner,
+  PERMISSION_DENIED,
+  PERMISSION_GRANTED,
+  PERMISSION_OTHER,
+  PERMISSION_PERMANENTLY_DENIED,
+  _buildNonNetworkDialog as showNoticeDialog,
+  _showPermissionDialog as showPermissionRequest,
+  checkPermissionStatus,
+  requestPermission as askSystemPermission,
+  requestWithBanner,
+  type PermissionStatusCode,
+} from '../ui/permissionFlow';
+import { ScanProgressFrame, useScanFrame, WifiNameLine, type ScanFrame, type ScanFrameFields } from '../ui/ScanProgressFrame';
 
-// Placeholder until the page is built.
-export default function NetWorkDetectionPage() {
-  return (
-    <View style={styles.root}>
-      <Text style={styles.text}>NetWorkDetectionPage</Text>
-    </View>
-  );
+const networkIcon = require('../../assets/detection/network_detection_icon.png');
+
+/** The network page's progress tick. */
+export const NETWORK_TICK_MS = 180;
+
+/** A device without a name of its own on the network carries its address as name. */
+export function isSuspiciousLanDevice(record: DeviceRecord): boolean {
+  return record.hostname === record.ip;
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  text: { color: '#999999', fontSize: 14 },
-});
+/** `_NetWorkDetectionPage`: the frame's fields and the page's own. */
+interface _NetWorkDetectionPage extends ScanFrameFields {
+  _wifiName: string;
+  _deviceList: DeviceRecord[];
+  _permissionVisible: number;
+  /** Tells the answer of the latest scan from that of a scan a retest has replaced. */
+  _scanSerial: number;
+}
+
+const STATUS = { granted: PERMISSION_GRANTED, denied: PERMISSION_DENIED, permanentlyDenied: PERMISSION_PERMANENTLY_DENIED, other: PERMISSION_OTHER };
+
+/**
+ * The network tool: the connected Wi-Fi's name, a scan of its devices through the host with a
+ * progress display, and the results page with the devices found.
+ */
+export default function NetWorkDetectionPage() {
+  const s = useS();
+  const frame = useScanFrame<_NetWorkDetectionPage>(
+    () => ({
+      _isRotating: false,
+      _wifiName: '--',
+      _isDetecting: false,
+      _progress: 0,
+      _progressTimer: null,
+      _deviceList: [],
+      _permissionVisible: 0,
+      _scanSerial: 0,
+    }),
+    // the host's answer ends a network scan; the timer only stops itself at 1
+    { tickMs: NETWORK_TICK_MS, onEndStep: (f) => f.cancelProgressTimer() },
+  );
+  const { state, setState } = frame;
+  const busy = useRef(false);
+
+  const setPermissonVisible = useCallback((kind: number) => setState((st) => void (st._permissionVisible = kind)), [setState]);
+
+  const checkLocationPermission = useCallback(() => checkPermissionStatus('location'), []);
+
+  const getWifiInfo = useCallback(async () => {
+    try {
+      const name = await WifiInfo.getWifiName();
+      setState((st) => {
+        st._wifiName = name.split('"').join('');
+      });
+    } catch (error) {
+      console.log(`获取 Wi-Fi 信息失败: ${String(error)}`);
+    }
+  }, [setState]);
+
+  const requestPermission = useCallback(async () => {
+    if ((await checkLocationPermission()) === STATUS.granted) await getWifiInfo();
+    else console.log('未授权获取 Wi-Fi 信息');
+  }, [checkLocationPermission, getWifiInfo]);
+
+  useEffect(() => {
+    requestPermission().catch((error: unknown) => console.log(`################ Exception: ${String(error)}`));
+  }, [requestPermission]);
+
+  const isWiFiConnected = useCallback(() => NetWorkTools.isWiFiConnected(), []);
+
+  const scanNetwork = useCallback(async () => {
+    const serial = state._scanSerial;
+    let result: DeviceRecord[];
+    try {
+      result = await NetworkScanner.scanNetwork();
+    } catch (error) {
+      // not a list of maps: the scan stays open, the timer still runs the bar to 1 and Retest starts anew
+      console.log(`################ Exception: ${String(error)}`);
+      return;
+    }
+    if (!frame.mounted() || serial !== state._scanSerial) return;
+    setState((st) => {
+      st._progress = 1;
+      st._isDetecting = false;
+      st._deviceList = result;
+    });
+    if (state._isRotating) frame._toggleRotation();
+  }, [frame, setState, state]);
+
+  const _startDetection = useCallback(async () => {
+    if ((await isWiFiConnected()) !== true) {
+      if (frame.mounted()) void showNoticeDialog(S.of().please_connect_network);
+      return;
+    }
+    if (!frame.mounted() || state._isDetecting) return;
+    setState((st) => {
+      st._isDetecting = true;
+      st._progress = 0;
+      st._scanSerial += 1;
+    });
+    if (!state._isRotating) frame._toggleRotation();
+    void requestPermission().catch((error: unknown) => console.log(`################ Exception: ${String(error)}`));
+    void scanNetwork();
+    frame.startProgress();
+  }, [frame, isWiFiConnected, requestPermission, scanNetwork, setState, state]);
+
+  const _requestLocationPermissions = useCallback(
+    () => requestWithBanner(setPermissonVisible, 1, () => askSystemPermission('location')),
+    [setPermissonVisible],
+  );
+
+  const _showPermissionDialog = useCallback(
+    (_context: unknown, settingTip: string, _status: PermissionStatusCode) =>
+      showPermissionRequest({ settingTip, text: S.of(_context).location_permission_tip, onRequest: _requestLocationPermissions }),
+    [_requestLocationPermissions],
+  );
+
+  const onMainButton = useCallback(async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      if (!(await JumpRouteManager.userIsLogin())) return;
+      if (!frame.mounted()) return;
+      if (state._progress < 1) {
+        state._isDetecting = false;
+        const code = await checkLocationPermission();
+        if (code !== STATUS.granted) {
+          const tip = code === STATUS.permanentlyDenied ? S.of().location_permission_setting_tip : '';
+          void _showPermissionDialog(undefined, tip, code);
+          return;
+        }
+        await _startDetection();
+      } else {
+        void Navigator.push('WiFiDetectionResultPage', { routeName: null, deviceList: state._deviceList });
+      }
+    } catch (error) {
+      console.log(`################ Exception: ${String(error)}`);
+    } finally {
+      busy.current = false;
+    }
+  }, [_showPermissionDialog, _startDetection, checkLocationPermission, frame, state]);
+
+  const onRetest = useCallback(() => {
+    state._isDetecting = false;
+    _startDetection().catch((error: unknown) => console.log(`################ Exception: ${String(error)}`));
+  }, [_startDetection, state]);
+
+  const count = state._deviceList.filter(isSuspiciousLanDevice).length;
+
+  return (
+    <ScanProgressFrame
+      testID="NetWorkDetectionPage"
+      title={s.network_detection_title}
+      icon={networkIcon}
+      frame={frame as unknown as ScanFrame<ScanFrameFields>}
+      count={count}
+      infoLine={<WifiNameLine name={state._wifiName} />}
+      onMainButton={onMainButton}
+      onRetest={onRetest}
+      banner={<PagePermissionBanner page="NetWorkDetectionPage" kind={state._permissionVisible} />}
+    />
+  );
+}

@@ -1,0 +1,344 @@
+/**
+ * The scan progress frame shared by the network and Bluetooth tools: a turning ring while a scan runs,
+ * a progress bar with a percentage, the result line with the count of suspicious devices, the
+ * start / view-results button and the retest action.
+ *
+ * `useScanFrame` holds the frame's fields (`_isRotating`, `_isDetecting`, `_progress`, `_progressTimer`)
+ * in one state object that a page extends with its own fields; `setState` changes fields and redraws,
+ * and does nothing once the page is closed, so a late answer changes nothing. Closing the page
+ * cancels the timer and stops the ring.
+ */
+import React, { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { LinearGradient } from 'expo-linear-gradient';
+
+import { useS } from '../language/generated/l10n';
+import { PrimaryButton } from './PrimaryButton';
+import { TitleBar } from './TitleBar';
+import { colors, fonts } from './tokens';
+
+/** Progress added per tick. */
+export const PROGRESS_STEP = 0.02;
+/** One turn of the ring. */
+export const RING_PERIOD_MS = 2000;
+/** The bar slides to each new width over this time. */
+const BAR_SLIDE_MS = 500;
+
+const background = require('../../assets/detection/network_detection_bg.png');
+const ringBase = require('../../assets/detection/network_detection_anim_bg.png');
+const ringSweep = require('../../assets/detection/network_detection_anim_img.png');
+const retestIcon = require('../../assets/general/reset_refresh_icon.png');
+const BACKGROUND_ASPECT = 1380 / 1125;
+const useNativeDriver = Platform.OS !== 'web';
+
+export interface ScanFrameFields {
+  _isRotating: boolean;
+  _isDetecting: boolean;
+  _progress: number;
+  _progressTimer: ReturnType<typeof setInterval> | null;
+}
+
+/** The ring's animation controller: a value from 0 to 1 per turn, repeating while the ring turns. */
+export class RingController {
+  readonly value = new Animated.Value(0);
+  private current = 0;
+  private loop: Animated.CompositeAnimation | null = null;
+  private readonly listener: string;
+
+  constructor(readonly periodMs: number) {
+    this.listener = this.value.addListener(({ value }) => {
+      this.current = value;
+    });
+  }
+
+  get isAnimating(): boolean {
+    return this.loop !== null;
+  }
+
+  /** Turns on from where the ring stands, then whole turns for as long as it repeats. */
+  repeat(): void {
+    if (this.loop) return;
+    const from = this.current % 1;
+    const restOfTurn = Animated.timing(this.value, {
+      toValue: 1,
+      duration: Math.max(1, (1 - from) * this.periodMs),
+      easing: Easing.linear,
+      useNativeDriver,
+    });
+    const turn = Animated.timing(this.value, { toValue: 1, duration: this.periodMs, easing: Easing.linear, useNativeDriver });
+    const loop = Animated.sequence([
+      restOfTurn,
+      Animated.loop(Animated.sequence([Animated.timing(this.value, { toValue: 0, duration: 0, useNativeDriver }), turn])),
+    ]);
+    this.loop = loop;
+    loop.start();
+  }
+
+  stop(): void {
+    this.loop?.stop();
+    this.loop = null;
+    this.value.stopAnimation();
+  }
+
+  dispose(): void {
+    this.stop();
+    this.value.removeListener(this.listener);
+  }
+}
+
+export interface ScanFrame<T extends ScanFrameFields> {
+  /** The page's state object: the frame's fields and the page's own. */
+  state: T;
+  /** Changes fields and redraws; ignored once the page is closed. */
+  setState: (change: (state: T) => void) => void;
+  mounted: () => boolean;
+  _controller: RingController;
+  /** Starts the ring when it stands and stops it when it turns. */
+  _toggleRotation: () => void;
+  /** (Re)starts the progress timer; at each tick below 1 it adds the step, at 1 it runs `onEndStep`. */
+  startProgress: () => void;
+  cancelProgressTimer: () => void;
+}
+
+/**
+ * The frame's fields and timers. `tickMs` is the page's tick; `onEndStep` runs at the first tick that
+ * finds the progress already at 1 (the 51st of a scan).
+ */
+export function useScanFrame<T extends ScanFrameFields>(
+  initial: () => T,
+  options: { tickMs: number; onEndStep: (frame: ScanFrame<T>) => void },
+): ScanFrame<T> {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const stateRef = useRef<T | null>(null);
+  if (stateRef.current === null) stateRef.current = initial();
+  const mountedRef = useRef(true);
+  const controllerRef = useRef<RingController | null>(null);
+  if (controllerRef.current === null) controllerRef.current = new RingController(RING_PERIOD_MS);
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
+  const frameRef = useRef<ScanFrame<T> | null>(null);
+
+  if (frameRef.current === null) {
+    const state = stateRef.current;
+    const controller = controllerRef.current;
+    const setState = (change: (s: T) => void) => {
+      if (!mountedRef.current) return;
+      change(state);
+      redraw();
+    };
+    const cancelProgressTimer = () => {
+      if (state._progressTimer !== null) clearInterval(state._progressTimer);
+      state._progressTimer = null;
+    };
+    const frame: ScanFrame<T> = {
+      state,
+      setState,
+      mounted: () => mountedRef.current,
+      _controller: controller,
+      _toggleRotation: () =>
+        setState((s) => {
+          if (s._isRotating) controller.stop();
+          else controller.repeat();
+          s._isRotating = !s._isRotating;
+        }),
+      startProgress: () => {
+        cancelProgressTimer();
+        if (!mountedRef.current) return;
+        state._progressTimer = setInterval(() => {
+          if (state._progress < 1) {
+            setState((s) => {
+              s._progress += PROGRESS_STEP;
+              if (s._progress > 1) s._progress = 1;
+            });
+          } else {
+            optionsRef.current.onEndStep(frame);
+          }
+        }, optionsRef.current.tickMs);
+      },
+      cancelProgressTimer,
+    };
+    frameRef.current = frame;
+  }
+
+  useEffect(() => {
+    mountedRef.current = true;
+    const frame = frameRef.current as ScanFrame<T>;
+    return () => {
+      mountedRef.current = false;
+      frame.cancelProgressTimer();
+      frame._controller.dispose();
+    };
+  }, []);
+
+  return frameRef.current;
+}
+
+/** The whole percentage shown beside the bar (the sum of steps can sit a hair under the true value). */
+export function progressPercent(progress: number): number {
+  return Math.trunc(progress * 100 + 1e-9);
+}
+
+export interface ScanProgressFrameProps {
+  title: string;
+  /** The tool's icon in the middle of the ring. */
+  icon: ImageSourcePropType;
+  frame: ScanFrame<ScanFrameFields>;
+  /** Suspicious devices of the last finished scan. */
+  count: number;
+  /** A line under the ring (the network page shows the Wi-Fi name there). */
+  infoLine?: ReactNode;
+  onMainButton: () => void;
+  onRetest: () => void;
+  /** The permission-usage banner laid over the page. */
+  banner?: ReactNode;
+  testID?: string;
+}
+
+export function ScanProgressFrame({ title, icon, frame, count, infoLine, onMainButton, onRetest, banner, testID }: ScanProgressFrameProps) {
+  const s = useS();
+  const { width } = useWindowDimensions();
+  const { _isDetecting, _progress } = frame.state;
+  const finished = _progress === 1;
+  const spin = frame._controller.value.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+
+  return (
+    <View style={styles.root} testID={testID}>
+      <StatusBar style="dark" />
+      <Image
+        source={background}
+        style={{ position: 'absolute', top: 0, left: 0, width, height: width * BACKGROUND_ASPECT }}
+        resizeMode="cover"
+      />
+      <TitleBar title={title} />
+      <ScrollView contentContainerStyle={styles.content} bounces={false}>
+        <View style={styles.ring} testID="scan-ring">
+          <Image source={ringBase} style={styles.ringBase} resizeMode="contain" />
+          {_isDetecting ? (
+            <Animated.Image
+              source={ringSweep}
+              style={[styles.ringSweep, { transform: [{ rotate: spin }] }]}
+              resizeMode="contain"
+              testID="scan-ring-sweep"
+            />
+          ) : null}
+          <Image source={icon} style={styles.ringIcon} resizeMode="contain" />
+        </View>
+
+        {infoLine}
+
+        {finished ? (
+          <Text style={styles.resultLine} testID="scan-result-line">
+            {s.detected_together}{' '}
+            <Text style={styles.count} testID="scan-result-count">
+              {count}
+            </Text>{' '}
+            {s.a_suspicious_device}
+          </Text>
+        ) : null}
+
+        {!_isDetecting ? (
+          <PrimaryButton
+            title={_progress > 0 ? s.view_results : s.start_detection}
+            onPress={onMainButton}
+            style={styles.button}
+            testID="scan-main-button"
+          />
+        ) : null}
+
+        {_isDetecting ? <ProgressBar progress={_progress} width={width - 110} /> : null}
+        {_isDetecting ? (
+          <Text style={styles.progressText} testID="scan-progress-text">
+            {s.detecting_suspicious_devices}({progressPercent(_progress)}%)
+          </Text>
+        ) : null}
+
+        {finished ? (
+          <Pressable onPress={onRetest} style={styles.retest} hitSlop={12} accessibilityRole="button" testID="scan-retest">
+            <Image source={retestIcon} style={styles.retestIcon} resizeMode="contain" />
+            <Text style={styles.retestText}>{s.retest_detecting}</Text>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+      {banner}
+    </View>
+  );
+}
+
+function ProgressBar({ progress, width }: { progress: number; width: number }) {
+  const target = Math.min(width, Math.max(0, progress * width));
+  const fill = useRef(new Animated.Value(target)).current;
+  useEffect(() => {
+    const slide = Animated.timing(fill, { toValue: target, duration: BAR_SLIDE_MS, easing: Easing.out(Easing.quad), useNativeDriver: false });
+    slide.start();
+    return () => slide.stop();
+  }, [fill, target]);
+  return (
+    <View style={[styles.track, { width }]} testID="scan-progress-bar" accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: progressPercent(progress) }}>
+      <Animated.View style={[styles.fill, { width: fill }]}>
+        <LinearGradient colors={[...colors.gradient]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={StyleSheet.absoluteFill} />
+      </Animated.View>
+    </View>
+  );
+}
+
+/** The network line: "Currently Connected Wi-Fi:" directly followed by the name. */
+export function WifiNameLine({ name }: { name: string }) {
+  const s = useS();
+  return (
+    <Text style={styles.infoLine} testID="wifi-name-line" numberOfLines={2}>
+      {s.current_wifi_connect}
+      <Text style={styles.infoName}>{name}</Text>
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  content: { alignItems: 'center', paddingTop: 36, paddingBottom: 48, paddingHorizontal: 30 },
+  ring: { width: 195, height: 195, alignItems: 'center', justifyContent: 'center' },
+  ringBase: { position: 'absolute', width: 195, height: 195 },
+  ringSweep: { position: 'absolute', width: 160, height: 160 },
+  ringIcon: { width: 56, height: 56 },
+  infoLine: {
+    marginTop: 26,
+    color: colors.text,
+    fontSize: fonts.size.body,
+    fontFamily: fonts.family,
+    textAlign: 'center',
+  },
+  infoName: { fontWeight: fonts.weight.bold },
+  resultLine: {
+    marginTop: 22,
+    color: colors.text,
+    fontSize: fonts.size.subtitle,
+    fontFamily: fonts.family,
+    textAlign: 'center',
+  },
+  count: { color: colors.primary, fontSize: 24, fontWeight: fonts.weight.bold },
+  button: { marginTop: 36, alignSelf: 'stretch' },
+  track: { marginTop: 40, height: 8, borderRadius: 4, backgroundColor: '#E2ECFF', overflow: 'hidden' },
+  fill: { height: 8, borderRadius: 4, overflow: 'hidden' },
+  progressText: {
+    marginTop: 14,
+    color: colors.textSecondary,
+    fontSize: fonts.size.caption,
+    fontFamily: fonts.family,
+    textAlign: 'center',
+  },
+  retest: { marginTop: 22, flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 10 },
+  retestIcon: { width: 16, height: 16, marginRight: 6 },
+  retestText: { color: colors.primary, fontSize: fonts.size.body, fontFamily: fonts.family },
+});
