@@ -121,6 +121,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       await purgeCodes(ctx);
       await purgeSessions(app);
       await ctx.db.deleteFrom('carrier_tokens').where('expires_at', '<', clock.now() - 3600_000).execute();
+      // Feedback without an account is kept for two years (the privacy policy says so).
+      await ctx.db.deleteFrom('feedback').where('user_id', 'is', null).where('created_at', '<', clock.now() - 730 * 24 * 3600_000).execute();
     } catch (err) {
       app.log.warn({ err: { message: (err as Error).message } }, 'clean-up failed');
     }

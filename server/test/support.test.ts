@@ -140,3 +140,33 @@ describe('web build, health and unknown addresses', () => {
     assert.equal(idx.headers['access-control-allow-origin'], undefined);
   });
 });
+
+describe('legal documents', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeApp({ CONTACT_EMAIL: 'privacy@example.org' });
+  });
+  after(() => t.close());
+
+  test('both documents in both languages, chosen by ?lang or Accept-Language, as phone-friendly HTML', async () => {
+    const cases: [string, Record<string, string>, RegExp, RegExp][] = [
+      ['/docs/privacy-policy?lang=zh', {}, /<html lang="zh-CN">/, /隐私政策[\s\S]*手机号码[\s\S]*设备标识[\s\S]*IP 地址[\s\S]*反馈[\s\S]*注销账号/],
+      ['/docs/privacy-policy', { 'accept-language': 'zh-CN,zh;q=0.9,en;q=0.8' }, /<html lang="zh-CN">/, /保存期限/],
+      ['/docs/privacy-policy', { 'accept-language': 'fr-FR,en;q=0.5' }, /<html lang="en">/, /Phone number[\s\S]*Device identifier[\s\S]*IP address[\s\S]*Feedback[\s\S]*How long[\s\S]*Deleting your account/],
+      ['/docs/user-agreement?lang=en', { 'accept-language': 'zh' }, /<html lang="en">/, /User Agreement/],
+      ['/docs/user-agreement', {}, /<html lang="en">/, /privacy@example\.org/],
+    ];
+    for (const [url, headers, lang, content] of cases) {
+      const r = await t.app.inject({ method: 'GET', url, headers });
+      assert.equal(r.statusCode, 200, url);
+      assert.match(String(r.headers['content-type']), /^text\/html/);
+      assert.match(r.body, /<meta name="viewport" content="width=device-width/);
+      assert.match(r.body, lang, url);
+      assert.match(r.body, content, url);
+    }
+    // Links stay inside /docs/ so an embedded viewer can go there and back.
+    const html = (await t.app.inject({ method: 'GET', url: '/docs/privacy-policy?lang=en' })).body;
+    assert.match(html, /href="user-agreement\?lang=en"/);
+    assert.match(html, /href="privacy-policy\?lang=zh"/);
+  });
+});

@@ -20,6 +20,30 @@ export function sqlitePath(dataDir: string): string {
   return path.join(dataDir, 'velmora.sqlite');
 }
 
+/**
+ * Kysely prepares every query anew; preparing costs more than running the small queries of this
+ * server. Statements are kept by their SQL text (the set of distinct texts is small and fixed by
+ * the code, values are always bound parameters). Kysely runs one query at a time on the connection,
+ * so a cached statement is never in use twice at once.
+ */
+function withStatementCache(database: SQLite.Database) {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => {
+      cache.clear();
+      database.close();
+    },
+    prepare: (text: string) => {
+      let stmt = cache.get(text);
+      if (!stmt) {
+        stmt = database.prepare(text);
+        if (cache.size < 500) cache.set(text, stmt);
+      }
+      return stmt;
+    },
+  };
+}
+
 /** Opens the database of the settings and brings its schema up to date. */
 export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'dataDir'>): Promise<DbHandle> {
   let handle: DbHandle;
@@ -51,7 +75,7 @@ export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'databas
     database.pragma('synchronous = NORMAL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
     handle = { db, dialect: 'sqlite', close: () => db.destroy() };
   }
   try {
