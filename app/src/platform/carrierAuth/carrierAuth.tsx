@@ -13,8 +13,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../../config';
 import { createWebViewController, WebViewWidget, type WebViewController } from '../webView';
+import { CarrierAuthCode } from './codes';
 import {
-  CarrierAuthCode,
   type CarrierAgreement,
   type CarrierAuthConfig,
   type CarrierAuthEvent,
