@@ -1,0 +1,305 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import BluetoothDetectionPage from '../BluetoothDetectionPage';
+import NetWorkDetectionPage from '../NetWorkDetectionPage';
+import WiFiDetectionResultPage from '../wifidetection/WiFiDetectionResultPage';
+import * as permissions from '../../platform/permissions';
+import { BluetoothScanner, type ScanResult } from '../../platform/bluetooth';
+import { WifiInfo } from '../../platform/wifi';
+import { NetworkScanner } from '../NetworkScanner';
+import { NetWorkTools } from '../../tools/NetWorkTools';
+import { Navigator } from '../../main/navigation';
+import { JumpRouteManager } from '../../tools/JumpRouteManager';
+import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
+import { useRoute } from '@react-navigation/native';
+
+jest.mock('../../platform/permissions', () => ({
+  isGranted: jest.fn(async () => true),
+  isDenied: jest.fn(async () => false),
+  isPermanentlyDenied: jest.fn(async () => false),
+  request: jest.fn(async () => 'granted'),
+  requestMultiple: jest.fn(async () => ({})),
+  openAppSettings: jest.fn(async () => true),
+}));
+jest.mock('../../platform/bluetooth', () => ({
+  ...jest.requireActual('../../platform/bluetooth/endStep'),
+  BluetoothScanner: { firstAdapterState: jest.fn(), onScanResults: jest.fn(), startScan: jest.fn(async () => undefined), stopScan: jest.fn() },
+}));
+jest.mock('../../platform/wifi', () => ({ WifiInfo: { getWifiName: jest.fn() } }));
+jest.mock('../NetworkScanner', () => ({ NetworkScanner: { scanNetwork: jest.fn() } }));
+jest.mock('../../tools/NetWorkTools', () => ({ NetWorkTools: { isWiFiConnected: jest.fn() } }));
+jest.mock('../../main/navigation', () => ({ Navigator: { push: jest.fn(async () => undefined), pop: jest.fn() } }));
+jest.mock('../../tools/JumpRouteManager', () => ({ JumpRouteManager: { userIsLogin: jest.fn() } }));
+jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useRoute: jest.fn() }));
+
+const perms = permissions as jest.Mocked<typeof permissions>;
+const ble = BluetoothScanner as jest.Mocked<typeof BluetoothScanner>;
+const login = JumpRouteManager.userIsLogin as jest.Mock;
+const push = Navigator.push as jest.Mock;
+const scan = NetworkScanner.scanNetwork as jest.Mock;
+const onWifi = NetWorkTools.isWiFiConnected as jest.Mock;
+const wifiName = WifiInfo.getWifiName as jest.Mock;
+
+const progressText = () => screen.queryByTestId('scan-progress-text')?.props.children.join('') ?? null;
+const count = () => screen.queryByTestId('scan-result-count')?.props.children ?? null;
+const tap = async (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
+/** Every interval the code under test starts, and whether it was cleared again. */
+const spies: jest.SpyInstance[] = [];
+function watchIntervals() {
+  const started: unknown[] = [];
+  const cleared = new Set<unknown>();
+  const realSet = global.setInterval;
+  const realClear = global.clearInterval;
+  const setSpy = jest.spyOn(global, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
+    const id = realSet(fn, ms);
+    started.push(id);
+    return id;
+  }) as typeof setInterval);
+  const clearSpy = jest.spyOn(global, 'clearInterval').mockImplementation(((id: Parameters<typeof clearInterval>[0]) => {
+    cleared.add(id);
+    realClear(id);
+  }) as typeof clearInterval);
+  spies.push(setSpy, clearSpy);
+  return { running: () => started.filter((id) => !cleared.has(id)).length, started: () => started.length };
+}
+const ticks = async (n: number, ms: number) => {
+  for (let i = 0; i < n; i++) await act(async () => void jest.advanceTimersByTime(ms));
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  login.mockResolvedValue(true);
+  perms.isGranted.mockResolvedValue(true);
+});
+afterEach(async () => {
+  for (const spy of spies.splice(0)) spy.mockRestore();
+  await act(async () => closeAllDialogs());
+  jest.useRealTimers();
+});
+
+describe('Bluetooth tool on the scan progress frame', () => {
+  let emit: (results: ScanResult[]) => void;
+  let unsubscribes: jest.Mock[];
+  beforeEach(() => {
+    unsubscribes = [];
+    ble.firstAdapterState.mockResolvedValue('on');
+    ble.onScanResults.mockImplementation((listener) => {
+      emit = listener;
+      const off = jest.fn();
+      unsubscribes.push(off);
+      return off;
+    });
+  });
+
+  const open = () =>
+    render(
+      <>
+        <BluetoothDetectionPage />
+        <DialogHost />
+      </>,
+    );
+
+  it('fills the bar in 50 ticks, shows the result line and retest at 100 %, and builds the list at the 51st', async () => {
+    await open();
+    await tap('scan-main-button');
+    expect(ble.startScan).toHaveBeenCalledWith({ timeoutMs: 15000 });
+    expect(progressText()).toBe('Detecting suspicious devices nearby...(0%)');
+    expect(screen.queryByTestId('scan-main-button')).toBeNull();
+    await ticks(49, 300);
+    expect(progressText()).toMatch(/\(98%\)$/);
+    expect(screen.queryByTestId('scan-retest')).toBeNull();
+    emit([
+      { remoteId: 'A', rssi: -59, platformName: '' },
+      { remoteId: 'B', rssi: -79, platformName: 'Band' },
+      { remoteId: 'C', rssi: -86, platformName: '' },
+    ]);
+    await ticks(1, 300); // the 50th tick: last tick state
+    expect(progressText()).toMatch(/\(100%\)$/);
+    expect(count()).toBe(0);
+    expect(screen.getByTestId('scan-retest')).toBeTruthy();
+    expect(screen.queryByTestId('scan-main-button')).toBeNull();
+    await ticks(1, 300); // the 51st: the end step
+    expect(progressText()).toBeNull();
+    expect(count()).toBe(1);
+    await tap('scan-main-button');
+    expect(push).toHaveBeenCalledWith('WiFiDetectionResultPage', {
+      routeName: 'Bluetooth Detection',
+      deviceList: [
+        { ip: 'About 1.00 meters from you', hostname: 'Unknown', mac: 'A' },
+        { ip: 'About 10.00 meters from you', hostname: 'Band', mac: 'B' },
+      ],
+    });
+  });
+
+  it('retest skips login and permissions but not the adapter check, and ends the previous listening', async () => {
+    await open();
+    await tap('scan-main-button');
+    await ticks(51, 300);
+    login.mockClear();
+    perms.isGranted.mockClear();
+    ble.firstAdapterState.mockResolvedValue('off');
+    await tap('scan-retest');
+    expect(screen.getByText('Please turn on Bluetooth and try again')).toBeTruthy();
+    expect(screen.getByText('View Results')).toBeTruthy();
+    await act(async () => closeAllDialogs());
+    ble.firstAdapterState.mockResolvedValue('on');
+    await tap('scan-retest');
+    expect(login).not.toHaveBeenCalled();
+    expect(perms.isGranted).not.toHaveBeenCalled();
+    expect(progressText()).toMatch(/\(0%\)$/);
+    expect(unsubscribes).toHaveLength(2);
+    expect(unsubscribes[0]).toHaveBeenCalled();
+    expect(unsubscribes[1]).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['unknown', false],
+    ['off', true],
+    ['unauthorized', true],
+  ] as const)('adapter %s: no scan (Notice dialog: %p)', async (state, notice) => {
+    ble.firstAdapterState.mockResolvedValue(state);
+    await open();
+    await tap('scan-main-button');
+    expect(ble.startScan).not.toHaveBeenCalled();
+    expect(screen.queryByText('Please turn on Bluetooth and try again') !== null).toBe(notice);
+    expect(screen.getByText('Start Detection')).toBeTruthy();
+  });
+
+  it('a logged-out user starts no scan', async () => {
+    login.mockResolvedValue(false);
+    await open();
+    await tap('scan-main-button');
+    expect(ble.firstAdapterState).not.toHaveBeenCalled();
+  });
+
+  it('closing the page mid-scan leaves no timer and ends the listening', async () => {
+    const intervals = watchIntervals();
+    await open();
+    await tap('scan-main-button');
+    await ticks(10, 300);
+    expect(intervals.running()).toBe(1);
+    await screen.unmount();
+    expect(intervals.running()).toBe(0);
+    expect(unsubscribes[0]).toHaveBeenCalled();
+  });
+});
+
+describe('Network tool', () => {
+  const two = [
+    { ip: '192.168.1.20', hostname: '192.168.1.20', mac: '' },
+    { ip: '192.168.1.21', hostname: 'Living-Room-TV', mac: '' },
+  ];
+  beforeEach(() => {
+    onWifi.mockResolvedValue(true);
+    wifiName.mockResolvedValue('"Hotel Guest"');
+  });
+  const open = () =>
+    render(
+      <>
+        <NetWorkDetectionPage />
+        <DialogHost />
+      </>,
+    );
+
+  it('shows the Wi-Fi name without quotes, and "--" without the location permission', async () => {
+    await open();
+    expect(screen.getByTestId('wifi-name-line')).toHaveTextContent('Currently Connected Wi-Fi:Hotel Guest');
+    await screen.unmount();
+    perms.isGranted.mockResolvedValue(false);
+    await open();
+    expect(screen.getByTestId('wifi-name-line')).toHaveTextContent('Currently Connected Wi-Fi:--');
+  });
+
+  it('a host answer after 3 s ends the scan at once; the count is the unnamed devices; results get the records', async () => {
+    let answer!: (records: typeof two) => void;
+    scan.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await open();
+    await tap('scan-main-button');
+    await ticks(17, 180); // about 3 s
+    expect(progressText()).toMatch(/\(34%\)$/);
+    await act(async () => answer(two));
+    expect(progressText()).toBeNull();
+    expect(count()).toBe(1);
+    expect(screen.getByTestId('scan-retest')).toBeTruthy();
+    expect(jest.getTimerCount()).toBeGreaterThan(0); // the timer stops itself at its next tick
+    await ticks(1, 180);
+    await tap('scan-main-button');
+    expect(push).toHaveBeenCalledWith('WiFiDetectionResultPage', { routeName: null, deviceList: two });
+  });
+
+  it('retest off Wi-Fi shows the Notice and keeps the earlier result', async () => {
+    scan.mockResolvedValue(two);
+    await open();
+    await tap('scan-main-button');
+    onWifi.mockResolvedValue(false);
+    await tap('scan-retest');
+    expect(screen.getByText('Please connect to a Wi-Fi network and try again')).toBeTruthy();
+    expect(count()).toBe(1);
+    expect(screen.getByText('View Results')).toBeTruthy();
+    expect(scan).toHaveBeenCalledTimes(1);
+  });
+
+  it('an answer after the page closed, or one a retest replaced, changes nothing', async () => {
+    const answers: ((r: typeof two) => void)[] = [];
+    scan.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const intervals = watchIntervals();
+    await open();
+    await tap('scan-main-button');
+    await ticks(51, 180); // the bar is full, the host still busy
+    expect(screen.getByTestId('scan-retest')).toBeTruthy();
+    await tap('scan-retest');
+    await act(async () => answers[0]([two[0]])); // the replaced scan's answer
+    expect(progressText()).toMatch(/\(0%\)$/);
+    await screen.unmount();
+    expect(intervals.started()).toBe(2);
+    expect(intervals.running()).toBe(0);
+    await act(async () => answers[1](two)); // after closing
+  });
+
+  it('an answer that is not a list of maps leaves the scan open until Retest', async () => {
+    scan.mockRejectedValueOnce(new TypeError('not a map')).mockResolvedValueOnce(two);
+    await open();
+    await tap('scan-main-button');
+    await ticks(52, 180);
+    expect(progressText()).toMatch(/\(100%\)$/);
+    expect(count()).toBe(0);
+    await tap('scan-retest');
+    expect(count()).toBe(1);
+  });
+});
+
+describe('WiFiDetectionResultPage', () => {
+  const route = useRoute as jest.Mock;
+
+  it('with no arguments shows the empty state', async () => {
+    route.mockReturnValue({ params: undefined });
+    await render(<WiFiDetectionResultPage />);
+    expect(screen.getByText('No suspicious devices found')).toBeTruthy();
+  });
+
+  it('titles unnamed devices "Unknown" and warns for them and for the literal Unknown name', async () => {
+    route.mockReturnValue({
+      params: {
+        routeName: null,
+        deviceList: [
+          { ip: '10.0.0.5', hostname: '10.0.0.5' },
+          { ip: '10.0.0.6', hostname: 'Unknown' },
+          { ip: '10.0.0.7', hostname: 'printer' },
+        ],
+      },
+    });
+    await render(<WiFiDetectionResultPage />);
+    expect(screen.getAllByTestId('result-row-title').map((t) => t.props.children)).toEqual(['Unknown', 'Unknown', 'printer']);
+    expect(screen.getAllByTestId('result-row-subtitle').map((t) => t.props.children)).toEqual(['10.0.0.5', '10.0.0.6', '10.0.0.7']);
+    expect(screen.getAllByTestId('result-row-warning')).toHaveLength(2);
+    expect(screen.getAllByTestId('result-icon-network')).toHaveLength(3);
+  });
+
+  it('shows the Bluetooth icon for the Bluetooth route name', async () => {
+    route.mockReturnValue({ params: { routeName: 'Bluetooth Detection', deviceList: [{ ip: 'About 1.00 meters from you', hostname: 'Band', mac: 'A' }] } });
+    await render(<WiFiDetectionResultPage />);
+    expect(screen.getAllByTestId('result-icon-bluetooth')).toHaveLength(1);
+    expect(screen.queryByTestId('result-row-warning')).toBeNull();
+  });
+});
