@@ -6,7 +6,8 @@ declare module 'autocannon' {
       path?: string;
       headers?: Record<string, string>;
       body?: string;
-      setupRequest?: (req: RequestSpec) => RequestSpec;
+      /** A function, or in workers mode the path of a module exporting one. */
+      setupRequest?: ((req: RequestSpec) => RequestSpec) | string;
     }
     interface Options {
       url: string;
@@ -14,6 +15,7 @@ declare module 'autocannon' {
       duration?: number;
       pipelining?: number;
       requests?: RequestSpec[];
+      workers?: number;
     }
     interface Histogram {
       average: number;

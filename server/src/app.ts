@@ -87,6 +87,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     config,
     db: handle.db,
     dialect: handle.dialect,
+    hot: handle.hot,
     clock,
     sms: opts.sms ?? createSmsProvider(config),
     carrier: opts.carrier ?? carrierSim ?? new DisabledCarrierVerifier(),

@@ -1,6 +1,6 @@
 import type { Clock } from './clock.ts';
 import type { Config } from './config.ts';
-import type { Db, Dialect } from './db/index.ts';
+import type { Db, Dialect, HotQueries } from './db/index.ts';
 import type { CarrierVerifier, SimulatedCarrier } from './services/carrier.ts';
 import type { SmsProvider } from './services/sms.ts';
 
@@ -9,6 +9,7 @@ export interface AppContext {
   config: Config;
   db: Db;
   dialect: Dialect;
+  hot: HotQueries;
   clock: Clock;
   sms: SmsProvider;
   carrier: CarrierVerifier;

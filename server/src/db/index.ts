@@ -10,10 +10,93 @@ import type { Database } from './schema.ts';
 export type Db = Kysely<Database>;
 export type Dialect = 'sqlite' | 'postgres';
 
+export interface SessionRow {
+  user_id: string;
+  tenant_id: string;
+  created_at: number;
+  last_used_at: number;
+  phone: string | null;
+  mail: string | null;
+}
+
+/** The two queries every signed request runs, kept off the query builder where it pays. */
+export interface HotQueries {
+  /** Records a (timestamp, nonce) pair; false when it was already there. */
+  recordNonce(ts: number, nonce: string, seenAt: number): Promise<boolean>;
+  findSession(tokenHash: string): Promise<SessionRow | undefined>;
+}
+
 export interface DbHandle {
   db: Db;
   dialect: Dialect;
+  hot: HotQueries;
   close(): Promise<void>;
+}
+
+function builderQueries(db: Db): HotQueries {
+  return {
+    async recordNonce(ts, nonce, seenAt) {
+      const res = await db
+        .insertInto('request_nonces')
+        .values({ ts, nonce, seen_at: seenAt })
+        .onConflict((oc) => oc.columns(['ts', 'nonce']).doNothing())
+        .executeTakeFirst();
+      return Number(res.numInsertedOrUpdatedRows ?? 0n) === 1;
+    },
+    findSession(tokenHash) {
+      return db
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .select(['sessions.user_id', 'sessions.tenant_id', 'sessions.created_at', 'sessions.last_used_at', 'users.phone', 'users.mail'])
+        .where('sessions.token_hash', '=', tokenHash)
+        .executeTakeFirst();
+    },
+  };
+}
+
+/**
+ * better-sqlite3 runs a statement synchronously, so outside a transaction a statement of its own
+ * cannot interleave with Kysely's. While Kysely holds a transaction open on the connection, the
+ * query goes through Kysely and waits its turn, instead of joining that transaction.
+ */
+function sqliteQueries(database: SQLite.Database, db: Db): HotQueries {
+  const viaBuilder = builderQueries(db);
+  const insertNonce = database.prepare('insert into request_nonces (ts, nonce, seen_at) values (?, ?, ?) on conflict (ts, nonce) do nothing');
+  const selectSession = database.prepare(
+    'select s.user_id, s.tenant_id, s.created_at, s.last_used_at, u.phone, u.mail from sessions s inner join users u on u.id = s.user_id where s.token_hash = ?',
+  );
+  // Replay records of the requests that arrive in the same turn of the event loop are written in
+  // one transaction: one commit instead of one per request. Each request still learns whether its
+  // own pair was new before it goes on.
+  type Pending = { ts: number; nonce: string; seenAt: number; resolve: (isNew: boolean) => void; reject: (err: unknown) => void };
+  let pending: Pending[] = [];
+  const insertAll = database.transaction((batch: Pending[]) => batch.map((p) => insertNonce.run(p.ts, p.nonce, p.seenAt).changes === 1));
+  const flush = () => {
+    const batch = pending;
+    pending = [];
+    if (database.inTransaction) {
+      for (const p of batch) viaBuilder.recordNonce(p.ts, p.nonce, p.seenAt).then(p.resolve, p.reject);
+      return;
+    }
+    try {
+      const results = insertAll(batch);
+      batch.forEach((p, i) => p.resolve(results[i]));
+    } catch (err) {
+      for (const p of batch) p.reject(err);
+    }
+  };
+  return {
+    recordNonce(ts, nonce, seenAt) {
+      return new Promise<boolean>((resolve, reject) => {
+        if (pending.length === 0) setImmediate(flush);
+        pending.push({ ts, nonce, seenAt, resolve, reject });
+      });
+    },
+    async findSession(tokenHash) {
+      if (database.inTransaction) return viaBuilder.findSession(tokenHash);
+      return selectSession.get(tokenHash) as SessionRow | undefined;
+    },
+  };
 }
 
 export function sqlitePath(dataDir: string): string {
@@ -65,7 +148,7 @@ export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'databas
     if (config.databaseSchema) {
       await sql`create schema if not exists ${sql.id(config.databaseSchema)}`.execute(db);
     }
-    handle = { db, dialect: 'postgres', close: () => db.destroy() };
+    handle = { db, dialect: 'postgres', hot: builderQueries(db), close: () => db.destroy() };
   } else {
     fs.mkdirSync(config.dataDir, { recursive: true });
     const database = new SQLite(sqlitePath(config.dataDir));
@@ -76,10 +159,19 @@ export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'databas
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
-    handle = { db, dialect: 'sqlite', close: () => db.destroy() };
+    let hot: HotQueries | null = null;
+    // Statements can only be prepared once the tables exist, i.e. after the migrations below.
+    handle = {
+      db,
+      dialect: 'sqlite',
+      get hot() {
+        return (hot ??= sqliteQueries(database, db));
+      },
+      close: () => db.destroy(),
+    };
   }
   try {
-    await migrateToLatest(handle.db, handle.dialect === 'postgres' ? config.databaseSchema : null);
+    await migrateToLatest(handle.db, handle.dialect, handle.dialect === 'postgres' ? config.databaseSchema : null);
   } catch (err) {
     await handle.close().catch(() => {});
     throw err;

@@ -1,10 +1,11 @@
-import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 
 /**
  * One schema for SQLite and PostgreSQL. Only portable column types: text and bigint
  * (times in milliseconds); ids are random UUID texts, so no dialect-specific sequences.
  */
-const migrations: Record<string, Migration> = {
+function migrations(dialect: 'sqlite' | 'postgres'): Record<string, Migration> {
+  return {
   '0001_initial': {
     async up(db: Kysely<any>) {
       await db.schema
@@ -88,15 +89,32 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
-};
-
-const provider: MigrationProvider = { getMigrations: async () => migrations };
+  // On SQLite the replay cache is a clustered table on its key: one B-tree per insert instead of two.
+  // Its rows live for minutes, so rebuilding it loses nothing of value.
+  '0002_nonces_without_rowid': {
+    async up(db: Kysely<any>) {
+      if (dialect !== 'sqlite') return;
+      await db.schema.dropTable('request_nonces').execute();
+      await db.schema
+        .createTable('request_nonces')
+        .addColumn('ts', 'bigint', (c) => c.notNull())
+        .addColumn('nonce', 'text', (c) => c.notNull())
+        .addColumn('seen_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('request_nonces_pk', ['ts', 'nonce'])
+        .modifyEnd(sql`without rowid`)
+        .execute();
+    },
+  },
+  };
+}
 
 /**
  * `schema` names the PostgreSQL schema in use: the migrator's own tables must be looked up there,
  * not wherever a table of that name exists on the server.
  */
-export async function migrateToLatest(db: Kysely<any>, schema: string | null = null): Promise<void> {
+export async function migrateToLatest(db: Kysely<any>, dialect: 'sqlite' | 'postgres', schema: string | null = null): Promise<void> {
+  const all = migrations(dialect);
+  const provider: MigrationProvider = { getMigrations: async () => all };
   const migrator = new Migrator({
     db,
     provider,

@@ -26,12 +26,7 @@ async function lookup(app: FastifyInstance, request: FastifyRequest): Promise<Se
   if (!token || token.length > 200) return 'none';
   const { db, clock } = app.ctx;
   const tokenHash = hashToken(token);
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['sessions.user_id', 'sessions.tenant_id', 'sessions.created_at', 'sessions.last_used_at', 'users.phone', 'users.mail'])
-    .where('sessions.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const row = await app.ctx.hot.findSession(tokenHash);
   if (!row || row.tenant_id !== request.tenantId) return 'expired';
   const now = clock.now();
   if (now - row.last_used_at > SESSION_IDLE_MS || now - row.created_at > SESSION_ABSOLUTE_MS) {

@@ -14,7 +14,7 @@ function header(request: FastifyRequest, name: string): string | undefined {
  * replayed to another instance is refused as well.
  */
 export function registerSignatureCheck(app: FastifyInstance) {
-  const { config, db, clock } = app.ctx;
+  const { config, hot, clock } = app.ctx;
   const tenants = new Set(config.tenants);
 
   app.decorateRequest('tenantId', '');
@@ -35,12 +35,7 @@ export function registerSignatureCheck(app: FastifyInstance) {
     if (!/^[0-9a-f]{32}$/.test(signature) || !signaturesEqual(signature, computeSignature(timestamp, nonce, config.signingSecret))) {
       throw httpError(401, 'signatureInvalid');
     }
-    const res = await db
-      .insertInto('request_nonces')
-      .values({ ts, nonce, seen_at: clock.now() })
-      .onConflict((oc) => oc.columns(['ts', 'nonce']).doNothing())
-      .executeTakeFirst();
-    if (Number(res.numInsertedOrUpdatedRows ?? 0n) !== 1) throw httpError(401, 'replay');
+    if (!(await hot.recordNonce(ts, nonce, clock.now()))) throw httpError(401, 'replay');
     request.tenantId = tenantId;
   });
 }

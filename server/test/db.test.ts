@@ -1,0 +1,41 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { test } from 'node:test';
+import { openDatabase } from '../src/db/index.ts';
+import { dropSchema, tempDir, testConfig } from './helpers.ts';
+
+test('a replay record made while another request holds a transaction survives that transaction\'s rollback', async () => {
+  const config = testConfig();
+  const handle = await openDatabase(config);
+  try {
+    let recorded: Promise<boolean> | undefined;
+    await assert.rejects(
+      handle.db.transaction().execute(async (trx) => {
+        await trx.selectFrom('users').select('id').execute();
+        recorded = handle.hot.recordNonce(1893484800, 'Abc123', 1);
+        // Give the record a chance to run while the transaction is open.
+        await new Promise((r) => setTimeout(r, 20));
+        throw new Error('rolled back');
+      }),
+      /rolled back/,
+    );
+    assert.equal(await recorded, true);
+    assert.equal(await handle.hot.recordNonce(1893484800, 'Abc123', 2), false, 'still known after the rollback');
+  } finally {
+    await handle.close();
+    await dropSchema(config);
+    fs.rmSync(config.dataDir, { recursive: true, force: true });
+  }
+});
+
+test('migrations run again on an existing database without change', async () => {
+  const dataDir = tempDir();
+  const config = testConfig({}, dataDir);
+  for (let i = 0; i < 2; i++) {
+    const h = await openDatabase(config);
+    await h.hot.recordNonce(1, 'AAAAAA', 1);
+    await h.close();
+  }
+  await dropSchema(config);
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
