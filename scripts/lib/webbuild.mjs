@@ -115,7 +115,9 @@ async function withLock(lockDir, fn, { staleMs = 20 * 60_000, waitMs = 20 * 60_0
 function runExpoExport(outDir, env, quiet) {
   const requireFromApp = createRequire(path.join(APP_DIR, 'package.json'));
   const cli = requireFromApp.resolve('expo/bin/cli');
-  const args = [cli, 'export', '--platform', 'web', '--output-dir', outDir];
+  // Metro's transform cache does not notice a change of the EXPO_PUBLIC_* values that babel
+  // inlines, so a build could carry the values of an earlier one: start every build clean.
+  const args = [cli, 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: APP_DIR,
