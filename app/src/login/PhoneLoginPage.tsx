@@ -216,6 +216,7 @@ function LoginPageState({ s }: { s: S }) {
             hitSlop={10}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: agreed }}
+            aria-checked={agreed}
             testID="login-agree-checkbox"
           >
             <Image source={agreed ? selectedIcon : unselectIcon} style={styles.checkbox} />

@@ -63,6 +63,7 @@ export default function MainPage() {
               onPress={() => setCurrentIndex(index)}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              aria-selected={selected}
               testID={item.testID}
             >
               <Image source={selected ? item.selectedIcon : item.icon} style={styles.icon} />

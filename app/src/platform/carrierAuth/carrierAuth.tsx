@@ -385,6 +385,7 @@ function CarrierPage({ page, config }: { page: PageState; config: CarrierAuthCon
             testID="carrier-checkbox"
             accessibilityRole="checkbox"
             accessibilityState={{ checked: page.checked }}
+            aria-checked={page.checked}
           >
             <Image
               source={page.checked ? config.checkedImage : config.uncheckedImage}
@@ -426,15 +427,19 @@ function LoginButton({ config, busy }: { config: CarrierAuthConfig; busy: boolea
       accessibilityRole="button"
       style={styles.loginButtonWrap}
     >
-      <ImageBackground source={bg} style={styles.loginButton} imageStyle={styles.loginButtonImage} resizeMode="stretch">
+      <View style={styles.loginButton}>
+        <Image source={bg} style={styles.loginButtonImage} resizeMode="stretch" />
         {busy ? (
           <ActivityIndicator color={config.loginButtonTextColor} />
         ) : (
-          <Text style={{ color: config.loginButtonTextColor, fontSize: config.loginButtonTextSize, fontWeight: '600' }}>
+          <Text
+            style={{ color: config.loginButtonTextColor, fontSize: config.loginButtonTextSize, fontWeight: '600' }}
+            numberOfLines={1}
+          >
             {config.loginButtonText}
           </Text>
         )}
-      </ImageBackground>
+      </View>
     </Pressable>
   );
 }
@@ -472,12 +477,13 @@ const styles = StyleSheet.create({
   navButton: { width: 40, height: 40, alignItems: 'flex-start', justifyContent: 'center' },
   navTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#333333' },
   backIcon: { width: 24, height: 24 },
-  body: { flex: 1, alignItems: 'center', paddingTop: 56, paddingHorizontal: 30 },
+  body: { flex: 1, alignItems: 'center', paddingTop: 56, paddingHorizontal: 24 },
   number: { marginTop: 36, fontWeight: '600', letterSpacing: 1 },
   slogan: { marginTop: 8, fontSize: 12, color: '#999999' },
   loginButtonWrap: { alignSelf: 'stretch', marginTop: 44 },
-  loginButton: { height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24, overflow: 'hidden' },
-  loginButtonImage: { borderRadius: 24 },
+  // The background picture is a finished pill (900 by 135), stretched to the button.
+  loginButton: { height: 50, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  loginButtonImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   switch: { marginTop: 22, paddingVertical: 6, paddingHorizontal: 12 },
   toastWrap: { position: 'absolute', left: 0, right: 0, bottom: 110, alignItems: 'center' },
   toast: {
