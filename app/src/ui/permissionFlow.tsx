@@ -300,7 +300,8 @@ const styles = StyleSheet.create({
   },
   dialogButtons: { flexDirection: 'row', marginTop: 22, gap: 12 },
   dialogButton: { flex: 1, height: 40, borderRadius: 20, overflow: 'hidden' },
-  singleButton: { flex: 0, marginTop: 22 },
+  // no flex: on the web a zero flex basis would fold the lone button to no height
+  singleButton: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', marginTop: 22 },
   cancelButton: {
     borderWidth: 1,
     borderColor: '#DDDDDD',

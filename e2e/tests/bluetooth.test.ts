@@ -1,0 +1,106 @@
+// Bluetooth detection in Chromium on the device simulator: devices at several signal strengths,
+// with and without names, through the fifteen-second scan to the results page; Bluetooth off.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { launchBrowser, screenshot, setScenario, startStack, watchPageErrors, type Stack } from '../harness/index.ts';
+import { byTestId, carrierLogin, reachHome } from './toolJourneys.ts';
+
+const SCENARIO = {
+  bluetooth: {
+    state: 'PoweredOn',
+    devices: [
+      { id: 'C4:7C:8D:6A:01:11', name: null, rssi: -59 }, // 1.00 m, unnamed
+      { id: 'E8:9F:6D:22:31:0A', name: 'Mi Smart Band 7', rssi: -70 }, // 3.55 m
+      { id: '5C:F3:70:9B:AA:02', name: '', rssi: -79 }, // 10.00 m, unnamed
+      { id: 'F0:99:B6:11:42:7C', name: 'JBL Flip 6', rssi: -85 }, // 19.95 m, still listed
+      { id: '00:1A:7D:DA:71:13', name: 'Hall Speaker', rssi: -86 }, // 22.39 m, left out
+      { id: 'C4:7C:8D:6A:01:11', name: null, rssi: -61 }, // the first device again
+    ],
+  },
+};
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await stack?.stop();
+});
+
+describe('Bluetooth detection', () => {
+  let launched: Awaited<ReturnType<typeof launchBrowser>>;
+  let errors: string[];
+
+  before(async () => {
+    launched = await launchBrowser({ permissions: ['geolocation'] });
+    await setScenario(launched.context, SCENARIO);
+    errors = watchPageErrors(launched.page);
+    await reachHome(launched.page, stack.baseUrl);
+  });
+  after(async () => {
+    await launched?.close();
+  });
+
+  test('a fifteen-second scan lists the devices closer than 20 m and counts the unnamed ones', async () => {
+    const { page } = launched;
+    await byTestId(page, 'tile-bluetooth').click();
+    await byTestId(page, 'BluetoothDetectionPage').waitFor({ state: 'visible' });
+    assert.equal(await byTestId(page, 'scan-main-button').innerText(), 'Start Detection');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'bluetooth-idle');
+
+    await byTestId(page, 'scan-main-button').click();
+    await carrierLogin(page);
+    await byTestId(page, 'BluetoothDetectionPage').waitFor({ state: 'visible' });
+    await byTestId(page, 'scan-main-button').click();
+    const started = Date.now();
+    await byTestId(page, 'scan-progress-text').waitFor({ state: 'visible' });
+    await page.waitForTimeout(4000);
+    assert.match(await byTestId(page, 'scan-progress-text').innerText(), /\((2\d|3\d)%\)$/);
+    await screenshot(page, 'bluetooth-scanning');
+
+    await byTestId(page, 'scan-main-button').waitFor({ state: 'visible', timeout: 25_000 });
+    const took = Date.now() - started;
+    assert.ok(took > 14_000, `the scan ran its fifteen seconds (${took} ms)`);
+    assert.equal(await byTestId(page, 'scan-result-line').innerText(), 'Detected 2 suspicious devices');
+    assert.equal(await byTestId(page, 'scan-main-button').innerText(), 'View Results');
+    await page.waitForTimeout(600);
+    await screenshot(page, 'bluetooth-done');
+
+    await byTestId(page, 'scan-main-button').click();
+    await byTestId(page, 'WiFiDetectionResultPage').waitFor({ state: 'visible' });
+    assert.deepEqual(await page.locator('[data-testid="result-row-title"]').allInnerTexts(), [
+      'Unknown',
+      'Mi Smart Band 7',
+      'Unknown',
+      'JBL Flip 6',
+    ]);
+    assert.deepEqual(await page.locator('[data-testid="result-row-subtitle"]').allInnerTexts(), [
+      'About 1.26 meters from you',
+      'About 3.55 meters from you',
+      'About 10.00 meters from you',
+      'About 19.95 meters from you',
+    ]);
+    assert.equal(await page.locator('[data-testid="result-row-warning"]').count(), 2);
+    assert.equal(await page.locator('[data-testid="result-icon-bluetooth"]').count(), 4);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'bluetooth-results');
+    await byTestId(page, 'WiFiDetectionResultPage').locator('[data-testid="title-bar-back"]').click();
+    await byTestId(page, 'WiFiDetectionResultPage').waitFor({ state: 'detached' });
+  });
+
+  test('with Bluetooth off the retest shows the Notice and keeps the result', async () => {
+    const { page } = launched;
+    await page.evaluate((s) => {
+      (window as unknown as { __VELMORA_SCENARIO__: unknown }).__VELMORA_SCENARIO__ = s;
+    }, { bluetooth: { ...SCENARIO.bluetooth, state: 'PoweredOff' } });
+    await byTestId(page, 'scan-retest').click();
+    await page.getByText('Please turn on Bluetooth and try again').waitFor();
+    await screenshot(page, 'bluetooth-off-notice');
+    await byTestId(page, 'notice-dialog-known').click();
+    assert.equal(await byTestId(page, 'scan-result-line').innerText(), 'Detected 2 suspicious devices');
+    assert.equal(await byTestId(page, 'scan-progress-text').count(), 0);
+    assert.deepEqual(errors, []);
+  });
+});
