@@ -1,7 +1,7 @@
 // Host side of the channel in the browser: the device simulator stands in for the radios,
 // the market page opens in a new tab, and a saved picture is a download.
 import { AppConfig } from '../../config';
-import { getScenario } from '../simulator';
+import { getScenario, recordAlbumSave } from '../simulator';
 import { PlatformException, type MethodHandler } from './channel';
 import { imageFileName, imageUrlArgument } from './imageUrl';
 import { hostScanNetwork } from './scanNetwork';
@@ -35,11 +35,12 @@ async function saveImg2Album(args: Record<string, unknown> | undefined): Promise
     console.log(`saveImg2Album failed: ${String(error)}`);
     return false;
   }
+  const fileName = imageFileName(url, blob.type);
   if (typeof document !== 'undefined') {
     const href = URL.createObjectURL(blob);
     const a = document.createElement('a');
     a.href = href;
-    a.download = imageFileName(url, blob.type);
+    a.download = fileName;
     a.rel = 'noopener';
     a.style.display = 'none';
     document.body.appendChild(a);
@@ -48,8 +49,7 @@ async function saveImg2Album(args: Record<string, unknown> | undefined): Promise
     setTimeout(() => URL.revokeObjectURL(href), 10000);
   }
   // The simulated album lists what was saved, for the development device and the tests.
-  const album = getScenario().album;
-  if (album && Array.isArray(album.saved)) album.saved.push(url.toString());
+  recordAlbumSave(fileName);
   return true;
 }
 
