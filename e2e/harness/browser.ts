@@ -189,6 +189,14 @@ export function sharedItems(page: Page): Promise<Array<{ title?: string; text?: 
   return page.evaluate(() => (window as unknown as { __VELMORA_SHARES__?: [] }).__VELMORA_SHARES__ ?? []);
 }
 
+/**
+ * The visible element with a test id. Pages beneath the top one stay in the document (the
+ * navigator keeps them mounted), so the same test id can be there several times.
+ */
+export function visibleByTestId(page: Page, testId: string) {
+  return page.getByTestId(testId).filter({ visible: true }).first();
+}
+
 /** Collects uncaught page errors and console errors, for a test to assert there were none. */
 export function watchPageErrors(page: Page): string[] {
   const errors: string[] = [];

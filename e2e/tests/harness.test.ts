@@ -17,6 +17,7 @@ import {
   setScenario,
   sharedItems,
   startStack,
+  visibleByTestId,
   writeY4m,
   type Launched,
   type Stack,
@@ -183,6 +184,18 @@ describe('in Chromium', () => {
   test('navigator.share is stubbed and recorded', async () => {
     await launched.page.evaluate(() => navigator.share({ title: 'Velmora', url: 'https://example.invalid/app' }));
     assert.deepEqual(await sharedItems(launched.page), [{ title: 'Velmora', url: 'https://example.invalid/app' }]);
+  });
+
+  test('visibleByTestId skips copies of a test id on pages beneath', async () => {
+    const { page } = launched;
+    await page.evaluate(() => {
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<div style="display:none"><button data-testid="back">under</button></div><button data-testid="back">top</button>',
+      );
+    });
+    assert.equal(await visibleByTestId(page, 'back').innerText(), 'top');
+    await page.evaluate(() => document.querySelectorAll('[data-testid="back"]').forEach((e) => e.remove()));
   });
 
   test('screenshots land in e2e/artifacts under a safe name', async () => {
