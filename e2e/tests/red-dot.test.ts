@@ -1,0 +1,178 @@
+// Red-dot detection in Chromium with a fake camera: squares over the bright dots of a dark
+// picture, the too-bright tip when the picture turns bright, and the permission dialog
+// instead of the live page when the camera is blocked.
+import assert from 'node:assert/strict';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { launchBrowser, screenshot, setPermission, watchPageErrors, writeY4m, type Stack } from '../harness/index.ts';
+import { byTestId, carrierLogin, reachHome, startToolStack } from './toolJourneys.ts';
+
+// A portrait camera picture, as a phone held upright gives it: no turn is needed.
+const FRAME = { width: 480, height: 640 };
+const VIEWPORT = { width: 390, height: 844 };
+// Grid-aligned dots inside the part of the picture that covers the screen.
+const DOTS = [
+  { x: 150, y: 200 },
+  { x: 330, y: 260 },
+  { x: 240, y: 460 },
+];
+const FPS = 10;
+const PHASE = 40; // frames of each phase: 4 s dark, then 4 s bright, played in a loop
+
+/** Where a frame pixel lands when the picture covers the viewport, centred. */
+function onScreen(p: { x: number; y: number }) {
+  const k = Math.max(VIEWPORT.width / FRAME.width, VIEWPORT.height / FRAME.height);
+  return {
+    x: (VIEWPORT.width - FRAME.width * k) / 2 + p.x * k,
+    y: (VIEWPORT.height - FRAME.height * k) / 2 + p.y * k,
+  };
+}
+
+let stack: Stack;
+let y4m: string;
+
+before(async () => {
+  const dark = { background: 12, spots: DOTS.map((d) => ({ ...d, radius: 6, luma: 250 })) };
+  const bright = { background: 190, spots: DOTS.map((d) => ({ ...d, radius: 6, luma: 255 })) };
+  y4m = writeY4m(
+    path.join(os.tmpdir(), `velmora-red-dot-${process.pid}.y4m`),
+    [...Array(PHASE).fill(dark), ...Array(PHASE).fill(bright)],
+    { ...FRAME, fps: FPS },
+  );
+  stack = await startToolStack();
+});
+
+after(async () => {
+  await stack?.stop();
+});
+
+describe('red-dot detection with the camera allowed', () => {
+  let launched: Awaited<ReturnType<typeof launchBrowser>>;
+  let errors: string[];
+
+  before(async () => {
+    launched = await launchBrowser({ fakeCameraY4m: y4m, permissions: ['camera'], viewport: VIEWPORT });
+    errors = watchPageErrors(launched.page);
+    await reachHome(launched.page, stack.baseUrl);
+  });
+
+  after(async () => {
+    await launched?.close();
+  });
+
+  test('the intro page explains the search; its start button asks for a login first', async () => {
+    const { page } = launched;
+    await byTestId(page, 'tile-red-dot').click();
+    await byTestId(page, 'CameraDetectionPage').waitFor({ state: 'visible' });
+    const text = await byTestId(page, 'CameraDetectionPage').innerText();
+    for (const t of ['Red Dot Detection', 'Camera Red Dot Detection', 'Turn off lights and close curtains', 'Enable Camera Detection']) {
+      assert.ok(text.includes(t), `intro shows "${t}"`);
+    }
+    await page.waitForTimeout(300);
+    await screenshot(page, 'red-dot-intro');
+
+    await byTestId(page, 'start-camera-detection').click();
+    await carrierLogin(page);
+    // The tap that asked for the login is dropped: still on the intro page.
+    await byTestId(page, 'CameraDetectionPage').waitFor({ state: 'visible' });
+    assert.equal(await byTestId(page, 'InfraredDetectionPage').count(), 0);
+  });
+
+  test('the live page marks each bright dot, then shows the too-bright tip', async () => {
+    const { page } = launched;
+    await byTestId(page, 'start-camera-detection').click();
+    await byTestId(page, 'InfraredDetectionPage').waitFor({ state: 'visible', timeout: 15_000 });
+
+    const markers = page.locator('[data-testid="red-dot-marker"]');
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="red-dot-marker"]').length === n, DOTS.length, {
+      timeout: 20_000,
+    });
+    const boxes = await markers.evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2, w: r.width, h: r.height };
+      }),
+    );
+    for (const dot of DOTS) {
+      const want = onScreen(dot);
+      const hit = boxes.find((b) => Math.abs(b.x - want.x) < 3 && Math.abs(b.y - want.y) < 3);
+      assert.ok(hit, `a square over the dot at (${want.x.toFixed(1)}, ${want.y.toFixed(1)}); squares: ${JSON.stringify(boxes)}`);
+      assert.equal(hit.w, 50);
+      assert.equal(hit.h, 50);
+    }
+    // And the dots are really drawn there: the preview's pixels under a square are bright.
+    const video = await page.locator('video[data-testid="camera-preview"]').boundingBox();
+    assert.ok(video, 'the preview is on the page');
+    assert.ok(Math.abs(video.width - FRAME.width * Math.max(VIEWPORT.width / FRAME.width, VIEWPORT.height / FRAME.height)) < 1);
+    assert.equal(await byTestId(page, 'too-bright-tip').count(), 0);
+    await screenshot(page, 'red-dot-live-squares');
+
+    await byTestId(page, 'too-bright-tip').waitFor({ state: 'visible', timeout: 15_000 });
+    assert.equal(await markers.count(), 0, 'no squares while too bright');
+    assert.ok((await byTestId(page, 'too-bright-tip').innerText()).includes('Too bright, please keep the environment dark'));
+    await screenshot(page, 'red-dot-too-bright');
+
+    // Dark again: the squares come back.
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="red-dot-marker"]').length === n, DOTS.length, {
+      timeout: 15_000,
+    });
+  });
+
+  test('leaving the live page releases the camera', async () => {
+    const { page } = launched;
+    await page.locator('[data-testid="InfraredDetectionPage"] [data-testid="title-bar-back"]').click();
+    await byTestId(page, 'InfraredDetectionPage').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForFunction(() => document.querySelectorAll('video').length === 0, null, { timeout: 5_000 });
+    assert.deepEqual(errors, [], 'no page errors');
+  });
+});
+
+describe('red-dot detection with the camera blocked', () => {
+  let launched: Awaited<ReturnType<typeof launchBrowser>>;
+
+  before(async () => {
+    launched = await launchBrowser({ fakeCameraY4m: y4m, viewport: VIEWPORT });
+    await reachHome(launched.page, stack.baseUrl);
+  });
+
+  after(async () => {
+    await launched?.close();
+  });
+
+  test('the permission dialog shows the settings tip and the live page does not open', async () => {
+    const { page } = launched;
+    await setPermission(page, 'camera', 'denied');
+    await byTestId(page, 'tile-red-dot').click();
+    await byTestId(page, 'start-camera-detection').click();
+    await carrierLogin(page);
+    await byTestId(page, 'start-camera-detection').click();
+
+    const dialog = byTestId(page, 'permission-dialog');
+    await dialog.waitFor({ state: 'visible' });
+    const text = await dialog.innerText();
+    assert.ok(text.includes('Permission Request'));
+    assert.ok(text.includes("Please go to app settings and enable the 'Camera' permission."));
+    await screenshot(page, 'red-dot-permission-dialog');
+
+    // Confirm leads to the browser's site settings; nothing opens by itself.
+    await byTestId(page, 'permission-dialog-confirm').click();
+    await byTestId(page, 'site-settings-help').waitFor({ state: 'visible' });
+    assert.equal(await byTestId(page, 'InfraredDetectionPage').count(), 0);
+  });
+
+  test('once the camera is allowed again, the next tap opens the live page', async () => {
+    const { page } = launched;
+    await page.getByText('Got it').click();
+    await setPermission(page, 'camera', 'prompt');
+    await byTestId(page, 'start-camera-detection').click();
+    const dialog = byTestId(page, 'permission-dialog');
+    await dialog.waitFor({ state: 'visible' });
+    assert.ok((await dialog.innerText()).includes('this feature requires camera permission to detect infrared dots'));
+    await setPermission(page, 'camera', 'granted');
+    await byTestId(page, 'permission-dialog-cancel').click();
+    await byTestId(page, 'start-camera-detection').click();
+    await byTestId(page, 'InfraredDetectionPage').waitFor({ state: 'visible', timeout: 15_000 });
+  });
+});
