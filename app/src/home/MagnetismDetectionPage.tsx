@@ -120,7 +120,11 @@ export default function MagnetismDetectionPage() {
             testID={warning ? 'magnetism-ring-red' : 'magnetism-ring-blue'}
           />
           <View style={styles.valueWrap} pointerEvents="none">
-            <Text style={[styles.value, { color: magnetismColor(_magnetism) }]} testID="magnetism-value">
+            <Text
+              style={[styles.value, { color: magnetismColor(_magnetism), fontSize: String(_magnetism).length > 3 ? 32 : 40 }]}
+              numberOfLines={1}
+              testID="magnetism-value"
+            >
               {`${_magnetism}${MAGNETISM_UNIT}`}
             </Text>
           </View>

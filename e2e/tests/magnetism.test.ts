@@ -1,0 +1,107 @@
+// Magnetism detection in Chromium: the page measures as soon as it opens, shows the field
+// strength from the (virtual) magnetometer in µt, and turns red from 300.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { launchBrowser, screenshot, setMagnetometer, watchPageErrors, type Stack } from '../harness/index.ts';
+import { byTestId, carrierLogin, reachHome, startToolStack } from './toolJourneys.ts';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startToolStack();
+});
+
+after(async () => {
+  await stack?.stop();
+});
+
+async function shown(page: import('playwright-core').Page, text: string) {
+  await page.waitForFunction(
+    (want) => document.querySelector('[data-testid="magnetism-value"]')?.textContent === want,
+    text,
+    { timeout: 10_000 },
+  );
+}
+
+describe('magnetism detection', () => {
+  let launched: Awaited<ReturnType<typeof launchBrowser>>;
+  let errors: string[];
+
+  before(async () => {
+    launched = await launchBrowser({ sensors: true });
+    errors = watchPageErrors(launched.page);
+    await reachHome(launched.page, stack.baseUrl);
+  });
+
+  after(async () => {
+    await launched?.close();
+  });
+
+  test('the tile asks for a login before the page opens', async () => {
+    const { page } = launched;
+    await byTestId(page, 'tile-magnetism').click();
+    await carrierLogin(page);
+    assert.equal(await byTestId(page, 'MagnetismDetectionPage').count(), 0);
+  });
+
+  test('the value follows the readings in blue, and turns red at 300', async () => {
+    const { page } = launched;
+    await setMagnetometer(page, { x: 30, y: 40, z: 0 });
+    await byTestId(page, 'tile-magnetism').click();
+    await byTestId(page, 'MagnetismDetectionPage').waitFor({ state: 'visible' });
+    const text = await byTestId(page, 'MagnetismDetectionPage').innerText();
+    for (const t of ['Magnetism Detection', 'Place your phone close to the detection source', 'Instructions']) {
+      assert.ok(text.includes(t), `page shows "${t}"`);
+    }
+    await shown(page, '50µt');
+    await setMagnetometer(page, { x: 20, y: 20, z: 40.2 });
+    await shown(page, '50µt'); // ⌈49.3⌉
+    assert.equal(await byTestId(page, 'magnetism-ring-blue').count(), 1);
+    const blue = await byTestId(page, 'magnetism-value').evaluate((el) => getComputedStyle(el).color);
+    await page.waitForTimeout(600);
+    await screenshot(page, 'magnetism-blue');
+
+    await setMagnetometer(page, { x: 299, y: 0, z: 0 });
+    await shown(page, '299µt');
+    assert.equal(await byTestId(page, 'magnetism-ring-blue').count(), 1);
+
+    await setMagnetometer(page, { x: 180, y: 240, z: 0 });
+    await shown(page, '300µt');
+    assert.equal(await byTestId(page, 'magnetism-ring-red').count(), 1);
+    const red = await byTestId(page, 'magnetism-value').evaluate((el) => getComputedStyle(el).color);
+    assert.notEqual(red, blue);
+    assert.match(red, /^rgb\(255, /);
+    await page.waitForTimeout(600);
+    await screenshot(page, 'magnetism-red');
+  });
+
+  test('closing stops measuring; opening again starts afresh', async () => {
+    const { page } = launched;
+    await page.locator('[data-testid="MagnetismDetectionPage"] [data-testid="title-bar-back"]').click();
+    await byTestId(page, 'MagnetismDetectionPage').waitFor({ state: 'detached' });
+    await setMagnetometer(page, { x: 3, y: 4, z: 0 });
+    await byTestId(page, 'tile-magnetism').click();
+    await byTestId(page, 'MagnetismDetectionPage').waitFor({ state: 'visible' });
+    await shown(page, '5µt');
+    assert.deepEqual(errors, [], 'no page errors');
+  });
+});
+
+describe('magnetism detection without a magnetometer', () => {
+  test('the page stays at 0µt', async () => {
+    const launched = await launchBrowser();
+    try {
+      const { page } = launched;
+      await reachHome(page, stack.baseUrl);
+      await byTestId(page, 'tile-magnetism').click();
+      await carrierLogin(page);
+      await byTestId(page, 'tile-magnetism').click();
+      await byTestId(page, 'MagnetismDetectionPage').waitFor({ state: 'visible' });
+      await page.waitForTimeout(1500);
+      assert.equal(await byTestId(page, 'magnetism-value').innerText(), '0µt');
+    } finally {
+      await launched.close();
+    }
+  });
+});
