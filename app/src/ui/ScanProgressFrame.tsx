@@ -134,7 +134,7 @@ export function useScanFrame<T extends ScanFrameFields>(
   if (frameRef.current === null) {
     const state = stateRef.current;
     const controller = controllerRef.current;
-    const setState = (change: (s: T) => void) => {
+    const setState = (change: (st: T) => void) => {
       if (!mountedRef.current) return;
       change(state);
       redraw();
@@ -149,19 +149,19 @@ export function useScanFrame<T extends ScanFrameFields>(
       mounted: () => mountedRef.current,
       _controller: controller,
       _toggleRotation: () =>
-        setState((s) => {
-          if (s._isRotating) controller.stop();
+        setState((st) => {
+          if (st._isRotating) controller.stop();
           else controller.repeat();
-          s._isRotating = !s._isRotating;
+          st._isRotating = !st._isRotating;
         }),
       startProgress: () => {
         cancelProgressTimer();
         if (!mountedRef.current) return;
         state._progressTimer = setInterval(() => {
           if (state._progress < 1) {
-            setState((s) => {
-              s._progress += PROGRESS_STEP;
-              if (s._progress > 1) s._progress = 1;
+            setState((st) => {
+              st._progress += PROGRESS_STEP;
+              if (st._progress > 1) st._progress = 1;
             });
           } else {
             optionsRef.current.onEndStep(frame);
