@@ -19,7 +19,7 @@ export async function hostScanNetwork(args?: { range?: string }): Promise<Record
   const records = await scanLan({
     range,
     sockets: createReactNativeSocketLayer({ localAddress: ownAddress ?? undefined }),
-    connectTimeoutMs: 400,
+    connectTimeoutMs: 300,
     selfAddress: ownAddress ?? undefined,
     resolvers: ownAddress && details?.subnet ? [routerGuess(ownAddress, details.subnet)] : [],
   });

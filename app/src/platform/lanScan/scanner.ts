@@ -41,6 +41,8 @@ import type { DeviceRecord, NameSource, ScanOptions, SocketLayer, TcpOutcome, Ud
 export const MDNS_GROUP = '224.0.0.251';
 export const MDNS_PORT = 5353;
 const DNS_PORT = 53;
+/** The sweep keeps at least this many addresses in flight before it tries several ports on each. */
+const MIN_PARALLEL_ADDRESSES = 16;
 /** Addresses per socket for the first questions (see `spray`). */
 const SPRAY_BLOCK = 64;
 
@@ -135,8 +137,15 @@ class LanScan {
     this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
     this.readTimeoutMs = options.readTimeoutMs ?? DEFAULT_READ_TIMEOUT_MS;
     this.nameTimeoutMs = options.nameTimeoutMs ?? DEFAULT_NAME_TIMEOUT_MS;
-    this.livenessPorts = [...new Set(options.livenessPorts ?? DEFAULT_LIVENESS_PORTS)];
-    this.servicePorts = [...new Set(options.servicePorts ?? DEFAULT_SERVICE_PORTS)].filter((p) => !this.livenessPorts.includes(p));
+    // An empty address costs one time-out per round of connects, so a platform that can only run a
+    // few connects at once (two on Android) tries fewer ports on every address: a refusal on any
+    // port proves a host just as well. The other liveness ports are then tried on the hosts found.
+    const liveness = [...new Set(options.livenessPorts ?? DEFAULT_LIVENESS_PORTS)];
+    const fanOut = Math.max(1, Math.min(liveness.length, Math.floor(this.sockets.maxConcurrentConnects / MIN_PARALLEL_ADDRESSES)));
+    this.livenessPorts = liveness.slice(0, fanOut);
+    this.servicePorts = [...new Set([...liveness.slice(fanOut), ...(options.servicePorts ?? DEFAULT_SERVICE_PORTS)])].filter(
+      (p) => !this.livenessPorts.includes(p),
+    );
     this.tcpSlots = new Slots(Math.max(1, Math.floor(this.sockets.maxConcurrentConnects)));
   }
 

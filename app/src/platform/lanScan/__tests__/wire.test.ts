@@ -87,3 +87,29 @@ describe('wire formats', () => {
     expect(utf8Decode(Uint8Array.from([0x41, 0xe5, 0xae, 0x42, 0xff]))).toBe('A\ufffd\ufffdB\ufffd');
   });
 });
+
+describe('sweep on a platform with two concurrent connects', () => {
+  it('tries one port per address and keeps both connects busy', async () => {
+    let inFlight = 0;
+    let most = 0;
+    const tried = new Map<string, number[]>();
+    const sockets = {
+      maxConcurrentConnects: 2,
+      tcp: async ({ host, port }: { host: string; port: number }) => {
+        inFlight++;
+        most = Math.max(most, inFlight);
+        tried.set(host, [...(tried.get(host) ?? []), port]);
+        await new Promise((r) => setTimeout(r, 5));
+        inFlight--;
+        return host === '10.9.0.3' ? ({ state: 'refused' } as const) : ({ state: 'timeout' } as const);
+      },
+      udp: async () => ({ send: async () => undefined, close: () => undefined }),
+    };
+    const records = await scanLan({ range: '10.9.0.1-6', sockets, nameTimeoutMs: 20 });
+    expect(records.map((r) => [r.ip, r.hostname])).toEqual([['10.9.0.3', '10.9.0.3']]);
+    expect(most).toBe(2);
+    expect(tried.get('10.9.0.1')).toEqual([80]);
+    // the live host is then asked on the other liveness ports and the service ports
+    expect(tried.get('10.9.0.3')).toEqual(expect.arrayContaining([80, 443, 554, 445, 62078, 8554]));
+  });
+});
