@@ -76,6 +76,13 @@ async function mineLabel(page: Page, text: string): Promise<void> {
   await page.getByTestId('mine-account-label').filter({ hasText: text }).waitFor({ timeout: 10_000 });
 }
 
+async function toastGone(page: Page): Promise<void> {
+  await page.getByTestId('easy-loading-toast').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+/** Lets a dialog's fade-in finish before it is photographed. */
+const settled = (page: Page) => page.waitForTimeout(500);
+
 const quiet = (errors: string[]) => errors.filter((e) => !/favicon|Failed to load resource/.test(e));
 
 describe('log-out', () => {
@@ -87,6 +94,7 @@ describe('log-out', () => {
 
     await page.getByTestId('tab-mine').click();
     await mineLabel(page, 'Login/Register');
+    await settled(page);
     await screenshot(page, 'mine-logged-out');
 
     // A menu row asks for a login first; its page does not open.
@@ -95,7 +103,7 @@ describe('log-out', () => {
     assert.equal(await page.getByTestId('account-data-page').count(), 0);
     await loginBySms(page, stack, phone);
     await mineLabel(page, phone);
-    await page.waitForTimeout(2200); // the login toast runs out
+    await toastGone(page);
     await screenshot(page, 'mine-logged-in');
 
     await page.getByTestId('mine-row-account').click();
@@ -114,6 +122,7 @@ describe('log-out', () => {
     // Cancel keeps the login; Confirm ends it without a request.
     await page.getByTestId('account-logout').click();
     await page.getByTestId('exit-dialog').waitFor();
+    await settled(page);
     await screenshot(page, 'logout-dialog');
     await page.getByTestId('exit-dialog-cancel').click();
     await page.getByTestId('exit-dialog').waitFor({ state: 'detached' });
@@ -157,9 +166,11 @@ describe('deletion', () => {
     await page.getByTestId('mine-row-account').click();
     await page.getByTestId('account-delete-row').click();
     await page.getByTestId('cancel-account-page').waitFor();
+    await toastGone(page);
     await screenshot(page, 'cancel-account');
     await page.getByTestId('delete-now').click();
     await page.getByTestId('delete-dialog').waitFor();
+    await settled(page);
     await screenshot(page, 'delete-dialog');
     await page.getByTestId('delete-dialog-confirm').click();
     await expectToast(page, 'Account Deletion Successful');

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import { useS } from '../language/generated/l10n';
@@ -18,15 +18,17 @@ export function versionLine(): string {
 export default function AboutUsPage() {
   const s = useS();
   return (
-    <ScrollView style={styles.root} contentContainerStyle={styles.content} testID="about-us-page" stickyHeaderIndices={[0]}>
-      <TitleBar title={s.about_us} backgroundColor={colors.white} />
+    <View style={styles.root} testID="about-us-page">
       <StatusBar style="dark" />
-      <Image source={appIcon} style={styles.icon} resizeMode="contain" />
-      <Text style={styles.title}>{s.app_title}</Text>
-      <Text style={styles.version} testID="about-version">
-        {versionLine()}
-      </Text>
-    </ScrollView>
+      <TitleBar title={s.about_us} backgroundColor={colors.white} />
+      <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+        <Image source={appIcon} style={styles.icon} resizeMode="contain" />
+        <Text style={styles.title}>{s.app_title}</Text>
+        <Text style={styles.version} testID="about-version">
+          {versionLine()}
+        </Text>
+      </ScrollView>
+    </View>
   );
 }
 
