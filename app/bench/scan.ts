@@ -69,6 +69,8 @@ async function benchScan(): Promise<void> {
       { label: 'empty', range: `${SUBNET}.240-254`, resolvers },
     ]);
     const perLive = net.scan(liveList.map((ip) => ({ label: ip, range: ip, resolvers })));
+    // the Android layer runs two connects at a time (react-native-tcp-socket's two native threads)
+    const [twoSlots] = net.scan([{ label: 'two connects', range: `${SUBNET}.0/26`, resolvers, socketSlots: 2, connectTimeoutMs: 300 }]);
     void warm;
     const named = full.records.filter((r) => r.hostname !== r.ip).length;
     const cameras = full.records.filter((r) => r.services.includes('rtsp')).length;
@@ -79,6 +81,10 @@ async function benchScan(): Promise<void> {
     console.log(`  per address over the sweep: ${(full.elapsedMs / addresses).toFixed(1)} ms`);
     console.log(`  one live address alone:     median ${liveMs[Math.floor(liveMs.length / 2)]} ms, max ${liveMs[liveMs.length - 1]} ms (sweep + name wait)`);
     console.log(`  15 empty addresses alone:   ${emptyOnly.elapsedMs} ms in all, i.e. one time-out each, swept side by side (${(emptyOnly.elapsedMs / 15).toFixed(1)} ms per address)`);
+    console.log(
+      `  two connects at a time, 300 ms time-out (the Android socket layer): ${twoSlots.elapsedMs} ms for the 62 addresses of ${SUBNET}.0/26 ` +
+        `(${twoSlots.records.length} found), about ${((twoSlots.elapsedMs / 62) * addresses / 1000).toFixed(0)} s for a /24`,
+    );
     console.log(`  goal: under 5000 ms for the /24 -> ${full.elapsedMs < 5000 ? 'met' : 'NOT met'}`);
     if (full.records.length !== LIVE) console.log(`  WARNING: expected ${LIVE} records, got ${full.records.length}`);
   } finally {

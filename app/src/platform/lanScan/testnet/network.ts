@@ -20,7 +20,11 @@ export interface FakeHost {
   openPorts?: number[];
 }
 
-export type ScanJob = Omit<ScanOptions, 'sockets' | 'onProgress' | 'selfAddress'> & { label?: string };
+export type ScanJob = Omit<ScanOptions, 'sockets' | 'onProgress' | 'selfAddress'> & {
+  label?: string;
+  /** Concurrent connects of the socket layer (256 unless given; 2 plays the Android layer). */
+  socketSlots?: number;
+};
 export interface ScanRun {
   label?: string;
   elapsedMs: number;

@@ -8,9 +8,9 @@ async function main(): Promise<void> {
   const { selfAddress, jobs } = JSON.parse(process.argv[2] ?? '{}') as { selfAddress: string; jobs: ScanJob[] };
   const runs: ScanRun[] = [];
   for (const job of jobs ?? []) {
-    const { label, ...options } = job;
+    const { label, socketSlots, ...options } = job;
     const started = performance.now();
-    const records = await scanLan({ ...options, selfAddress, sockets: createNodeSocketLayer() });
+    const records = await scanLan({ ...options, selfAddress, sockets: createNodeSocketLayer({ maxConcurrentConnects: socketSlots }) });
     runs.push({ label, elapsedMs: Math.round(performance.now() - started), records });
   }
   process.stdout.write(JSON.stringify(runs) + '\n');
