@@ -68,7 +68,7 @@ describe('CameraDetectionPage start button', () => {
   it('denied: the dialog explains, Confirm requests with the usage banner, nothing opens by itself', async () => {
     login.mockResolvedValue(true);
     cameraState('denied');
-    let answer!: (v: string) => void;
+    let answer!: (v: permissions.PermissionState) => void;
     perms.request.mockImplementation(() => new Promise((r) => (answer = r)));
     await tapStart();
     expect(screen.getByTestId('permission-dialog-text').props.children).toMatch(/^To provide better service/);
