@@ -154,6 +154,7 @@ describe('red-dot detection with the camera blocked', () => {
     const text = await dialog.innerText();
     assert.ok(text.includes('Permission Request'));
     assert.ok(text.includes("Please go to app settings and enable the 'Camera' permission."));
+    await page.waitForTimeout(700); // the dialog's fade-in
     await screenshot(page, 'red-dot-permission-dialog');
 
     // Confirm leads to the browser's site settings; nothing opens by itself.
