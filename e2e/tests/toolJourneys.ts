@@ -7,25 +7,13 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { ensureWebBuild, startStack, type Stack } from '../harness/index.ts';
+import { firstRun } from './journeys.ts';
 
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).first();
 
 /** First start: agree to the terms, page through the onboarding, land on the home grid. */
 export async function reachHome(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl);
-  await byTestId(page, 'consent-agree').click({ timeout: 20_000 });
-  await byTestId(page, 'onboarding-screen').waitFor({ state: 'visible', timeout: 15_000 });
-  const pager = byTestId(page, 'onboarding-pager');
-  for (let i = 0; i < 6; i++) {
-    if (await byTestId(page, 'onboarding-continue').isVisible()) break;
-    await pager.evaluate((el) => {
-      const scroller = (el.scrollWidth > el.clientWidth ? el : (el.firstElementChild as HTMLElement)) ?? el;
-      scroller.scrollBy({ left: scroller.clientWidth, behavior: 'instant' as ScrollBehavior });
-    });
-    await page.waitForTimeout(500);
-  }
-  await byTestId(page, 'onboarding-continue').click({ timeout: 10_000 });
-  await byTestId(page, 'home-page').waitFor({ state: 'visible', timeout: 15_000 });
+  await firstRun(page, baseUrl);
 }
 
 /** The carrier's one-click page is up: accept its terms and log in with the SIM's number. */
