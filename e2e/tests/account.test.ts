@@ -213,6 +213,7 @@ describe('binding', () => {
     await page.getByTestId('bind-mail-input').fill('Traveller.One@example.com');
     await page.getByTestId('bind-password-eye').click();
     assert.equal(await page.getByTestId('bind-password-input').inputValue(), 'secret1');
+    await toastGone(page);
     await screenshot(page, 'bind-mail');
     await page.getByTestId('bind-mail-confirm').click();
     await expectToast(page, 'Binding Successful');

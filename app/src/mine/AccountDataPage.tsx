@@ -56,7 +56,9 @@ export function showConfirmDialog(options: {
           accessibilityRole="button"
           testID={`${options.testID}-cancel`}
         >
-          <Text style={dialogStyles.cancelText}>{s.cancel}</Text>
+          <Text style={dialogStyles.cancelText} numberOfLines={1}>
+            {s.cancel}
+          </Text>
         </Pressable>
         <Pressable
           style={[dialogStyles.button, dialogStyles.confirm]}
@@ -70,7 +72,9 @@ export function showConfirmDialog(options: {
           accessibilityRole="button"
           testID={`${options.testID}-confirm`}
         >
-          <Text style={dialogStyles.confirmText}>{options.confirmText}</Text>
+          <Text style={dialogStyles.confirmText} numberOfLines={1}>
+            {options.confirmText}
+          </Text>
         </Pressable>
       </View>
     </DialogFrame>
@@ -248,10 +252,16 @@ export const dialogStyles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: fonts.family,
   },
-  buttons: { flexDirection: 'row', marginTop: 22, gap: 12 },
-  button: { flex: 1, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  buttons: { flexDirection: 'row', marginTop: 22, gap: 10 },
+  button: { flex: 1, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
   cancel: { borderWidth: 1, borderColor: '#DDDDDD', backgroundColor: colors.white },
   confirm: { borderWidth: 1, borderColor: '#FFD3C7', backgroundColor: '#FFF3EF' },
-  cancelText: { color: colors.textSecondary, fontSize: fonts.size.button, fontFamily: fonts.family },
-  confirmText: { color: DANGER_ACTION_COLOR, fontSize: fonts.size.button, fontWeight: fonts.weight.bold, fontFamily: fonts.family },
+  cancelText: { color: colors.textSecondary, fontSize: 15, textAlign: 'center', fontFamily: fonts.family },
+  confirmText: {
+    color: DANGER_ACTION_COLOR,
+    fontSize: 15,
+    fontWeight: fonts.weight.bold,
+    textAlign: 'center',
+    fontFamily: fonts.family,
+  },
 });
