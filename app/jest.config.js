@@ -21,5 +21,5 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.js'],
   clearMocks: true,
   // Screens pull in large module graphs; under a full parallel run their first render is slow.
-  testTimeout: 30000,
+  testTimeout: 15000,
 };
