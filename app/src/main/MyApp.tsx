@@ -7,7 +7,7 @@ import { AppLocalizationDelegate, S, useS } from '../language/generated/l10n';
 import { analytics } from '../platform/analytics';
 import { useAppClosed } from '../platform/appExit';
 import { addLocaleChangeListener, getPreferredLocales } from '../platform/locale';
-import { DialogHost } from '../ui/dialogs';
+import { DialogHost, useOpenDialogCount } from '../ui/dialogs';
 import { EasyLoading, OverlayHost } from '../ui/overlay';
 import { colors } from '../ui/tokens';
 import { handleNavigationStateChange, navigationRef, Navigator, type ScreenName } from './navigation';
@@ -127,6 +127,7 @@ export function MyApp({ initialRouteName }: MyAppProps = {}) {
   installWebTapStyle();
   useTaskTitle(title);
   const closed = useAppClosed();
+  const dialogsOpen = useOpenDialogCount() > 0;
 
   if (closed) return <ClosedApp title={title} />;
 
@@ -142,7 +143,7 @@ export function MyApp({ initialRouteName }: MyAppProps = {}) {
         <RootNavigator initialRouteName={initialRouteName} />
       </NavigationContainer>
       <DialogHost />
-      <OverlayHost />
+      <OverlayHost hidden={dialogsOpen} />
     </SafeAreaProvider>
   );
 }

@@ -1,6 +1,7 @@
 import React, { useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { OverlayHost } from './overlay';
 import { colors, fonts, radii } from './tokens';
 
 interface DialogEntry {
@@ -43,6 +44,11 @@ export function openDialogCount(): number {
   return entries.length;
 }
 
+/** Number of open dialogs, as a hook that re-renders when it changes. */
+export function useOpenDialogCount(): number {
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot).length;
+}
+
 /** Closes every open dialog with no value (used when the app starts over, and by tests). */
 export function closeAllDialogs(): void {
   [...entries].reverse().forEach((entry) => entry.close(undefined));
@@ -61,12 +67,16 @@ const refuseBack = () => {
   // Dialogs close only through their own buttons.
 };
 
-/** Draws the open dialogs. Mounted once, above the navigator and below the toast overlay. */
+/**
+ * Draws the open dialogs. Mounted once, above the navigator. A modal is a window of its
+ * own on Android, so the toast / spinner overlay is drawn inside the topmost dialog while
+ * one is open (the root's overlay stands aside meanwhile).
+ */
 export function DialogHost() {
   const open = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
   return (
     <>
-      {open.map((entry) => (
+      {open.map((entry, index) => (
         <Modal
           key={entry.id}
           visible
@@ -79,6 +89,7 @@ export function DialogHost() {
           <View style={styles.backdrop} testID="dialog-backdrop">
             {entry.render(entry.close)}
           </View>
+          {index === open.length - 1 ? <OverlayHost /> : null}
         </Modal>
       ))}
     </>

@@ -148,10 +148,10 @@ function RingIndicator({ size, color }: { size: number; color: string }) {
   );
 }
 
-/** Draws the overlay. Mounted once, above the navigator. */
-export function OverlayHost() {
+/** Draws the overlay. Mounted once above the navigator (and inside the topmost dialog). */
+export function OverlayHost({ hidden = false }: { hidden?: boolean }) {
   const current = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
-  if (current.kind === 'none') return null;
+  if (hidden || current.kind === 'none') return null;
   const s = settings;
   const box = {
     backgroundColor: s.backgroundColor,

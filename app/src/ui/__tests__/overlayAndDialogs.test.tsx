@@ -83,6 +83,10 @@ describe('showDialog', () => {
     expect(openDialogCount()).toBe(1);
     expect(screen.getByText('Body')).toBeTruthy();
 
+    // A toast shown while the dialog is open is drawn inside it, above the backdrop.
+    await act(() => EasyLoading.showToast('inside'));
+    expect(screen.getAllByText('inside')).toHaveLength(1);
+
     await fireEvent.press(screen.getByTestId('confirm'));
     await expect(result).resolves.toBe('confirmed');
     expect(openDialogCount()).toBe(0);
