@@ -33,7 +33,13 @@ export class SecureStorageUtils {
     if (stored == null || stored === '') {
       const legacy = await SharedPreferencesUtil.getString();
       if (legacy) {
-        await SecureStorageUtils.write(legacy);
+        try {
+          await SecureStorageUtils.write(legacy);
+        } catch (error) {
+          // The move did not happen: the old copy stays where it is and is tried again next start.
+          console.log('################ Exception: ' + String(error));
+          return legacy;
+        }
         await SharedPreferencesUtil.saveString('');
         return legacy;
       }

@@ -58,6 +58,15 @@ describe('SecureStorageUtils', () => {
     expect(await SecureStorageUtils.read()).toBeUndefined();
   });
 
+  it('keeps the legacy copy in place when the secure store refuses the move', async () => {
+    await SharedPreferencesUtil.saveString('legacy-token');
+    jest.mocked(secureStore.setItem).mockRejectedValueOnce(new Error('keystore locked'));
+    expect(await SecureStorageUtils.read()).toBe('legacy-token');
+    expect(await SharedPreferencesUtil.getString()).toBe('legacy-token');
+    expect(await SecureStorageUtils.read()).toBe('legacy-token');
+    expect(secureItems.get('user_authorization')).toBe('legacy-token');
+  });
+
   it('prints a failing secure store and yields nothing instead of throwing', async () => {
     jest.mocked(secureStore.getItem).mockRejectedValueOnce(new Error('keystore locked'));
     await expect(SecureStorageUtils.read()).resolves.toBeUndefined();
