@@ -53,8 +53,15 @@ const config: ExpoConfig = {
   icon,
   userInterfaceStyle: 'light',
   scheme: 'velmora',
+  splash: { image: './assets/icon/splash_image.png', resizeMode: 'contain', backgroundColor: '#FFFFFF' },
   android: {
     package: appId,
+    adaptiveIcon: {
+      foregroundImage: './assets/icon/adaptive_foreground.png',
+      backgroundImage: './assets/icon/adaptive_background.png',
+      monochromeImage: './assets/icon/adaptive_monochrome.png',
+      backgroundColor: '#488EFF',
+    },
     versionCode: Number(setting('EXPO_PUBLIC_VERSION_CODE', '1')) || 1,
     permissions: [
       'android.permission.CAMERA',
