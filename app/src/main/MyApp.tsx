@@ -8,7 +8,7 @@ import { analytics } from '../platform/analytics';
 import { useAppClosed } from '../platform/appExit';
 import { addLocaleChangeListener, getPreferredLocales } from '../platform/locale';
 import { DialogHost, useOpenDialogCount } from '../ui/dialogs';
-import { EasyLoading, OverlayHost } from '../ui/overlay';
+import { OverlayHost } from '../ui/overlay';
 import { colors } from '../ui/tokens';
 import { handleNavigationStateChange, navigationRef, Navigator, type ScreenName } from './navigation';
 import { resolveLocale } from './localeResolution';
@@ -31,22 +31,6 @@ export const appTheme: Theme = {
     notification: colors.primary,
   },
 };
-
-/** Writes the overlay's look; done on every build of the root with the same values. */
-export function configureEasyLoading(): void {
-  EasyLoading.configure({
-    style: 'custom',
-    indicatorType: 'ring',
-    indicatorSize: 40,
-    radius: 14,
-    contentPadding: 20,
-    backgroundColor: 'rgba(119, 119, 119, 1)',
-    textColor: '#FFFFFF',
-    indicatorColor: '#FFFFFF',
-    displayDuration: 2000,
-    userInteractions: true,
-  });
-}
 
 /** The interface language for the device's current preferences: "en" or "zh". */
 export function deviceLanguage(): 'en' | 'zh' {
@@ -123,7 +107,6 @@ export function MyApp({ initialRouteName }: MyAppProps = {}) {
   useDeviceLanguage();
   const s = useS();
   const title = s.app_title || APP_TITLE;
-  configureEasyLoading();
   installWebTapStyle();
   useTaskTitle(title);
   const closed = useAppClosed();

@@ -17,6 +17,7 @@ export interface EasyLoadingSettings {
   userInteractions: boolean;
 }
 
+/** The app's overlay look: grey rounded box, white ring and text, 2 s toasts, touches pass through. */
 export const defaultEasyLoadingSettings: EasyLoadingSettings = {
   style: 'custom',
   indicatorType: 'ring',
