@@ -58,11 +58,11 @@ afterEach(async () => {
 });
 
 describe('start-up decision', () => {
-  it.each([
-    ['first start', undefined, undefined, ['read', 'user(stored-token)'], 0],
-    ['consent only', true, undefined, ['read', 'user(stored-token)', 'ip', 'umeng', 'replace OnboardingScreen'], 0],
-    ['onboarding done', true, true, ['read', 'user(stored-token)', 'ip', 'umeng', 'replace MainPage'], 0],
-    ['onboarding done without stored consent', false, true, ['read', 'user(stored-token)', 'replace MainPage'], 0],
+  it.each<[string, boolean | undefined, boolean | undefined, string[]]>([
+    ['first start', undefined, undefined, ['read', 'user(stored-token)']],
+    ['consent only', true, undefined, ['read', 'user(stored-token)', 'ip', 'umeng', 'replace OnboardingScreen']],
+    ['onboarding done', true, true, ['read', 'user(stored-token)', 'ip', 'umeng', 'replace MainPage']],
+    ['onboarding done without stored consent', false, true, ['read', 'user(stored-token)', 'replace MainPage']],
   ])('%s', async (_name, privacy, guide, expected) => {
     flags(privacy, guide);
     await render(<DialogHost />);
