@@ -49,6 +49,23 @@ test('first run: consent, onboarding, home, SMS login, restart logged in', { tim
       const frame = page.frameLocator('[data-testid="web-view-frame"]');
       await frame.locator('body').waitFor();
       await page.getByTestId('easy-loading-spinner').waitFor({ state: 'detached' });
+      // A link inside the document opens in the same view; back returns through it first.
+      await page.waitForTimeout(1200); // after the viewer's delayed reload
+      const frameUrl = () => page.locator('[data-testid="web-view-frame"]').evaluate((el) => (el as HTMLIFrameElement).contentWindow?.location.pathname);
+      await frame.locator('nav a').first().click();
+      await page.waitForFunction(() => {
+        const f = document.querySelector('[data-testid="web-view-frame"]') as HTMLIFrameElement | null;
+        return f?.contentWindow?.location.pathname === '/docs/privacy-policy' && f.contentDocument?.readyState === 'complete';
+      });
+      await page.waitForTimeout(300);
+      await page.getByTestId('title-bar-back').click();
+      await page.waitForFunction(() => {
+        const f = document.querySelector('[data-testid="web-view-frame"]') as HTMLIFrameElement | null;
+        return f?.contentWindow?.location.pathname === '/docs/user-agreement' && f.contentDocument?.readyState === 'complete';
+      });
+      assert.ok(await viewer.isVisible(), 'the viewer stays after going back inside the document');
+      assert.equal(await frameUrl(), '/docs/user-agreement');
+      await page.waitForTimeout(300);
       await page.getByTestId('title-bar-back').click();
       await viewer.waitFor({ state: 'detached' });
       await dialog.waitFor();
