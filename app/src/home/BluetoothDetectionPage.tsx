@@ -1,15 +1,12 @@
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useEffect } from 'react';
 
 import { S, useS } from '../language/generated/l10n';
 import { Navigator } from '../main/navigation';
-import { JumpRouteManager } from '../tools/JumpRouteManager';
 import { BluetoothScanner, buildBluetoothDeviceList, type AdapterState, type ScanResult, type Unsubscribe } from '../platform/bluetooth';
 import {
   BLUETOOTH_GROUP,
   PagePermissionBanner,
-  PERMISSION_DENIED,
   PERMISSION_GRANTED,
-  PERMISSION_OTHER,
   PERMISSION_PERMANENTLY_DENIED,
   _buildNonNetworkDialog as showNoticeDialog,
   _showPermissionDialog as showPermissionRequest,
@@ -18,9 +15,10 @@ import {
   requestPermission,
   requestPermissionGroup,
   requestWithBanner,
+  usePermissionVisible,
   type PermissionStatusCode,
 } from '../ui/permissionFlow';
-import { ScanProgressFrame, useScanFrame, type ScanFrame, type ScanFrameFields } from '../ui/ScanProgressFrame';
+import { ScanProgressFrame, useScanActions, useScanFrame, type ScanFrame, type ScanFrameFields } from '../ui/ScanProgressFrame';
 
 const bluetoothIcon = require('../../assets/detection/bluetooth_detection_icon.png');
 
@@ -33,12 +31,9 @@ export const BLUETOOTH_SCAN_TIMEOUT_MS = 15000;
 interface _BluetoothDetectionPage extends ScanFrameFields {
   _scanResultList: ScanResult[];
   _deviceList: Record<string, string>[];
-  _permissionVisible: number;
   /** The current listening to the scanner's result stream. */
   _scanSubscription: Unsubscribe | null;
 }
-
-const STATUS = { granted: PERMISSION_GRANTED, denied: PERMISSION_DENIED, permanentlyDenied: PERMISSION_PERMANENTLY_DENIED, other: PERMISSION_OTHER };
 
 /** The end step at the 51st tick: stop the timer and the ring, then build the list from the latest results. */
 function endStep(frame: ScanFrame<_BluetoothDetectionPage>): void {
@@ -68,13 +63,12 @@ export default function BluetoothDetectionPage() {
       _progressTimer: null,
       _scanResultList: [],
       _deviceList: [],
-      _permissionVisible: 0,
       _scanSubscription: null,
     }),
     { tickMs: BLUETOOTH_TICK_MS, onEndStep: endStep },
   );
   const { state, setState } = frame;
-  const busy = useRef(false);
+  const [permissionVisible, setPermissonVisible] = usePermissionVisible();
 
   // closing the page ends the listening; a scan still running stops at its own time-out
   useEffect(
@@ -84,8 +78,6 @@ export default function BluetoothDetectionPage() {
     },
     [state],
   );
-
-  const setPermissonVisible = useCallback((kind: number) => setState((st) => void (st._permissionVisible = kind)), [setState]);
 
   const checkLocationPermission = useCallback(() => checkPermissionStatus('location'), []);
   const checkBluetoothPermission = useCallback(() => checkBluetoothGroupStatus(), []);
@@ -145,46 +137,31 @@ export default function BluetoothDetectionPage() {
       showPermissionRequest({
         settingTip,
         text: S.of(_context).bluetooth_permission_tip,
-        onRequest: status !== STATUS.granted ? _requestLocationPermissions : _requestBluetoothPermissions,
+        onRequest: status !== PERMISSION_GRANTED ? _requestLocationPermissions : _requestBluetoothPermissions,
       }),
     [_requestBluetoothPermissions, _requestLocationPermissions],
   );
 
-  const onMainButton = useCallback(async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      if (!(await JumpRouteManager.userIsLogin())) return;
-      if (!frame.mounted()) return;
-      if (state._progress < 1) {
-        const location = await checkLocationPermission();
-        const bluetooth = await checkBluetoothPermission();
-        if (location !== STATUS.granted || bluetooth !== STATUS.granted) {
-          const tip =
-            location === STATUS.permanentlyDenied
-              ? S.of().location_permission_setting_tip
-              : bluetooth === STATUS.permanentlyDenied
-                ? S.of().bluetooth_permission_setting_tip
-                : '';
-          void _showPermissionDialog(undefined, tip, location);
-          return;
-        }
-        await _startDetection();
-      } else {
-        void Navigator.push('WiFiDetectionResultPage', { routeName: S.of().bluetooth_detection, deviceList: state._deviceList });
+  const { onMainButton, onRetest } = useScanActions(frame, {
+    start: async () => {
+      const location = await checkLocationPermission();
+      const bluetooth = await checkBluetoothPermission();
+      if (location !== PERMISSION_GRANTED || bluetooth !== PERMISSION_GRANTED) {
+        const tip =
+          location === PERMISSION_PERMANENTLY_DENIED
+            ? S.of().location_permission_setting_tip
+            : bluetooth === PERMISSION_PERMANENTLY_DENIED
+              ? S.of().bluetooth_permission_setting_tip
+              : '';
+        void _showPermissionDialog(undefined, tip, location);
+        return;
       }
-    } catch (error) {
-      console.log(`################ Exception: ${String(error)}`);
-    } finally {
-      busy.current = false;
-    }
-  }, [_showPermissionDialog, _startDetection, checkBluetoothPermission, checkLocationPermission, frame, state]);
-
-  // the retest goes straight to the adapter check: no login and no permission checks
-  const onRetest = useCallback(() => {
-    state._isDetecting = false;
-    _startDetection().catch((error: unknown) => console.log(`################ Exception: ${String(error)}`));
-  }, [_startDetection, state]);
+      await _startDetection();
+    },
+    showResults: () =>
+      void Navigator.push('WiFiDetectionResultPage', { routeName: S.of().bluetooth_detection, deviceList: state._deviceList }),
+    detect: _startDetection,
+  });
 
   const count = state._deviceList.filter((r) => r.hostname === s.unknow).length;
 
@@ -197,7 +174,7 @@ export default function BluetoothDetectionPage() {
       count={count}
       onMainButton={onMainButton}
       onRetest={onRetest}
-      banner={<PagePermissionBanner page="BluetoothDetectionPage" kind={state._permissionVisible} />}
+      banner={<PagePermissionBanner page="BluetoothDetectionPage" kind={permissionVisible} />}
     />
   );
 }

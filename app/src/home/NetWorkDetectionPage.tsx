@@ -1,24 +1,22 @@
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { useS, S } from '../language/generated/l10n';
 import { Navigator } from '../main/navigation';
 import { NetworkScanner, type DeviceRecord } from './NetworkScanner';
 import { NetWorkTools } from '../tools/NetWorkTools';
-import { JumpRouteManager } from '../tools/JumpRouteManager';
 import { WifiInfo } from '../platform/wifi';
 import {
   PagePermissionBanner,
-  PERMISSION_DENIED,
   PERMISSION_GRANTED,
-  PERMISSION_OTHER,
   PERMISSION_PERMANENTLY_DENIED,
   _buildNonNetworkDialog as showNoticeDialog,
   _showPermissionDialog as showPermissionRequest,
   checkPermissionStatus,
   requestPermission as askSystemPermission,
   requestWithBanner,
+  usePermissionVisible,
   type PermissionStatusCode,
 } from '../ui/permissionFlow';
-import { ScanProgressFrame, useScanFrame, WifiNameLine, type ScanFrame, type ScanFrameFields } from '../ui/ScanProgressFrame';
+import { ScanProgressFrame, useScanActions, useScanFrame, WifiNameLine, type ScanFrame, type ScanFrameFields } from '../ui/ScanProgressFrame';
 
 const networkIcon = require('../../assets/detection/network_detection_icon.png');
 
@@ -34,12 +32,9 @@ export function isSuspiciousLanDevice(record: DeviceRecord): boolean {
 interface _NetWorkDetectionPage extends ScanFrameFields {
   _wifiName: string;
   _deviceList: DeviceRecord[];
-  _permissionVisible: number;
   /** Tells the answer of the latest scan from that of a scan a retest has replaced. */
   _scanSerial: number;
 }
-
-const STATUS = { granted: PERMISSION_GRANTED, denied: PERMISSION_DENIED, permanentlyDenied: PERMISSION_PERMANENTLY_DENIED, other: PERMISSION_OTHER };
 
 /**
  * The network tool: the connected Wi-Fi's name, a scan of its devices through the host with a
@@ -55,16 +50,13 @@ export default function NetWorkDetectionPage() {
       _progress: 0,
       _progressTimer: null,
       _deviceList: [],
-      _permissionVisible: 0,
       _scanSerial: 0,
     }),
     // the host's answer ends a network scan; the timer only stops itself at 1
     { tickMs: NETWORK_TICK_MS, onEndStep: (f) => f.cancelProgressTimer() },
   );
   const { state, setState } = frame;
-  const busy = useRef(false);
-
-  const setPermissonVisible = useCallback((kind: number) => setState((st) => void (st._permissionVisible = kind)), [setState]);
+  const [permissionVisible, setPermissonVisible] = usePermissionVisible();
 
   const checkLocationPermission = useCallback(() => checkPermissionStatus('location'), []);
 
@@ -80,7 +72,7 @@ export default function NetWorkDetectionPage() {
   }, [setState]);
 
   const requestPermission = useCallback(async () => {
-    if ((await checkLocationPermission()) === STATUS.granted) await getWifiInfo();
+    if ((await checkLocationPermission()) === PERMISSION_GRANTED) await getWifiInfo();
     else console.log('未授权获取 Wi-Fi 信息');
   }, [checkLocationPermission, getWifiInfo]);
 
@@ -137,35 +129,20 @@ export default function NetWorkDetectionPage() {
     [_requestLocationPermissions],
   );
 
-  const onMainButton = useCallback(async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      if (!(await JumpRouteManager.userIsLogin())) return;
-      if (!frame.mounted()) return;
-      if (state._progress < 1) {
-        state._isDetecting = false;
-        const code = await checkLocationPermission();
-        if (code !== STATUS.granted) {
-          const tip = code === STATUS.permanentlyDenied ? S.of().location_permission_setting_tip : '';
-          void _showPermissionDialog(undefined, tip, code);
-          return;
-        }
-        await _startDetection();
-      } else {
-        void Navigator.push('WiFiDetectionResultPage', { routeName: null, deviceList: state._deviceList });
+  const { onMainButton, onRetest } = useScanActions(frame, {
+    start: async () => {
+      state._isDetecting = false;
+      const code = await checkLocationPermission();
+      if (code !== PERMISSION_GRANTED) {
+        const tip = code === PERMISSION_PERMANENTLY_DENIED ? S.of().location_permission_setting_tip : '';
+        void _showPermissionDialog(undefined, tip, code);
+        return;
       }
-    } catch (error) {
-      console.log(`################ Exception: ${String(error)}`);
-    } finally {
-      busy.current = false;
-    }
-  }, [_showPermissionDialog, _startDetection, checkLocationPermission, frame, state]);
-
-  const onRetest = useCallback(() => {
-    state._isDetecting = false;
-    _startDetection().catch((error: unknown) => console.log(`################ Exception: ${String(error)}`));
-  }, [_startDetection, state]);
+      await _startDetection();
+    },
+    showResults: () => void Navigator.push('WiFiDetectionResultPage', { routeName: null, deviceList: state._deviceList }),
+    detect: _startDetection,
+  });
 
   const count = state._deviceList.filter(isSuspiciousLanDevice).length;
 
@@ -179,7 +156,7 @@ export default function NetWorkDetectionPage() {
       infoLine={<WifiNameLine name={state._wifiName} />}
       onMainButton={onMainButton}
       onRetest={onRetest}
-      banner={<PagePermissionBanner page="NetWorkDetectionPage" kind={state._permissionVisible} />}
+      banner={<PagePermissionBanner page="NetWorkDetectionPage" kind={permissionVisible} />}
     />
   );
 }
