@@ -18,9 +18,17 @@ after(async () => {
   await stack?.stop();
 });
 
-test('one-click login: close returns home, unticked box refuses, ticked logs in', { timeout: 180_000 }, async () => {
+test('one-click login: disagree closes the app, close returns home, unticked box refuses, ticked logs in', { timeout: 180_000 }, async () => {
   const page = app.page;
   const errors = watchPageErrors(page);
+
+  // Disagree closes the app and stores nothing: the next start asks again.
+  await page.goto(stack.baseUrl);
+  await page.getByTestId('consent-reject').click({ timeout: 20_000 });
+  await page.getByTestId('app-closed').waitFor();
+  assert.equal(await page.getByTestId('consent-dialog').count(), 0);
+  assert.equal(await page.evaluate(() => localStorage.length === 0 || !JSON.stringify(localStorage).includes('privacy_policy_show')), true);
+
   await firstRun(page, stack.baseUrl);
 
   const carrier = page.getByTestId('carrier-auth-page');
@@ -42,6 +50,12 @@ test('one-click login: close returns home, unticked box refuses, ticked logs in'
   await page.waitForTimeout(600);
   assert.equal(await page.getByTestId('carrier-checkbox').getAttribute('aria-checked'), 'false');
   assert.match(await page.getByTestId('carrier-agreements').innerText(), /^我已阅读并同意"User Agreement","Privacy Policy"和《中国移动认证服务条款》$/);
+  // The agreements open inside the carrier page and come back to it.
+  await page.getByTestId('carrier-agreements').getByText('"Privacy Policy"').click();
+  await page.getByTestId('carrier-agreement-viewer').waitFor();
+  await page.getByTestId('carrier-agreement-back').click();
+  await page.getByTestId('carrier-agreement-viewer').waitFor({ state: 'detached' });
+
   await page.getByTestId('carrier-login-button').click();
   await page.getByTestId('carrier-toast').filter({ hasText: '请先阅读用户协议' }).waitFor();
   await screenshot(page, 'carrier-page');
