@@ -1,33 +1,18 @@
 // Bluetooth LE scanning on Android through react-native-ble-plx.
-import { BleManager, State, type Device } from 'react-native-ble-plx';
-import type { AdapterState, BluetoothScannerApi, ScanResult } from './index';
+import { BleManager, type Device } from 'react-native-ble-plx';
+import type { AdapterState, BluetoothScannerApi } from './index';
+import { ADAPTER_STATES, createResultStream } from './resultStream';
 
 let manager: BleManager | null = null;
 const bleManager = () => (manager ??= new BleManager());
 
-const STATES: Record<string, AdapterState> = {
-  [State.PoweredOn]: 'on',
-  [State.PoweredOff]: 'off',
-  [State.Unauthorized]: 'unauthorized',
-  [State.Unsupported]: 'unsupported',
-  [State.Resetting]: 'resetting',
-  [State.Unknown]: 'unknown',
-};
-
-const results = new Map<string, ScanResult>();
-const listeners = new Set<(results: ScanResult[]) => void>();
+const results = createResultStream();
 let stopTimer: ReturnType<typeof setTimeout> | null = null;
 let scanning = false;
 
-function emit(): void {
-  const list = [...results.values()];
-  for (const listener of [...listeners]) listener(list);
-}
-
 function onDevice(device: Device): void {
   if (typeof device.rssi !== 'number') return;
-  results.set(device.id, { remoteId: device.id, rssi: device.rssi, platformName: device.name ?? device.localName ?? '' });
-  emit();
+  results.put({ remoteId: device.id, rssi: device.rssi, platformName: device.name ?? device.localName ?? '' });
 }
 
 export const BluetoothScanner: BluetoothScannerApi = {
@@ -43,22 +28,16 @@ export const BluetoothScanner: BluetoothScannerApi = {
       };
       const timer = setTimeout(() => finish('unknown'), 3000);
       let subscription: { remove(): void } | null = null;
-      subscription = bleManager().onStateChange((state) => finish(STATES[state] ?? 'unknown'), true);
+      subscription = bleManager().onStateChange((state) => finish(ADAPTER_STATES[state] ?? 'unknown'), true);
       if (done) subscription.remove();
     });
   },
 
-  onScanResults(listener) {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  onScanResults: results.subscribe,
 
   async startScan({ timeoutMs }) {
     await BluetoothScanner.stopScan();
     results.clear();
-    emit();
     scanning = true;
     await bleManager().startDeviceScan(null, null, (error, device) => {
       if (error) {
