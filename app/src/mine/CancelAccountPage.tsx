@@ -8,14 +8,13 @@ import { Navigator } from '../main/navigation';
 import { ApiPaths } from '../tools/ApiPaths';
 import { runBackendCall } from '../tools/ApiReply';
 import { DioUtil } from '../tools/DioUtil';
-import { SecureStorageUtils } from '../tools/SecureStorageUtils';
 import { RefreshUserEvent } from '../user/RefreshUserEvent';
 import { UserConstants } from '../user/UserConstants';
 import { EasyLoading } from '../ui/overlay';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TitleBar } from '../ui/TitleBar';
 import { colors, fonts } from '../ui/tokens';
-import { showConfirmDialog } from './AccountDataPage';
+import { logOut, showConfirmDialog } from './AccountDataPage';
 
 const warnIcon = require('../../assets/mine/mine_logout_warn_icon.png');
 
@@ -34,14 +33,8 @@ export async function fetchCancelUser(): Promise<boolean> {
       return DioUtil.instance.post(ApiPaths.userDelete, { headers });
     },
     onSuccess: async () => {
-      UserConstants.userToken = '';
-      UserConstants.userAccount = '';
-      try {
-        await SecureStorageUtils.write('');
-      } catch (error) {
-        // The account is gone on the server; a stale stored token only fails its next use.
-        console.log('################ Exception: ' + String(error));
-      }
+      // The account is gone on the server; a stored token that could not be cleared only fails its next use.
+      await logOut();
       UserConstants.eventBus.fire(new RefreshUserEvent());
       Navigator.pop(true);
       Navigator.pop(true);
