@@ -53,7 +53,6 @@ const config: ExpoConfig = {
   icon,
   userInterfaceStyle: 'light',
   scheme: 'velmora',
-  splash: { image: './assets/icon/splash_image.png', resizeMode: 'contain', backgroundColor: '#FFFFFF' },
   android: {
     package: appId,
     adaptiveIcon: {
