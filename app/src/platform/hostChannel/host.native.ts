@@ -7,16 +7,15 @@ import * as MediaLibrary from 'expo-media-library';
 import { Linking } from 'react-native';
 
 import { AppConfig } from '../../config';
-import { PlatformException, type MethodHandler } from './channel';
+import { PlatformException } from './channel';
 import { imageFileName, imageUrlArgument } from './imageUrl';
-import { hostScanNetwork } from './scanNetwork';
 
-async function isWiFiConnected(): Promise<boolean> {
+export async function isWiFiConnected(): Promise<boolean> {
   const state = await NetInfo.fetch();
   return state.type === NetInfoStateType.wifi && state.isConnected === true;
 }
 
-async function openAppInMarket(): Promise<null> {
+export async function openAppInMarket(): Promise<null> {
   const id = encodeURIComponent(AppConfig.appId);
   const market = `market://details?id=${id}`;
   try {
@@ -33,13 +32,13 @@ async function openAppInMarket(): Promise<null> {
 }
 
 /** 0 when the app may add pictures to the album (asking the user when needed), 1 otherwise. */
-async function storeagePermission(): Promise<number> {
+export async function storeagePermission(): Promise<number> {
   let answer = await MediaLibrary.getPermissionsAsync(true, ['photo']);
   if (!answer.granted && answer.canAskAgain) answer = await MediaLibrary.requestPermissionsAsync(true, ['photo']);
   return answer.granted ? 0 : 1;
 }
 
-async function saveImg2Album(args: Record<string, unknown> | undefined): Promise<boolean> {
+export async function saveImg2Album(args: Record<string, unknown> | undefined): Promise<boolean> {
   const url = imageUrlArgument(args);
   const permission = await MediaLibrary.getPermissionsAsync(true, ['photo']);
   if (!permission.granted) throw new PlatformException('PERMISSION_DENIED', 'No permission to write to the album');
@@ -65,11 +64,3 @@ async function saveImg2Album(args: Record<string, unknown> | undefined): Promise
     }
   }
 }
-
-export const hostHandlers: Record<string, MethodHandler> = {
-  scanNetwork: (args) => hostScanNetwork(typeof args?.range === 'string' ? { range: args.range } : undefined),
-  isWiFiConnected: () => isWiFiConnected(),
-  openAppInMarket: () => openAppInMarket(),
-  storeagePermission: () => storeagePermission(),
-  saveImg2Album: (args) => saveImg2Album(args),
-};

@@ -2,15 +2,14 @@
 // the market page opens in a new tab, and a saved picture is a download.
 import { AppConfig } from '../../config';
 import { getScenario, recordAlbumSave } from '../simulator';
-import { PlatformException, type MethodHandler } from './channel';
+import { PlatformException } from './channel';
 import { imageFileName, imageUrlArgument } from './imageUrl';
-import { hostScanNetwork } from './scanNetwork';
 
-function isWiFiConnected(): boolean {
+export function isWiFiConnected(): boolean {
   return getScenario().wifi?.connected === true;
 }
 
-function openAppInMarket(): null {
+export function openAppInMarket(): null {
   const url = AppConfig.appMarketShareUrl || `https://play.google.com/store/apps/details?id=${encodeURIComponent(AppConfig.appId)}`;
   if (typeof window === 'undefined' || typeof window.open !== 'function') {
     throw new PlatformException('UNAVAILABLE', 'This browser cannot open the market page');
@@ -20,11 +19,11 @@ function openAppInMarket(): null {
 }
 
 /** Downloads need no permission in a browser. */
-function storeagePermission(): number {
+export function storeagePermission(): number {
   return 0;
 }
 
-async function saveImg2Album(args: Record<string, unknown> | undefined): Promise<boolean> {
+export async function saveImg2Album(args: Record<string, unknown> | undefined): Promise<boolean> {
   const url = imageUrlArgument(args);
   let blob: Blob;
   try {
@@ -52,11 +51,3 @@ async function saveImg2Album(args: Record<string, unknown> | undefined): Promise
   recordAlbumSave(fileName);
   return true;
 }
-
-export const hostHandlers: Record<string, MethodHandler> = {
-  scanNetwork: (args) => hostScanNetwork(typeof args?.range === 'string' ? { range: args.range } : undefined),
-  isWiFiConnected: () => isWiFiConnected(),
-  openAppInMarket: () => openAppInMarket(),
-  storeagePermission: () => storeagePermission(),
-  saveImg2Album: (args) => saveImg2Album(args),
-};

@@ -1,5 +1,6 @@
-import { MethodChannel } from './channel';
-import { hostHandlers } from './host';
+import { MethodChannel, type MethodHandler } from './channel';
+import { isWiFiConnected, openAppInMarket, saveImg2Album, storeagePermission } from './host';
+import { hostScanNetwork } from './scanNetwork';
 
 export { MethodChannel, MissingPluginException, PlatformException, encodeValue } from './channel';
 export type { MethodArguments, MethodHandler } from './channel';
@@ -15,6 +16,15 @@ export const HostMethods = {
   storeagePermission: 'storeagePermission',
   saveImg2Album: 'saveImg2Album',
 } as const;
+
+// Each platform's host file does the work; the arguments are read here once for both.
+const hostHandlers: Record<string, MethodHandler> = {
+  scanNetwork: (args) => hostScanNetwork(typeof args?.range === 'string' ? { range: args.range } : undefined),
+  isWiFiConnected: () => isWiFiConnected(),
+  openAppInMarket: () => openAppInMarket(),
+  storeagePermission: () => storeagePermission(),
+  saveImg2Album: (args) => saveImg2Album(args),
+};
 
 /** The one channel to the app's host-side code. */
 export const HostChannel = new MethodChannel(HOST_CHANNEL_NAME, hostHandlers);
