@@ -46,7 +46,11 @@ export interface StackOptions {
   env?: Record<string, string>;
   /** Signing secret shared by the server and the web build; the test run's secret by default. */
   signingSecret?: string;
-  /** A web build to serve; by default the build made with the signing secret. */
+  /**
+   * A web build to serve as it is. By default the stack serves its own copy of the cached build
+   * made with the signing secret, so that a rebuild for a suite running at the same time cannot
+   * swap the files under this one's pages; the copy goes at stop().
+   */
   webDir?: string;
   /** Keep the data folder after stop() (also with VELMORA_E2E_KEEP=1). */
   keepData?: boolean;
@@ -146,10 +150,18 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
+function privateCopy(built: string): string {
+  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-web-'));
+  fs.cpSync(built, copy, { recursive: true });
+  return copy;
+}
+
 /** Starts the server on a free port with a fresh data folder and waits until it is healthy. */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const signingSecret = options.signingSecret ?? testSigningSecret();
-  const webDir = options.webDir ?? (await ensureWebBuild(signingSecret));
+  const privateWeb = options.webDir ? undefined : privateCopy(await ensureWebBuild(signingSecret));
+  const webDir = options.webDir ?? privateWeb!;
+  const removeCopy = () => privateWeb && fs.rmSync(privateWeb, { recursive: true, force: true });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-data-'));
 
   const env: NodeJS.ProcessEnv = {};
@@ -190,6 +202,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   }
   if (!child) {
     fs.rmSync(dataDir, { recursive: true, force: true });
+    removeCopy();
     const tail = output.trim().split('\n').slice(-30).join('\n');
     throw new Error(`startStack: ${(lastError as Error)?.message ?? lastError}\n--- server output ---\n${tail}`);
   }
@@ -234,6 +247,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     stop() {
       stopped ??= (async () => {
         await stopChild(server);
+        removeCopy();
         if (!options.keepData && !process.env.VELMORA_E2E_KEEP) fs.rmSync(dataDir, { recursive: true, force: true });
       })();
       return stopped;

@@ -3,13 +3,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { launchBrowser, screenshot, setMagnetometer, watchPageErrors, type Stack } from '../harness/index.ts';
-import { byTestId, carrierLogin, reachHome, startToolStack } from './toolJourneys.ts';
+import { launchBrowser, screenshot, setMagnetometer, startStack, watchPageErrors, type Stack } from '../harness/index.ts';
+import { firstRun } from './journeys.ts';
+import { byTestId, carrierLogin } from './toolJourneys.ts';
 
 let stack: Stack;
 
 before(async () => {
-  stack = await startToolStack();
+  stack = await startStack();
 });
 
 after(async () => {
@@ -31,7 +32,7 @@ describe('magnetism detection', () => {
   before(async () => {
     launched = await launchBrowser({ sensors: true });
     errors = watchPageErrors(launched.page);
-    await reachHome(launched.page, stack.baseUrl);
+    await firstRun(launched.page, stack.baseUrl);
   });
 
   after(async () => {
@@ -93,7 +94,7 @@ describe('magnetism detection without a magnetometer', () => {
     const launched = await launchBrowser();
     try {
       const { page } = launched;
-      await reachHome(page, stack.baseUrl);
+      await firstRun(page, stack.baseUrl);
       await byTestId(page, 'tile-magnetism').click();
       await carrierLogin(page);
       await byTestId(page, 'tile-magnetism').click();

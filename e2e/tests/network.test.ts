@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { launchBrowser, screenshot, setScenario, startStack, watchPageErrors, type Stack } from '../harness/index.ts';
-import { byTestId, carrierLogin, reachHome } from './toolJourneys.ts';
+import { firstRun } from './journeys.ts';
+import { byTestId, carrierLogin } from './toolJourneys.ts';
 
 const DEVICES = [
   { ip: '192.168.31.1', hostname: 'router.lan', mac: '' },
@@ -36,7 +37,7 @@ describe('network detection', () => {
     launched = await launchBrowser({ permissions: ['geolocation'] });
     await setScenario(launched.context, SCENARIO);
     errors = watchPageErrors(launched.page);
-    await reachHome(launched.page, stack.baseUrl);
+    await firstRun(launched.page, stack.baseUrl);
   });
   after(async () => {
     await launched?.close();

@@ -6,8 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { launchBrowser, screenshot, setPermission, watchPageErrors, writeY4m, type Stack } from '../harness/index.ts';
-import { byTestId, carrierLogin, reachHome, startToolStack } from './toolJourneys.ts';
+import { launchBrowser, screenshot, setPermission, startStack, watchPageErrors, writeY4m, type Stack } from '../harness/index.ts';
+import { firstRun } from './journeys.ts';
+import { byTestId, carrierLogin } from './toolJourneys.ts';
 
 // A portrait camera picture, as a phone held upright gives it: no turn is needed.
 const FRAME = { width: 480, height: 640 };
@@ -41,7 +42,7 @@ before(async () => {
     [...Array(PHASE).fill(dark), ...Array(PHASE).fill(bright)],
     { ...FRAME, fps: FPS },
   );
-  stack = await startToolStack();
+  stack = await startStack();
 });
 
 after(async () => {
@@ -55,7 +56,7 @@ describe('red-dot detection with the camera allowed', () => {
   before(async () => {
     launched = await launchBrowser({ fakeCameraY4m: y4m, permissions: ['camera'], viewport: VIEWPORT });
     errors = watchPageErrors(launched.page);
-    await reachHome(launched.page, stack.baseUrl);
+    await firstRun(launched.page, stack.baseUrl);
   });
 
   after(async () => {
@@ -134,7 +135,7 @@ describe('red-dot detection with the camera blocked', () => {
 
   before(async () => {
     launched = await launchBrowser({ fakeCameraY4m: y4m, viewport: VIEWPORT });
-    await reachHome(launched.page, stack.baseUrl);
+    await firstRun(launched.page, stack.baseUrl);
   });
 
   after(async () => {
