@@ -1,93 +1,36 @@
 // The account in the Mine tab: log-out and restart, deletion that erases the account on the
 // server, and completing an account without phone or e-mail by e-mail or by phone.
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
-import SQLite from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
-import { hashToken, newToken } from '../../server/src/services/tokens.ts';
-import { launchBrowser, screenshot, startStack, watchPageErrors, type Launched, type Stack } from '../harness/index.ts';
+import { screenshot, startStack, watchPageErrors, type Stack } from '../harness/index.ts';
+import { browsers, openLoggedIn, overlayGone, query, quiet, seedAccount } from './accounts.ts';
 import { expectToast, firstRun, loginBySms } from './journeys.ts';
 
 let stack: Stack;
-const opened: Launched[] = [];
+const opened = browsers();
 
 before(async () => {
   stack = await startStack();
 });
 
 after(async () => {
-  for (const app of opened) await app.close().catch(() => undefined);
+  await opened.closeAll();
   await stack?.stop();
 });
-
-async function browser(locale = 'en-US'): Promise<Launched> {
-  const app = await launchBrowser({ locale, stubShare: true });
-  opened.push(app);
-  return app;
-}
-
-function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new SQLite(stack.dbPath, { readonly: true });
-  try {
-    return db.prepare(sql).all(...params) as T[];
-  } finally {
-    db.close();
-  }
-}
-
-/**
- * An account that has neither phone nor e-mail, with a live session for it, written straight
- * into the server's database (a login always binds a phone, so no journey can make one).
- */
-function seedBareAccount(): { userId: string; token: string } {
-  const db = new SQLite(stack.dbPath);
-  try {
-    const userId = randomUUID();
-    const token = newToken();
-    const now = Date.now();
-    db.prepare('INSERT INTO users (id, tenant_id, area_code, phone, mail, mail_norm, password_hash, created_at, updated_at) VALUES (?, ?, NULL, NULL, NULL, NULL, NULL, ?, ?)').run(userId, '5', now, now);
-    db.prepare('INSERT INTO sessions (token_hash, user_id, tenant_id, device_uuid, created_at, last_used_at, ip) VALUES (?, ?, ?, ?, ?, ?, NULL)').run(hashToken(token), userId, '5', 'e2e-seeded-device', now, now);
-    return { userId, token };
-  } finally {
-    db.close();
-  }
-}
-
-/**
- * Opens the app as a returning user who consented and saw the onboarding earlier, with a login
- * token that an earlier version left in the preference store (the app moves it into the
- * secure store at start).
- */
-async function openLoggedIn(page: Page, token: string): Promise<void> {
-  await page.goto(`${stack.baseUrl}/healthz`);
-  await page.evaluate((t) => {
-    localStorage.setItem('velmora.pref.privacy_policy_show', 'true');
-    localStorage.setItem('velmora.pref.guide_page_show', 'true');
-    localStorage.setItem('velmora.pref.user_authorization', JSON.stringify(t));
-  }, token);
-  await page.goto(stack.baseUrl);
-  await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
-}
 
 async function mineLabel(page: Page, text: string): Promise<void> {
   await page.getByTestId('mine-account-label').filter({ hasText: text }).waitFor({ timeout: 10_000 });
 }
 
-async function toastGone(page: Page): Promise<void> {
-  await page.getByTestId('easy-loading-toast').waitFor({ state: 'detached', timeout: 5000 });
-}
-
 /** Lets a dialog's fade-in finish before it is photographed. */
 const settled = (page: Page) => page.waitForTimeout(500);
 
-const quiet = (errors: string[]) => errors.filter((e) => !/favicon|Failed to load resource/.test(e));
-
 describe('log-out', () => {
   test('the number in full on the tab, masked on the data page; log-out survives a restart', { timeout: 180_000 }, async () => {
-    const { page } = await browser();
+    const { page } = await opened.open();
     const errors = watchPageErrors(page);
     const phone = '13912345678';
     await firstRun(page, stack.baseUrl);
@@ -103,7 +46,7 @@ describe('log-out', () => {
     assert.equal(await page.getByTestId('account-data-page').count(), 0);
     await loginBySms(page, stack, phone);
     await mineLabel(page, phone);
-    await toastGone(page);
+    await overlayGone(page);
     await screenshot(page, 'mine-logged-in');
 
     await page.getByTestId('mine-row-account').click();
@@ -128,13 +71,13 @@ describe('log-out', () => {
     await page.getByTestId('exit-dialog').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('account-value').innerText(), '139****5678');
 
-    const sessionsBefore = query<{ n: number }>('SELECT count(*) AS n FROM sessions')[0].n;
+    const sessionsBefore = query<{ n: number }>(stack, 'SELECT count(*) AS n FROM sessions')[0].n;
     await page.getByTestId('account-logout').click();
     await page.getByTestId('exit-dialog-confirm').click();
     await expectToast(page, 'Logout successful');
     await page.getByTestId('account-data-page').waitFor({ state: 'detached' });
     await mineLabel(page, 'Login/Register');
-    assert.equal(query<{ n: number }>('SELECT count(*) AS n FROM sessions')[0].n, sessionsBefore, 'log-out is local only');
+    assert.equal(query<{ n: number }>(stack, 'SELECT count(*) AS n FROM sessions')[0].n, sessionsBefore, 'log-out is local only');
 
     await page.reload();
     await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
@@ -146,7 +89,7 @@ describe('log-out', () => {
 
 describe('deletion', () => {
   test('deleting erases the account; the same number then starts a new, empty account', { timeout: 180_000 }, async () => {
-    const { page } = await browser();
+    const { page } = await opened.open();
     const errors = watchPageErrors(page);
     const phone = '13700001111';
     await firstRun(page, stack.baseUrl);
@@ -154,19 +97,19 @@ describe('deletion', () => {
     await page.getByTestId('tab-mine').click();
     await mineLabel(page, phone);
 
-    const [old] = query<{ id: string }>('SELECT id FROM users WHERE phone = ?', phone);
+    const [old] = query<{ id: string }>(stack, 'SELECT id FROM users WHERE phone = ?', phone);
     assert.ok(old, 'the login made an account');
     // Something that belongs to the account and must go with it.
     await page.getByTestId('mine-row-feedback').click();
     await page.getByTestId('feedback-content').fill('the smoke detector blinks red');
     await page.getByTestId('feedback-submit').click();
     await page.getByTestId('feedback-page').waitFor({ state: 'detached' });
-    assert.equal(query('SELECT id FROM feedback WHERE user_id = ?', old.id).length, 1);
+    assert.equal(query(stack, 'SELECT id FROM feedback WHERE user_id = ?', old.id).length, 1);
 
     await page.getByTestId('mine-row-account').click();
     await page.getByTestId('account-delete-row').click();
     await page.getByTestId('cancel-account-page').waitFor();
-    await toastGone(page);
+    await overlayGone(page);
     await screenshot(page, 'cancel-account');
     await page.getByTestId('delete-now').click();
     await page.getByTestId('delete-dialog').waitFor();
@@ -178,27 +121,27 @@ describe('deletion', () => {
     await page.getByTestId('account-data-page').waitFor({ state: 'detached' });
     await mineLabel(page, 'Login/Register');
 
-    assert.equal(query('SELECT id FROM users WHERE id = ? OR phone = ?', old.id, phone).length, 0);
-    assert.equal(query('SELECT token_hash FROM sessions WHERE user_id = ?', old.id).length, 0);
-    assert.equal(query('SELECT id FROM feedback WHERE user_id = ?', old.id).length, 0);
+    assert.equal(query(stack, 'SELECT id FROM users WHERE id = ? OR phone = ?', old.id, phone).length, 0);
+    assert.equal(query(stack, 'SELECT token_hash FROM sessions WHERE user_id = ?', old.id).length, 0);
+    assert.equal(query(stack, 'SELECT id FROM feedback WHERE user_id = ?', old.id).length, 0);
 
     await page.getByTestId('mine-header').click();
     await loginBySms(page, stack, phone);
     await mineLabel(page, phone);
-    const [fresh] = query<{ id: string; mail: string | null; created_at: number }>('SELECT id, mail, created_at FROM users WHERE phone = ?', phone);
+    const [fresh] = query<{ id: string; mail: string | null; created_at: number }>(stack, 'SELECT id, mail, created_at FROM users WHERE phone = ?', phone);
     assert.ok(fresh && fresh.id !== old.id, 'a new account');
     assert.equal(fresh.mail, null);
-    assert.equal(query('SELECT id FROM feedback WHERE user_id = ?', fresh.id).length, 0);
+    assert.equal(query(stack, 'SELECT id FROM feedback WHERE user_id = ?', fresh.id).length, 0);
     assert.deepEqual(quiet(errors), []);
   });
 });
 
 describe('binding', () => {
   test('an account without phone or e-mail binds an e-mail address and a password', { timeout: 120_000 }, async () => {
-    const { page } = await browser('en-US');
+    const { page } = await opened.open('en-US');
     const errors = watchPageErrors(page);
-    const { userId, token } = seedBareAccount();
-    await openLoggedIn(page, token);
+    const { userId, token } = seedAccount(stack);
+    await openLoggedIn(page, stack.baseUrl, token);
     await page.getByTestId('tab-mine').click();
     await mineLabel(page, 'Bind Account');
     await page.getByTestId('mine-header').click();
@@ -213,14 +156,14 @@ describe('binding', () => {
     await page.getByTestId('bind-mail-input').fill('Traveller.One@example.com');
     await page.getByTestId('bind-password-eye').click();
     assert.equal(await page.getByTestId('bind-password-input').inputValue(), 'secret1');
-    await toastGone(page);
+    await overlayGone(page);
     await screenshot(page, 'bind-mail');
     await page.getByTestId('bind-mail-confirm').click();
     await expectToast(page, 'Binding Successful');
     await page.getByTestId('bind-mail-page').waitFor({ state: 'detached' });
     await mineLabel(page, 'Traveller.One@example.com');
 
-    const [row] = query<{ mail: string; password_hash: string | null }>('SELECT mail, password_hash FROM users WHERE id = ?', userId);
+    const [row] = query<{ mail: string; password_hash: string | null }>(stack, 'SELECT mail, password_hash FROM users WHERE id = ?', userId);
     assert.equal(row.mail, 'Traveller.One@example.com');
     assert.ok(row.password_hash && !row.password_hash.includes('secret1'), 'the password is stored hashed');
 
@@ -232,11 +175,11 @@ describe('binding', () => {
   });
 
   test('on a mainland-China device the same account binds a phone number through a code', { timeout: 120_000 }, async () => {
-    const { page } = await browser('zh-CN');
+    const { page } = await opened.open('zh-CN');
     const errors = watchPageErrors(page);
-    const { userId, token } = seedBareAccount();
+    const { userId, token } = seedAccount(stack);
     const phone = '13655556666';
-    await openLoggedIn(page, token);
+    await openLoggedIn(page, stack.baseUrl, token);
     await page.getByTestId('tab-mine').click();
     await mineLabel(page, '绑定账号');
     await page.getByTestId('mine-header').click();
@@ -254,7 +197,7 @@ describe('binding', () => {
     await page.getByTestId('bind-phone-page').waitFor({ state: 'detached' });
     await mineLabel(page, phone);
 
-    const [row] = query<{ phone: string }>('SELECT phone FROM users WHERE id = ?', userId);
+    const [row] = query<{ phone: string }>(stack, 'SELECT phone FROM users WHERE id = ?', userId);
     assert.equal(row.phone, phone);
     assert.deepEqual(quiet(errors), []);
   });
