@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { colors, fonts } from './tokens';
 
@@ -48,7 +48,10 @@ export function RichText({ spans, style, linkStyle, numberOfLines, testID }: Ric
 
 const styles = StyleSheet.create({
   base: { color: colors.text, fontSize: fonts.size.body, lineHeight: 21, fontFamily: fonts.family },
-  link: { color: colors.link, fontWeight: fonts.weight.bold },
+  // A dialog on the web moves the focus to its first link when it opens; the browser's focus
+  // ring around a link in running text looks like a fault on a phone-shaped page.
+  // (React Native's style types know no `none` outline; react-native-web passes it through.)
+  link: { color: colors.link, fontWeight: fonts.weight.bold, ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null) },
 });
 
 export default RichText;
