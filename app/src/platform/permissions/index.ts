@@ -3,6 +3,8 @@
  * or several permissions, and the app's own page in the system settings.
  */
 
+import { status } from './permissions';
+
 /** The permissions the app asks for. */
 export type PermissionName =
   | 'camera'
@@ -32,3 +34,17 @@ export interface PermissionsFacility {
 }
 
 export * from './permissions';
+
+// The three yes/no questions read the one status each platform answers.
+
+export async function isGranted(name: PermissionName): Promise<boolean> {
+  return (await status(name)) === 'granted';
+}
+
+export async function isDenied(name: PermissionName): Promise<boolean> {
+  return (await status(name)) === 'denied';
+}
+
+export async function isPermanentlyDenied(name: PermissionName): Promise<boolean> {
+  return (await status(name)) === 'blocked';
+}

@@ -68,18 +68,6 @@ export async function status(name: PermissionName): Promise<PermissionState> {
   return state;
 }
 
-export async function isGranted(name: PermissionName): Promise<boolean> {
-  return (await status(name)) === 'granted';
-}
-
-export async function isDenied(name: PermissionName): Promise<boolean> {
-  return (await status(name)) === 'denied';
-}
-
-export async function isPermanentlyDenied(name: PermissionName): Promise<boolean> {
-  return (await status(name)) === 'blocked';
-}
-
 export async function request(name: PermissionName): Promise<PermissionState> {
   const permission = androidPermission(name);
   if (permission === null) return 'granted';

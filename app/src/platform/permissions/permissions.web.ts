@@ -54,18 +54,6 @@ export async function status(name: PermissionName): Promise<PermissionState> {
   return queryState(query);
 }
 
-export async function isGranted(name: PermissionName): Promise<boolean> {
-  return (await status(name)) === 'granted';
-}
-
-export async function isDenied(name: PermissionName): Promise<boolean> {
-  return (await status(name)) === 'denied';
-}
-
-export async function isPermanentlyDenied(name: PermissionName): Promise<boolean> {
-  return (await status(name)) === 'blocked';
-}
-
 async function promptCamera(): Promise<PermissionState> {
   const media = globalThis.navigator?.mediaDevices;
   if (!media?.getUserMedia) return 'other';
