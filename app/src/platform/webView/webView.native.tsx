@@ -2,33 +2,16 @@ import React, { useEffect, useReducer, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
-import type {
-  JavaScriptMode,
-  NavigationDelegate,
-  WebViewController,
-  WebViewWidgetProps,
-} from './index';
+import { BaseWebViewController } from './controllerBase';
+import type { WebViewController, WebViewWidgetProps } from './index';
 
 type Handle = { goBack(): void; reload(): void };
 
 /** Android controller on react-native-webview: the widget attaches itself to it. */
-class NativeWebViewController implements WebViewController {
-  jsMode: JavaScriptMode = 'unrestricted';
-  delegate: NavigationDelegate = {};
-  source: string | null = null;
+class NativeWebViewController extends BaseWebViewController {
   handle: Handle | null = null;
   private _canGoBack = false;
   private _url: string | null = null;
-  private listeners = new Set<() => void>();
-
-  setJavaScriptMode(mode: JavaScriptMode): void {
-    this.jsMode = mode;
-    this.notify();
-  }
-
-  setNavigationDelegate(delegate: NavigationDelegate): void {
-    this.delegate = delegate;
-  }
 
   loadRequest(url: string): void {
     this.source = url;
@@ -60,15 +43,6 @@ class NativeWebViewController implements WebViewController {
   onLoadEnd(url: string | undefined): void {
     if (url) this._url = url;
     this.delegate.onPageFinished?.(this._url ?? '');
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private notify(): void {
-    for (const listener of this.listeners) listener();
   }
 }
 

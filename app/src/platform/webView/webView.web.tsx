@@ -1,12 +1,8 @@
 import React, { useEffect, useReducer, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type {
-  JavaScriptMode,
-  NavigationDelegate,
-  WebViewController,
-  WebViewWidgetProps,
-} from './index';
+import { BaseWebViewController } from './controllerBase';
+import type { WebViewController, WebViewWidgetProps } from './index';
 
 /**
  * Browser controller on an iframe. The app's documents come from its own origin, so the
@@ -14,23 +10,10 @@ import type {
  * list of the pages visited inside the frame to answer `canGoBack`, since a browser only
  * tells the length of the tab's joint history, not the frame's position in it.
  */
-class IframeWebViewController implements WebViewController {
-  jsMode: JavaScriptMode = 'unrestricted';
-  delegate: NavigationDelegate = {};
-  source: string | null = null;
+class IframeWebViewController extends BaseWebViewController {
   frame: HTMLIFrameElement | null = null;
   private visited: string[] = [];
   private goingBack = false;
-  private listeners = new Set<() => void>();
-
-  setJavaScriptMode(mode: JavaScriptMode): void {
-    this.jsMode = mode;
-    this.notify();
-  }
-
-  setNavigationDelegate(delegate: NavigationDelegate): void {
-    this.delegate = delegate;
-  }
 
   loadRequest(url: string): void {
     this.visited = [];
@@ -88,11 +71,6 @@ class IframeWebViewController implements WebViewController {
     this.delegate.onPageFinished?.(url);
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   private readLocation(): string | null {
     try {
       const href = this.frame?.contentWindow?.location.href;
@@ -100,10 +78,6 @@ class IframeWebViewController implements WebViewController {
     } catch {
       return null;
     }
-  }
-
-  private notify(): void {
-    for (const listener of this.listeners) listener();
   }
 }
 
