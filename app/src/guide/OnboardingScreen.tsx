@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useS, type S } from '../language/generated/l10n';
 import { Navigator } from '../main/navigation';
 import { CommonMethodUtils } from '../tools/CommonMethodUtils';
+import { printException } from '../tools/printException';
 import { SharedPreferencesUtil } from '../tools/SharedPreferencesUtil';
 import { colors, fonts } from '../ui/tokens';
 
@@ -61,7 +62,7 @@ function aspectRatioOf(source: ImageSourcePropType): number {
 /** Continue: mark the onboarding done, start analytics again, go to the main tabs. */
 export function onContinue(): void {
   SharedPreferencesUtil.saveBool(GUIDE_PAGE_SHOW).catch((error: unknown) =>
-    console.log(`################ Exception: ${String(error)}`),
+    printException(error),
   );
   CommonMethodUtils.initUmengSdk();
   Navigator.replace('MainPage');

@@ -3,6 +3,7 @@ import React, { useCallback, useEffect } from 'react';
 import { S, useS } from '../language/generated/l10n';
 import { Navigator } from '../main/navigation';
 import { BluetoothScanner, buildBluetoothDeviceList, type AdapterState, type ScanResult, type Unsubscribe } from '../platform/bluetooth';
+import { printException } from '../tools/printException';
 import {
   BLUETOOTH_GROUP,
   PagePermissionBanner,
@@ -110,7 +111,7 @@ export default function BluetoothDetectionPage() {
       st._progress = 0;
     });
     if (!state._isRotating) frame._toggleRotation();
-    scanBluetooth().catch((error: unknown) => console.log(`################ Exception: ${String(error)}`));
+    scanBluetooth().catch(printException);
     frame.startProgress();
   }, [checkBluetoothStatus, frame, scanBluetooth, setState, state]);
 
@@ -121,7 +122,7 @@ export default function BluetoothDetectionPage() {
       // the banner is cleared once per member of the answer
       for (const _member of Object.keys(answers)) setPermissonVisible(0);
     } catch (error) {
-      console.log(`################ Exception: ${String(error)}`);
+      printException(error);
     } finally {
       setPermissonVisible(0);
     }

@@ -5,6 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { S, useS } from '../language/generated/l10n';
 import { Navigator } from '../main/navigation';
 import { JumpRouteManager } from '../tools/JumpRouteManager';
+import { printException } from '../tools/printException';
 import {
   PagePermissionBanner,
   PERMISSION_DENIED,
@@ -74,7 +75,7 @@ export default function CameraDetectionPage() {
       }
       void Navigator.push('InfraredDetectionPage');
     } catch (error) {
-      console.log(`################ Exception: ${String(error)}`);
+      printException(error);
     } finally {
       busy.current = false;
     }

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from '
 import { StatusBar } from 'expo-status-bar';
 
 import { S, useS } from '../language/generated/l10n';
+import { printException } from '../tools/printException';
 import {
   analyseFrame,
   coverBox,
@@ -104,7 +105,7 @@ export default function InfraredDetectionPage() {
       setInitialised(true);
     } catch (error) {
       if (_disposed.current) return;
-      console.log(`################ Exception: ${String(error)}`);
+      printException(error);
       setFailure('failed');
     }
   }, [_processImageStream]);

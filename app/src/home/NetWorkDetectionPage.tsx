@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect } from 'react';
 import { useS, S } from '../language/generated/l10n';
 import { Navigator } from '../main/navigation';
+import { printException } from '../tools/printException';
 import { NetworkScanner, type DeviceRecord } from './NetworkScanner';
 import { NetWorkTools } from '../tools/NetWorkTools';
 import { WifiInfo } from '../platform/wifi';
@@ -77,7 +78,7 @@ export default function NetWorkDetectionPage() {
   }, [checkLocationPermission, getWifiInfo]);
 
   useEffect(() => {
-    requestPermission().catch((error: unknown) => console.log(`################ Exception: ${String(error)}`));
+    requestPermission().catch(printException);
   }, [requestPermission]);
 
   const isWiFiConnected = useCallback(() => NetWorkTools.isWiFiConnected(), []);
@@ -89,7 +90,7 @@ export default function NetWorkDetectionPage() {
       result = await NetworkScanner.scanNetwork();
     } catch (error) {
       // not a list of maps: the scan stays open, the timer still runs the bar to 1 and Retest starts anew
-      console.log(`################ Exception: ${String(error)}`);
+      printException(error);
       return;
     }
     if (!frame.mounted() || serial !== state._scanSerial) return;
@@ -113,7 +114,7 @@ export default function NetWorkDetectionPage() {
       st._scanSerial += 1;
     });
     if (!state._isRotating) frame._toggleRotation();
-    void requestPermission().catch((error: unknown) => console.log(`################ Exception: ${String(error)}`));
+    void requestPermission().catch(printException);
     void scanNetwork();
     frame.startProgress();
   }, [frame, isWiFiConnected, requestPermission, scanNetwork, setState, state]);

@@ -12,6 +12,7 @@ import { ApiPaths } from '../tools/ApiPaths';
 import { DioUtil } from '../tools/DioUtil';
 import { JumpRouteManager } from '../tools/JumpRouteManager';
 import { MarketRating } from '../tools/MarketRating';
+import { printException } from '../tools/printException';
 import { RefreshUserEvent } from '../user/RefreshUserEvent';
 import { UserConstants } from '../user/UserConstants';
 import { colors, fonts } from '../ui/tokens';
@@ -27,8 +28,6 @@ const encourageIcon = require('../../assets/mine/mine_encourage_icon.png');
 
 /** This tab's window for reloading the user record (the shared loader uses 5000 ms). */
 export const MINE_FETCH_THROTTLE_MS = 3000;
-
-const PRINT_PREFIX = 'Mine ################ Exception: ';
 
 /** The share sheet's text: the catalogue text with the market link in place of "%1$s". */
 export function shareContent(): string {
@@ -73,7 +72,7 @@ export async function fetchUserMessageData(rebuild: () => void): Promise<void> {
     if (status === 1) UserConstants.userAccount = phone !== '' ? phone : mail;
     rebuild();
   } catch (error) {
-    console.log(PRINT_PREFIX + String(error));
+    printException(error, 'Mine');
   }
 }
 
@@ -113,7 +112,7 @@ export default function MinePage() {
   const onHeader = () => {
     const target = headerTarget();
     if (target === 'login') {
-      void AliAuthLogin.initSdk().catch((error: unknown) => console.log('################ Exception: ' + String(error)));
+      void AliAuthLogin.initSdk().catch(printException);
     } else if (target !== null) {
       void Navigator.push(target);
     }
@@ -125,7 +124,7 @@ export default function MinePage() {
     try {
       await action();
     } catch (error) {
-      console.log('################ Exception: ' + String(error));
+      printException(error);
     }
   };
 

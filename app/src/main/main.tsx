@@ -2,6 +2,7 @@ import React from 'react';
 import { registerRootComponent } from 'expo';
 
 import { DioUtil } from '../tools/DioUtil';
+import { printException } from '../tools/printException';
 import { ChangeNotifierProvider, LocaleProvider } from './LocaleProvider';
 import { MyApp } from './MyApp';
 
@@ -16,7 +17,7 @@ export function Root() {
 /** Entry point: starts the backend client without waiting for it and runs the root. */
 export function main(): void {
   DioUtil.instance.init().catch((error: unknown) => {
-    console.log('################ Exception: ' + String(error));
+    printException(error);
   });
   registerRootComponent(Root);
 }

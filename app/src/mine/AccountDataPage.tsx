@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppConfig } from '../config';
 import { S, useS } from '../language/generated/l10n';
 import { Navigator } from '../main/navigation';
+import { printException } from '../tools/printException';
 import { SecureStorageUtils } from '../tools/SecureStorageUtils';
 import { UserConstants } from '../user/UserConstants';
 import { DialogFrame, showDialog } from '../ui/dialogs';
@@ -33,7 +34,7 @@ export async function logOut(): Promise<void> {
   try {
     await SecureStorageUtils.write('');
   } catch (error) {
-    console.log('################ Exception: ' + String(error));
+    printException(error);
   }
 }
 

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppConfig } from '../config';
 import { S, useS } from '../language/generated/l10n';
 import { HostChannel, HostMethods, PlatformException } from '../platform/hostChannel';
+import { printException } from '../tools/printException';
 import { EasyLoading } from '../ui/overlay';
 import {
   _showPermissionDialog,
@@ -75,7 +76,7 @@ export async function requestStorePermission(imgUrl: string): Promise<void> {
       console.log('调用原生方法失败: ' + error.message);
       return;
     }
-    console.log('################ Exception: ' + String(error));
+    printException(error);
   }
 }
 
@@ -95,7 +96,7 @@ export async function saveQrcodeToAlbum(imgUrl: string): Promise<void> {
     await saveImage(imgUrl);
   } catch (error) {
     // A failed save reaches the user as nothing.
-    console.log('################ Exception: ' + String(error));
+    printException(error);
   }
 }
 

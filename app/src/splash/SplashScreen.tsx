@@ -7,6 +7,7 @@ import { Navigator } from '../main/navigation';
 import { exitApp } from '../platform/appExit';
 import { AppConfig } from '../config';
 import { CommonMethodUtils } from '../tools/CommonMethodUtils';
+import { printException } from '../tools/printException';
 import { SecureStorageUtils } from '../tools/SecureStorageUtils';
 import { SharedPreferencesUtil } from '../tools/SharedPreferencesUtil';
 import { UserConstants } from '../user/UserConstants';
@@ -29,16 +30,12 @@ type ConsentChoice =
   | { kind: 'rejected' }
   | { kind: 'document'; title: string; url: string };
 
-function logException(error: unknown): void {
-  console.log(`################ Exception: ${String(error)}`);
-}
-
 /** Reads a first-run flag; an absent or unreadable flag counts as false. */
 async function readFlag(key: string): Promise<boolean> {
   try {
     return (await SharedPreferencesUtil.getBool(key)) === true;
   } catch (error) {
-    logException(error);
+    printException(error);
     return false;
   }
 }
@@ -67,7 +64,7 @@ export async function runStartupDecision(): Promise<void> {
   try {
     token = await SecureStorageUtils.read();
   } catch (error) {
-    logException(error);
+    printException(error);
     token = null;
   }
   UserConstants.userToken = token ?? '';
@@ -102,7 +99,7 @@ export default function SplashScreen() {
     const timer = setTimeout(() => {
       if (started.current) return;
       started.current = true;
-      runStartupDecision().catch(logException);
+      runStartupDecision().catch(printException);
     }, SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
@@ -127,7 +124,7 @@ function AgreementDialog({ close }: { close: (value?: ConsentChoice) => void }) 
     await CommonMethodUtils.fetchIPAddress();
     CommonMethodUtils.initUmengSdk();
     close({ kind: 'agreed' });
-    SharedPreferencesUtil.saveBool(PRIVACY_POLICY_SHOW).catch(logException);
+    SharedPreferencesUtil.saveBool(PRIVACY_POLICY_SHOW).catch(printException);
     Navigator.replace('OnboardingScreen');
   };
 

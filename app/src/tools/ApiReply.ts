@@ -1,5 +1,6 @@
 import { S } from '../language/generated/l10n';
 import { EasyLoading } from '../ui/overlay';
+import { printException } from './printException';
 
 export type JudgedReply =
   | { ok: true; data: Record<string, unknown> }
@@ -68,8 +69,8 @@ export interface BackendCall<T = unknown> {
   genericFailure: string;
   /** Print failures to the debug console ("################ Exception: ..."). */
   printErrors?: boolean;
-  /** Prefix of printed failures, for pages that print their own. */
-  printPrefix?: string;
+  /** Label in front of printed failures, for pages that print their own ("Mine"). */
+  printLabel?: string;
   /** Show the generic text for every failure, whatever the reply's `error` says. */
   alwaysGeneric?: boolean;
   /** Show no toast on failure (background loads). */
@@ -84,9 +85,8 @@ export interface BackendCall<T = unknown> {
  * resolves with true on success.
  */
 export async function runBackendCall<T>(options: BackendCall<T>): Promise<boolean> {
-  const prefix = options.printPrefix ?? '################ Exception: ';
   const fail = (message: string, printed: unknown) => {
-    if (options.printErrors) console.log(prefix + String(printed));
+    if (options.printErrors) printException(printed, options.printLabel);
     if (options.loading) EasyLoading.dismiss();
     const shown = options.alwaysGeneric ? options.genericFailure : message;
     if (!options.silent) EasyLoading.showToast(shown);

@@ -5,6 +5,7 @@ import { analytics } from '../platform/analytics';
 import { UserConstants } from '../user/UserConstants';
 import { ApiPaths } from './ApiPaths';
 import { DioUtil } from './DioUtil';
+import { printException } from './printException';
 
 /** Minimum time between two loads of the user record, in milliseconds. */
 export const USER_FETCH_THROTTLE_MS = 5000;
@@ -39,7 +40,7 @@ export class CommonMethodUtils {
       const mail = textField(data.mail);
       if (reply.status === 1) UserConstants.userAccount = phone !== '' ? phone : mail;
     } catch (error) {
-      console.log('################ Exception: ' + String(error));
+      printException(error);
     }
   }
 
@@ -72,7 +73,7 @@ export class CommonMethodUtils {
       UserConstants.publicIp = address;
       console.log('获取用户的IP地址 userAddress ################ ' + address);
     } catch (error) {
-      console.log('获取用户的IP地址 ################ Exception: ' + String(error));
+      printException(error, '获取用户的IP地址');
     }
   }
 }

@@ -11,6 +11,7 @@ import { AppConfig } from '../config';
 import { getDeviceDetails } from '../platform/deviceInfo';
 import { getLocaleName } from '../platform/locale';
 import { UserConstants } from '../user/UserConstants';
+import { printException } from './printException';
 import { secureRandomIndex } from './secureRandom';
 import { StringUtils } from './StringUtils';
 
@@ -182,7 +183,7 @@ export class DioUtil {
         device: details.device,
       };
     } catch (error) {
-      console.log('################ Exception: ' + String(error));
+      printException(error);
     }
 
     const localeName = getLocaleName();

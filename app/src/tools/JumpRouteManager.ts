@@ -1,6 +1,7 @@
 import { getPreferredLocales } from '../platform/locale';
 import { UserConstants } from '../user/UserConstants';
 import { AliAuthLogin } from './AliAuthLogin';
+import { printException } from './printException';
 
 /**
  * Region codes that were withdrawn and re-issued under another code, mapped to their
@@ -25,7 +26,7 @@ export class JumpRouteManager {
   static async userIsLogin(context?: unknown): Promise<boolean> {
     if (UserConstants.userToken !== '') return true;
     void AliAuthLogin.initSdk(context).catch((error: unknown) => {
-      console.log(`################ Exception: ${String(error)}`);
+      printException(error);
     });
     return false;
   }

@@ -1,4 +1,5 @@
 import { secureStore, type SecureStore } from '../platform/secureStore';
+import { printException } from './printException';
 import { SharedPreferencesUtil } from './SharedPreferencesUtil';
 
 export const TOKEN_KEY = 'user_authorization';
@@ -27,7 +28,7 @@ export class SecureStorageUtils {
     try {
       stored = await SecureStorageUtils.storage.getItem(TOKEN_KEY);
     } catch (error) {
-      console.log('################ Exception: ' + String(error));
+      printException(error);
       return undefined;
     }
     if (stored == null || stored === '') {
@@ -37,7 +38,7 @@ export class SecureStorageUtils {
           await SecureStorageUtils.write(legacy);
         } catch (error) {
           // The move did not happen: the old copy stays where it is and is tried again next start.
-          console.log('################ Exception: ' + String(error));
+          printException(error);
           return legacy;
         }
         await SharedPreferencesUtil.saveString('');

@@ -27,6 +27,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 
 import { useS } from '../language/generated/l10n';
 import { JumpRouteManager } from '../tools/JumpRouteManager';
+import { printException } from '../tools/printException';
 import { PrimaryButton } from './PrimaryButton';
 import { TitleBar } from './TitleBar';
 import { colors, fonts } from './tokens';
@@ -187,8 +188,6 @@ export function useScanFrame<T extends ScanFrameFields>(
   return frameRef.current;
 }
 
-const logException = (error: unknown) => console.log(`################ Exception: ${String(error)}`);
-
 export interface ScanActions {
   /** The main button below 1: the page's permission checks, then `detect`. */
   start: () => Promise<void>;
@@ -220,7 +219,7 @@ export function useScanActions<T extends ScanFrameFields>(
       if (frame.state._progress < 1) await latest.current.start();
       else latest.current.showResults();
     } catch (error) {
-      logException(error);
+      printException(error);
     } finally {
       busy.current = false;
     }
@@ -228,7 +227,7 @@ export function useScanActions<T extends ScanFrameFields>(
 
   const onRetest = useCallback(() => {
     frame.state._isDetecting = false;
-    latest.current.detect().catch(logException);
+    latest.current.detect().catch(printException);
   }, [frame]);
 
   return { onMainButton, onRetest };

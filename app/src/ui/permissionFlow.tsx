@@ -36,6 +36,7 @@ import {
   type PermissionName,
   type PermissionState,
 } from '../platform/permissions';
+import { printException } from '../tools/printException';
 import { DialogFrame, showDialog } from './dialogs';
 import { colors, fonts } from './tokens';
 
@@ -136,7 +137,7 @@ export async function requestWithBanner<T>(
   try {
     return await ask();
   } catch (error) {
-    console.log(`################ Exception: ${String(error)}`);
+    printException(error);
     return undefined;
   } finally {
     setPermissonVisible(0);
@@ -189,7 +190,7 @@ export function _showPermissionDialog({ settingTip, text, onRequest }: Permissio
               // Started before the dialog closes; its answer arrives later.
               Promise.resolve()
                 .then(onRequest)
-                .catch((error: unknown) => console.log(`################ Exception: ${String(error)}`));
+                .catch(printException);
             }
             close();
           }}

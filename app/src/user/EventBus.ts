@@ -1,6 +1,8 @@
 // A broadcast bus with listening by event type. Delivery happens on a later turn of
 // the event loop, never inside the call that fires; events nobody listens to are lost.
 
+import { printException } from '../tools/printException';
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type EventType<T> = abstract new (...args: any[]) => T;
 
@@ -40,7 +42,7 @@ export class EventBus {
         try {
           listener(event);
         } catch (error) {
-          console.log('################ Exception: ' + String(error));
+          printException(error);
         }
       }
     }

@@ -1,5 +1,6 @@
 // Bluetooth LE scanning on Android through react-native-ble-plx.
 import { BleManager, type Device } from 'react-native-ble-plx';
+import { printException } from '../../tools/printException';
 import type { AdapterState, BluetoothScannerApi } from './index';
 import { ADAPTER_STATES, createResultStream } from './resultStream';
 
@@ -41,7 +42,7 @@ export const BluetoothScanner: BluetoothScannerApi = {
     scanning = true;
     await bleManager().startDeviceScan(null, null, (error, device) => {
       if (error) {
-        console.log('################ Exception: ' + String(error.message ?? error));
+        printException(error.message ?? error);
         void BluetoothScanner.stopScan();
         return;
       }

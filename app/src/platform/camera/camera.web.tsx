@@ -1,6 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { printException } from '../../tools/printException';
 import type {
   AnalysisListener,
   CameraController,
@@ -150,7 +151,7 @@ class WebCameraController implements CameraController {
         }
       }
     } catch (error) {
-      if (!this.disposed) console.log(`################ Exception: ${String(error)}`);
+      if (!this.disposed) printException(error);
     } finally {
       try {
         await reader.cancel();

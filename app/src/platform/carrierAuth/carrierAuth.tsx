@@ -12,6 +12,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../../config';
+import { printException } from '../../tools/printException';
 import { createWebViewController, WebViewWidget, type WebViewController } from '../webView';
 import { CarrierAuthCode } from './codes';
 import {
@@ -74,7 +75,7 @@ function emit(code: string, msg: string, data?: unknown): void {
   try {
     listener?.(event);
   } catch (error) {
-    console.log(`################ Exception: ${String(error)}`);
+    printException(error);
   }
 }
 
@@ -132,7 +133,7 @@ async function queryStatus(): Promise<CarrierStatus | null> {
       agreementUrl: typeof body.agreementUrl === 'string' && body.agreementUrl ? body.agreementUrl : undefined,
     };
   } catch (error) {
-    console.log(`carrier status ################ Exception: ${String(error)}`);
+    printException(error, 'carrier status');
     return null;
   }
 }
@@ -266,7 +267,7 @@ async function onLogin(): Promise<void> {
   try {
     token = await requestToken(config.sdkSecret);
   } catch (error) {
-    console.log(`carrier token ################ Exception: ${String(error)}`);
+    printException(error, 'carrier token');
     if (state.visible) {
       update({ busy: false });
       showToast('获取本机号码失败，请使用其他手机号登录');

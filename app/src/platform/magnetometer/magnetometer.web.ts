@@ -1,3 +1,4 @@
+import { printException } from '../../tools/printException';
 import { MAGNETOMETER_PERIOD_MS, type MagnetometerReading, type MagnetometerSubscription } from './index';
 
 interface GenericSensor extends EventTarget {
@@ -29,7 +30,7 @@ export function magnetometerEvents(
     onReading({ x, y, z });
   };
   const onError = (event: Event) => {
-    console.log(`################ Exception: ${String((event as Event & { error?: unknown }).error ?? 'magnetometer error')}`);
+    printException((event as Event & { error?: unknown }).error ?? 'magnetometer error');
   };
   try {
     sensor = new Ctor({ frequency: 1000 / periodMs });
@@ -38,7 +39,7 @@ export function magnetometerEvents(
     sensor.start();
   } catch (error) {
     // Blocked by a permissions policy or not allowed for this page.
-    console.log(`################ Exception: ${String(error)}`);
+    printException(error);
     sensor = null;
   }
   return {

@@ -10,6 +10,7 @@ import {
   type PermissionStatus,
 } from 'react-native-permissions';
 
+import { printException } from '../../tools/printException';
 import type { PermissionName, PermissionState } from './index';
 
 const apiLevel = Platform.OS === 'android' ? Number(Platform.Version) : 0;
@@ -107,7 +108,7 @@ export async function openAppSettings(): Promise<boolean> {
     await openSettings('application');
     return true;
   } catch (error) {
-    console.log(`################ Exception: ${String(error)}`);
+    printException(error);
     return false;
   }
 }
