@@ -168,6 +168,13 @@ export async function setScenario(target: BrowserContext | Page, scenario: unkno
   }, scenario);
 }
 
+/** Swaps the scenario of a page already running; the simulator reads it afresh for each answer. */
+export async function changeScenario(page: Page, scenario: unknown): Promise<void> {
+  await page.evaluate((value) => {
+    (window as unknown as { __VELMORA_SCENARIO__: unknown }).__VELMORA_SCENARIO__ = value;
+  }, scenario);
+}
+
 /** A navigator.share that records what it was given and resolves, as if the user picked a target. */
 export async function stubShare(target: BrowserContext | Page): Promise<void> {
   await target.addInitScript(() => {

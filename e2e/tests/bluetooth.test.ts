@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { launchBrowser, screenshot, setScenario, startStack, watchPageErrors, type Stack } from '../harness/index.ts';
+import { changeScenario, launchBrowser, screenshot, setScenario, startStack, watchPageErrors, type Stack } from '../harness/index.ts';
 import { firstRun } from './journeys.ts';
 import { byTestId, carrierLogin } from './toolJourneys.ts';
 
@@ -93,9 +93,7 @@ describe('Bluetooth detection', () => {
 
   test('with Bluetooth off the retest shows the Notice and keeps the result', async () => {
     const { page } = launched;
-    await page.evaluate((s) => {
-      (window as unknown as { __VELMORA_SCENARIO__: unknown }).__VELMORA_SCENARIO__ = s;
-    }, { bluetooth: { ...SCENARIO.bluetooth, state: 'PoweredOff' } });
+    await changeScenario(page, { bluetooth: { ...SCENARIO.bluetooth, state: 'PoweredOff' } });
     await byTestId(page, 'scan-retest').click();
     await page.getByText('Please turn on Bluetooth and try again').waitFor();
     await screenshot(page, 'bluetooth-off-notice');

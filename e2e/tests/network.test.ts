@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { launchBrowser, screenshot, setScenario, startStack, watchPageErrors, type Stack } from '../harness/index.ts';
+import { changeScenario, launchBrowser, screenshot, setScenario, startStack, watchPageErrors, type Stack } from '../harness/index.ts';
 import { firstRun } from './journeys.ts';
 import { byTestId, carrierLogin } from './toolJourneys.ts';
 
@@ -42,11 +42,6 @@ describe('network detection', () => {
   after(async () => {
     await launched?.close();
   });
-
-  const changeScenario = (scenario: unknown) =>
-    launched.page.evaluate((s) => {
-      (window as unknown as { __VELMORA_SCENARIO__: unknown }).__VELMORA_SCENARIO__ = s;
-    }, scenario);
 
   test('the tool shows the Wi-Fi name without quotes and asks for a login before it scans', async () => {
     const { page } = launched;
@@ -101,13 +96,13 @@ describe('network detection', () => {
 
   test('a retest off Wi-Fi keeps the result; a retest on an empty network shows the empty state', async () => {
     const { page } = launched;
-    await changeScenario({ ...SCENARIO, wifi: { connected: false, ssid: '' } });
+    await changeScenario(page, { ...SCENARIO, wifi: { connected: false, ssid: '' } });
     await byTestId(page, 'scan-retest').click();
     await page.getByText('Please connect to a Wi-Fi network and try again').waitFor();
     await byTestId(page, 'notice-dialog-known').click();
     assert.equal(await byTestId(page, 'scan-result-line').innerText(), 'Detected 2 suspicious devices');
 
-    await changeScenario({ ...SCENARIO, lan: { delayMs: 800, devices: [] } });
+    await changeScenario(page, { ...SCENARIO, lan: { delayMs: 800, devices: [] } });
     await byTestId(page, 'scan-retest').click();
     await byTestId(page, 'scan-progress-text').waitFor({ state: 'visible' });
     await byTestId(page, 'scan-progress-text').waitFor({ state: 'detached', timeout: 10_000 });
