@@ -188,9 +188,11 @@ export function _showPermissionDialog({ settingTip, text, onRequest }: Permissio
               void openAppSettings();
             } else if (onRequest) {
               // Started before the dialog closes; its answer arrives later.
-              Promise.resolve()
-                .then(onRequest)
-                .catch(printException);
+              try {
+                Promise.resolve(onRequest()).catch(printException);
+              } catch (error) {
+                printException(error);
+              }
             }
             close();
           }}

@@ -115,6 +115,18 @@ describe('"Permission Request" dialog', () => {
     expect(openDialogCount()).toBe(0);
   });
 
+  it('Confirm starts the request while the dialog is still open', async () => {
+    const openWhenAsked: number[] = [];
+    const onRequest = jest.fn(() => {
+      openWhenAsked.push(openDialogCount());
+    });
+    await render(<DialogHost />);
+    await act(async () => void _showPermissionDialog({ settingTip: '', text: 'x', onRequest }));
+    await act(async () => fireEvent.press(screen.getByTestId('permission-dialog-confirm')));
+    expect(openWhenAsked).toEqual([1]);
+    expect(openDialogCount()).toBe(0);
+  });
+
   it('Cancel closes without asking anything', async () => {
     const onRequest = jest.fn();
     await render(<DialogHost />);
