@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
     color: colors.textSecondary,
     fontFamily: fonts.family,
   },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: GRID_PADDING, marginTop: 16 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: GRID_PADDING },
   tile: {
     flex: 1,
     borderRadius: 16,
