@@ -87,8 +87,6 @@ export async function loginBySms(
   if (await carrier.isVisible().catch(() => false)) {
     await page.getByTestId('carrier-switch').click();
     await carrier.waitFor({ state: 'detached' });
-    // The carrier page's modal keeps trapping focus until its closing animation ends.
-    await page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
   }
   await login.waitFor();
   const before = stack.outbox().length;

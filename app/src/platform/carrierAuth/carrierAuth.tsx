@@ -4,6 +4,7 @@ import {
   Image,
   ImageBackground,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -314,6 +315,10 @@ export function CarrierAuthHost() {
   if (activeHost !== null && activeHost !== hostId) return null;
   const config = page.config;
   if (!config) return null;
+  // A browser modal that slides out keeps the keyboard focus trapped inside it until its
+  // animation ends, so the first keys typed on the page beneath would be lost: in the
+  // browser the closed page goes at once.
+  if (Platform.OS === 'web' && !page.visible) return null;
 
   return (
     <Modal
