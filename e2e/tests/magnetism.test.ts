@@ -84,6 +84,9 @@ describe('magnetism detection', () => {
     await setMagnetometer(page, { x: 3, y: 4, z: 0 });
     await byTestId(page, 'tile-magnetism').click();
     await byTestId(page, 'MagnetismDetectionPage').waitFor({ state: 'visible' });
+    // Chromium may drop a virtual reading that arrives while no sensor is running, so the
+    // reopened page is given the same reading again once it measures.
+    await setMagnetometer(page, { x: 3, y: 4, z: 0 });
     await shown(page, '5µt');
     assert.deepEqual(errors, [], 'no page errors');
   });
