@@ -10,7 +10,8 @@
  *    under the too-bright threshold, so the spot search and the merge do the
  *    most work a frame allows.
  */
-import { analyseFrame, calculateAverageBrightness, GRID_STEP, LumaFrame, TOO_BRIGHT_THRESHOLD } from '../src/home/detector';
+import { analyseFrame, calculateAverageBrightness, GRID_STEP, TOO_BRIGHT_THRESHOLD } from '../src/home/detector';
+import type { LumaFrame } from '../src/platform/camera';
 
 const W = 1920;
 const H = 1080;

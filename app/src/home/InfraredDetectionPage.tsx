@@ -3,24 +3,24 @@ import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from '
 import { StatusBar } from 'expo-status-bar';
 
 import { S, useS } from '../language/generated/l10n';
-import { printException } from '../tools/printException';
+import { printException } from '../base/printException';
 import {
   analyseFrame,
   coverBox,
   pointsToMarkers,
   quarterTurnsFor,
-  type Box,
   type FrameAnalysis,
-  type QuarterTurns,
   type Rect,
 } from './detector';
 import {
   availableCameras,
+  type Box,
   CameraPreview,
   createCameraController,
   type CameraController,
   type CameraSettings,
   type FrameSize,
+  type QuarterTurns,
 } from '../platform/camera';
 import { TitleBar } from '../ui/TitleBar';
 import { colors, fonts } from '../ui/tokens';

@@ -13,6 +13,8 @@
  * where a worklet needs them.
  */
 
+import type { Box, LumaFrame, QuarterTurns } from '../../platform/camera';
+
 /** Every 4th byte of the luminance plane enters the brightness value. */
 export const BRIGHTNESS_SAMPLE_STRIDE = 4;
 /** A brightness value strictly above this means "too bright". */
@@ -37,30 +39,6 @@ export interface Rect {
   right: number;
   bottom: number;
 }
-
-/** One plane of a frame: its bytes and the distance in bytes from one row to the next. */
-export interface FramePlane {
-  bytes: Uint8Array;
-  bytesPerRow: number;
-}
-
-/** A camera frame as the detector sees it; only the first plane (luminance) is read. */
-export interface LumaFrame {
-  width: number;
-  height: number;
-  planes: FramePlane[];
-}
-
-/** A rectangle on the screen, in logical pixels. */
-export interface Box {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
-
-/** Quarter turns clockwise that bring a frame upright on the screen. */
-export type QuarterTurns = 0 | 1 | 2 | 3;
 
 /** What one frame yields before it is placed on the screen. */
 export interface FrameAnalysis {

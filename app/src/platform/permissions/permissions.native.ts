@@ -10,7 +10,7 @@ import {
   type PermissionStatus,
 } from 'react-native-permissions';
 
-import { printException } from '../../tools/printException';
+import { printException } from '../../base/printException';
 import type { PermissionName, PermissionState } from './index';
 
 const apiLevel = Platform.OS === 'android' ? Number(Platform.Version) : 0;

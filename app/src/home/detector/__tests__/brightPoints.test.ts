@@ -4,10 +4,10 @@ import {
   coverBox,
   detectInfraredPoints,
   findBrightSamples,
-  LumaFrame,
   mergeClosePoints,
   quarterTurnsFor,
 } from '..';
+import type { LumaFrame } from '../../../platform/camera';
 
 /** A dark frame with the given pixels set; `stride` > width pads every row with garbage. */
 function frame(width: number, height: number, dots: [number, number, number][] = [], stride = width, fill = 0): LumaFrame {
