@@ -168,6 +168,8 @@ export function analyseFrame(frame: LumaFrame, options: SpotOptions = PLAIN_SPOT
   const cellsY = Math.ceil(height / 10);
   const hot = new Uint8Array(cellsX * cellsY);
   const sum = scanPlane(bytes, width, height, stride, cellsX, hot);
+  const nWords = n >> 2;
+  const words = (bytes.byteOffset & 3) === 0 && (stride & 3) === 0 ? new Uint32Array(bytes.buffer, bytes.byteOffset, nWords) : null;
   const brightness = n === 0 ? 0 : sum / n;
   const isTooBright = brightness > 15;
   const points: Spot[] = [];
@@ -195,7 +197,28 @@ export function analyseFrame(frame: LumaFrame, options: SpotOptions = PLAIN_SPOT
       let by = y0;
       for (let y = y0; y < y1; y++) {
         const row = y * stride;
-        for (let x = x0; x < x1; x++) {
+        let x = x0;
+        if (words !== null) {
+          // Whole words first: a word without a byte above 60 cannot hold the peak.
+          const wEnd = (row + x1) >> 2;
+          for (let wi = (row + x0) >> 2; wi < wEnd && wi < nWords; wi++) {
+            const w = words[wi];
+            if (((((w & 0x7f7f7f7f) + 0x43434343) | w) & 0x80808080) === 0) continue;
+            const base = wi << 2;
+            for (let b = base < row + x0 ? row + x0 - base : 0; b < 4; b++) {
+              const v = bytes[base + b];
+              if (v > best) {
+                best = v;
+                bx = base + b - row;
+                by = y;
+              }
+            }
+          }
+          x = wEnd << 2 > row + x0 ? (wEnd << 2) - row : x0;
+          if (wEnd > nWords) x = (nWords << 2) - row;
+          if (x < x0) x = x0;
+        }
+        for (; x < x1; x++) {
           const idx = row + x;
           if (idx >= n) break;
           const v = bytes[idx];

@@ -4,6 +4,7 @@ import {
   calculateAverageBrightness,
   judgeColour,
   LENS_SPOT_OPTIONS,
+  mergeClosePoints,
   type LumaFrame,
   type SpotOptions,
 } from '..';
@@ -83,7 +84,7 @@ describe('spots between grid points', () => {
   it('gives the grid-point result on random frames whose bright pixels and blocks sit on grid points', () => {
     const next = random(7);
     for (let round = 0; round < 20; round++) {
-      const width = 200 + Math.floor(next() * 200);
+      const width = 200 + 2 * Math.floor(next() * 100); // half of them whole words wide
       const height = 150 + Math.floor(next() * 150);
       const bytes = new Uint8Array(width * height).fill(5);
       const count = Math.floor(next() * 120);
@@ -102,7 +103,39 @@ describe('spots between grid points', () => {
   });
 });
 
+/** Brightest pixel of each cell read byte by byte (the corner winning ties), merged as the grid-point scheme merges. */
+function reference(f: LumaFrame) {
+  const { width, height } = f;
+  const { bytes, bytesPerRow: stride } = f.planes[0];
+  const points: { x: number; y: number }[] = [];
+  for (let y0 = 0; y0 < height; y0 += 10) {
+    for (let x0 = 0; x0 < width; x0 += 10) {
+      let best = { x: x0, y: y0, v: bytes[y0 * stride + x0] };
+      for (let y = y0; y < Math.min(y0 + 10, height); y++) {
+        for (let x = x0; x < Math.min(x0 + 10, width); x++) if (bytes[y * stride + x] > best.v) best = { x, y, v: bytes[y * stride + x] };
+      }
+      if (best.v > 60) points.push({ x: best.x, y: best.y });
+    }
+  }
+  return mergeClosePoints(points);
+}
+
 describe('the one pass over the plane', () => {
+  it('finds what a byte-by-byte reading finds, on random frames of any width, stride and start', () => {
+    const next = random(11);
+    for (let round = 0; round < 30; round++) {
+      const width = 40 + Math.floor(next() * 160);
+      const height = 30 + Math.floor(next() * 100);
+      const stride = next() < 0.5 ? width : (width + 3 + Math.floor(next() * 16)) & ~3;
+      const offset = next() < 0.8 ? 0 : 1 + Math.floor(next() * 3);
+      const buffer = new Uint8Array(offset + stride * height);
+      for (let i = 0; i < buffer.length; i++) buffer[i] = next() < 0.004 ? 61 + Math.floor(next() * 195) : Math.floor(next() * 61);
+      const f = { width, height, planes: [{ bytes: buffer.subarray(offset), bytesPerRow: stride }] };
+      expect(analyseFrame(f).points.map(({ x, y }) => ({ x, y }))).toEqual(reference(f));
+    }
+  });
+
+
   it.each([
     // [label, width, height, stride, byte offset into the buffer]
     ['word-aligned rows', 64, 20, 64, 0],
