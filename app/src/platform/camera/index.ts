@@ -11,9 +11,14 @@
 export interface FramePlane {
   bytes: Uint8Array;
   bytesPerRow: number;
+  /** Distance in bytes between two samples of a row; 1 when absent (2 for interleaved chroma). */
+  pixelStride?: number;
 }
 
-/** A camera frame as it leaves the camera; only the first plane (luminance) is read. */
+/**
+ * A camera frame as it leaves the camera: the luminance plane first, then, where
+ * the camera gives them, the Cb and Cr planes at half resolution.
+ */
 export interface LumaFrame {
   width: number;
   height: number;
