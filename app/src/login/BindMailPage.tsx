@@ -5,12 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { S, useS } from '../language/generated/l10n';
 import { Navigator } from '../base/navigation';
-import { ApiPaths } from '../tools/ApiPaths';
 import { runBackendCall } from '../tools/ApiReply';
-import { DeviceInfoUtils } from '../tools/DeviceInfoUtils';
-import { DioUtil } from '../tools/DioUtil';
-import { RefreshUserEvent } from '../user/RefreshUserEvent';
-import { UserConstants } from '../user/UserConstants';
+import { BackendApi } from '../tools/BackendApi';
+import { Session } from '../tools/Session';
 import { EasyLoading } from '../ui/overlay';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TitleBar } from '../ui/TitleBar';
@@ -48,15 +45,11 @@ export async function fetchMailBindData(mail: string, password: string): Promise
   return runBackendCall({
     loading: true,
     genericFailure: S.of().bind_failed,
-    call: async () => {
-      const uuid = await DeviceInfoUtils.getOrGenerateUUID();
-      const headers = await DioUtil.instance.getHeaders();
-      return DioUtil.instance.post(ApiPaths.bindMail, { data: { mail, password, uuid }, headers });
-    },
+    call: () => BackendApi.bindMail(mail, password),
     onSuccess: () => {
       EasyLoading.showToast(S.of().bind_success);
       Navigator.pop();
-      UserConstants.eventBus.fire(new RefreshUserEvent());
+      Session.refreshUser();
     },
   });
 }

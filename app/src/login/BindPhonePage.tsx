@@ -3,12 +3,10 @@ import { Animated, Keyboard, TextInput, View } from 'react-native';
 
 import { S, useS } from '../language/generated/l10n';
 import { Navigator } from '../base/navigation';
-import { ApiPaths } from '../tools/ApiPaths';
-import { runBackendCall } from '../tools/ApiReply';
-import { DioUtil } from '../tools/DioUtil';
 import { EasyLoading } from '../ui/overlay';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { BindFrame, bindStyles, ClearButton } from './BindMailPage';
+import { requestSmsCode } from './smsCode';
 
 /** Length of a mainland-China mobile number. */
 export const BIND_PHONE_LENGTH = 11;
@@ -17,19 +15,8 @@ export const BIND_PHONE_LENGTH = 11;
  * Asks for a binding code (type "1") for `phone`; on success opens the code page in
  * bind mode, which attaches the number to the account.
  */
-export async function fetchMailRegisterData(phone: string): Promise<boolean> {
-  return runBackendCall({
-    loading: true,
-    genericFailure: S.of().send_failed,
-    call: async () => {
-      const response = await DioUtil.instance.client.post(ApiPaths.smsSend, { phone, areaCode: '+86', type: '1' });
-      return response.data;
-    },
-    onSuccess: () => {
-      void Navigator.push('VerificationCodePage', { phone, isBind: true });
-      EasyLoading.showToast(S.of().send_success);
-    },
-  });
+export function fetchMailRegisterData(phone: string): Promise<boolean> {
+  return requestSmsCode(phone, '1', true);
 }
 
 /** Completes an account that has neither phone nor e-mail with a phone number (mainland China). */

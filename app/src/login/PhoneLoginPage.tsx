@@ -15,15 +15,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppConfig } from '../config';
 import { S, useS } from '../language/generated/l10n';
 import { Navigator } from '../base/navigation';
-import { ApiPaths } from '../tools/ApiPaths';
-import { runBackendCall } from '../tools/ApiReply';
-import { DioUtil } from '../tools/DioUtil';
 import { showDialog } from '../ui/dialogs';
 import { EasyLoading } from '../ui/overlay';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { RichText } from '../ui/RichText';
 import { TitleBar } from '../ui/TitleBar';
 import { colors, fonts } from '../ui/tokens';
+import { requestSmsCode } from './smsCode';
 
 const appLogo = require('../../assets/general/login_app_icon.png');
 const clearIcon = require('../../assets/general/common_clear_icon.png');
@@ -48,23 +46,7 @@ function openPrivacyPolicy(): Promise<unknown> {
  * The page stays in every outcome.
  */
 export async function fetchPhoneCodeData(phone: string): Promise<void> {
-  const s = S.of();
-  await runBackendCall({
-    loading: true,
-    genericFailure: s.send_failed,
-    call: async () => {
-      const response = await DioUtil.instance.client.post(ApiPaths.smsSend, {
-        phone,
-        areaCode: '+86',
-        type: '0',
-      });
-      return response.data;
-    },
-    onSuccess: () => {
-      void Navigator.push('VerificationCodePage', { phone, isBind: false });
-      EasyLoading.showToast(S.of().send_success);
-    },
-  });
+  await requestSmsCode(phone, '0', true);
 }
 
 type TipsChoice = { kind: 'agree' } | { kind: 'disagree' } | { kind: 'document'; doc: Document };

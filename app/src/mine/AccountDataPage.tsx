@@ -8,7 +8,7 @@ import { AppConfig } from '../config';
 import { S, useS } from '../language/generated/l10n';
 import { Navigator } from '../base/navigation';
 import { printException } from '../base/printException';
-import { SecureStorageUtils } from '../tools/SecureStorageUtils';
+import { Session } from '../tools/Session';
 import { UserConstants } from '../user/UserConstants';
 import { DialogFrame, showDialog } from '../ui/dialogs';
 import { EasyLoading } from '../ui/overlay';
@@ -25,17 +25,6 @@ export function maskPhone(label: string): string {
   const chars = Array.from(label);
   if (chars.length !== 11) return label;
   return chars.slice(0, 3).join('') + '****' + chars.slice(7).join('');
-}
-
-/** Ends the login on this device only: nothing is sent and no event is fired. */
-export async function logOut(): Promise<void> {
-  UserConstants.userToken = '';
-  UserConstants.userAccount = '';
-  try {
-    await SecureStorageUtils.write('');
-  } catch (error) {
-    printException(error);
-  }
 }
 
 /** Two-button notice dialog shared by the log-out and the deletion confirmations. Resolves true on confirm. */
@@ -89,7 +78,7 @@ async function _showExitDialog(_context: unknown, closePage: () => void): Promis
     text: s.exit_login_tips,
     confirmText: s.confirm,
     testID: 'exit-dialog',
-    onConfirm: logOut,
+    onConfirm: Session.logOut,
   });
   if (confirmed !== true) return;
   closePage();
