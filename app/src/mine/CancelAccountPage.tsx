@@ -9,11 +9,11 @@ import { runBackendCall } from '../tools/ApiReply';
 import { BackendApi } from '../tools/BackendApi';
 import { Session } from '../tools/Session';
 import { UserConstants } from '../user/UserConstants';
+import { showConfirmDialog } from '../ui/confirmDialog';
 import { EasyLoading } from '../ui/overlay';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TitleBar } from '../ui/TitleBar';
 import { colors, fonts } from '../ui/tokens';
-import { showConfirmDialog } from './AccountDataPage';
 
 const warnIcon = require('../../assets/mine/mine_logout_warn_icon.png');
 
