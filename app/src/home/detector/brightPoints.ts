@@ -1,11 +1,17 @@
 /**
- * Bright-point detector for the red-dot tool.
+ * Bright-point detector for the red-dot tool: the grid-point scheme, the shared
+ * types and the mapping of points onto the screen.
  *
  * Works on the luminance plane of a YUV 4:2:0 frame only. It first decides
  * whether the scene is too bright for a meaningful search; otherwise it samples
  * the plane on a coarse grid, keeps the samples brighter than the spot
  * threshold, merges samples that lie close together with a running midpoint,
  * and maps each merged point to a square marker on the picture as drawn.
+ *
+ * The grid-point scheme reads only the corner pixel of each 10-pixel cell, so a
+ * spot smaller than a cell is found only when it covers a grid point. The live
+ * page uses the spot detector in spots.ts, which keeps this scheme but lets the
+ * brightest pixel stand for each cell; this one stays for comparison.
  *
  * Every function here is pure and marked as a worklet, so the same code runs
  * inside a VisionCamera frame processor (camera thread) and in the browser.
@@ -42,9 +48,14 @@ export interface Rect {
 export interface FramePlane {
   bytes: Uint8Array;
   bytesPerRow: number;
+  /** Distance in bytes between two samples of a row; 1 when absent (2 for interleaved chroma). */
+  pixelStride?: number;
 }
 
-/** A camera frame as the detector sees it; only the first plane (luminance) is read. */
+/**
+ * A camera frame as the detector sees it: the luminance plane first, then, where
+ * the camera gives them, the Cb and Cr planes at half resolution.
+ */
 export interface LumaFrame {
   width: number;
   height: number;
@@ -62,13 +73,26 @@ export interface Box {
 /** Quarter turns clockwise that bring a frame upright on the screen. */
 export type QuarterTurns = 0 | 1 | 2 | 3;
 
+/**
+ * How a spot looks in colour: 'neutral' white to purple (as infrared shows on a
+ * colour sensor), 'saturated' a strongly coloured light such as a standby LED,
+ * 'unknown' when the frame has no chroma or colour was not judged.
+ */
+export type SpotColour = 'unknown' | 'neutral' | 'saturated';
+
+/** A merged bright point in frame pixels, with its brightest byte and its colour. */
+export interface Spot extends Point {
+  peak: number;
+  colour: SpotColour;
+}
+
 /** What one frame yields before it is placed on the screen. */
 export interface FrameAnalysis {
   /** Brightness value of the frame (see calculateAverageBrightness). */
   brightness: number;
   isTooBright: boolean;
   /** Merged bright points in frame pixels; empty when the frame is too bright. */
-  points: Point[];
+  points: Spot[];
   width: number;
   height: number;
 }
@@ -149,20 +173,20 @@ export function mergeClosePoints(points: Point[]): Point[] {
 }
 
 /**
- * The whole per-frame work that does not depend on the screen: brightness,
- * the too-bright decision, and (only when not too bright) the merged points.
+ * The grid-point scheme's per-frame work that does not depend on the screen:
+ * brightness, the too-bright decision, and (only when not too bright) the
+ * merged grid points.
  */
-export function analyseFrame(frame: LumaFrame): FrameAnalysis {
+export function analyseFrameAtGridPoints(frame: LumaFrame): FrameAnalysis {
   'worklet';
   const brightness = calculateAverageBrightness(frame);
   const isTooBright = brightness > 15;
-  return {
-    brightness,
-    isTooBright,
-    points: isTooBright ? [] : mergeClosePoints(findBrightSamples(frame)),
-    width: frame.width,
-    height: frame.height,
-  };
+  const points: Spot[] = [];
+  if (!isTooBright) {
+    const merged = mergeClosePoints(findBrightSamples(frame));
+    for (let i = 0; i < merged.length; i++) points.push({ x: merged[i].x, y: merged[i].y, peak: 0, colour: 'unknown' });
+  }
+  return { brightness, isTooBright, points, width: frame.width, height: frame.height };
 }
 
 /**

@@ -26,6 +26,9 @@ export async function hostScanNetwork(args?: { range?: string }): Promise<Record
   let sockets: SocketLayer = createReactNativeSocketLayer({ localAddress: ownAddress ?? undefined });
   const sweep = nativeSweep();
   if (sweep) sockets = { ...sockets, sweep };
+  // the router's usual address: the resolver asked for names, and the one host that client isolation
+  // still lets the phone see
+  const gateway = ownAddress && details?.subnet ? routerGuess(ownAddress, details.subnet) : undefined;
 
   running?.abort();
   const mine = new AbortController();
@@ -36,7 +39,8 @@ export async function hostScanNetwork(args?: { range?: string }): Promise<Record
       sockets,
       connectTimeoutMs: 300,
       selfAddress: ownAddress ?? undefined,
-      resolvers: ownAddress && details?.subnet ? [routerGuess(ownAddress, details.subnet)] : [],
+      resolvers: gateway ? [gateway] : [],
+      gateway,
       signal: mine.signal,
     });
   } catch (error) {
