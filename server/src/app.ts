@@ -4,6 +4,7 @@ import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase, type DbHandle } from './db/index.ts';
 import { purgeSessions } from './plugins/auth.ts';
+import { logSerializers } from './logRedaction.ts';
 import { clientErrorHandler, registerEnvelope, sendFailure } from './plugins/envelope.ts';
 import { purgeNonces, registerSignatureCheck } from './plugins/signature.ts';
 import carrierSimRoutes from './routes/carrierSim.ts';
@@ -67,6 +68,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
           logger: opts.logger ?? {
             level: opts.logLevel ?? config.logLevel,
             redact: { paths: REDACT_PATHS, censor: '[redacted]' },
+            serializers: logSerializers,
             ...(opts.logStream ? { stream: opts.logStream } : {}),
           },
         }),
@@ -134,7 +136,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(miscRoutes);
   await app.register(docsRoutes);
   if (carrierSim) await app.register(carrierSimRoutes, { sim: carrierSim });
-  await registerWeb(app, config.webDir);
+  await registerWeb(app, config.webDir, config.webCspSources);
 
   const purge = async () => {
     try {
