@@ -17,7 +17,9 @@ import smsRoutes from './routes/sms.ts';
 import userRoutes from './routes/user.ts';
 import { registerWeb } from './routes/web.ts';
 import { DisabledCarrierVerifier, SimulatedCarrier, type CarrierVerifier } from './services/carrier.ts';
+import { PasswordHasher } from './services/passwords.ts';
 import { createSmsProvider, type SmsProvider } from './services/sms.ts';
+import { purgeRateEvents } from './services/rateLimit.ts';
 import { purgeCodes } from './services/smsCodes.ts';
 
 export interface BuildOptions {
@@ -98,6 +100,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     sms: opts.sms ?? createSmsProvider(config),
     carrier: opts.carrier ?? carrierSim ?? new DisabledCarrierVerifier(),
     carrierSim,
+    passwords: new PasswordHasher(config.passwordHashThreads),
   };
   app.decorate('ctx', ctx);
 
@@ -143,6 +146,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       await purgeNonces(app);
       await purgeCodes(ctx);
       await purgeSessions(app);
+      await purgeRateEvents(ctx, 2 * 24 * 3600_000);
       await ctx.db.deleteFrom('carrier_tokens').where('expires_at', '<', clock.now() - 3600_000).execute();
       // Feedback without an account is kept for two years (the privacy policy says so).
       await ctx.db.deleteFrom('feedback').where('user_id', 'is', null).where('created_at', '<', clock.now() - 730 * 24 * 3600_000).execute();
@@ -157,6 +161,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
+    await ctx.passwords.close();
     if (ownsDb) await handle.close();
   });
 

@@ -50,7 +50,11 @@ export interface Config {
   limits: {
     smsPerAddressPerHour: number;
     feedbackPerAddressPerHour: number;
+    bindMailPerAccountPerHour: number;
+    bindMailPerAddressPerHour: number;
   };
+  /** Threads that hash passwords (each holds 128 MiB while it works). */
+  passwordHashThreads: number;
 }
 
 export class ConfigError extends Error {
@@ -305,7 +309,10 @@ export function loadConfig(env: Env = process.env): Config {
   const limits = {
     smsPerAddressPerHour: intSetting(env, 'SMS_LIMIT_PER_ADDRESS_HOUR', 30, 1, 1_000_000, problems),
     feedbackPerAddressPerHour: intSetting(env, 'FEEDBACK_LIMIT_PER_ADDRESS_HOUR', 30, 1, 1_000_000, problems),
+    bindMailPerAccountPerHour: intSetting(env, 'BIND_MAIL_LIMIT_PER_ACCOUNT_HOUR', 10, 1, 1_000_000, problems),
+    bindMailPerAddressPerHour: intSetting(env, 'BIND_MAIL_LIMIT_PER_ADDRESS_HOUR', 30, 1, 1_000_000, problems),
   };
+  const passwordHashThreads = intSetting(env, 'PASSWORD_HASH_THREADS', 2, 1, 16, problems);
 
   if (problems.length) throw new ConfigError(problems);
 
@@ -332,5 +339,6 @@ export function loadConfig(env: Env = process.env): Config {
     webCspSources,
     logLevel,
     limits,
+    passwordHashThreads,
   };
 }
