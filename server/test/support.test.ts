@@ -176,6 +176,9 @@ describe('legal documents', () => {
       ['/docs/privacy-policy?lang=zh', {}, /<html lang="zh-CN">/, /隐私政策[\s\S]*手机号码[\s\S]*设备标识[\s\S]*IP 地址[\s\S]*反馈[\s\S]*注销账号/],
       ['/docs/privacy-policy', { 'accept-language': 'zh-CN,zh;q=0.9,en;q=0.8' }, /<html lang="zh-CN">/, /保存期限/],
       ['/docs/privacy-policy', { 'accept-language': 'fr-FR,en;q=0.5' }, /<html lang="en">/, /Phone number[\s\S]*Device identifier[\s\S]*IP address[\s\S]*Feedback[\s\S]*How long[\s\S]*Deleting your account/],
+      // The SMS limit records outlive an account, and the policy says so.
+      ['/docs/privacy-policy?lang=en', {}, /<html lang="en">/, /keyed hash of the phone number[\s\S]*not erased earlier when an account is deleted/],
+      ['/docs/privacy-policy?lang=zh', {}, /<html lang="zh-CN">/, /手机号码的加密哈希[\s\S]*注销账号不会提前删除/],
       ['/docs/user-agreement?lang=en', { 'accept-language': 'zh' }, /<html lang="en">/, /User Agreement/],
       ['/docs/user-agreement', {}, /<html lang="en">/, /privacy@example\.org/],
     ];

@@ -135,6 +135,18 @@ describe('account operations', () => {
     assert.equal((await t.api('/api/user', undefined, { token: fresh })).body.data.mail, '');
   });
 
+  test('logout revokes exactly the token sent; a dead or missing token is logged out already', async () => {
+    const phone = nextPhone();
+    const token = await t.login(phone);
+    t.clock.advance(MINUTE);
+    const other = await t.login(phone);
+    const r = await t.api('/api/user/logout', undefined, { token });
+    assert.deepEqual([r.statusCode, r.body], [200, { status: 1, data: {}, error: '' }]);
+    assert.equal((await t.api('/api/user', undefined, { token })).statusCode, 401);
+    assert.equal((await t.api('/api/user', undefined, { token: other })).body.status, 1, 'the other device stays logged in');
+    for (const tk of [token, '', 'never-issued']) assert.equal((await t.api('/api/user/logout', undefined, { token: tk })).body.status, 1, `"${tk}"`);
+  });
+
   test('sessions end after 90 idle days or one year in all, and not before', async () => {
     const token = await t.login(nextPhone());
     t.clock.advance(89 * DAY);

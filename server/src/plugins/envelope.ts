@@ -11,6 +11,7 @@ export const API_POST_PATHS = new Set([
   '/api/user/bind-phone',
   '/api/user/bind-mail',
   '/api/user/delete',
+  '/api/user/logout',
   '/api/contact-us',
   '/api/feedback',
 ]);

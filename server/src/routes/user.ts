@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, codeError, ok, userError } from '../errors.ts';
 import { bodyObject, charLength, stringFields } from '../input.ts';
-import { requireUser } from '../plugins/auth.ts';
+import { optionalUser, requireUser } from '../plugins/auth.ts';
 import { HashQueueFull } from '../services/passwords.ts';
 import { parsePhone } from '../services/phone.ts';
 import { takeAttempt } from '../services/rateLimit.ts';
@@ -93,6 +93,15 @@ export default async function userRoutes(app: FastifyInstance) {
       if (isUniqueViolation(err)) throw codeError('MAIL_USED');
       throw err;
     }
+    return ok();
+  });
+
+  // Revokes the session of the token sent. Answers success for a token that is already dead too:
+  // the app logs out whatever the answer, and the result is the same.
+  app.post('/api/user/logout', async (request) => {
+    bodyObject(request.body);
+    const user = await optionalUser(app, request);
+    if (user) await db.deleteFrom('sessions').where('token_hash', '=', user.tokenHash).execute();
     return ok();
   });
 
