@@ -62,6 +62,8 @@ export class FakeWifi {
   readonly hosts = new Map<string, FakeHost>();
   /** Addresses with no route at all (answered at once with EHOSTUNREACH). */
   readonly unreachable = new Set<string>();
+  /** What an address nobody has does: stay silent until the connect time-out, or fail at once. */
+  absent: 'silent' | 'unreachable' = 'silent';
   readonly connects: TcpConnect[] = [];
   readonly udpSockets = new Map<number, UdpSocketState>();
   readonly datagramsSent: { from: number; to: string; port: number; data: Bytes }[] = [];
@@ -78,7 +80,7 @@ export class FakeWifi {
   private behaviour(host: string, port: number): PortBehaviour | 'unreachable' {
     if (this.unreachable.has(host)) return 'unreachable';
     const h = this.hosts.get(host);
-    if (!h) return 'silent';
+    if (!h) return this.absent;
     return h.ports?.[port] ?? h.otherPorts ?? 'refused';
   }
 

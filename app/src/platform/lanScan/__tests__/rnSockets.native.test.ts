@@ -17,6 +17,9 @@ const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 let net: FakeWifi;
 let warn: jest.SpyInstance;
 
+// Let the libraries' last close callbacks (and their debug lines) come in before the next test.
+afterEach(() => new Promise((r) => setTimeout(r, 20)));
+
 beforeEach(() => {
   net = resetWifi();
   warn = jest.spyOn(console, 'warn');
