@@ -3,7 +3,7 @@ import { BluetoothScanner, type ScanResult } from '../index';
 import { BleManager, radio, resetRadio } from '../../__tests__/fakes/blePlx';
 
 jest.mock('react-native-ble-plx', () => require('../../__tests__/fakes/blePlx'));
-jest.mock('../../../tools/printException', () => ({ printException: jest.fn() }));
+jest.mock('../../../base/printException', () => ({ printException: jest.fn() }));
 
 let lists: ScanResult[][];
 let unsubscribe: () => void;
