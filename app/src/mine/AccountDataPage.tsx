@@ -6,10 +6,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../config';
 import { S, useS } from '../language/generated/l10n';
-import { Navigator } from '../main/navigation';
+import { Navigator } from '../base/navigation';
+import { printException } from '../base/printException';
 import { ApiPaths } from '../tools/ApiPaths';
 import { DioUtil } from '../tools/DioUtil';
-import { printException } from '../tools/printException';
 import { SecureStorageUtils } from '../tools/SecureStorageUtils';
 import { UserConstants } from '../user/UserConstants';
 import { DialogFrame, showDialog } from '../ui/dialogs';
