@@ -7,7 +7,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppConfig } from '../config';
 import { S, useS } from '../language/generated/l10n';
 import { Navigator } from '../base/navigation';
-import { printException } from '../base/printException';
 import { Session } from '../tools/Session';
 import { UserConstants } from '../user/UserConstants';
 import { showConfirmDialog } from '../ui/confirmDialog';
@@ -31,7 +30,7 @@ async function _showExitDialog(_context: unknown, closePage: () => void): Promis
     text: s.exit_login_tips,
     confirmText: s.confirm,
     testID: 'exit-dialog',
-    onConfirm: Session.logOut,
+    onConfirm: Session.signOut,
   });
   if (confirmed !== true) return;
   closePage();

@@ -67,6 +67,12 @@ export const BackendApi = {
     return send('fresh', ApiPaths.bindMail, { mail, password, uuid });
   },
 
+  /**
+   * Revokes `token` on the backend: sent with that token whatever the session holds by the
+   * time the request goes out (the log-out empties it at once).
+   */
+  revokeToken: (token: string) => DioUtil.instance.post(ApiPaths.userLogout, { headers: { Authorization: `Bearer ${token}` } }),
+
   /** Deletes the logged-in account. */
   deleteUser: () => send('fresh', ApiPaths.userDelete),
 

@@ -3,6 +3,7 @@ import { S } from '../language/generated/l10n';
 import { EasyLoading } from '../ui/overlay';
 import { RefreshUserEvent } from '../user/RefreshUserEvent';
 import { UserConstants } from '../user/UserConstants';
+import { BackendApi } from './BackendApi';
 import { CommonMethodUtils } from './CommonMethodUtils';
 import { SecureStorageUtils } from './SecureStorageUtils';
 
@@ -46,6 +47,16 @@ export const Session = {
     } catch (error) {
       printException(error);
     }
+  },
+
+  /**
+   * The user's log-out: the backend is asked to revoke the token in the background (nothing
+   * waits for its answer, whatever it is), and the login ends on this device.
+   */
+  async signOut(): Promise<void> {
+    const token = UserConstants.userToken;
+    if (token) void BackendApi.revokeToken(token).catch(printException);
+    await Session.logOut();
   },
 
   /** Ends a login that no longer holds (the account is gone): log-out, then the Mine tab is told. */
