@@ -71,6 +71,7 @@ class NativeCameraController implements CameraController {
   previewSize: FrameSize | null = null;
   sensorOrientation = 90;
   frameTurns: QuarterTurns | null = null;
+  torch = false;
   analyser: FrameAnalyser | null = null;
   disposed = false;
   private listener: AnalysisListener | null = null;
@@ -91,6 +92,17 @@ class NativeCameraController implements CameraController {
     if (this.started) return Promise.resolve();
     if (this.startError) return Promise.reject(this.startError);
     return new Promise((resolve, reject) => this.waiters.push({ resolve, reject }));
+  }
+
+  get hasTorch(): boolean {
+    return this.device?.hasTorch === true;
+  }
+
+  /** The preview view applies the torch mode to the session. */
+  async setTorch(on: boolean): Promise<boolean> {
+    this.torch = on && this.hasTorch && !this.disposed;
+    this.emit();
+    return this.torch;
   }
 
   async startImageStream(analyser: FrameAnalyser, listener: AnalysisListener): Promise<void> {
@@ -180,6 +192,9 @@ export function CameraPreview({ controller, active = true }: CameraPreviewProps)
       device={c.device}
       isActive={active && !c.disposed}
       outputs={analyser ? [frameOutput] : []}
+      torchMode={c.torch ? 'on' : 'off'}
+      // Unmirrored for the front camera too, so that the picture matches the analysed frames.
+      mirrorMode="off"
       resizeMode="cover"
       // Frame orientations relative to the screen as drawn (the app is held upright), not
       // to the way the phone is physically turned.

@@ -34,7 +34,9 @@ export async function availableCameras(): Promise<CameraDescription[]> {
   // and getUserMedia's 'environment' preference picks the back camera where there is one.
   return inputs.map((d, i) => {
     const label = d.label.toLowerCase();
-    const front = /front|user|facetime|selfie/.test(label);
+    // Phones' browsers tell the facing in the device's capabilities; labels are the fallback.
+    const facing = (d as InputDeviceInfo).getCapabilities?.().facingMode ?? [];
+    const front = facing.includes('user') || (!facing.includes('environment') && /front|user|facetime|selfie/.test(label));
     return { id: d.deviceId || `camera-${i}`, name: d.label || `Camera ${i + 1}`, lensDirection: front ? 'front' : 'back' };
   });
 }
@@ -75,7 +77,9 @@ class WebCameraController implements CameraController {
     const media = globalThis.navigator?.mediaDevices;
     if (!media?.getUserMedia) throw new Error('This browser has no camera access');
     const video: MediaTrackConstraints = {
-      facingMode: { ideal: 'environment' },
+      facingMode: { ideal: this.description.lensDirection === 'front' ? 'user' : 'environment' },
+      // The listed camera itself where the browser named it (after the permission was given).
+      ...(this.description.id.startsWith('camera-') ? {} : { deviceId: { ideal: this.description.id } }),
       // The highest resolution: the native mode nearest to a very large frame.
       width: { ideal: 4096 },
       height: { ideal: 4096 },
@@ -90,6 +94,24 @@ class WebCameraController implements CameraController {
     const s = track?.getSettings?.() ?? {};
     if (s.width && s.height) this.previewSize = { width: s.width, height: s.height };
     this.streamListeners.forEach((l) => l());
+  }
+
+  get hasTorch(): boolean {
+    const track = this.stream?.getVideoTracks()[0];
+    const caps = track?.getCapabilities?.() as (MediaTrackCapabilities & { torch?: boolean }) | undefined;
+    return caps?.torch === true;
+  }
+
+  async setTorch(on: boolean): Promise<boolean> {
+    const track = this.stream?.getVideoTracks()[0];
+    if (!track || !this.hasTorch) return false;
+    try {
+      await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+      return on;
+    } catch (error) {
+      printException(error);
+      return false;
+    }
   }
 
   onStream(listener: () => void): () => void {
