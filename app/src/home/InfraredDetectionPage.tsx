@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, Vi
 import { StatusBar } from 'expo-status-bar';
 
 import { S, useS } from '../language/generated/l10n';
-import { printException } from '../tools/printException';
+import { printException } from '../base/printException';
 import {
   analyseLensSpots,
   coverBox,

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect } from 'react';
 import { useS, S } from '../language/generated/l10n';
-import { Navigator } from '../main/navigation';
-import { printException } from '../tools/printException';
+import { Navigator } from '../base/navigation';
+import { printException } from '../base/printException';
 import { NetworkScanner, type DeviceRecord } from './NetworkScanner';
 import { NetWorkTools } from '../tools/NetWorkTools';
 import { WifiInfo } from '../platform/wifi';
@@ -17,7 +17,8 @@ import {
   usePermissionVisible,
   type PermissionStatusCode,
 } from '../ui/permissionFlow';
-import { ScanProgressFrame, useScanActions, useScanFrame, WifiNameLine, type ScanFrame, type ScanFrameFields } from '../ui/ScanProgressFrame';
+import { ScanProgressFrame, useScanFrame, WifiNameLine, type ScanFrame, type ScanFrameFields } from '../ui/ScanProgressFrame';
+import { useScanActions } from './scanActions';
 
 const networkIcon = require('../../assets/detection/network_detection_icon.png');
 

@@ -6,7 +6,7 @@ import InfraredDetectionPage from '../InfraredDetectionPage';
 import type { FrameAnalysis, Spot } from '../detector';
 import * as camera from '../../platform/camera';
 import * as permissions from '../../platform/permissions';
-import { Navigator } from '../../main/navigation';
+import { Navigator } from '../../base/navigation';
 import { JumpRouteManager } from '../../tools/JumpRouteManager';
 import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
 
@@ -23,7 +23,7 @@ jest.mock('../../platform/camera', () => ({
   createCameraController: jest.fn(),
   CameraPreview: () => null,
 }));
-jest.mock('../../main/navigation', () => ({ Navigator: { push: jest.fn(async () => undefined), pop: jest.fn() } }));
+jest.mock('../../base/navigation', () => ({ Navigator: { push: jest.fn(async () => undefined), pop: jest.fn() } }));
 jest.mock('../../tools/JumpRouteManager', () => ({ JumpRouteManager: { userIsLogin: jest.fn() } }));
 
 jest.setTimeout(20000);

@@ -9,7 +9,7 @@ import { BluetoothScanner, type ScanResult } from '../../platform/bluetooth';
 import { WifiInfo } from '../../platform/wifi';
 import { NetworkScanner } from '../NetworkScanner';
 import { NetWorkTools } from '../../tools/NetWorkTools';
-import { Navigator } from '../../main/navigation';
+import { Navigator } from '../../base/navigation';
 import { JumpRouteManager } from '../../tools/JumpRouteManager';
 import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
 import { useRoute } from '@react-navigation/native';
@@ -29,7 +29,7 @@ jest.mock('../../platform/bluetooth', () => ({
 jest.mock('../../platform/wifi', () => ({ WifiInfo: { getWifiName: jest.fn() } }));
 jest.mock('../NetworkScanner', () => ({ NetworkScanner: { scanNetwork: jest.fn() } }));
 jest.mock('../../tools/NetWorkTools', () => ({ NetWorkTools: { isWiFiConnected: jest.fn() } }));
-jest.mock('../../main/navigation', () => ({ Navigator: { push: jest.fn(async () => undefined), pop: jest.fn() } }));
+jest.mock('../../base/navigation', () => ({ Navigator: { push: jest.fn(async () => undefined), pop: jest.fn() } }));
 jest.mock('../../tools/JumpRouteManager', () => ({ JumpRouteManager: { userIsLogin: jest.fn() } }));
 jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useRoute: jest.fn() }));
 

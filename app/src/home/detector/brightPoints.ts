@@ -19,6 +19,8 @@
  * where a worklet needs them.
  */
 
+import type { Box, FramePlane, LumaFrame, QuarterTurns } from '../../platform/camera';
+
 /** Every 4th byte of the luminance plane enters the brightness value. */
 export const BRIGHTNESS_SAMPLE_STRIDE = 4;
 /** A brightness value strictly above this means "too bright". */
@@ -44,34 +46,8 @@ export interface Rect {
   bottom: number;
 }
 
-/** One plane of a frame: its bytes and the distance in bytes from one row to the next. */
-export interface FramePlane {
-  bytes: Uint8Array;
-  bytesPerRow: number;
-  /** Distance in bytes between two samples of a row; 1 when absent (2 for interleaved chroma). */
-  pixelStride?: number;
-}
-
-/**
- * A camera frame as the detector sees it: the luminance plane first, then, where
- * the camera gives them, the Cb and Cr planes at half resolution.
- */
-export interface LumaFrame {
-  width: number;
-  height: number;
-  planes: FramePlane[];
-}
-
-/** A rectangle on the screen, in logical pixels. */
-export interface Box {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
-
-/** Quarter turns clockwise that bring a frame upright on the screen. */
-export type QuarterTurns = 0 | 1 | 2 | 3;
+// The frame types belong to the camera facility; the detector's users find them here too.
+export type { Box, FramePlane, LumaFrame, QuarterTurns };
 
 /**
  * How a spot looks in colour: 'neutral' white to purple (as infrared shows on a
