@@ -145,10 +145,17 @@ async function phoneCameraAids(page: import('playwright-core').Page) {
     media.enumerateDevices = async () => {
       const list = await enumerate();
       const video = list.filter((d) => d.kind === 'videoinput');
-      const caps = (facing: string) => () => ({ facingMode: [facing] }) as MediaTrackCapabilities;
-      const back = video.map((d) => Object.assign(Object.create(d), { getCapabilities: caps('environment'), label: 'camera 0, facing back', deviceId: d.deviceId }));
-      const front = video.map((d) => Object.assign(Object.create(d), { getCapabilities: caps('user'), label: 'camera 1, facing front', deviceId: d.deviceId }));
-      return [...list.filter((d) => d.kind !== 'videoinput'), ...back, ...front];
+      const device = (d: MediaDeviceInfo, facing: string, label: string) => ({
+        deviceId: d.deviceId,
+        groupId: d.groupId,
+        kind: d.kind,
+        label,
+        getCapabilities: () => ({ facingMode: [facing] }),
+        toJSON: () => ({}),
+      });
+      const back = video.map((d) => device(d, 'environment', 'camera 0, facing back'));
+      const front = video.map((d) => device(d, 'user', 'camera 1, facing front'));
+      return [...list.filter((d) => d.kind !== 'videoinput'), ...back, ...front] as MediaDeviceInfo[];
     };
     const w = window as unknown as { __torch: boolean[] };
     w.__torch = [];

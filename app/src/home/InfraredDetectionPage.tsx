@@ -227,6 +227,7 @@ export default function InfraredDetectionPage() {
             <Pressable
               accessibilityRole="switch"
               accessibilityState={{ checked: torch }}
+              aria-checked={torch}
               accessibilityLabel={s.red_dot_torch}
               testID="torch-toggle"
               onPress={() => void _toggleTorch()}
