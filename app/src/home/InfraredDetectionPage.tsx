@@ -306,7 +306,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 20,
     right: 20,
-    bottom: 125,
+    bottom: 140,
     flexDirection: 'row',
     justifyContent: 'center',
     gap: 12,

@@ -81,7 +81,8 @@ function markWords(
 
 /**
  * Sums every 4th byte of the plane (positions 0, 4, 8, … below its length) and
- * sets `hot[cell]` for each 10 × 10 cell that holds a byte above 60. Rows are
+ * sets `hot[cell]` for each 10 × 10 cell that holds a byte above 60, and
+ * `rowHot[cell row]` for each row of cells that may hold one. Rows are
  * addressed by `stride`; bytes outside `width` × `height` enter only the sum.
  */
 export function scanPlane(
@@ -91,6 +92,7 @@ export function scanPlane(
   stride: number,
   cellsX: number,
   hot: Uint8Array,
+  rowHot: Uint8Array,
 ): number {
   'worklet';
   const n = bytes.length;
@@ -102,7 +104,10 @@ export function scanPlane(
       const row = y * stride;
       const cellRow = ((y / 10) | 0) * cellsX;
       for (let x = 0; x < width && row + x < n; x++) {
-        if (bytes[row + x] > 60) hot[cellRow + ((x / 10) | 0)] = 1;
+        if (bytes[row + x] > 60) {
+          hot[cellRow + ((x / 10) | 0)] = 1;
+          rowHot[(y / 10) | 0] = 1;
+        }
       }
     }
     return sum;
@@ -154,6 +159,7 @@ export function scanPlane(
       // into bit 7 exactly for (b & 127) > 60, and b itself has it for b > 127.
       if (((((o & 0x7f7f7f7f) + 0x43434343) | o) & 0x80808080) !== 0) {
         markWords(words, i, i + 5, start, cellRow, cellA, maskA, cellB, maskB, hot);
+        rowHot[(y / 10) | 0] = 1;
       }
     }
     for (; i < end; i++) {
@@ -161,6 +167,7 @@ export function scanPlane(
       sum += w & 255;
       if (((((w & 0x7f7f7f7f) + 0x43434343) | w) & 0x80808080) !== 0) {
         markWords(words, i, i + 1, start, cellRow, cellA, maskA, cellB, maskB, hot);
+        rowHot[(y / 10) | 0] = 1;
       }
     }
   }
@@ -169,7 +176,10 @@ export function scanPlane(
     if ((j & 3) === 0) sum += bytes[j];
     const y = (j / stride) | 0;
     const x = j - y * stride;
-    if (y < height && x < width && bytes[j] > 60) hot[((y / 10) | 0) * cellsX + ((x / 10) | 0)] = 1;
+    if (y < height && x < width && bytes[j] > 60) {
+      hot[((y / 10) | 0) * cellsX + ((x / 10) | 0)] = 1;
+      rowHot[(y / 10) | 0] = 1;
+    }
   }
   return sum;
 }
@@ -178,9 +188,10 @@ export function scanPlane(
  * Marks (as 2) the flagged cells of every row or column run of flagged cells
  * longer than `limit`: such a run belongs to a region too large for a lens spot.
  */
-function markLongRuns(hot: Uint8Array, cellsX: number, cellsY: number, limit: number) {
+function markLongRuns(hot: Uint8Array, rowHot: Uint8Array, cellsX: number, cellsY: number, limit: number) {
   'worklet';
   for (let cy = 0; cy < cellsY; cy++) {
+    if (rowHot[cy] === 0) continue;
     const row = cy * cellsX;
     let run = 0;
     for (let cx = 0; cx <= cellsX; cx++) {
@@ -192,16 +203,29 @@ function markLongRuns(hot: Uint8Array, cellsX: number, cellsY: number, limit: nu
       }
     }
   }
-  for (let cx = 0; cx < cellsX; cx++) {
-    let run = 0;
-    for (let cy = 0; cy <= cellsY; cy++) {
-      if (cy < cellsY && hot[cy * cellsX + cx] !== 0) {
-        run++;
-      } else {
-        if (run > limit) for (let k = cy - run; k < cy; k++) hot[k * cellsX + cx] = 2;
-        run = 0;
+  // A column run longer than the limit needs that many cell rows in a row that may
+  // hold bright cells; only such blocks of rows are looked at.
+  for (let top = 0; top < cellsY; ) {
+    if (rowHot[top] === 0) {
+      top++;
+      continue;
+    }
+    let bottom = top;
+    while (bottom < cellsY && rowHot[bottom] !== 0) bottom++;
+    if (bottom - top > limit) {
+      for (let cx = 0; cx < cellsX; cx++) {
+        let run = 0;
+        for (let cy = top; cy <= bottom; cy++) {
+          if (cy < bottom && hot[cy * cellsX + cx] !== 0) {
+            run++;
+          } else {
+            if (run > limit) for (let k = cy - run; k < cy; k++) hot[k * cellsX + cx] = 2;
+            run = 0;
+          }
+        }
       }
     }
+    top = bottom;
   }
 }
 
@@ -249,11 +273,12 @@ export function analyseFrame(frame: LumaFrame, options: SpotOptions = PLAIN_SPOT
   const cellsX = Math.ceil(width / 10);
   const cellsY = Math.ceil(height / 10);
   const hot = new Uint8Array(cellsX * cellsY);
-  const sum = scanPlane(bytes, width, height, stride, cellsX, hot);
+  const rowHot = new Uint8Array(cellsY);
+  const sum = scanPlane(bytes, width, height, stride, cellsX, hot, rowHot);
   const nWords = n >> 2;
   const words = (bytes.byteOffset & 3) === 0 && (stride & 3) === 0 ? new Int32Array(bytes.buffer, bytes.byteOffset, nWords) : null;
   const maxSpan = options.maxRegionCells;
-  if (maxSpan > 0) markLongRuns(hot, cellsX, cellsY, maxSpan);
+  if (maxSpan > 0) markLongRuns(hot, rowHot, cellsX, cellsY, maxSpan);
   const brightness = n === 0 ? 0 : sum / n;
   const isTooBright = brightness > 15;
   const points: Spot[] = [];
@@ -261,7 +286,10 @@ export function analyseFrame(frame: LumaFrame, options: SpotOptions = PLAIN_SPOT
 
   // 2. The brightest pixel of each flagged cell, the corner winning ties.
   let flagged = 0;
-  for (let c = 0; c < hot.length; c++) if (hot[c] === 1) flagged++;
+  for (let cy = 0; cy < cellsY; cy++) {
+    if (rowHot[cy] === 0) continue;
+    for (let c = cy * cellsX; c < (cy + 1) * cellsX; c++) if (hot[c] === 1) flagged++;
+  }
   if (flagged === 0) return { brightness, isTooBright, points, width, height };
   const px = new Int32Array(flagged);
   const py = new Int32Array(flagged);
@@ -269,6 +297,7 @@ export function analyseFrame(frame: LumaFrame, options: SpotOptions = PLAIN_SPOT
   const pc = new Int32Array(flagged);
   let count = 0;
   for (let cy = 0; cy < cellsY; cy++) {
+    if (rowHot[cy] === 0) continue;
     const y0 = cy * 10;
     const y1 = y0 + 10 < height ? y0 + 10 : height;
     for (let cx = 0; cx < cellsX; cx++) {
@@ -333,11 +362,12 @@ export function analyseFrame(frame: LumaFrame, options: SpotOptions = PLAIN_SPOT
   // spans too many cells, goes too.
   const keep = new Uint8Array(count).fill(1);
   if (maxSpan > 0 && count > 0) {
-    const peakOfCell = new Int32Array(cellsX * cellsY).fill(-1);
+    // peakOfCell[cell] is 1 + the index of the cell's peak, 0 for none.
+    const peakOfCell = new Int32Array(cellsX * cellsY);
     const parent = new Int32Array(count);
     for (let p = 0; p < count; p++) {
       parent[p] = p;
-      peakOfCell[pc[p]] = p;
+      peakOfCell[pc[p]] = p + 1;
     }
     const big = new Uint8Array(count);
     for (let p = 0; p < count; p++) {
@@ -347,12 +377,12 @@ export function analyseFrame(frame: LumaFrame, options: SpotOptions = PLAIN_SPOT
       for (let j = cy > 0 ? cy - 1 : 0; j <= cy + 1 && j < cellsY; j++) {
         for (let i = cx > 0 ? cx - 1 : 0; i <= cx + 1 && i < cellsX; i++) if (hot[j * cellsX + i] === 2) big[p] = 1;
       }
-      if (cx > 0 && peakOfCell[cell - 1] >= 0) union(parent, p, peakOfCell[cell - 1]);
+      if (cx > 0 && peakOfCell[cell - 1] > 0) union(parent, p, peakOfCell[cell - 1] - 1);
       if (cell >= cellsX) {
         const up = cell - cellsX;
-        if (peakOfCell[up] >= 0) union(parent, p, peakOfCell[up]);
-        if (cx > 0 && peakOfCell[up - 1] >= 0) union(parent, p, peakOfCell[up - 1]);
-        if (cx + 1 < cellsX && peakOfCell[up + 1] >= 0) union(parent, p, peakOfCell[up + 1]);
+        if (peakOfCell[up] > 0) union(parent, p, peakOfCell[up] - 1);
+        if (cx > 0 && peakOfCell[up - 1] > 0) union(parent, p, peakOfCell[up - 1] - 1);
+        if (cx + 1 < cellsX && peakOfCell[up + 1] > 0) union(parent, p, peakOfCell[up + 1] - 1);
       }
     }
     const minX = new Int32Array(count).fill(cellsX);

@@ -95,3 +95,4 @@ export interface CameraPreviewProps {
 }
 
 export * from './camera';
+export * from './analysisSize';
