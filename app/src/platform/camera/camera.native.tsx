@@ -18,6 +18,7 @@ import type {
   CameraPreviewProps,
   CameraSettings,
   FrameAnalyser,
+  FramePlane,
   FrameSize,
   QuarterTurns,
 } from './index';
@@ -164,13 +165,19 @@ export function CameraPreview({ controller, active = true }: CameraPreviewProps)
       'worklet';
       try {
         if (analyser === null || !frame.isValid) return;
-        const luma = frame.getPlanes()[0];
-        const bytes = new Uint8Array(luma.getPixelBuffer());
-        const analysis = analyser({
-          width: luma.width,
-          height: luma.height,
-          planes: [{ bytes, bytesPerRow: luma.bytesPerRow }],
-        });
+        const all = frame.getPlanes();
+        const luma = all[0];
+        const planes: FramePlane[] = [{ bytes: new Uint8Array(luma.getPixelBuffer()), bytesPerRow: luma.bytesPerRow }];
+        // YUV_420_888 gives U and V as planes of their own (often views into one
+        // interleaved buffer); a plane reports its width as row stride / pixel stride.
+        if (all.length >= 3) {
+          for (let k = 1; k <= 2; k++) {
+            const p = all[k];
+            const pixelStride = p.width > 0 ? Math.max(1, Math.round(p.bytesPerRow / p.width)) : 1;
+            planes.push({ bytes: new Uint8Array(p.getPixelBuffer()), bytesPerRow: p.bytesPerRow, pixelStride });
+          }
+        }
+        const analysis = analyser({ width: luma.width, height: luma.height, planes });
         scheduleOnRN(deliver, { analysis, orientation: frame.orientation });
       } finally {
         frame.dispose();
