@@ -221,6 +221,56 @@ for (const locale of ['en-US', 'zh-CN']) {
   });
 }
 
+describe('red-dot detection with a full-HD camera', () => {
+  // A 1920 x 1080 picture is analysed from a copy scaled to 1280 x 720; the marks must still
+  // sit on the dots of the full picture.
+  const BIG = { width: 1920, height: 1080 };
+  const WIDE = { width: 844, height: 390 };
+  const spots = [
+    { x: 411.5, y: 287.5, radius: 4 },
+    { x: 1503, y: 802, radius: 6 },
+  ];
+  let launched: Awaited<ReturnType<typeof launchBrowser>>;
+
+  before(async () => {
+    const file = writeY4m(path.join(os.tmpdir(), `velmora-red-dot-hd-${process.pid}.y4m`), [{ background: 12, spots: spots.map((d) => ({ ...d, luma: 240 })) }], {
+      ...BIG,
+      fps: 10,
+    });
+    launched = await launchBrowser({ fakeCameraY4m: file, permissions: ['camera'], viewport: WIDE });
+    await firstRun(launched.page, stack.baseUrl);
+  });
+
+  after(async () => {
+    await launched?.close();
+  });
+
+  test('marks each dot where the picture shows it', async () => {
+    const { page } = launched;
+    await byTestId(page, 'tile-red-dot').click();
+    await byTestId(page, 'start-camera-detection').click();
+    await carrierLogin(page);
+    await byTestId(page, 'start-camera-detection').click();
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="red-dot-marker"]').length === n, spots.length, {
+      timeout: 20_000,
+    });
+    const boxes = await page.locator('[data-testid="red-dot-marker"]').evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      }),
+    );
+    const k = Math.max(WIDE.width / BIG.width, WIDE.height / BIG.height);
+    for (const d of spots) {
+      const want = { x: (WIDE.width - BIG.width * k) / 2 + d.x * k, y: (WIDE.height - BIG.height * k) / 2 + d.y * k };
+      assert.ok(
+        boxes.some((b) => Math.abs(b.x - want.x) < 4 && Math.abs(b.y - want.y) < 4),
+        `a square over (${want.x.toFixed(1)}, ${want.y.toFixed(1)}); squares: ${JSON.stringify(boxes)}`,
+      );
+    }
+  });
+});
+
 describe('red-dot detection with the camera blocked', () => {
   let launched: Awaited<ReturnType<typeof launchBrowser>>;
 
