@@ -115,11 +115,12 @@ export interface ScanFrame<T extends ScanFrameFields> {
 
 /**
  * The frame's fields and timers. `tickMs` is the page's tick; `onEndStep` runs at the first tick that
- * finds the progress already at 1 (the 51st of a scan).
+ * finds the progress already at 1 (the 51st of a scan). While `holdsBelowFull` says so, the timer stops
+ * one step short of 1: the bar never looks finished before the scan is.
  */
 export function useScanFrame<T extends ScanFrameFields>(
   initial: () => T,
-  options: { tickMs: number; onEndStep: (frame: ScanFrame<T>) => void },
+  options: { tickMs: number; onEndStep: (frame: ScanFrame<T>) => void; holdsBelowFull?: (state: T) => boolean },
 ): ScanFrame<T> {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const stateRef = useRef<T | null>(null);
@@ -159,6 +160,8 @@ export function useScanFrame<T extends ScanFrameFields>(
         if (!mountedRef.current) return;
         state._progressTimer = setInterval(() => {
           if (state._progress < 1) {
+            const held = optionsRef.current.holdsBelowFull?.(state) === true;
+            if (held && state._progress + PROGRESS_STEP > 1 - PROGRESS_STEP / 2) return;
             setState((st) => {
               st._progress += PROGRESS_STEP;
               if (st._progress > 1) st._progress = 1;
