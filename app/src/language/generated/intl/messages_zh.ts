@@ -195,4 +195,6 @@ export const messages: Readonly<Record<MessageKey, string>> = {
   red_dot_back_camera: "后置摄像头",
   red_dot_front_camera: "前置摄像头",
   red_dot_torch: "手电筒",
+  // Browser build: the page left once the user chose to close the app
+  app_closed_text: "应用已关闭。",
 };
