@@ -81,7 +81,7 @@ export function onLocaleChanged(listener: Listener): () => void {
 }
 
 /** The accessor's texts: one read-only text per message key. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the getters are defined below, one per key
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- the getters are defined below, one per key
 export interface S extends Readonly<Record<MessageKey, string>> {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface above
