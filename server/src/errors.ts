@@ -72,14 +72,20 @@ export const userError = (key: MessageKey, arg = '') => new ApiError(200, key, n
 export const codeError = (code: keyof typeof CODES, headers: Record<string, string> = {}) => new ApiError(200, null, CODES[code], '', headers);
 export const httpError = (status: number, key: MessageKey, arg = '') => new ApiError(status, key, null, arg);
 
-/** The caller's language: the app's `lang` header, else Accept-Language; Chinese or English. */
+/**
+ * The caller's language, Chinese or English: the app's `lang` header, else the first language
+ * of Accept-Language that we have, else English.
+ */
 export function requestLang(request: Pick<FastifyRequest, 'headers'>): 'en' | 'zh' {
   const lang = request.headers['lang'];
   if (typeof lang === 'string' && lang.trim()) return lang.trim().toLowerCase().startsWith('zh') ? 'zh' : 'en';
   const accept = request.headers['accept-language'];
   if (typeof accept === 'string') {
-    const first = accept.split(',')[0]?.trim().toLowerCase() ?? '';
-    if (first.startsWith('zh')) return 'zh';
+    for (const part of accept.split(',')) {
+      const tag = part.split(';')[0].trim().toLowerCase();
+      if (tag.startsWith('zh')) return 'zh';
+      if (tag.startsWith('en')) return 'en';
+    }
   }
   return 'en';
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { API_POST_PATHS } from '../src/plugins/envelope.ts';
+import { apiPostPaths } from '../src/plugins/envelope.ts';
 import { signedHeaders } from '../src/services/signature.ts';
 import { makeApp, SECRET, type TestApp } from './helpers.ts';
 
@@ -16,15 +16,17 @@ function rng(seed: number) {
   return { next, pick: <T>(a: readonly T[]): T => a[Math.floor(next() * a.length)], int: (n: number) => Math.floor(next() * n) };
 }
 
-const PATHS = [...API_POST_PATHS, '/api/', '/api/user/', '/api/USER', '/api/user/../user', '/api/%00', '/api/sms/send?x=1'];
+const ODD_PATHS = ['/api/', '/api/user/', '/api/USER', '/api/user/../user', '/api/%00', '/api/sms/send?x=1'];
 const FIELDS = ['phone', 'areaCode', 'type', 'code', 'uuid', 'accessToken', 'mail', 'password', 'content', '__proto__', 'constructor'];
 const VALUES: unknown[] = [null, 0, -1, 1e308, true, [], {}, [''], { a: 1 }, '', ' ', '+86', '0', '1', '13800138000', '\u0000', '😀'.repeat(50), 'x'.repeat(5000), '<script>', "' or 1=1 --", '../../etc/passwd'];
 const RAW_BODIES = ['{', '}', '{"phone":', '[1,2', 'null', 'true', '42', '"text"', '{"a":1}{"b":2}', '\u0000\u0001', '{"__proto__":{"polluted":1}}', '{"constructor":{"prototype":{"x":1}}}', 'NaN', "{'single':'quotes'}"];
 
 describe('bad input', () => {
   let t: TestApp;
+  let PATHS: string[];
   before(async () => {
     t = await makeApp();
+    PATHS = [...apiPostPaths(t.app), ...ODD_PATHS];
   });
   after(() => t.close());
 

@@ -169,4 +169,19 @@ describe('legal documents', () => {
     assert.match(html, /href="user-agreement\?lang=en"/);
     assert.match(html, /href="privacy-policy\?lang=zh"/);
   });
+
+  test('error texts and documents pick the language alike: the first one of Accept-Language that we have', async () => {
+    const cases: [Record<string, string>, 'en' | 'zh'][] = [
+      [{ 'accept-language': 'fr-FR, zh;q=0.8' }, 'zh'],
+      [{ 'accept-language': 'de, en-GB;q=0.9, zh;q=0.8' }, 'en'],
+      [{ 'accept-language': 'fr' }, 'en'],
+      [{ 'accept-language': 'zh-CN', lang: 'en' }, 'en'],
+    ];
+    for (const [headers, lang] of cases) {
+      const doc = await t.app.inject({ method: 'GET', url: '/docs/user-agreement', headers });
+      assert.match(doc.body, lang === 'zh' ? /<html lang="zh-CN">/ : /<html lang="en">/, JSON.stringify(headers));
+      const failure = await t.app.inject({ method: 'GET', url: '/no-such-page.js', headers });
+      assert.equal(JSON.parse(failure.body).error, lang === 'zh' ? '地址不存在' : 'Unknown address', JSON.stringify(headers));
+    }
+  });
 });

@@ -6,8 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../config';
 import { S, useS } from '../language/generated/l10n';
-import { Navigator } from '../main/navigation';
-import { printException } from '../tools/printException';
+import { Navigator } from '../base/navigation';
+import { printException } from '../base/printException';
 import { SecureStorageUtils } from '../tools/SecureStorageUtils';
 import { UserConstants } from '../user/UserConstants';
 import { DialogFrame, showDialog } from '../ui/dialogs';

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requestLang } from '../errors.ts';
 
 type Lang = 'en' | 'zh';
 type Doc = 'user-agreement' | 'privacy-policy';
@@ -237,19 +238,11 @@ function documents(email: string): Record<Doc, Record<Lang, Document>> {
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
+/** `?lang=zh|en` when given, else the caller's language as every reply picks it. */
 function pickLang(request: FastifyRequest): Lang {
   const q = (request.query as Record<string, unknown> | undefined)?.lang;
   if (q === 'zh' || q === 'en') return q;
-  const accept = request.headers['accept-language'];
-  if (typeof accept === 'string') {
-    // The first language the reader prefers that we have.
-    for (const part of accept.split(',')) {
-      const tag = part.split(';')[0].trim().toLowerCase();
-      if (tag.startsWith('zh')) return 'zh';
-      if (tag.startsWith('en')) return 'en';
-    }
-  }
-  return 'en';
+  return requestLang(request);
 }
 
 function render(doc: Doc, lang: Lang, d: Document): string {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Navigator } from '../../main/navigation';
+import { Navigator } from '../../base/navigation';
 import { DioUtil } from '../../tools/DioUtil';
 import { SecureStorageUtils } from '../../tools/SecureStorageUtils';
 import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
@@ -11,7 +11,7 @@ import { UserConstants } from '../../user/UserConstants';
 import AccountDataPage, { maskPhone } from '../AccountDataPage';
 import CancelAccountPage, { fetchCancelUser } from '../CancelAccountPage';
 
-jest.mock('../../main/navigation', () => ({ Navigator: { push: jest.fn(async () => undefined), pop: jest.fn() } }));
+jest.mock('../../base/navigation', () => ({ Navigator: { push: jest.fn(async () => undefined), pop: jest.fn() } }));
 jest.mock('../../tools/SecureStorageUtils', () => ({ SecureStorageUtils: { write: jest.fn(async () => undefined) } }));
 jest.mock('../../tools/DioUtil', () => {
   const instance = { getHeaders: jest.fn(async () => ({ Authorization: 'Bearer t' })), post: jest.fn() };
