@@ -87,6 +87,39 @@ describe('bad input', () => {
     assert.equal(health.json().status, 1);
   });
 
+  test('valid requests with one field made bad, logged in: every field reaches its checks, never a 500', async () => {
+    const token = await t.login('13900000555');
+    const VALID: Record<string, Record<string, string>> = {
+      '/api/sms/send': { phone: '13900000556', areaCode: '+86', type: '1' },
+      '/api/login/login-by-sms-code': { phone: '13900000556', areaCode: '+86', code: '123456', uuid: 'device' },
+      '/api/login/login-by-phone-auth': { accessToken: 'sim_x', uuid: 'device' },
+      '/api/user/bind-phone': { phone: '13900000557', areaCode: '+86', code: '123456' },
+      '/api/user/bind-mail': { mail: 'fuzz@example.com', password: 'secret-password', uuid: 'device' },
+      '/api/feedback': { phone: '13900000555', content: 'feedback' },
+    };
+    const BAD = ['\u0000', 'a\u0000b', '\ud800', 'x\udfff', '\uffff', '\u202e', '😀', ' ', '', 'x'.repeat(4097), "'; drop table users; --", '%00', '\r\n'];
+    let n = 0;
+    for (const [path, body] of Object.entries(VALID)) {
+      for (const field of Object.keys(body)) {
+        for (const bad of BAD) {
+          const res = await t.app.inject({
+            method: 'POST',
+            url: path,
+            headers: { ...signedHeaders(SECRET, { nowMs: t.clock.now(), token }), 'content-type': 'application/json' },
+            payload: JSON.stringify({ ...body, [field]: bad }),
+          });
+          n++;
+          const label = `${path} ${field}=${JSON.stringify(bad).slice(0, 20)} -> ${res.statusCode} ${res.body.slice(0, 120)}`;
+          assert.ok(res.statusCode < 500, label);
+          assert.equal(typeof res.json().status, 'number', label);
+        }
+      }
+    }
+    assert.ok(n > 200);
+    const health = await t.app.inject({ method: 'GET', url: '/healthz' });
+    assert.equal(health.json().status, 1);
+  });
+
   test('the same over real HTTP, including a body that never ends cleanly', async () => {
     const address = await t.app.listen({ host: '127.0.0.1', port: 0 });
     const bodies = ['{', 'x'.repeat(20_000), '{"phone":1}', ''];

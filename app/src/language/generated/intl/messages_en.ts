@@ -190,6 +190,10 @@ export const messages = {
   vercode_success: "Verification successful",
   view_results: "View Results",
   welcome: "Welcome",
+  // Red-dot live page: search aids
+  red_dot_back_camera: "Back camera",
+  red_dot_front_camera: "Front camera",
+  red_dot_torch: "Torch",
   // Device identification: badges, notes and the isolation notice of the results
   camera_like_badge: "Camera-like",
   network_may_hide_devices: "This network may hide its devices from each other (client isolation), so a short or empty list is no proof of a clean room.",

@@ -47,7 +47,8 @@ jest.mock('react-native-udp', () => ({
     createSocket: () => ({
       on: () => undefined,
       once: () => undefined,
-      bind: (_port: number, cb: () => void) => setTimeout(cb, 0),
+      // As the library: bind(port[, address], callback), the callback last.
+      bind: (...args: unknown[]) => setTimeout(args[args.length - 1] as () => void, 0),
       setMulticastTTL: () => undefined,
       setMulticastInterface: () => undefined,
       send: (_d: Uint8Array, _o: number, _l: number, port: number, address: string, cb: () => void) => {
