@@ -125,11 +125,19 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   // One host must not hold all the descriptors: connections are capped in total and per address,
   // and a request has 15 s to send its headers.
+  const refusalsLogged = new Map<string, number>();
   const connectionsOpen = capConnections(app.server, {
     total: connectionCap(config.maxConnections),
     perAddress: config.maxConnectionsPerAddress,
     exempt: proxyPeer(config.trustProxy),
-    onRefused: (address) => app.log.warn({ address }, 'connection refused: too many open from this address'),
+    onRefused: (address) => {
+      // One line per address and minute, however many connections a flood opens.
+      const now = Date.now();
+      if ((refusalsLogged.get(address) ?? 0) > now - 60_000) return;
+      if (refusalsLogged.size > 10_000) refusalsLogged.clear();
+      refusalsLogged.set(address, now);
+      app.log.warn({ address }, 'connections refused: too many open from this address');
+    },
   });
   app.server.headersTimeout = 15_000;
   app.decorate('connectionsOpen', connectionsOpen);
