@@ -71,7 +71,8 @@ const ANDROID_PERMISSIONS: { name: string; maxSdkVersion?: number; removeFlags?:
 
 // What the Expo defaults and the libraries would add without use: media reads (the app only
 // adds one picture), the pedometer's activity recognition (expo-sensors), the overlay and
-// vibration of the template.
+// vibration of the template, and react-native-tcp-socket's network switching (only for its
+// `interface` option, which the LAN scan must not use).
 const BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.READ_MEDIA_IMAGES',
@@ -82,6 +83,7 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.ACTIVITY_RECOGNITION',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
+  'android.permission.CHANGE_NETWORK_STATE',
 ];
 
 const config: ExpoConfig = {

@@ -95,6 +95,7 @@ describe('native project from expo prebuild', () => {
     'READ_EXTERNAL_STORAGE',
     'ACTIVITY_RECOGNITION',
     'SYSTEM_ALERT_WINDOW',
+    'CHANGE_NETWORK_STATE',
     'ACCESS_BACKGROUND_LOCATION',
     'RECORD_AUDIO',
   ];

@@ -130,13 +130,14 @@ export function mergedPermissions(appXml, libraryXmls) {
   return merged;
 }
 
-/** The AndroidManifest.xml files of the app's Android libraries (its dependencies that have one). */
+/**
+ * The AndroidManifest.xml files of the app's Android libraries: its dependencies that have one,
+ * and its own modules under app/modules.
+ */
 export function libraryManifests() {
   const { dependencies = {} } = JSON.parse(fs.readFileSync(path.join(APP_DIR, 'package.json'), 'utf8'));
-  const found = [];
-  for (const name of Object.keys(dependencies)) {
-    const file = path.join(REPO_ROOT, 'node_modules', name, 'android', 'src', 'main', 'AndroidManifest.xml');
-    if (fs.existsSync(file)) found.push(file);
-  }
-  return found;
+  const roots = Object.keys(dependencies).map((name) => path.join(REPO_ROOT, 'node_modules', name));
+  const modulesDir = path.join(APP_DIR, 'modules');
+  if (fs.existsSync(modulesDir)) for (const name of fs.readdirSync(modulesDir)) roots.push(path.join(modulesDir, name));
+  return roots.map((root) => path.join(root, 'android', 'src', 'main', 'AndroidManifest.xml')).filter((file) => fs.existsSync(file));
 }
