@@ -1,11 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import Svg, { Path } from 'react-native-svg';
 
 import { useS } from '../language/generated/l10n';
-import { Navigator } from '../base/navigation';
+import { Navigator, useRouteParams, type WebViewPageParams } from '../base/navigation';
 import { createWebViewController, WebViewWidget, type WebViewController } from '../platform/webView';
 import { EasyLoading } from '../ui/overlay';
 import { TitleBar } from '../ui/TitleBar';
@@ -13,11 +12,6 @@ import { colors } from '../ui/tokens';
 
 /** Delay of the reload that follows the page's set-up and each later change of its context. */
 export const DELAYED_RELOAD_MS = 1000;
-
-export interface WebViewPageParams {
-  title: string;
-  url: string;
-}
 
 function RefreshIcon() {
   return (
@@ -35,8 +29,7 @@ function RefreshIcon() {
 
 /** Shows one web document (the user agreement, the privacy policy) under a plain title bar. */
 export default function WebViewPage() {
-  const route = useRoute();
-  const params = (route.params ?? {}) as Partial<WebViewPageParams>;
+  const params = useRouteParams('WebViewPage');
   return <WebViewView title={params.title ?? ''} url={params.url ?? ''} />;
 }
 
