@@ -118,5 +118,3 @@ export function resolveSettings(manifest: Raw, env: Raw, origin: string): AppSet
 export const AppConfig: Readonly<AppSettings> = Object.freeze(
   resolveSettings(manifestExtra() as Raw, fromEnv(), webOrigin()),
 );
-
-export default AppConfig;

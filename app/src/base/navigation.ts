@@ -196,5 +196,3 @@ export const Navigator = {
     return routes[routes.length - 1]?.name;
   },
 };
-
-export default Navigator;

@@ -150,5 +150,3 @@ export class AliAuthLogin {
     }
   }
 }
-
-export default AliAuthLogin;

@@ -61,5 +61,3 @@ export class CommonMethodUtils {
     }
   }
 }
-
-export default CommonMethodUtils;
