@@ -37,6 +37,7 @@ async function hermesRows(): Promise<Row[] | string> {
   const bin = hermesBinary();
   if (!bin) return 'no Hermes command line for this platform';
   const out = path.join(os.tmpdir(), `velmora-detector-bench-${process.pid}.js`);
+  const hbc = out.replace(/\.js$/, '.hbc');
   // The npm Hermes command line is an older Hermes: no classes, so the bundle is plain ES2017.
   await build({
     entryPoints: [path.join(here, 'detectorHermes.ts')],
@@ -47,12 +48,15 @@ async function hermesRows(): Promise<Row[] | string> {
     logLevel: 'error',
   });
   try {
-    const text = execFileSync(bin, ['-O', out], { encoding: 'utf8', maxBuffer: 1 << 24, timeout: 10 * 60_000 });
+    // Compiled ahead to optimised bytecode first, as an app bundle ships it.
+    execFileSync(bin, ['-O', '-emit-binary', '-out', hbc, out], { timeout: 60_000 });
+    const text = execFileSync(bin, [hbc], { encoding: 'utf8', maxBuffer: 1 << 24, timeout: 10 * 60_000 });
     return JSON.parse(text.trim().split('\n').pop() ?? '[]') as Row[];
   } catch (error) {
     return `Hermes run failed: ${(error as Error).message.split('\n')[0]}`;
   } finally {
     fs.rmSync(out, { force: true });
+    fs.rmSync(hbc, { force: true });
   }
 }
 
@@ -64,7 +68,11 @@ function goal(rows: Row[], engine: string, size: string, limitMs: number): strin
 }
 
 async function main() {
-  console.log(`red-dot detector per frame, median of 3 rounds (node ${process.version}, ${os.cpus()[0]?.model ?? 'cpu'})`);
+  const load = os.loadavg().map((v) => v.toFixed(1)).join(' ');
+  console.log(
+    `red-dot detector per frame, median of 3 rounds (node ${process.version}, ${os.cpus()[0]?.model ?? 'cpu'}, ` +
+      `${os.cpus().length} cores, load average ${load}: other work on the machine slows every row alike)`,
+  );
   console.log(HEADER);
   const v8 = runAll('v8', () => performance.now());
   v8.forEach((r) => console.log(formatRow(r)));

@@ -144,10 +144,14 @@ export function scanPlane(
     for (; i < start; i++) sum += words[i] & 255;
     const cellRow = ((y / 10) | 0) * cellsX;
     const end = start + usedWords < nWords ? start + usedWords : nWords;
-    // Five words (20 pixels, two cells) at a time: their OR has a byte above 60
-    // whenever one of them has, and only then are the words looked at one by one.
-    const end5 = end - ((end - start) % 5);
-    for (; i < end5; i += 5) {
+    // Five words (20 pixels, two cells) at a time, over the groups that lie wholly
+    // inside the width: their OR has a byte above 60 whenever one of them has. Words
+    // 0 and 1 and the first half of word 2 belong to the group's first cell, the rest
+    // to its second.
+    const groups = (width / 20) | 0;
+    const end5 = start + 5 * groups < end ? start + 5 * groups : end - ((end - start) % 5);
+    let pair = cellRow;
+    for (; i < end5; i += 5, pair += 2) {
       const w0 = words[i];
       const w1 = words[i + 1];
       const w2 = words[i + 2];
@@ -158,7 +162,11 @@ export function scanPlane(
       // High bit of a byte set when the byte is above 60: (b & 127) + 67 carries
       // into bit 7 exactly for (b & 127) > 60, and b itself has it for b > 127.
       if (((((o & 0x7f7f7f7f) + 0x43434343) | o) & 0x80808080) !== 0) {
-        markWords(words, i, i + 5, start, cellRow, cellA, maskA, cellB, maskB, hot);
+        const a = w0 | w1;
+        const b = w3 | w4;
+        const t2 = (((w2 & 0x7f7f7f7f) + 0x43434343) | w2) & 0x80808080;
+        if ((((((a & 0x7f7f7f7f) + 0x43434343) | a) & 0x80808080) | (t2 & 0x8080)) !== 0) hot[pair] = 1;
+        if ((((((b & 0x7f7f7f7f) + 0x43434343) | b) & 0x80808080) | (t2 & 0x80800000)) !== 0) hot[pair + 1] = 1;
         rowHot[(y / 10) | 0] = 1;
       }
     }

@@ -168,6 +168,21 @@ describe('the one pass over the plane', () => {
     expect(points).toEqual(found ? [{ x: 24 + col, y: 17, peak: v, colour: 'unknown' }] : []);
   });
 
+  it.each([
+    // [width, stride]: whole 20-pixel groups, a part group at the right edge, padded rows
+    [40, 40],
+    [36, 36],
+    [50, 64],
+  ])('finds a lone bright byte in every column of a %i px row (stride %i)', (width, stride) => {
+    for (let x = 0; x < width; x++) {
+      const bytes = new Uint8Array(stride * 20);
+      bytes[13 * stride + x] = 61;
+      expect(analyseFrame({ width, height: 20, planes: [{ bytes, bytesPerRow: stride }] }).points).toEqual([
+        { x, y: 13, peak: 61, colour: 'unknown' },
+      ]);
+    }
+  });
+
   it('ignores bright padding and finds a spot in a last row cut short', () => {
     const width = 50;
     const stride = 64;
