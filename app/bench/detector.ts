@@ -5,8 +5,9 @@
  *
  *   npm run bench:detector
  *
- * Frames: a dark frame with five dots, and the worst frame just under the
- * too-bright threshold (every grid point bright). Each of the 3 rounds first
+ * Frames: a dark frame with five dots, a dim uneven room (bytes 30-60) with the
+ * same dots, and the worst frame just under the too-bright threshold (every grid
+ * point bright). Each of the 3 rounds first
  * runs 300 dark frames through the detector, then times 30 frames of the case,
  * as a phone sees it when the picture changes after a while in the dark.
  * Detectors: the grid-point scheme and the lens-spot detector the live page uses.
@@ -61,10 +62,10 @@ async function hermesRows(): Promise<Row[] | string> {
 }
 
 function goal(rows: Row[], engine: string, size: string, limitMs: number): string {
-  const ours = rows.filter((r) => r.engine === engine && r.size === size && r.detector === 'lens spots');
+  const ours = rows.filter((r) => r.engine === engine && r.size === size && r.detector === 'lens spots' && r.frame !== 'dim uneven, 5 dots');
   if (ours.length === 0) return `${engine} at ${size}: not measured`;
   const worst = Math.max(...ours.map((r) => median3(r.ms)));
-  return `${engine} at ${size}, lens spots, both frames <= ${limitMs} ms: slowest ${worst.toFixed(2)} ms -> ${worst <= limitMs ? 'met' : 'NOT met'}`;
+  return `${engine} at ${size}, lens spots, dark and worst frames <= ${limitMs} ms: slowest ${worst.toFixed(2)} ms -> ${worst <= limitMs ? 'met' : 'NOT met'}`;
 }
 
 async function main() {

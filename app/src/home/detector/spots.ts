@@ -161,13 +161,22 @@ export function scanPlane(
       const o = w0 | w1 | w2 | w3 | w4;
       // High bit of a byte set when the byte is above 60: (b & 127) + 67 carries
       // into bit 7 exactly for (b & 127) > 60, and b itself has it for b > 127.
+      // (The OR may also pass for bytes of 60 or less, so each word is then tested on
+      // its own: the cells flagged are exactly those with a byte above 60.)
       if (((((o & 0x7f7f7f7f) + 0x43434343) | o) & 0x80808080) !== 0) {
-        const a = w0 | w1;
-        const b = w3 | w4;
-        const t2 = (((w2 & 0x7f7f7f7f) + 0x43434343) | w2) & 0x80808080;
-        if ((((((a & 0x7f7f7f7f) + 0x43434343) | a) & 0x80808080) | (t2 & 0x8080)) !== 0) hot[pair] = 1;
-        if ((((((b & 0x7f7f7f7f) + 0x43434343) | b) & 0x80808080) | (t2 & 0x80800000)) !== 0) hot[pair + 1] = 1;
-        rowHot[(y / 10) | 0] = 1;
+        const t0 = ((w0 & 0x7f7f7f7f) + 0x43434343) | w0;
+        const t1 = ((w1 & 0x7f7f7f7f) + 0x43434343) | w1;
+        const t2 = ((w2 & 0x7f7f7f7f) + 0x43434343) | w2;
+        const t3 = ((w3 & 0x7f7f7f7f) + 0x43434343) | w3;
+        const t4 = ((w4 & 0x7f7f7f7f) + 0x43434343) | w4;
+        if (((t0 | t1) & 0x80808080) !== 0 || (t2 & 0x8080) !== 0) {
+          hot[pair] = 1;
+          rowHot[(y / 10) | 0] = 1;
+        }
+        if (((t3 | t4) & 0x80808080) !== 0 || (t2 & 0x80800000) !== 0) {
+          hot[pair + 1] = 1;
+          rowHot[(y / 10) | 0] = 1;
+        }
       }
     }
     for (; i < end; i++) {

@@ -211,6 +211,14 @@ describe('only lens-like spots', () => {
     expect(analyseFrame(f, LENS).points).toEqual([]);
   });
 
+  it('finds a dot in a dim, uneven room (every byte 30 to 60) without taking the room for a bright region', () => {
+    const next = random(5);
+    const f = scene(400, 300, [{ x: 203.5, y: 147.5, size: 5, luma: 150 }]);
+    const y = f.planes[0].bytes;
+    for (let i = 0; i < y.length; i++) if (y[i] !== 150) y[i] = 30 + Math.floor(next() * 31);
+    expect(analyseFrame(f, LENS).points).toMatchObject([{ peak: 150 }]);
+  });
+
   it('keeps a dot next to a lamp, and two dots 30 px apart as one spot between them', () => {
     const f = scene(400, 300, [
       { x: 100, y: 100, size: 120, luma: 200 },
