@@ -73,7 +73,7 @@ export function dimFrame(width: number, height: number): LumaFrame {
   for (let i = 0; i < bytes.length; i++) {
     if (bytes[i] === 250) continue;
     s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    bytes[i] = 30 + (s >>> 27);
+    bytes[i] = 30 + ((s >>> 24) % 31);
   }
   return f;
 }
