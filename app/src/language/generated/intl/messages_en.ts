@@ -1,5 +1,5 @@
-// English message table. Keep the keys in step with messages_zh.ts and the
-// getters of ../l10n.ts; the catalogue tests check all three against each other.
+// English message table, and the catalogue's one list of keys: the accessor S has one getter
+// per key here (../l10n.ts). Keep the keys in step with messages_zh.ts; the catalogue tests check.
 
 export const localeName = 'en';
 
@@ -194,6 +194,14 @@ export const messages = {
   red_dot_back_camera: "Back camera",
   red_dot_front_camera: "Front camera",
   red_dot_torch: "Torch",
+  // Device identification: badges, notes and the isolation notice of the results
+  camera_like_badge: "Camera-like",
+  network_may_hide_devices: "This network may hide its devices from each other (client isolation), so a short or empty list is no proof of a clean room.",
+  random_address_note: "Random address: it may change, so one device can be listed more than once",
+  tracker_badge: "Tracker",
+  wifi_module_badge: "Wi-Fi module",
+  // Browser build: the page left once the user chose to close the app
+  app_closed_text: "The app has been closed.",
 } as const satisfies Record<string, string>;
 
 /** Every key of the catalogue. */
