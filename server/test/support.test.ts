@@ -77,6 +77,9 @@ describe('feedback', () => {
     const cases: [Record<string, unknown>, number, string][] = [
       [{ phone: '', content: '' }, 200, 'Feedback content cannot be empty'],
       [{ phone: '', content: 'a'.repeat(2001) }, 200, 'Feedback content is limited to 2000 characters'],
+      // Past the field cap and past the transport limit: the same sentence, not a 400.
+      [{ phone: '', content: 'a'.repeat(4097) }, 200, 'Feedback content is limited to 2000 characters'],
+      [{ phone: '', content: '摄'.repeat(6000) }, 200, 'Feedback content is limited to 2000 characters'],
       [{ phone: '1'.repeat(33), content: 'ok' }, 200, 'The phone number may have at most 32 characters'],
       [{ phone: '' }, 400, 'Missing field "content"'],
       [{ content: ['x'] }, 400, 'Field "content" must be a JSON string'],

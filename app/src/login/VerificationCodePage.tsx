@@ -11,7 +11,7 @@ import { readText, runBackendCall } from '../tools/ApiReply';
 import { CommonMethodUtils } from '../tools/CommonMethodUtils';
 import { DeviceInfoUtils } from '../tools/DeviceInfoUtils';
 import { DioUtil } from '../tools/DioUtil';
-import { SecureStorageUtils } from '../tools/SecureStorageUtils';
+import { startSession } from '../tools/session';
 import { RefreshUserEvent } from '../user/RefreshUserEvent';
 import { UserConstants } from '../user/UserConstants';
 import { EasyLoading } from '../ui/overlay';
@@ -70,8 +70,7 @@ export async function phoneLogin(phone: string, code: string): Promise<void> {
         EasyLoading.showToast(S.of().login_failed);
         return;
       }
-      UserConstants.userToken = token;
-      await SecureStorageUtils.write(token);
+      await startSession(token);
       await CommonMethodUtils.fetchUserMessageData();
       EasyLoading.showToast(S.of().login_success);
       closeBothPages();

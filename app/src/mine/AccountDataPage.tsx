@@ -7,8 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppConfig } from '../config';
 import { S, useS } from '../language/generated/l10n';
 import { Navigator } from '../main/navigation';
-import { printException } from '../tools/printException';
-import { SecureStorageUtils } from '../tools/SecureStorageUtils';
+import { clearSession } from '../tools/session';
 import { UserConstants } from '../user/UserConstants';
 import { DialogFrame, showDialog } from '../ui/dialogs';
 import { EasyLoading } from '../ui/overlay';
@@ -29,13 +28,7 @@ export function maskPhone(label: string): string {
 
 /** Ends the login on this device only: nothing is sent and no event is fired. */
 export async function logOut(): Promise<void> {
-  UserConstants.userToken = '';
-  UserConstants.userAccount = '';
-  try {
-    await SecureStorageUtils.write('');
-  } catch (error) {
-    printException(error);
-  }
+  await clearSession();
 }
 
 /** Two-button notice dialog shared by the log-out and the deletion confirmations. Resolves true on confirm. */

@@ -15,7 +15,7 @@ import { anyText, runBackendCall } from './ApiReply';
 import { CommonMethodUtils } from './CommonMethodUtils';
 import { DeviceInfoUtils } from './DeviceInfoUtils';
 import { DioUtil } from './DioUtil';
-import { SecureStorageUtils } from './SecureStorageUtils';
+import { startSession } from './session';
 import { EasyLoading } from '../ui/overlay';
 
 /** Two closings of the phone login page closer than this are one closing. */
@@ -141,9 +141,8 @@ export class AliAuthLogin {
           EasyLoading.showToast(failure);
           return;
         }
-        UserConstants.userToken = token;
+        await startSession(token);
         EasyLoading.showToast(S.of(context).login_success);
-        await SecureStorageUtils.write(token);
         await CommonMethodUtils.fetchUserMessageData();
         UserConstants.eventBus.fire(new RefreshUserEvent());
         carrierAuth.quitPage();

@@ -82,14 +82,16 @@ export async function issueCode(ctx: AppContext, tenantId: string, num: PhoneNum
 }
 
 /**
- * Uses up the live code of this number and purpose when `code` matches it. A wrong guess counts;
- * the fifth wrong guess voids the code. Wrong, used, expired and voided all answer SMS_CODE_WRONG.
+ * Uses up the live code of this number and purpose when `code` matches it. A wrong guess counts
+ * (SMS_CODE_WRONG); the fifth wrong guess voids the code. A code that can no longer be used
+ * (voided, expired or already used) answers a sentence telling the user to ask for a new one,
+ * whatever was typed; a number that was sent no code answers SMS_CODE_WRONG.
  */
 export async function consumeCode(ctx: AppContext, tenantId: string, num: PhoneNumber, type: string, code: string): Promise<void> {
   const now = ctx.clock.now();
   const row = await ctx.db
     .selectFrom('sms_codes')
-    .select(['id', 'code_hash'])
+    .select(['id', 'code_hash', 'attempts'])
     .where('tenant_id', '=', tenantId)
     .where('area_code', '=', num.areaCode)
     .where('phone', '=', num.phone)
@@ -100,7 +102,7 @@ export async function consumeCode(ctx: AppContext, tenantId: string, num: PhoneN
     .orderBy('created_at', 'desc')
     .limit(1)
     .executeTakeFirst();
-  if (!row) throw codeError('SMS_CODE_WRONG');
+  if (!row) throw await noLiveCodeError(ctx, tenantId, num, type);
   const matches = /^\d{6}$/.test(code) && codeHashesEqual(hashCode(ctx.config.signingSecret, row.id, phoneKey(num), type, code), row.code_hash);
   if (!matches) {
     await ctx.db
@@ -108,6 +110,7 @@ export async function consumeCode(ctx: AppContext, tenantId: string, num: PhoneN
       .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
       .where('id', '=', row.id)
       .execute();
+    if (Number(row.attempts) + 1 >= CODE_MAX_ATTEMPTS) throw userError('codeVoided');
     throw codeError('SMS_CODE_WRONG');
   }
   // Claim it in one statement: of two parallel uses only one succeeds.
@@ -119,6 +122,23 @@ export async function consumeCode(ctx: AppContext, tenantId: string, num: PhoneN
     .where('attempts', '<', CODE_MAX_ATTEMPTS)
     .executeTakeFirst();
   if (Number(res.numUpdatedRows) !== 1) throw codeError('SMS_CODE_WRONG');
+}
+
+/** Why no code can be used: the latest one was voided, or expired or used; or none was sent. */
+async function noLiveCodeError(ctx: AppContext, tenantId: string, num: PhoneNumber, type: string) {
+  const latest = await ctx.db
+    .selectFrom('sms_codes')
+    .select(['attempts', 'consumed_at'])
+    .where('tenant_id', '=', tenantId)
+    .where('area_code', '=', num.areaCode)
+    .where('phone', '=', num.phone)
+    .where('type', '=', type)
+    .orderBy('created_at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!latest) return codeError('SMS_CODE_WRONG');
+  if (latest.consumed_at == null && Number(latest.attempts) >= CODE_MAX_ATTEMPTS) return userError('codeVoided');
+  return userError('codeNoLongerValid');
 }
 
 export async function purgeCodes(ctx: AppContext) {
