@@ -60,8 +60,8 @@ describe('signature', () => {
   it('maps the random index onto upper-case letters, lower-case letters, then digits', () => {
     // Each draw reads one batch of random bytes; batch n is all n.
     let batch = 0;
-    jest.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T) => {
-      (array as unknown as Uint8Array).fill(batch++);
+    jest.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation((array) => {
+      (array as Uint8Array).fill(batch++);
       return array;
     });
     const dio = new DioUtil();
