@@ -45,6 +45,8 @@ export const MESSAGES = {
   notFound: ['Unknown address', '地址不存在'],
   methodNotAllowed: ['This operation only accepts POST', '该接口只接受 POST 请求'],
   badRequest: ['Bad request', '请求无效'],
+  requestTimeout: ['The request took too long to arrive', '请求发送超时'],
+  headersTooLarge: ['The request headers are too large', '请求头过大'],
   internal: ['The server could not complete the request, please try again later', '服务器暂时无法完成请求，请稍后重试'],
   unavailable: ['The service is temporarily unavailable', '服务暂时不可用'],
 } as const satisfies Record<string, readonly [string, string]>;

@@ -41,9 +41,18 @@ const failureTexts = {
   },
 } as const;
 
-/** Where a frame lands on a screen of W × H: turned upright where needed, covering the screen. */
-export function placeFrame(frame: FrameSize, screenW: number, screenH: number, sensorOrientation: number) {
-  const turns: QuarterTurns = quarterTurnsFor(frame.width, frame.height, screenW, screenH, sensorOrientation);
+/**
+ * Where a frame lands on a screen of W × H: turned upright (by the camera's own word where
+ * it gives one, else where the shapes differ), covering the screen.
+ */
+export function placeFrame(
+  frame: FrameSize,
+  screenW: number,
+  screenH: number,
+  sensorOrientation: number,
+  frameTurns: QuarterTurns | null = null,
+) {
+  const turns: QuarterTurns = frameTurns ?? quarterTurnsFor(frame.width, frame.height, screenW, screenH, sensorOrientation);
   const picture: Box = coverBox(frame.width, frame.height, turns, screenW, screenH);
   return { turns, picture };
 }
@@ -79,7 +88,8 @@ export default function InfraredDetectionPage() {
     } else {
       const { W: sw, H: sh } = screen.current;
       const size = { width: analysis.width, height: analysis.height };
-      const { turns, picture } = placeFrame(size, sw, sh, controllerRef.current?.sensorOrientation ?? 90);
+      const c = controllerRef.current;
+      const { turns, picture } = placeFrame(size, sw, sh, c?.sensorOrientation ?? 90, c?.frameTurns);
       setPointRects(pointsToMarkers(analysis.points, analysis.width, analysis.height, picture, turns));
     }
     setFrameSize((old) => (old && old.width === analysis.width && old.height === analysis.height ? old : { width: analysis.width, height: analysis.height }));
@@ -123,7 +133,7 @@ export default function InfraredDetectionPage() {
   }, [_initializeCamera]);
 
   const placement = frameSize
-    ? placeFrame(frameSize, W, H, _cameraController?.sensorOrientation ?? 90)
+    ? placeFrame(frameSize, W, H, _cameraController?.sensorOrientation ?? 90, _cameraController?.frameTurns)
     : { turns: 0 as QuarterTurns, picture: { left: 0, top: 0, width: W, height: H } };
 
   const failureText = failure ? (S.localeName.toLowerCase().startsWith('zh') ? failureTexts.zh : failureTexts.en)[failure] : null;

@@ -32,6 +32,16 @@ export default async function contactRoutes(app: FastifyInstance, opts: { portra
     });
   });
 
+}
+
+/** The pictures the contact data links to; public, outside the signed operations. */
+export async function contactPictureRoutes(app: FastifyInstance, opts: { portraitFile?: string }) {
+  const { config } = app.ctx;
+  const portraitFile = opts.portraitFile ?? PORTRAIT_FILE;
+  let qr: Promise<Buffer> | null = null;
+  let fallback: Buffer | null = null;
+  let portrait: { mtimeMs: number; size: number; data: Buffer } | null = null;
+
   app.get('/contact/qrcode.png', async (_request, reply) => {
     qr ??= QRCode.toBuffer(config.contact.wxQrcodeLink, {
       type: 'png',

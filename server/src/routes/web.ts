@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { apiNotFound } from '../plugins/envelope.ts';
+import { apiNotFound, routedPath } from '../plugins/envelope.ts';
 
 const RESERVED = ['/api/', '/docs/', '/contact/', '/carrier-sim/'];
 
@@ -39,7 +39,7 @@ export async function registerWeb(app: FastifyInstance, webDir: string | null) {
   }
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    const urlPath = request.url.split('?')[0];
+    const urlPath = routedPath(request);
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
       !RESERVED.some((p) => urlPath.startsWith(p)) &&

@@ -55,6 +55,7 @@ const LUMA_FIRST = new Set(['I420', 'I420A', 'I422', 'I422A', 'I444', 'I444A', '
 class WebCameraController implements CameraController {
   readonly description: CameraDescription;
   readonly sensorOrientation = 90;
+  readonly frameTurns = null;
   previewSize: FrameSize | null = null;
   stream: MediaStream | null = null;
   private disposed = false;

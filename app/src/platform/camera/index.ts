@@ -43,6 +43,12 @@ export interface CameraController {
   readonly previewSize: FrameSize | null;
   /** Degrees the sensor's picture must turn clockwise to stand upright (Android); 90 in a browser. */
   readonly sensorOrientation: number;
+  /**
+   * Clockwise quarter turns that stand the delivered frames upright on the screen as it is
+   * held now, when the platform says so with each frame (Android); null where it does not
+   * (browser), and then a frame is turned only when its shape differs from the screen's.
+   */
+  readonly frameTurns: QuarterTurns | null;
   /** Ends the stream and releases the camera. Safe to call more than once. */
   dispose(): Promise<void>;
 }

@@ -16,12 +16,16 @@ export async function hostScanNetwork(args?: { range?: string }): Promise<Record
     }
     range = subnetAroundAddress(ownAddress, details.subnet);
   }
+  // the router's usual address: the resolver asked for names, and the one host that client isolation
+  // still lets the phone see
+  const gateway = ownAddress && details?.subnet ? routerGuess(ownAddress, details.subnet) : undefined;
   const records = await scanLan({
     range,
     sockets: createReactNativeSocketLayer({ localAddress: ownAddress ?? undefined }),
     connectTimeoutMs: 300,
     selfAddress: ownAddress ?? undefined,
-    resolvers: ownAddress && details?.subnet ? [routerGuess(ownAddress, details.subnet)] : [],
+    resolvers: gateway ? [gateway] : [],
+    gateway,
   });
   return records;
 }

@@ -6,6 +6,9 @@
 // Names, in order of preference: mDNS reverse lookup (unicast to the host's port 5353, and the multicast
 // group with the unicast-reply bit), NetBIOS node status (UDP 137), the UPnP friendly name found through
 // SSDP, and reverse DNS through the network's resolver. A host without any name gets its address as name.
+// Evidence kept beside the name: the open ports and the RTSP ones among them, the services that answered
+// (RTSP, ONVIF, HTTP, HTTPS, UPnP), what the UPnP description says of the device and the port it is
+// served on, and the DNS-SD service types the host advertises over mDNS.
 import { asciiEncode, latin1Decode, utf8Decode } from './bytes';
 import {
   addressOfReverseName,
@@ -19,9 +22,10 @@ import {
 import { decodeNodeStatusResponse, encodeNodeStatusRequest, hostNameOf, NETBIOS_PORT } from './netbios';
 import { addressesOf, intToIp, ipToInt, parseRange, type ScanRange } from './range';
 import {
+  cleanDnsName,
   cleanName,
   dechunk,
-  friendlyNameOf,
+  describeUpnpDevice,
   httpGetRequest,
   isHttpReply,
   isRtspReply,
@@ -32,7 +36,9 @@ import {
   rtspOptionsRequest,
   ssdpSearch,
   SSDP_GROUP,
+  SSDP_MX_SECONDS,
   SSDP_PORT,
+  type UpnpDescription,
   wsDiscoveryProbe,
   WSD_PORT,
 } from './textProtocols';
@@ -41,6 +47,10 @@ import type { DeviceRecord, NameSource, ScanOptions, SocketLayer, TcpOutcome, Ud
 export const MDNS_GROUP = '224.0.0.251';
 export const MDNS_PORT = 5353;
 const DNS_PORT = 53;
+/** DNS-SD service type enumeration (RFC 6763, section 9): a responder lists every type it offers. */
+export const SERVICE_TYPES_NAME = '_services._dns-sd._udp.local';
+/** After the last search has had its MX, this long is left for the description fetch it starts. */
+const SSDP_ANSWER_MARGIN_MS = 300;
 /** The sweep keeps at least this many addresses in flight before it tries several ports on each. */
 const MIN_PARALLEL_ADDRESSES = 16;
 /** Addresses per socket for the first questions (see `spray`). */
@@ -65,6 +75,11 @@ interface HostInfo {
   names: Partial<Record<Exclude<NameSource, ''>, string>>;
   mac: string;
   ssdpLocation: string;
+  ssdpServer: string;
+  upnpPort: number;
+  upnp: UpnpDescription | null;
+  rtspPorts: Set<number>;
+  mdnsServices: Set<string>;
   dnsAnswered: boolean;
 }
 
@@ -130,6 +145,8 @@ class LanScan {
    */
   private readonly spray = new Map<number, Promise<UdpEndpoint | null>>();
   private closed = false;
+  /** When the latest SSDP search left: its answers may take up to MX seconds from then. */
+  private lastSsdpSearchAt = 0;
 
   constructor(private readonly range: ScanRange, private readonly options: ScanOptions) {
     this.sockets = options.sockets;
@@ -157,7 +174,22 @@ class LanScan {
   private host(ip: string): HostInfo {
     let h = this.hosts.get(ip);
     if (!h) {
-      h = { ip, alive: false, open: new Set(), probed: new Set(), services: new Set(), names: {}, mac: '', ssdpLocation: '', dnsAnswered: false };
+      h = {
+        ip,
+        alive: false,
+        open: new Set(),
+        probed: new Set(),
+        services: new Set(),
+        names: {},
+        mac: '',
+        ssdpLocation: '',
+        ssdpServer: '',
+        upnpPort: 0,
+        upnp: null,
+        rtspPorts: new Set(),
+        mdnsServices: new Set(),
+        dnsAnswered: false,
+      };
       this.hosts.set(ip, h);
     }
     return h;
@@ -178,6 +210,11 @@ class LanScan {
     return this.sockets
       .udp({ onMessage: (m) => this.onDatagram(m.data, m.address, m.port), multicastInterface: this.options.selfAddress })
       .catch(() => null);
+  }
+
+  private searchSsdp(target: string | null): void {
+    this.lastSsdpSearchAt = Date.now();
+    this.send(asciiEncode(ssdpSearch(target)), SSDP_PORT, target ?? SSDP_GROUP);
   }
 
   private sprayTo(ip: string, packets: [Uint8Array, number][]): void {
@@ -234,13 +271,18 @@ class LanScan {
       const questions = addresses.slice(i, i + 24).map((ip) => ({ name: reverseName(ip), type: TYPE_PTR, qclass: CLASS_IN | QU_BIT }));
       this.send(encodeQuery(0, questions, false), MDNS_PORT, MDNS_GROUP);
     }
-    this.send(asciiEncode(ssdpSearch(null)), SSDP_PORT, SSDP_GROUP);
+    this.send(encodeQuery(0, [{ name: SERVICE_TYPES_NAME, type: TYPE_PTR, qclass: CLASS_IN | QU_BIT }], false), MDNS_PORT, MDNS_GROUP);
+    // responders that listen only on the group (minidlna) hear nothing else; they answer within MX
+    this.searchSsdp(null);
     this.send(asciiEncode(wsDiscoveryProbe(uuid())), WSD_PORT, SSDP_GROUP);
   }
 
   private nameQueries(ip: string): [Uint8Array, number][] {
     return [
-      [encodeQuery(randomId(), [{ name: reverseName(ip), type: TYPE_PTR }], false), MDNS_PORT],
+      [
+        encodeQuery(randomId(), [{ name: reverseName(ip), type: TYPE_PTR }, { name: SERVICE_TYPES_NAME, type: TYPE_PTR }], false),
+        MDNS_PORT,
+      ],
       [encodeNodeStatusRequest(randomId()), NETBIOS_PORT],
     ];
   }
@@ -251,7 +293,7 @@ class LanScan {
     await Promise.all(this.livenessPorts.map((port) => this.probePort(h, port)));
     if (!h.alive) return;
     // the host is there (its address resolved): ask the discovery services directly as well
-    this.send(asciiEncode(ssdpSearch(ip)), SSDP_PORT, ip);
+    this.searchSsdp(ip);
     this.send(asciiEncode(wsDiscoveryProbe(uuid())), WSD_PORT, ip);
     await Promise.all(this.servicePorts.map((port) => this.probePort(h, port)));
   }
@@ -282,16 +324,20 @@ class LanScan {
         h.alive = true;
         h.open.add(port);
         const head = latin1Decode(outcome.data, 0, Math.min(outcome.data.length, 64));
-        if (isRtspReply(head)) h.services.add('rtsp');
-        else if (isHttpReply(head)) h.services.add('http');
+        if (isRtspReply(head)) {
+          h.services.add('rtsp');
+          h.rtspPorts.add(port);
+        } else if (isHttpReply(head)) h.services.add('http');
         else if (HTTPS_PORTS.has(port)) h.services.add('https');
       });
   }
 
   /**
    * After the sweep: ask the live hosts without a name once more, look up their reverse names, and wait
-   * for the answers. The wait ends early only when nothing better can still come (every live host has
-   * its mDNS name and no description fetch is under way).
+   * for the answers: the name wait, and at least as long as the latest SSDP search asked its responders
+   * to take (MX seconds, plus a moment for the description it leads to). Within the name wait the scan
+   * ends early only when nothing better can still come (every live host has its mDNS name, no
+   * description fetch is under way and the searches have had their time).
    */
   private async collectNames(): Promise<void> {
     const live = [...this.hosts.values()].filter((h) => h.alive);
@@ -305,9 +351,11 @@ class LanScan {
         this.send(encodeQuery(id, [{ name: reverseName(h.ip), type: TYPE_PTR }], true), DNS_PORT, resolver);
       }
     }
-    const deadline = Date.now() + this.nameTimeoutMs;
+    const ssdpUntil = this.lastSsdpSearchAt ? this.lastSsdpSearchAt + SSDP_MX_SECONDS * 1000 + SSDP_ANSWER_MARGIN_MS : 0;
+    const deadline = Math.max(Date.now() + this.nameTimeoutMs, ssdpUntil);
     while (Date.now() < deadline) {
-      const settled = this.pending.size === 0 && [...this.hosts.values()].every((h) => !h.alive || h.names.mdns);
+      const settled =
+        Date.now() >= ssdpUntil && this.pending.size === 0 && [...this.hosts.values()].every((h) => !h.alive || h.names.mdns);
       if (settled) break;
       await sleep(Math.min(25, Math.max(1, deadline - Date.now())));
     }
@@ -336,9 +384,16 @@ class LanScan {
   private onMdns(data: Uint8Array, from: string): void {
     const msg = decodeMessage(data);
     if (!msg.isResponse) return;
-    if (this.inScope(from)) this.host(from).alive = true;
+    const sender = this.inScope(from) ? this.host(from) : null;
+    if (sender) sender.alive = true;
     for (const r of msg.records) {
       if (r.type !== TYPE_PTR) continue;
+      const serviceType = serviceTypeOf(r);
+      if (serviceType) {
+        // a service list is about the host that sent it
+        if (sender) sender.mdnsServices.add(serviceType);
+        continue;
+      }
       const ip = addressOfReverseName(r.name);
       if (!ip || !this.inScope(ip)) continue;
       const name = cleanName(r.value.replace(/\.local\.?$/i, ''));
@@ -365,11 +420,13 @@ class LanScan {
     const h = this.host(from);
     h.alive = true;
     h.services.add('upnp');
+    if (reply.server && !h.ssdpServer) h.ssdpServer = cleanName(reply.server, 128);
     if (h.ssdpLocation) return;
     const url = parseHttpUrl(reply.location);
     // the description is only fetched from the device that answered, never from a third address
     if (!url || url.host !== from) return;
     h.ssdpLocation = reply.location;
+    h.upnpPort = url.port;
     this.track(this.fetchFriendlyName(h, url.port, url.path));
   }
 
@@ -390,8 +447,9 @@ class LanScan {
     const { startLine, headers, body } = parseHead(text);
     if (!/^HTTP\/1\.[01]\s+200\b/.test(startLine)) return;
     const xml = /chunked/i.test(headers['transfer-encoding'] ?? '') ? dechunk(body) : body;
-    const name = friendlyNameOf(xml);
-    if (name && !h.names.ssdp) h.names.ssdp = name;
+    const description = describeUpnpDevice(xml);
+    h.upnp ??= description;
+    if (description.friendlyName && !h.names.ssdp) h.names.ssdp = description.friendlyName;
   }
 
   private onWsDiscovery(data: Uint8Array, from: string): void {
@@ -413,7 +471,8 @@ class LanScan {
     h.dnsAnswered = true;
     const expected = reverseName(ip).toLowerCase();
     const ptr = msg.records.find((r) => r.type === TYPE_PTR && r.name.toLowerCase() === expected);
-    const name = cleanName(ptr?.value.replace(/\.$/, ''));
+    // a DNS name is kept whole (up to 253 characters); only the page shortens it for display
+    const name = cleanDnsName(ptr?.value);
     if (name && !h.names.dns) h.names.dns = name;
   }
 
@@ -429,6 +488,26 @@ class LanScan {
       nameSource: source,
       ports: ports.join(','),
       services: services.join(','),
+      rtspPorts: [...h.rtspPorts].sort((a, b) => a - b).join(','),
+      upnpPort: h.upnpPort ? String(h.upnpPort) : '',
+      upnpDeviceType: h.upnp?.deviceType ?? '',
+      upnpManufacturer: h.upnp?.manufacturer ?? '',
+      upnpModel: h.upnp?.modelName ?? '',
+      upnpServer: h.ssdpServer,
+      mdnsServices: [...h.mdnsServices].sort().join(','),
+      role: this.options.gateway && h.ip === this.options.gateway ? 'gateway' : '',
     };
   }
+}
+
+/** "_rtsp._tcp" when the record lists a DNS-SD service type (or is an instance of one); else null. */
+function serviceTypeOf(r: { name: string; value: string }): string | null {
+  const strip = (n: string) => n.replace(/\.$/, '').replace(/\.local$/i, '').toLowerCase();
+  const typePattern = /^_[a-z0-9-]{1,15}\._(tcp|udp)$/;
+  if (strip(r.name) === strip(SERVICE_TYPES_NAME)) {
+    const type = strip(r.value);
+    return typePattern.test(type) ? type : null;
+  }
+  const type = strip(r.name);
+  return typePattern.test(type) ? type : null;
 }

@@ -54,6 +54,8 @@ export interface ScanOptions {
   sockets: SocketLayer;
   /** The scanning device's own address: skipped, and used as the multicast interface. */
   selfAddress?: string;
+  /** The network's gateway: its record carries the role "gateway" (the isolation verdict reads it). */
+  gateway?: string;
   /** DNS servers asked for reverse names (PTR). */
   resolvers?: string[];
   /** Ports whose answer (connect or refusal) proves a host; tried on every address at once. */
@@ -69,5 +71,12 @@ export interface ScanOptions {
   onProgress?: (done: number, total: number) => void;
 }
 
-/** The device record: every value is text ("ports" and "services" are comma-separated lists). */
+/**
+ * The device record: every value is text. "ip", "hostname", "mac" as every record has them; then the
+ * evidence: "nameSource" (mdns, netbios, ssdp, dns or empty), "ports" (open ports), "services" (rtsp,
+ * onvif, http, https, upnp), "rtspPorts" (ports that answered RTSP), "upnpPort" (the port of the UPnP
+ * description, from LOCATION), "upnpDeviceType", "upnpManufacturer", "upnpModel", "upnpServer" (the
+ * SSDP SERVER header), "mdnsServices" (DNS-SD service types such as _rtsp._tcp) and "role" ("gateway"
+ * for the network's gateway). Lists are comma-separated; an unknown value is empty.
+ */
 export type DeviceRecord = Record<string, string>;
