@@ -152,4 +152,35 @@ describe('refusals that explain themselves', () => {
     assert.equal(await page.getByTestId('verification-code-page').count(), 1, 'still on the code page');
     assert.deepEqual(quiet(errors), []);
   });
+
+  for (const [locale, sentence] of [
+    ['en-US', 'Feedback content is limited to 2000 characters'],
+    ['zh-CN', '反馈内容不能超过 2000 个字符'],
+  ] as const) {
+    test(`over-long feedback (${locale}): the counter shows it, and any length gets the limit's sentence`, { timeout: 120_000 }, async () => {
+      const { page } = await opened.open(locale);
+      const errors = watchPageErrors(page);
+      await firstRun(page, stack.baseUrl);
+      await page.getByTestId('tab-mine').click();
+      await page.getByTestId('mine-row-feedback').click();
+      await page.getByTestId('feedback-page').waitFor();
+      const counter = page.getByTestId('feedback-counter');
+      await page.getByTestId('feedback-content').fill('The smoke detector above the bed has a small glass dot.');
+      assert.equal(await counter.innerText(), '1945/2000');
+      await screenshot(page, `feedback-counter-${locale}`);
+
+      // Just past the limit, and far past what one request may carry: the same sentence.
+      for (const [text, shown] of [['摄'.repeat(2012), '-12/2000'], ['camera '.repeat(3000), '-19000/2000']]) {
+        await page.getByTestId('feedback-content').fill(text);
+        assert.equal(await counter.innerText(), shown);
+        await overlayGone(page);
+        await page.getByTestId('feedback-submit').click();
+        await expectToast(page, sentence);
+      }
+      await screenshot(page, `feedback-too-long-${locale}`);
+      assert.equal(await page.getByTestId('feedback-page').count(), 1, 'the page stays with its text');
+      assert.equal(query(stack, 'SELECT id FROM feedback').length, 0);
+      assert.deepEqual(quiet(errors), []);
+    });
+  }
 });
