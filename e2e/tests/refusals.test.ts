@@ -160,7 +160,8 @@ describe('refusals that explain themselves', () => {
     test(`over-long feedback (${locale}): the counter shows it, and any length gets the limit's sentence`, { timeout: 120_000 }, async () => {
       const { page } = await opened.open(locale);
       const errors = watchPageErrors(page);
-      await firstRun(page, stack.baseUrl);
+      // The Mine tab's rows ask for a login first.
+      await openLoggedIn(page, stack.baseUrl, seedAccount(stack).token);
       await page.getByTestId('tab-mine').click();
       await page.getByTestId('mine-row-feedback').click();
       await page.getByTestId('feedback-page').waitFor();
