@@ -77,7 +77,7 @@ function rawGet(url: string, headers: Record<string, string>): Promise<{ status:
   });
 }
 
-test('the app bundle goes out compressed, as the browser accepts it, and the page still runs', async () => {
+test('the app bundle goes out compressed, as the browser accepts it', async () => {
   const html = (await rawGet(`${stack.baseUrl}/`, {})).body.toString();
   const script = /<script[^>]+src="([^"]+\.js)"/.exec(html)?.[1];
   assert.ok(script, 'the page names its bundle');
