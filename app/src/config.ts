@@ -1,5 +1,6 @@
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+
+import { manifestExtra } from './platform/buildManifest';
 
 /** Build settings of the deployment, read once at start-up. */
 export interface AppSettings {
@@ -60,15 +61,6 @@ function fromEnv(): Raw {
   };
 }
 
-function fromManifest(): Raw {
-  try {
-    const extra = Constants.expoConfig?.extra;
-    return extra && typeof extra === 'object' ? (extra as Raw) : {};
-  } catch {
-    return {};
-  }
-}
-
 function webOrigin(): string {
   if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.location) return '';
   const origin = window.location.origin;
@@ -124,7 +116,7 @@ export function resolveSettings(manifest: Raw, env: Raw, origin: string): AppSet
 }
 
 export const AppConfig: Readonly<AppSettings> = Object.freeze(
-  resolveSettings(fromManifest(), fromEnv(), webOrigin()),
+  resolveSettings(manifestExtra() as Raw, fromEnv(), webOrigin()),
 );
 
 export default AppConfig;

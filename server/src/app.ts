@@ -5,6 +5,7 @@ import type { AppContext } from './context.ts';
 import { openDatabase, type DbHandle } from './db/index.ts';
 import { DevelopmentLogController, prettyLogStream } from './logging.ts';
 import { purgeSessions } from './plugins/auth.ts';
+import { logSerializers } from './logRedaction.ts';
 import { clientErrorHandler, registerEnvelope, sendFailure } from './plugins/envelope.ts';
 import { purgeNonces, registerSignatureCheck } from './plugins/signature.ts';
 import carrierSimRoutes from './routes/carrierSim.ts';
@@ -17,7 +18,9 @@ import smsRoutes from './routes/sms.ts';
 import userRoutes from './routes/user.ts';
 import { registerWeb } from './routes/web.ts';
 import { DisabledCarrierVerifier, SimulatedCarrier, type CarrierVerifier } from './services/carrier.ts';
+import { PasswordHasher } from './services/passwords.ts';
 import { createSmsProvider, type SmsProvider } from './services/sms.ts';
+import { purgeRateEvents } from './services/rateLimit.ts';
 import { purgeCodes } from './services/smsCodes.ts';
 
 export interface BuildOptions {
@@ -68,6 +71,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
           logger: opts.logger ?? {
             level: opts.logLevel ?? config.logLevel,
             redact: { paths: REDACT_PATHS, censor: '[redacted]' },
+            serializers: logSerializers,
             ...(opts.logStream ? { stream: opts.logStream } : config.logFormat === 'pretty' ? { stream: prettyLogStream() } : {}),
           },
         }),
@@ -98,6 +102,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     sms: opts.sms ?? createSmsProvider(config),
     carrier: opts.carrier ?? carrierSim ?? new DisabledCarrierVerifier(),
     carrierSim,
+    passwords: new PasswordHasher(config.passwordHashThreads),
   };
   app.decorate('ctx', ctx);
 
@@ -136,13 +141,14 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(miscRoutes);
   await app.register(docsRoutes);
   if (carrierSim) await app.register(carrierSimRoutes, { sim: carrierSim });
-  await registerWeb(app, config.webDir);
+  await registerWeb(app, config.webDir, config.webCspSources);
 
   const purge = async () => {
     try {
       await purgeNonces(app);
       await purgeCodes(ctx);
       await purgeSessions(app);
+      await purgeRateEvents(ctx, 2 * 24 * 3600_000);
       await ctx.db.deleteFrom('carrier_tokens').where('expires_at', '<', clock.now() - 3600_000).execute();
       // Feedback without an account is kept for two years (the privacy policy says so).
       await ctx.db.deleteFrom('feedback').where('user_id', 'is', null).where('created_at', '<', clock.now() - 730 * 24 * 3600_000).execute();
@@ -157,6 +163,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
+    await ctx.passwords.close();
     if (ownsDb) await handle.close();
   });
 

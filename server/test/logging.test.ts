@@ -18,13 +18,18 @@ test('log lines carry no token, code, password, carrier token or the signing sec
     const code = t.sms.lastCode('13300000001');
     await t.api('/api/user/bind-mail', { mail: 'a@b.cn', password: 'Hunter2-password', uuid: 'u' }, { token });
     const carrier = (await t.app.inject({ method: 'POST', url: '/carrier-sim/token' })).json().token;
+    // Whatever a link or a client puts into the query string.
+    await t.app.inject({ method: 'GET', url: `/docs/privacy-policy?lang=zh&token=${token}` });
+    await t.app.inject({ method: 'GET', url: `/ip?${token}` });
+    await t.api(`/api/user?code=${code}&x=Hunter2-password`, undefined, { token });
     await t.api('/api/login/login-by-phone-auth', { accessToken: carrier, uuid: 'u' });
     // Also log an object the way route code might, to check the redaction paths themselves.
     t.app.log.info({ token, code, password: 'Hunter2-password', accessToken: carrier, headers: { authorization: `Bearer ${token}` } }, 'probe');
     await new Promise((r) => setImmediate(r));
     assert.ok(log.includes('probe') && log.includes('incoming request'), 'the logger wrote something');
+    assert.ok(log.includes('/docs/privacy-policy?lang=[redacted]&token=[redacted]'), 'the path and the names of the query stay');
     // Six digits may turn up inside a time stamp, so the code is looked for as a JSON text.
-    for (const secret of [token, `"${code}"`, 'Hunter2-password', carrier, SECRET]) assert.ok(!log.includes(secret), `leaked: ${secret.slice(0, 6)}…`);
+    for (const secret of [token, `"${code}"`, `code=${code}`, 'Hunter2-password', carrier, SECRET]) assert.ok(!log.includes(secret), `leaked: ${secret.slice(0, 6)}…`);
   } finally {
     await t.close();
   }
@@ -46,7 +51,7 @@ describe('console lines', () => {
       ['development at debug', {}, 'debug', ['POST /api/user 401']],
       [
         'production at info',
-        { NODE_ENV: 'production', SMS_PROVIDER: 'http', SMS_HTTP_URL: 'http://127.0.0.1:9/x', SMS_HTTP_TOKEN: 't', CARRIER_VERIFIER: 'disabled' },
+        { NODE_ENV: 'production', SMS_PROVIDER: 'http', SMS_HTTP_URL: 'http://127.0.0.1:9/x', SMS_HTTP_TOKEN: 't', CARRIER_VERIFIER: 'disabled', VELMORA_PUBLIC_URL: 'https://velmora.example' },
         'info',
         ['incoming request', 'request completed'],
       ],

@@ -10,7 +10,7 @@ import { addLocaleChangeListener, getPreferredLocales } from '../platform/locale
 import { DialogHost, useOpenDialogCount } from '../ui/dialogs';
 import { OverlayHost } from '../ui/overlay';
 import { colors } from '../ui/tokens';
-import { handleNavigationStateChange, navigationRef, Navigator, type ScreenName } from './navigation';
+import { handleNavigationStateChange, navigationRef, Navigator, type ScreenName } from '../base/navigation';
 import { resolveLocale } from './localeResolution';
 import { RootNavigator } from './routes';
 

@@ -5,7 +5,7 @@ import { analytics } from '../platform/analytics';
 import { UserConstants } from '../user/UserConstants';
 import { ApiPaths } from './ApiPaths';
 import { DioUtil } from './DioUtil';
-import { printException } from './printException';
+import { printException } from '../base/printException';
 
 /**
  * How long the public-address lookup may take. Start-up and the consent dialog's Agree wait for

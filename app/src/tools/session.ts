@@ -1,6 +1,6 @@
 import { RefreshUserEvent } from '../user/RefreshUserEvent';
 import { UserConstants } from '../user/UserConstants';
-import { printException } from './printException';
+import { printException } from '../base/printException';
 import { SecureStorageUtils } from './SecureStorageUtils';
 
 /**

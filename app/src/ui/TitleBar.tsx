@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Navigator } from '../main/navigation';
+import { Navigator } from '../base/navigation';
 import { colors, fonts, titleBarHeight } from './tokens';
 
 export interface TitleBarProps {

@@ -3,17 +3,10 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, message, requestLang, type MessageKey } from '../errors.ts';
 
-export const API_POST_PATHS = new Set([
-  '/api/sms/send',
-  '/api/login/login-by-sms-code',
-  '/api/login/login-by-phone-auth',
-  '/api/user',
-  '/api/user/bind-phone',
-  '/api/user/bind-mail',
-  '/api/user/delete',
-  '/api/contact-us',
-  '/api/feedback',
-]);
+/** The POST operations under /api, as the routes registered them. */
+export function apiPostPaths(app: FastifyInstance): Set<string> {
+  return new Set(app.routeList.filter((r) => r.method === 'POST' && r.url.startsWith('/api/')).map((r) => r.url));
+}
 
 export function sendFailure(request: FastifyRequest, reply: FastifyReply, status: number, key: MessageKey | null, code: string | null = null, arg = '') {
   const error = code ?? (key ? message(key, requestLang(request), arg) : '');
@@ -77,7 +70,7 @@ export function routedPath(request: FastifyRequest): string {
 
 export function apiNotFound(request: FastifyRequest, reply: FastifyReply) {
   const path = routedPath(request);
-  if (API_POST_PATHS.has(path) && request.method !== 'POST') {
+  if (request.method !== 'POST' && apiPostPaths(request.server).has(path)) {
     reply.header('allow', 'POST');
     return sendFailure(request, reply, 405, 'methodNotAllowed');
   }

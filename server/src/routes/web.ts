@@ -10,11 +10,36 @@ const RESERVED = ['/api/', '/docs/', '/contact/', '/carrier-sim/'];
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|ttf|otf|wasm)$/i;
 
 /**
+ * Content-Security-Policy of the web app: its own scripts only (no inline script, no eval), the
+ * inline styles react-native-web writes, pictures from here or made in the page, the camera
+ * stream, and requests and framed documents to this origin plus the origins a deployment adds.
+ */
+export function webAppCsp(extraSources: readonly string[] = []): string {
+  const extra = extraSources.length ? ` ${extraSources.join(' ')}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${extra}`,
+    "media-src 'self' blob: mediastream:",
+    "font-src 'self' data:",
+    `connect-src 'self'${extra}`,
+    `frame-src 'self'${extra}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+/**
  * Serves the web build at / from the same origin as the API (so no CORS is needed) and answers
  * unknown page addresses with index.html, so the app's own routes survive a reload. Missing files
  * with an extension (a script, a picture) stay 404.
  */
-export async function registerWeb(app: FastifyInstance, webDir: string | null) {
+export async function registerWeb(app: FastifyInstance, webDir: string | null, cspSources: readonly string[] = []) {
+  const csp = webAppCsp(cspSources);
   let indexHtml: { mtimeMs: number; data: Buffer } | null = null;
   const readIndex = async (): Promise<Buffer | null> => {
     if (!webDir) return null;
@@ -38,8 +63,10 @@ export async function registerWeb(app: FastifyInstance, webDir: string | null) {
       setHeaders(res, filePath) {
         const served = filePath.replace(/\.(br|gz)$/, '');
         // Bundles carry a content hash in their names; the page itself must always be fresh.
-        if (served.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
-        else if (/[.-][0-9a-f]{8,}\./i.test(path.basename(served))) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+        if (served.endsWith('.html')) {
+          res.setHeader('cache-control', 'no-cache');
+          res.setHeader('content-security-policy', csp);
+        } else if (/[.-][0-9a-f]{8,}\./i.test(path.basename(served))) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
         else res.setHeader('cache-control', 'public, max-age=3600');
         // What is sent depends on Accept-Encoding, so caches must keep the variants apart.
         if (COMPRESSIBLE.test(served)) res.setHeader('vary', 'accept-encoding');
@@ -56,7 +83,7 @@ export async function registerWeb(app: FastifyInstance, webDir: string | null) {
       !path.posix.basename(urlPath).includes('.');
     if (isPage) {
       const html = await readIndex();
-      if (html) return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+      if (html) return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', csp).send(html);
     }
     return apiNotFound(request, reply);
   });

@@ -34,10 +34,13 @@ function markerCentres() {
   });
 }
 
+/** Three frames with the spot: a spot is marked once it has held for 3 frames. */
 async function frameWithSpot(orientation: vc.FakeFrame['orientation'], x: number, y: number) {
-  await act(async () => {
-    vc.deliverFrame(vc.yuvFrame({ width: 640, height: 480, orientation, bright: [{ x, y }] }));
-  });
+  for (let k = 0; k < 3; k++) {
+    await act(async () => {
+      vc.deliverFrame(vc.yuvFrame({ width: 640, height: 480, orientation, bright: [{ x, y }] }));
+    });
+  }
 }
 
 describe('red-dot markers on Android follow the frame orientation', () => {

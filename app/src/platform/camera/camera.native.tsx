@@ -11,7 +11,6 @@ import {
 } from 'react-native-vision-camera';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import type { FrameAnalysis, QuarterTurns } from '../../home/detector';
 import type {
   AnalysisListener,
   CameraController,
@@ -20,6 +19,7 @@ import type {
   CameraSettings,
   FrameAnalyser,
   FrameSize,
+  QuarterTurns,
 } from './index';
 
 /**
@@ -60,7 +60,7 @@ export async function availableCameras(): Promise<CameraDescription[]> {
 }
 
 interface FrameResult {
-  analysis: FrameAnalysis;
+  analysis: FrameSize;
   orientation: CameraOrientation;
 }
 
@@ -93,10 +93,10 @@ class NativeCameraController implements CameraController {
     return new Promise((resolve, reject) => this.waiters.push({ resolve, reject }));
   }
 
-  async startImageStream(analyser: FrameAnalyser, listener: AnalysisListener): Promise<void> {
+  async startImageStream<T extends FrameSize>(analyser: FrameAnalyser<T>, listener: AnalysisListener<T>): Promise<void> {
     if (this.disposed) return;
     this.analyser = analyser;
-    this.listener = listener;
+    this.listener = listener as AnalysisListener;
     this.emit();
   }
 

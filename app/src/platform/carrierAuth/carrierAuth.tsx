@@ -13,7 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../../config';
-import { printException } from '../../tools/printException';
+import { printException } from '../../base/printException';
 import { createWebViewController, WebViewWidget, type WebViewController } from '../webView';
 import { CarrierAuthCode } from './codes';
 import {

@@ -42,7 +42,7 @@ import {
   wsDiscoveryProbe,
   WSD_PORT,
 } from './textProtocols';
-import type { DeviceRecord, NameSource, ScanOptions, SocketLayer, TcpOutcome, UdpEndpoint } from './types';
+import type { DeviceRecord, NameSource, ScanOptions, SocketLayer, SweepAnswer, TcpOutcome, UdpEndpoint } from './types';
 
 export const MDNS_GROUP = '224.0.0.251';
 export const MDNS_PORT = 5353;
@@ -55,6 +55,8 @@ const SSDP_ANSWER_MARGIN_MS = 300;
 const MIN_PARALLEL_ADDRESSES = 16;
 /** Addresses per socket for the first questions (see `spray`). */
 const SPRAY_BLOCK = 64;
+/** Connects a sweep keeps in flight: a /24 with five liveness ports in one wave of time-outs. */
+export const SWEEP_CONNECTS = 1280;
 
 export const DEFAULT_LIVENESS_PORTS = [80, 443, 554, 445, 62078];
 export const DEFAULT_SERVICE_PORTS = [22, 139, 8000, 8080, 8443, 8554, 8899, 9000, 34567, 37777];
@@ -98,6 +100,13 @@ class Slots {
       else this.used--;
     }
   }
+}
+
+/** What an aborted scan rejects with, as `fetch` does. */
+function abortError(): Error {
+  const error = new Error('The scan was cancelled');
+  error.name = 'AbortError';
+  return error;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -155,10 +164,13 @@ class LanScan {
     this.readTimeoutMs = options.readTimeoutMs ?? DEFAULT_READ_TIMEOUT_MS;
     this.nameTimeoutMs = options.nameTimeoutMs ?? DEFAULT_NAME_TIMEOUT_MS;
     // An empty address costs one time-out per round of connects, so a platform that can only run a
-    // few connects at once (two on Android) tries fewer ports on every address: a refusal on any
-    // port proves a host just as well. The other liveness ports are then tried on the hosts found.
+    // few connects at once (two on Android without the native sweep) tries fewer ports on every
+    // address: a refusal on any port proves a host just as well. The other liveness ports are then
+    // tried on the hosts found. A sweep runs every liveness port at once.
     const liveness = [...new Set(options.livenessPorts ?? DEFAULT_LIVENESS_PORTS)];
-    const fanOut = Math.max(1, Math.min(liveness.length, Math.floor(this.sockets.maxConcurrentConnects / MIN_PARALLEL_ADDRESSES)));
+    const fanOut = this.sockets.sweep
+      ? liveness.length
+      : Math.max(1, Math.min(liveness.length, Math.floor(this.sockets.maxConcurrentConnects / MIN_PARALLEL_ADDRESSES)));
     this.livenessPorts = liveness.slice(0, fanOut);
     this.servicePorts = [...new Set([...liveness.slice(fanOut), ...(options.servicePorts ?? DEFAULT_SERVICE_PORTS)])].filter(
       (p) => !this.livenessPorts.includes(p),
@@ -238,22 +250,28 @@ class LanScan {
     const total = addresses.length;
     // without UDP the TCP sweep still finds the hosts; they then keep their addresses as names
     this.udp = await this.openUdp();
+    const signal = this.options.signal;
     try {
       this.sendMulticastQueries(addresses);
-      const perHost = Math.max(1, this.livenessPorts.length);
-      const hostConcurrency = Math.max(1, Math.floor(this.sockets.maxConcurrentConnects / perHost));
-      let next = 0;
-      let done = 0;
-      const worker = async () => {
-        while (next < addresses.length) {
-          const ip = addresses[next++];
-          await this.probeAddress(ip);
-          done++;
-          this.options.onProgress?.(done, total);
-        }
-      };
-      await Promise.all(Array.from({ length: Math.min(hostConcurrency, addresses.length) }, worker));
-      await this.collectNames();
+      if (this.sockets.sweep) {
+        await this.sweepAddresses(this.sockets.sweep, addresses);
+      } else {
+        const perHost = Math.max(1, this.livenessPorts.length);
+        const hostConcurrency = Math.max(1, Math.floor(this.sockets.maxConcurrentConnects / perHost));
+        let next = 0;
+        let done = 0;
+        const worker = async () => {
+          while (next < addresses.length && !signal?.aborted) {
+            const ip = addresses[next++];
+            await this.probeAddress(ip);
+            done++;
+            this.options.onProgress?.(done, total);
+          }
+        };
+        await Promise.all(Array.from({ length: Math.min(hostConcurrency, addresses.length) }, worker));
+      }
+      if (!signal?.aborted) await this.collectNames();
+      if (signal?.aborted) throw abortError();
     } finally {
       this.closed = true;
       this.udp?.close();
@@ -292,12 +310,72 @@ class LanScan {
     const h = this.host(ip);
     await Promise.all(this.livenessPorts.map((port) => this.probePort(h, port)));
     if (!h.alive) return;
-    // the host is there (its address resolved): ask the discovery services directly as well
-    this.searchSsdp(ip);
-    this.send(asciiEncode(wsDiscoveryProbe(uuid())), WSD_PORT, ip);
+    this.askDiscovery(h);
     await Promise.all(this.servicePorts.map((port) => this.probePort(h, port)));
   }
 
+  /** The host is there (its address resolved): ask the discovery services directly as well. */
+  private askDiscovery(h: HostInfo): void {
+    this.searchSsdp(h.ip);
+    this.send(asciiEncode(wsDiscoveryProbe(uuid())), WSD_PORT, h.ip);
+  }
+
+  /**
+   * The sweep's way: the liveness ports on every address at once, then the service ports on the hosts
+   * found. Open ports that speak a protocol worth reading (HTTP, RTSP) are then asked through `tcp`, as
+   * soon as they are reported, while the sweep waits out its time-outs.
+   */
+  private async sweepAddresses(sweep: NonNullable<SocketLayer['sweep']>, addresses: string[]): Promise<void> {
+    const signal = this.options.signal;
+    const exchanges: Promise<void>[] = [];
+    const take = (answer: SweepAnswer, ports: number[]): HostInfo | null => {
+      if (!this.inScope(answer.ip) || answer.open.length + answer.refused.length === 0) return null;
+      const h = this.host(answer.ip);
+      h.alive = true;
+      for (const port of ports) h.probed.add(port);
+      for (const port of answer.open) {
+        if (!ports.includes(port)) continue;
+        h.open.add(port);
+        if (RTSP_PORTS.has(port) || HTTP_PORTS.has(port)) {
+          h.probed.delete(port);
+          exchanges.push(this.probePort(h, port));
+        } else if (HTTPS_PORTS.has(port)) h.services.add('https');
+      }
+      return h;
+    };
+    const request = (list: string[], ports: number[]) => ({
+      addresses: list,
+      ports,
+      timeoutMs: this.connectTimeoutMs,
+      maxConcurrent: Math.max(1, Math.min(SWEEP_CONNECTS, list.length * ports.length)),
+    });
+
+    for (const ip of addresses) this.sprayTo(ip, this.nameQueries(ip));
+    const live: HostInfo[] = [];
+    let done = 0;
+    await sweep(
+      request(addresses, this.livenessPorts),
+      (answer) => {
+        if (signal?.aborted) return;
+        done++;
+        this.options.onProgress?.(done, addresses.length);
+        const h = take(answer, this.livenessPorts);
+        if (!h || live.includes(h)) return;
+        live.push(h);
+        this.askDiscovery(h);
+      },
+      signal,
+    );
+    if (signal?.aborted) return;
+    // hosts heard from only through UDP (a name reply) get their service ports swept too
+    for (const h of this.hosts.values()) if (h.alive && !live.includes(h)) live.push(h);
+    if (live.length > 0 && this.servicePorts.length > 0) {
+      await sweep(request(live.map((h) => h.ip), this.servicePorts), (answer) => void take(answer, this.servicePorts), signal);
+    }
+    await Promise.all(exchanges);
+  }
+
+  /** Connects to one port through `tcp`, with a protocol question on the ports that have one. */
   private probePort(h: HostInfo, port: number): Promise<void> {
     if (h.probed.has(port)) return Promise.resolve();
     h.probed.add(port);

@@ -9,7 +9,7 @@ import {
   type PermissionStatus,
 } from 'react-native-permissions';
 
-import { printException } from '../../tools/printException';
+import { printException } from '../../base/printException';
 import { preferenceStore } from '../preferences';
 import type { PermissionName, PermissionState } from './index';
 

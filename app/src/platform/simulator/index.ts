@@ -33,9 +33,6 @@ export type PartialScenario = {
   [K in keyof Scenario]?: Partial<Scenario[K]>;
 };
 
-/** The storage key a developer may set to choose another scenario. */
-export const SCENARIO_STORAGE_KEY = 'velmora.simulator';
-
 export * from './simulator';
 export * from './defaultScenario';
 export { SimulatorLabel } from './SimulatorLabel';

@@ -1,6 +1,8 @@
 import type { PartialScenario, Scenario } from './index';
-import { SCENARIO_STORAGE_KEY } from './index';
 import { completeScenario } from './merge';
+
+/** The storage key a developer may set to choose another scenario. */
+const SCENARIO_STORAGE_KEY = 'velmora.simulator';
 
 declare global {
   interface Window {

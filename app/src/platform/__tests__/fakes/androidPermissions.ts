@@ -58,6 +58,11 @@ export class FakeAndroidPermissions {
     if (state === 'blocked') this.refusals.set(permission, 2);
   }
 
+  /** Whether a request could still show the prompt for it. */
+  canAsk(permission: string): boolean {
+    return (this.refusals.get(permission) ?? 0) < 2;
+  }
+
   private rationale(permission: string): boolean {
     return this.refusals.get(permission) === 1;
   }
@@ -119,6 +124,9 @@ export class FakeAndroidPermissions {
 // file again, and both copies must talk to the same phone.
 const holder = globalThis as { __androidPermissions?: FakeAndroidPermissions };
 const current = () => (holder.__androidPermissions ??= new FakeAndroidPermissions());
+
+/** The phone of the latest `androidSystem()`, for the fakes of other libraries that ask it. */
+export const androidPermissionsPhone = current;
 
 const METHODS = ['check', 'checkMultiple', 'request', 'requestMultiple', 'shouldShowRequestRationale', 'openSettings'] as const;
 

@@ -3,7 +3,7 @@ import React from 'react';
 import { act, render } from '@testing-library/react-native';
 
 import { availableCameras, CameraPreview, createCameraController, type CameraController } from '../index';
-import type { FrameAnalysis, LumaFrame } from '../../../home/detector';
+import type { FrameSize, LumaFrame } from '..';
 import * as vc from '../../__tests__/fakes/visionCamera';
 
 jest.mock('react-native-vision-camera', () => require('../../__tests__/fakes/visionCamera'));
@@ -64,7 +64,7 @@ describe('frame stream', () => {
   it('analyses a small 4:3 YUV stream, oriented to the screen as drawn, only once the stream is started', async () => {
     const controller = await openBack();
     expect(vc.cameraView()).toMatchObject({ isActive: true, outputs: [], orientationSource: 'interface' });
-    await act(async () => controller.startImageStream(() => ({}) as FrameAnalysis, () => undefined));
+    await act(async () => controller.startImageStream(() => ({}) as FrameSize, () => undefined));
     const output = vc.frameOutputs().at(-1)!;
     expect(vc.cameraView()!.outputs).toEqual([output]);
     const { width, height } = output.options.targetResolution!;
@@ -76,11 +76,12 @@ describe('frame stream', () => {
   it('hands the luminance plane (with its row stride) to the analyser, the result to the listener, and disposes every frame', async () => {
     const controller = await openBack();
     const seen: LumaFrame[] = [];
-    const results: FrameAnalysis[] = [];
-    const analyser = (f: LumaFrame): FrameAnalysis => {
+    type Seen = FrameSize & { brightness: number };
+    const results: Seen[] = [];
+    const analyser = (f: LumaFrame): Seen => {
       seen.push(f);
       if (seen.length === 2) throw new Error('analyser failed');
-      return { brightness: f.planes[0].bytes[8], isTooBright: false, points: [], width: f.width, height: f.height };
+      return { brightness: f.planes[0].bytes[8], width: f.width, height: f.height };
     };
     await act(async () => controller.startImageStream(analyser, (a) => results.push(a)));
     const frames = [
@@ -93,7 +94,7 @@ describe('frame stream', () => {
     });
     expect(seen[0]).toMatchObject({ width: 1024, height: 768, planes: [{ bytesPerRow: 1088 }] });
     expect(seen[0].planes[0].bytes.length).toBe(1088 * 768);
-    expect(results).toEqual([{ brightness: 77, isTooBright: false, points: [], width: 1024, height: 768 }]);
+    expect(results).toEqual([{ brightness: 77, width: 1024, height: 768 }]);
     expect(frames.map((f) => f.disposed)).toEqual([true, true]);
     expect(controller.previewSize).toEqual({ width: 1024, height: 768 });
     expect(controller.frameTurns).toBe(1);
@@ -106,7 +107,7 @@ describe('frame stream', () => {
     ['right', 3],
   ] as const)("a frame reported '%s' needs %i clockwise quarter turns", async (orientation, turns) => {
     const controller = await openBack();
-    await act(async () => controller.startImageStream(() => ({ width: 4, height: 3 }) as FrameAnalysis, () => undefined));
+    await act(async () => controller.startImageStream(() => ({ width: 4, height: 3 }) as FrameSize, () => undefined));
     await act(async () => {
       vc.deliverFrame(vc.yuvFrame({ width: 4, height: 3, orientation }));
     });
@@ -117,7 +118,7 @@ describe('frame stream', () => {
   it('after dispose no result reaches the listener and the camera is let go', async () => {
     const controller = await openBack();
     const listener = jest.fn();
-    await act(async () => controller.startImageStream(() => ({}) as FrameAnalysis, listener));
+    await act(async () => controller.startImageStream(() => ({}) as FrameSize, listener));
     await act(async () => {
       vc.deliverFrame(vc.yuvFrame({ width: 4, height: 2, orientation: 'left' }));
       await controller.dispose();

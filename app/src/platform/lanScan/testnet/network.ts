@@ -37,22 +37,33 @@ export interface FakeHost {
   openPorts?: number[];
 }
 
-export type ScanJob = Omit<ScanOptions, 'sockets' | 'onProgress' | 'selfAddress'> & {
+export type ScanJob = Omit<ScanOptions, 'sockets' | 'onProgress' | 'selfAddress' | 'signal'> & {
   label?: string;
   /** Concurrent connects of the socket layer (256 unless given; 2 plays the Android layer). */
   socketSlots?: number;
+  /**
+   * Who sweeps: Node's sockets (the default), the Java sweep core (`javaClassPath` needed), or nobody
+   * ('rounds': the scanner's own rounds of `socketSlots` connects, as on a phone without the native sweep).
+   */
+  sweep?: 'node' | 'java' | 'rounds';
+  /** Cancels the scan this long after its start; the run then has `cancelled` set. */
+  cancelAfterMs?: number;
 };
 export interface ScanRun {
   label?: string;
   elapsedMs: number;
   records: DeviceRecord[];
+  cancelled?: boolean;
 }
 
 export interface TestNetwork {
   /** "198.18.7": the first three octets of the /24 the network uses. */
   subnet: string;
   scannerIp: string;
-  scan(jobs: ScanJob[]): ScanRun[];
+  /** Runs the jobs one after another in the scanning namespace; `javaClassPath` for the Java sweep. */
+  scan(jobs: ScanJob[], opts?: { javaClassPath?: string }): ScanRun[];
+  /** Runs a command in the scanning namespace and waits for it. */
+  runInScanner(command: string, args: string[], opts?: { timeoutMs?: number }): { status: number | null; stdout: string; stderr: string };
   close(): void;
 }
 
@@ -148,14 +159,27 @@ export async function createTestNetwork(opts: { subnet: string; hosts: FakeHost[
   return {
     subnet,
     scannerIp,
-    scan(jobs) {
+    scan(jobs, scanOpts = {}) {
       const out = spawnSync(
         'ip',
-        ['netns', 'exec', ns.scanner, process.execPath, TSX_CLI, path.join(__dirname, 'scanCli.ts'), JSON.stringify({ selfAddress: scannerIp, jobs })],
-        { encoding: 'utf8', timeout: 120000 },
+        [
+          'netns',
+          'exec',
+          ns.scanner,
+          process.execPath,
+          TSX_CLI,
+          path.join(__dirname, 'scanCli.ts'),
+          JSON.stringify({ selfAddress: scannerIp, jobs, javaClassPath: scanOpts.javaClassPath }),
+        ],
+        { encoding: 'utf8', timeout: 300000 },
       );
       if (out.status !== 0) throw new Error(`scan failed: ${out.stderr || out.error}`);
       return JSON.parse(out.stdout.trim().split('\n').pop() as string) as ScanRun[];
+    },
+    runInScanner(command, args, runOpts = {}) {
+      const out = spawnSync('ip', ['netns', 'exec', ns.scanner, command, ...args], { encoding: 'utf8', timeout: runOpts.timeoutMs ?? 120000 });
+      if (out.error) throw out.error;
+      return { status: out.status, stdout: out.stdout, stderr: out.stderr };
     },
     close,
   };

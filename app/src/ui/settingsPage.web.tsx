@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { S } from '../../language/generated/l10n';
-import { DialogFrame, showDialog } from '../../ui/dialogs';
-import { colors, fonts } from '../../ui/tokens';
+import { S } from '../language/generated/l10n';
+import { DialogFrame, showDialog } from './dialogs';
+import { colors, fonts } from './tokens';
 
 const texts = {
   en: {
@@ -26,8 +26,11 @@ const texts = {
   },
 };
 
-/** Shows the browser's way to the site settings, where a blocked permission is allowed again. */
-export function showSiteSettingsHelp(): void {
+/**
+ * A page cannot open the browser's settings: this shows the way to the site settings,
+ * where a blocked permission is allowed again.
+ */
+export function openSettingsPage(): void {
   const t = S.localeName.toLowerCase().startsWith('zh') ? texts.zh : texts.en;
   void showDialog<void>((close) => (
     <DialogFrame
