@@ -13,7 +13,7 @@ import { getLocaleName } from '../platform/locale';
 import { UserConstants } from '../user/UserConstants';
 import { printException } from '../base/printException';
 import { secureRandomIndex } from './secureRandom';
-import { endDeadSession } from './session';
+import { endDeadSession } from './sessionStore';
 import { StringUtils } from './StringUtils';
 
 export type HeaderSet = Record<string, string>;

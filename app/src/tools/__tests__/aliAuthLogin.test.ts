@@ -117,7 +117,7 @@ describe('carrier events', () => {
 });
 
 describe('aliLogin', () => {
-  it('success: token stored, then set, toast, user loaded, event fired, page left, login page closed', async () => {
+  it('success: token stored, then set, user loaded, toast, page left, login page closed, event fired', async () => {
     const order: string[] = [];
     (SecureStorageUtils.write as jest.Mock).mockImplementationOnce(
       async (t: string) => void order.push(`write ${t}, session "${UserConstants.userToken}"`),
@@ -133,7 +133,7 @@ describe('aliLogin', () => {
     await AliAuthLogin.aliLogin(undefined, 'carrier');
 
     expect(UserConstants.userToken).toBe('app-token');
-    expect(order).toEqual(['write app-token, session ""', 'toast Login Successful', 'fetch', 'quit', 'pop false']);
+    expect(order).toEqual(['write app-token, session ""', 'fetch', 'toast Login Successful', 'quit', 'pop false']);
     expect(EasyLoading.isShow).toBe(false);
     await new Promise((r) => setTimeout(r, 0));
     expect(events).toEqual(['refresh']);

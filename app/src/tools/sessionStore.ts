@@ -1,3 +1,5 @@
+// The session's storage steps, under Session (./Session.ts): kept apart so that the backend
+// client, which ends a dead session itself, needs no import of Session (which imports the client).
 import { RefreshUserEvent } from '../user/RefreshUserEvent';
 import { UserConstants } from '../user/UserConstants';
 import { printException } from '../base/printException';
