@@ -30,16 +30,12 @@ export const LIVE_CAMERA_SETTINGS: CameraSettings = { resolution: 'max', enableA
 
 type Failure = 'noCamera' | 'failed';
 
-const failureTexts = {
-  en: {
-    noCamera: ['No back camera found', 'This device has no camera facing away from the screen, so red-dot detection cannot run here.'],
-    failed: ['Camera could not be started', 'Close other apps that may be using the camera, then go back and try again.'],
-  },
-  zh: {
-    noCamera: ['未找到后置摄像头', '此设备没有后置摄像头，无法进行红点检测。'],
-    failed: ['摄像头无法启动', '请关闭其他可能正在使用摄像头的应用，然后返回重试。'],
-  },
-} as const;
+/** The title and the explanation of each way the camera can fail. */
+function failureTexts(s: S, failure: Failure): readonly [string, string] {
+  return failure === 'noCamera'
+    ? [s.camera_not_found_title, s.camera_not_found_content]
+    : [s.camera_failed_title, s.camera_failed_content];
+}
 
 /** Where a frame lands on a screen of W × H: turned upright where needed, covering the screen. */
 export function placeFrame(frame: FrameSize, screenW: number, screenH: number, sensorOrientation: number) {
@@ -126,7 +122,7 @@ export default function InfraredDetectionPage() {
     ? placeFrame(frameSize, W, H, _cameraController?.sensorOrientation ?? 90)
     : { turns: 0 as QuarterTurns, picture: { left: 0, top: 0, width: W, height: H } };
 
-  const failureText = failure ? (S.localeName.toLowerCase().startsWith('zh') ? failureTexts.zh : failureTexts.en)[failure] : null;
+  const failureText = failure ? failureTexts(s, failure) : null;
 
   return (
     <View style={styles.root} testID="InfraredDetectionPage">

@@ -1,9 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, ImageBackground, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, Image, ImageBackground, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import { useS } from '../language/generated/l10n';
 import { magnetometerEvents, MAGNETOMETER_PERIOD_MS, type MagnetometerSubscription } from '../platform/magnetometer';
+import { useNativeDriver } from '../ui/nativeDriver';
 import { TitleBar } from '../ui/TitleBar';
 import { colors, fonts } from '../ui/tokens';
 
@@ -48,6 +49,7 @@ export default function MagnetismDetectionPage() {
   const axes = useRef({ _x: 0, _y: 0, _z: 0 });
   const [_magnetism, setMagnetism] = useState(0);
   const [, setRotating] = useState(false);
+  const [noSensor, setNoSensor] = useState(false);
 
   const _toggleRotation = useCallback(() => {
     if (_isRotating.current) {
@@ -59,7 +61,7 @@ export default function MagnetismDetectionPage() {
           toValue: 1,
           duration: RING_PERIOD_MS,
           easing: Easing.linear,
-          useNativeDriver: Platform.OS !== 'web',
+          useNativeDriver,
         }),
       );
       loop.current.start();
@@ -70,11 +72,16 @@ export default function MagnetismDetectionPage() {
 
   const startDetection = useCallback(() => {
     if (_magnetometerSubscription.current) return;
-    _magnetometerSubscription.current = magnetometerEvents(({ x, y, z }) => {
-      if (!Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(z)) return;
-      axes.current = { _x: x, _y: y, _z: z };
-      setMagnetism(magnitudeOf(x, y, z));
-    }, MAGNETOMETER_PERIOD_MS);
+    _magnetometerSubscription.current = magnetometerEvents(
+      ({ x, y, z }) => {
+        if (!Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(z)) return;
+        axes.current = { _x: x, _y: y, _z: z };
+        setMagnetism(magnitudeOf(x, y, z));
+      },
+      MAGNETOMETER_PERIOD_MS,
+      // No sensor (or one the user refused): the 0 on screen is no measurement, and the user is told so once.
+      () => setNoSensor(true),
+    );
   }, []);
 
   const stopDetection = useCallback(() => {
@@ -130,6 +137,11 @@ export default function MagnetismDetectionPage() {
           </View>
         </View>
         <Text style={styles.useTitle}>{s.magnetic_detection_use_title}</Text>
+        {noSensor ? (
+          <Text style={styles.noSensor} testID="magnetometer-unavailable">
+            {s.magnetometer_unavailable}
+          </Text>
+        ) : null}
       </View>
 
       <View style={[styles.card, { width: width - 40 }]}>
@@ -158,6 +170,15 @@ const styles = StyleSheet.create({
     fontFamily: fonts.family,
     textAlign: 'center',
     paddingHorizontal: 30,
+  },
+  noSensor: {
+    marginTop: 10,
+    marginHorizontal: 30,
+    color: '#B36B00',
+    fontSize: fonts.size.small,
+    lineHeight: 18,
+    fontFamily: fonts.family,
+    textAlign: 'center',
   },
   card: { position: 'absolute', left: 20, bottom: 50, borderRadius: 10, overflow: 'hidden' },
   cardFill: { paddingHorizontal: 15, paddingTop: 16, paddingBottom: 15 },

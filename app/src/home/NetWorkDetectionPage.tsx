@@ -4,6 +4,7 @@ import { Navigator } from '../main/navigation';
 import { printException } from '../tools/printException';
 import { NetworkScanner, type DeviceRecord } from './NetworkScanner';
 import { NetWorkTools } from '../tools/NetWorkTools';
+import { radiosUnavailable, simulatorActive } from '../platform/simulator';
 import { WifiInfo } from '../platform/wifi';
 import {
   PagePermissionBanner,
@@ -78,6 +79,8 @@ export default function NetWorkDetectionPage() {
   }, [checkLocationPermission, getWifiInfo]);
 
   useEffect(() => {
+    // A browser without the simulator has no Wi-Fi name to give.
+    if (radiosUnavailable) return;
     requestPermission().catch(printException);
   }, [requestPermission]);
 
@@ -158,6 +161,8 @@ export default function NetWorkDetectionPage() {
       onMainButton={onMainButton}
       onRetest={onRetest}
       banner={<PagePermissionBanner page="NetWorkDetectionPage" kind={permissionVisible} />}
+      simulated={simulatorActive}
+      unavailableText={radiosUnavailable ? s.network_needs_android_app : undefined}
     />
   );
 }

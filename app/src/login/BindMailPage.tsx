@@ -127,8 +127,9 @@ export function BindFrame({
 
 /** The clear icon at the right of a field. */
 export function ClearButton({ onPress, testID }: { onPress: () => void; testID: string }) {
+  const s = useS();
   return (
-    <Pressable onPress={onPress} hitSlop={10} testID={testID} accessibilityRole="button" accessibilityLabel="Clear">
+    <Pressable onPress={onPress} hitSlop={10} testID={testID} accessibilityRole="button" accessibilityLabel={s.a11y_clear}>
       <Image source={clearIcon} style={bindStyles.icon} />
     </Pressable>
   );
@@ -256,7 +257,7 @@ function BindMailPageState({ s }: { s: S }) {
           hitSlop={10}
           accessibilityRole="button"
           accessibilityState={{ checked: _pwVisible }}
-          accessibilityLabel={_pwVisible ? 'Hide password' : 'Show password'}
+          accessibilityLabel={_pwVisible ? s.a11y_hide_password : s.a11y_show_password}
           testID="bind-password-eye"
         >
           <Image source={_pwVisible ? pwShowIcon : pwHideIcon} style={bindStyles.icon} />

@@ -7,9 +7,11 @@ import { AppLocalizationDelegate, S, useS } from '../language/generated/l10n';
 import { analytics } from '../platform/analytics';
 import { useAppClosed } from '../platform/appExit';
 import { addLocaleChangeListener, getPreferredLocales } from '../platform/locale';
-import { DialogHost, useOpenDialogCount } from '../ui/dialogs';
+import { dispatchSystemBack } from '../platform/systemBack';
+import { DialogHost, openDialogCount, useOpenDialogCount } from '../ui/dialogs';
 import { OverlayHost } from '../ui/overlay';
 import { colors } from '../ui/tokens';
+import { createHistorySync, type HistorySync } from './browserHistory';
 import { handleNavigationStateChange, navigationRef, Navigator, type ScreenName } from './navigation';
 import { resolveLocale } from './localeResolution';
 import { RootNavigator } from './routes';
@@ -78,10 +80,44 @@ function useDeviceLanguage(): 'en' | 'zh' {
   return language;
 }
 
-/** Every page change settles navigation promises and feeds automatic page collection. */
+/** Pages on which the browser's back button is refused: the splash (with the consent dialog) and the onboarding. */
+export const BACK_GUARDED_PAGES: ReadonlySet<string> = new Set<ScreenName>(['SplashScreen', 'OnboardingScreen']);
+
+/**
+ * The system back action as the browser's back button gives it: refused while a modal dialog
+ * shows; else offered to the page's own listeners (the web viewer goes back inside its document,
+ * the carrier page closes); else the top page closes, except on the splash and the onboarding.
+ */
+export function browserSystemBack(): void {
+  if (openDialogCount() > 0) return;
+  if (dispatchSystemBack()) return;
+  const top = Navigator.currentName();
+  if (top !== undefined && BACK_GUARDED_PAGES.has(top)) return;
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+let browserHistory: HistorySync | null = null;
+
+/** Makes the browser's history follow the navigator (once per page load; the web build only). */
+function installBrowserHistory(): void {
+  if (browserHistory || Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return;
+  const sync = createHistorySync({
+    history: window.history,
+    stackDepth: () => (navigationRef.isReady() ? (navigationRef.getRootState()?.routes.length ?? 0) : 0),
+    topName: () => Navigator.currentName(),
+    systemBack: browserSystemBack,
+    guardedPages: BACK_GUARDED_PAGES,
+    runId: `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`,
+  });
+  window.addEventListener('popstate', (event) => sync.onPopState(event.state));
+  browserHistory = sync;
+}
+
+/** Every page change settles navigation promises, feeds automatic page collection and the browser's history. */
 function onNavigationChange(): void {
   handleNavigationStateChange();
   analytics.pageChanged(Navigator.currentName());
+  browserHistory?.reconcile();
 }
 
 /** What the web build shows once the user chose to leave (a tab cannot close itself). */
@@ -108,6 +144,7 @@ export function MyApp({ initialRouteName }: MyAppProps = {}) {
   const s = useS();
   const title = s.app_title || APP_TITLE;
   installWebTapStyle();
+  installBrowserHistory();
   useTaskTitle(title);
   const closed = useAppClosed();
   const dialogsOpen = useOpenDialogCount() > 0;

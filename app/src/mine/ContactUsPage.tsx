@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../config';
@@ -17,6 +17,7 @@ import {
   type PermissionStatusCode,
 } from '../ui/permissionFlow';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { SimulatorLabel } from '../ui/SimulatorLabel';
 import { colors, fonts } from '../ui/tokens';
 import { ContactFrame, contactText, fetchContactReply } from './contactUs';
 
@@ -60,10 +61,14 @@ export function applyContactReply(target: ContactUsFields, data: Record<string, 
   if (composed !== null) target._onlineTimeText = composed;
 }
 
-/** Saves the image through the host; the outcome is not shown. */
+/**
+ * Saves the image through the host. The phone's album shows the picture at once, so the outcome
+ * is not shown there; in a browser the picture becomes a download, which a toast announces.
+ */
 async function saveImage(imgUrl: string): Promise<void> {
   const saved = await HostChannel.invokeMethod<boolean>(HostMethods.saveImg2Album, { imgUrl });
   console.log('saveImg2Album: ' + String(saved));
+  if (Platform.OS === 'web') EasyLoading.showToast(saved === true ? S.of().picture_downloaded : S.of().save_failed);
 }
 
 /** Asks the host for album access and saves the image when it is given. */
@@ -162,6 +167,8 @@ export default function ContactUsPage() {
         <Text style={styles.hours} testID="contact-hours">
           {fields._onlineTimeText}
         </Text>
+        {/* The album the picture is saved to is simulated in a development browser. */}
+        <SimulatorLabel style={styles.simulator} />
       </View>
       {_buildLogoutButton()}
     </ContactFrame>
@@ -223,4 +230,5 @@ const styles = StyleSheet.create({
     fontFamily: fonts.family,
   },
   save: { position: 'absolute', alignSelf: 'center' },
+  simulator: { marginTop: 14 },
 });

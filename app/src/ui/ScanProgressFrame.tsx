@@ -13,7 +13,6 @@ import {
   Animated,
   Easing,
   Image,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -28,7 +27,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useS } from '../language/generated/l10n';
 import { JumpRouteManager } from '../tools/JumpRouteManager';
 import { printException } from '../tools/printException';
+import { useNativeDriver } from './nativeDriver';
 import { PrimaryButton } from './PrimaryButton';
+import { SimulatorLabel } from './SimulatorLabel';
 import { TitleBar } from './TitleBar';
 import { colors, fonts } from './tokens';
 
@@ -44,7 +45,6 @@ const ringBase = require('../../assets/detection/network_detection_anim_bg.png')
 const ringSweep = require('../../assets/detection/network_detection_anim_img.png');
 const retestIcon = require('../../assets/general/reset_refresh_icon.png');
 const BACKGROUND_ASPECT = 1380 / 1125;
-const useNativeDriver = Platform.OS !== 'web';
 
 export interface ScanFrameFields {
   _isRotating: boolean;
@@ -251,10 +251,29 @@ export interface ScanProgressFrameProps {
   onRetest: () => void;
   /** The permission-usage banner laid over the page. */
   banner?: ReactNode;
+  /** The answers come from the device simulator: the page carries its label. */
+  simulated?: boolean;
+  /**
+   * Set where the tool cannot run at all (a browser without the simulator): the page says so
+   * in place of the scan controls.
+   */
+  unavailableText?: string;
   testID?: string;
 }
 
-export function ScanProgressFrame({ title, icon, frame, count, infoLine, onMainButton, onRetest, banner, testID }: ScanProgressFrameProps) {
+export function ScanProgressFrame({
+  title,
+  icon,
+  frame,
+  count,
+  infoLine,
+  onMainButton,
+  onRetest,
+  banner,
+  simulated,
+  unavailableText,
+  testID,
+}: ScanProgressFrameProps) {
   const s = useS();
   const { width } = useWindowDimensions();
   const { _isDetecting, _progress } = frame.state;
@@ -271,6 +290,7 @@ export function ScanProgressFrame({ title, icon, frame, count, infoLine, onMainB
       />
       <TitleBar title={title} />
       <ScrollView contentContainerStyle={styles.content} bounces={false}>
+        {simulated ? <SimulatorLabel style={styles.simulator} /> : null}
         <View style={styles.ring} testID="scan-ring">
           <Image source={ringBase} style={styles.ringBase} resizeMode="contain" />
           {_isDetecting ? (
@@ -284,9 +304,15 @@ export function ScanProgressFrame({ title, icon, frame, count, infoLine, onMainB
           <Image source={icon} style={styles.ringIcon} resizeMode="contain" />
         </View>
 
-        {infoLine}
+        {unavailableText ? (
+          <Text style={styles.unavailable} testID="scan-needs-android-app">
+            {unavailableText}
+          </Text>
+        ) : null}
 
-        {finished ? (
+        {unavailableText ? null : infoLine}
+
+        {!unavailableText && finished ? (
           <Text style={styles.resultLine} testID="scan-result-line">
             {s.detected_together}{' '}
             <Text style={styles.count} testID="scan-result-count">
@@ -296,7 +322,7 @@ export function ScanProgressFrame({ title, icon, frame, count, infoLine, onMainB
           </Text>
         ) : null}
 
-        {!_isDetecting ? (
+        {!unavailableText && !_isDetecting ? (
           <PrimaryButton
             title={_progress > 0 ? s.view_results : s.start_detection}
             onPress={onMainButton}
@@ -312,7 +338,7 @@ export function ScanProgressFrame({ title, icon, frame, count, infoLine, onMainB
           </Text>
         ) : null}
 
-        {finished ? (
+        {!unavailableText && finished ? (
           <Pressable onPress={onRetest} style={styles.retest} hitSlop={12} accessibilityRole="button" testID="scan-retest">
             <Image source={retestIcon} style={styles.retestIcon} resizeMode="contain" />
             <Text style={styles.retestText}>{s.retest_detecting}</Text>
@@ -367,6 +393,15 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   infoName: { fontWeight: fonts.weight.bold },
+  simulator: { marginTop: -24, marginBottom: 8 },
+  unavailable: {
+    marginTop: 26,
+    color: colors.text,
+    fontSize: fonts.size.body,
+    lineHeight: 22,
+    fontFamily: fonts.family,
+    textAlign: 'center',
+  },
   resultLine: {
     marginTop: 22,
     color: colors.text,

@@ -2,6 +2,7 @@ import React, { type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useS } from '../language/generated/l10n';
 import { Navigator } from '../main/navigation';
 import { colors, fonts, titleBarHeight } from './tokens';
 
@@ -37,6 +38,7 @@ export function TitleBar({
   testID,
 }: TitleBarProps) {
   const insets = useSafeAreaInsets();
+  const s = useS();
   const back = onBack ?? (() => Navigator.pop());
   return (
     <View style={[{ paddingTop: insetTop ? insets.top : 0, backgroundColor }, style]} testID={testID}>
@@ -50,7 +52,7 @@ export function TitleBar({
               onPress={back}
               hitSlop={10}
               accessibilityRole="button"
-              accessibilityLabel="Back"
+              accessibilityLabel={s.a11y_back}
               testID="title-bar-back"
               style={styles.backButton}
             >

@@ -1,11 +1,12 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import Svg, { Path } from 'react-native-svg';
 
 import { useS } from '../language/generated/l10n';
 import { Navigator } from '../main/navigation';
+import { addSystemBackListener } from '../platform/systemBack';
 import { createWebViewController, WebViewWidget, type WebViewController } from '../platform/webView';
 import { EasyLoading } from '../ui/overlay';
 import { TitleBar } from '../ui/TitleBar';
@@ -91,15 +92,16 @@ export function WebViewView({ title, url }: WebViewPageParams) {
     }
   }, [_handleBack]);
 
-  // The system back action (Android); a browser page has none of its own.
-  useEffect(() => {
-    if (Platform.OS === 'web') return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      void leave();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [leave]);
+  // The system back action (Android's back key, the browser's back button): back inside the
+  // document first, then out of the page.
+  useEffect(
+    () =>
+      addSystemBackListener(() => {
+        void leave();
+        return true;
+      }),
+    [leave],
+  );
 
   return (
     <View style={styles.root} testID="web-view-page">
@@ -113,7 +115,7 @@ export function WebViewView({ title, url }: WebViewPageParams) {
             onPress={() => void controller.reload()}
             hitSlop={10}
             accessibilityRole="button"
-            accessibilityLabel="Refresh"
+            accessibilityLabel={s.a11y_refresh}
             testID="web-view-refresh"
           >
             <RefreshIcon />

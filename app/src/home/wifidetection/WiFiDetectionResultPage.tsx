@@ -5,6 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useS } from '../../language/generated/l10n';
+import { SimulatorLabel } from '../../ui/SimulatorLabel';
 import { TitleBar } from '../../ui/TitleBar';
 import { colors, fonts, radii } from '../../ui/tokens';
 
@@ -31,12 +32,16 @@ export default function WiFiDetectionResultPage() {
   const isBluetooth = params.routeName != null && params.routeName === s.bluetooth_detection;
   const icon = isBluetooth ? bluetoothIcon : networkDeviceIcon;
 
+  // The records come from the device simulator wherever it is on.
   const note = (
-    <View style={styles.noteCard}>
-      <Text style={styles.noteText} testID="result-tips">
-        {s.detection_result_tips}
-      </Text>
-    </View>
+    <>
+      <SimulatorLabel style={styles.simulator} />
+      <View style={styles.noteCard}>
+        <Text style={styles.noteText} testID="result-tips">
+          {s.detection_result_tips}
+        </Text>
+      </View>
+    </>
   );
 
   return (
@@ -84,6 +89,7 @@ export default function WiFiDetectionResultPage() {
 }
 
 const styles = StyleSheet.create({
+  simulator: { marginBottom: 10 },
   root: { flex: 1, backgroundColor: colors.background },
   body: { paddingHorizontal: 15, paddingTop: 12 },
   noteCard: {

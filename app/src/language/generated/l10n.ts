@@ -872,6 +872,85 @@ export class S {
   get welcome(): string {
     return lookup("welcome", "Welcome");
   }
+
+  // Browser build: simulator label, tools that need the Android app, share/save toasts,
+  // accessibility labels, the magnetometer notice, camera and site-settings help.
+
+  get device_simulator(): string {
+    return lookup("device_simulator", "Device simulator");
+  }
+
+  get network_needs_android_app(): string {
+    return lookup("network_needs_android_app", "Network detection needs the Velmora Android app: a browser cannot see the devices on your Wi-Fi network.");
+  }
+
+  get bluetooth_needs_android_app(): string {
+    return lookup("bluetooth_needs_android_app", "Bluetooth detection needs the Velmora Android app: a browser cannot scan for nearby Bluetooth devices.");
+  }
+
+  get share_link_copied(): string {
+    return lookup("share_link_copied", "Link copied. Paste it to share with your friends.");
+  }
+
+  get share_unavailable(): string {
+    return lookup("share_unavailable", "This browser cannot share or copy the link.");
+  }
+
+  get picture_downloaded(): string {
+    return lookup("picture_downloaded", "Picture downloaded. You will find it in your downloads.");
+  }
+
+  get a11y_back(): string {
+    return lookup("a11y_back", "Back");
+  }
+
+  get a11y_refresh(): string {
+    return lookup("a11y_refresh", "Refresh");
+  }
+
+  get a11y_clear(): string {
+    return lookup("a11y_clear", "Clear");
+  }
+
+  get a11y_show_password(): string {
+    return lookup("a11y_show_password", "Show password");
+  }
+
+  get a11y_hide_password(): string {
+    return lookup("a11y_hide_password", "Hide password");
+  }
+
+  get a11y_close(): string {
+    return lookup("a11y_close", "Close");
+  }
+
+  get magnetometer_unavailable(): string {
+    return lookup("magnetometer_unavailable", "This browser gives no magnetometer reading, so the value stays at 0µt. Use the Velmora Android app to measure.");
+  }
+
+  get camera_not_found_title(): string {
+    return lookup("camera_not_found_title", "No back camera found");
+  }
+
+  get camera_not_found_content(): string {
+    return lookup("camera_not_found_content", "This device has no camera facing away from the screen, so red-dot detection cannot run here.");
+  }
+
+  get camera_failed_title(): string {
+    return lookup("camera_failed_title", "Camera could not be started");
+  }
+
+  get camera_failed_content(): string {
+    return lookup("camera_failed_content", "Close other apps that may be using the camera, then go back and try again.");
+  }
+
+  get site_settings_title(): string {
+    return lookup("site_settings_title", "Site settings");
+  }
+
+  get site_settings_content(): string {
+    return lookup("site_settings_content", "Your browser has blocked this permission for this site.\n\n1. Click the icon at the left end of the address bar.\n2. Open \"Site settings\" (or \"Permissions\").\n3. Set Camera or Location to \"Allow\".\n4. Come back and tap the button again.");
+  }
 }
 
 /**

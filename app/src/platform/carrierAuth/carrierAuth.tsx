@@ -14,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../../config';
 import { printException } from '../../tools/printException';
+import { addSystemBackListener } from '../systemBack';
 import { createWebViewController, WebViewWidget, type WebViewController } from '../webView';
 import { CarrierAuthCode } from './codes';
 import {
@@ -302,6 +303,18 @@ export function CarrierAuthHost() {
   const [hostId] = useState(() => nextHostId++);
   const page = usePageState();
 
+  // While the page shows, the browser's back button acts as the system back on it (Android's
+  // reaches the modal itself). Registered when it appears, so it is asked before the pages beneath.
+  const shown = page.visible && (activeHost === null || activeHost === hostId);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !shown) return undefined;
+    return addSystemBackListener(() => {
+      if (!state.visible) return false;
+      onClose();
+      return true;
+    });
+  }, [shown]);
+
   useEffect(() => {
     if (activeHost === null) activeHost = hostId;
     return () => {
@@ -345,7 +358,7 @@ function CarrierPage({ page, config }: { page: PageState; config: CarrierAuthCon
             style={styles.navButton}
             testID="carrier-close"
             accessibilityRole="button"
-            accessibilityLabel="close"
+            accessibilityLabel={config.closeAccessibilityLabel ?? 'close'}
           >
             <Image source={config.closeIcon} style={{ width: config.closeIconSize, height: config.closeIconSize }} />
           </Pressable>
@@ -461,7 +474,14 @@ function AgreementViewer({ agreement, config }: { agreement: CarrierAgreement; c
     <View style={[StyleSheet.absoluteFill, styles.viewer]} testID="carrier-agreement-viewer">
       <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
         <View style={[styles.nav, { backgroundColor: config.webNavColor }]}>
-          <Pressable onPress={() => update({ viewer: null })} hitSlop={12} style={styles.navButton} testID="carrier-agreement-back">
+          <Pressable
+            onPress={() => update({ viewer: null })}
+            hitSlop={12}
+            style={styles.navButton}
+            testID="carrier-agreement-back"
+            accessibilityRole="button"
+            accessibilityLabel={config.webNavBackAccessibilityLabel ?? 'back'}
+          >
             <Image source={config.webNavBackIcon} style={styles.backIcon} />
           </Pressable>
           <Text style={styles.navTitle} numberOfLines={1}>

@@ -5,6 +5,15 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
+/**
+ * A LAN device's name as the scanner reports it: a device without a name of its own
+ * (no name, an empty or blank one) carries its address instead.
+ */
+export function lanHostname(hostname: unknown, ip: string): string {
+  const name = typeof hostname === 'string' ? hostname.trim() : '';
+  return name === '' ? ip : name;
+}
+
 /** Fills the parts a scenario leaves out (or gets wrong) from the default. */
 export function completeScenario(input: unknown): Scenario {
   const given = (isObject(input) ? input : {}) as PartialScenario;
@@ -23,7 +32,10 @@ export function completeScenario(input: unknown): Scenario {
       devices: Array.isArray(lan.devices)
         ? lan.devices
             .filter(isObject)
-            .map((x) => ({ ip: String(x.ip ?? ''), hostname: String(x.hostname ?? ''), mac: String(x.mac ?? '') }))
+            .map((x) => {
+              const ip = String(x.ip ?? '');
+              return { ip, hostname: lanHostname(x.hostname, ip), mac: String(x.mac ?? '') };
+            })
         : d.lan.devices.map((x) => ({ ...x })),
     },
     bluetooth: {

@@ -190,6 +190,28 @@ export const messages = {
   vercode_success: "Verification successful",
   view_results: "View Results",
   welcome: "Welcome",
+
+  // Browser build: simulator label, tools that need the Android app, share/save toasts,
+  // accessibility labels, the magnetometer notice, camera and site-settings help.
+  device_simulator: "Device simulator",
+  network_needs_android_app: "Network detection needs the Velmora Android app: a browser cannot see the devices on your Wi-Fi network.",
+  bluetooth_needs_android_app: "Bluetooth detection needs the Velmora Android app: a browser cannot scan for nearby Bluetooth devices.",
+  share_link_copied: "Link copied. Paste it to share with your friends.",
+  share_unavailable: "This browser cannot share or copy the link.",
+  picture_downloaded: "Picture downloaded. You will find it in your downloads.",
+  a11y_back: "Back",
+  a11y_refresh: "Refresh",
+  a11y_clear: "Clear",
+  a11y_show_password: "Show password",
+  a11y_hide_password: "Hide password",
+  a11y_close: "Close",
+  magnetometer_unavailable: "This browser gives no magnetometer reading, so the value stays at 0µt. Use the Velmora Android app to measure.",
+  camera_not_found_title: "No back camera found",
+  camera_not_found_content: "This device has no camera facing away from the screen, so red-dot detection cannot run here.",
+  camera_failed_title: "Camera could not be started",
+  camera_failed_content: "Close other apps that may be using the camera, then go back and try again.",
+  site_settings_title: "Site settings",
+  site_settings_content: "Your browser has blocked this permission for this site.\n\n1. Click the icon at the left end of the address bar.\n2. Open \"Site settings\" (or \"Permissions\").\n3. Set Camera or Location to \"Allow\".\n4. Come back and tap the button again.",
 } as const satisfies Record<string, string>;
 
 /** Every key of the catalogue. */
