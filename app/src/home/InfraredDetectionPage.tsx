@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import { S, useS } from '../language/generated/l10n';
@@ -24,6 +24,7 @@ import {
 } from '../platform/camera';
 import { TitleBar } from '../ui/TitleBar';
 import { colors, fonts } from '../ui/tokens';
+import { useAppWindowDimensions } from '../platform/appWindow';
 
 /** The first back camera, its highest resolution, no audio, YUV 4:2:0 frames. */
 export const LIVE_CAMERA_SETTINGS: CameraSettings = { resolution: 'max', enableAudio: false, imageFormat: 'yuv420' };
@@ -51,7 +52,7 @@ export function placeFrame(frame: FrameSize, screenW: number, screenH: number, s
  */
 export default function InfraredDetectionPage() {
   const s = useS();
-  const { width: W, height: H } = useWindowDimensions();
+  const { width: W, height: H } = useAppWindowDimensions();
 
   // _InfraredDetectionPageState
   const [_cameraController, setCameraController] = useState<CameraController | null>(null);

@@ -6,7 +6,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type ImageSourcePropType,
 } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
@@ -17,6 +16,7 @@ import { useS, type S } from '../language/generated/l10n';
 import { JumpRouteManager } from '../tools/JumpRouteManager';
 import { colors, fonts } from '../ui/tokens';
 import { Navigator, type ScreenName } from './navigation';
+import { useAppWindowDimensions } from '../platform/appWindow';
 
 interface ToolTile {
   title: (s: S) => string;
@@ -87,7 +87,7 @@ export async function onTileTap(index: number): Promise<void> {
 
 export default function HomePage() {
   const s = useS();
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindowDimensions();
   const cell = Math.floor((width - GRID_PADDING * 2) / 2);
 
   return (

@@ -5,6 +5,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { AppLocalizationDelegate, S, useS } from '../language/generated/l10n';
 import { analytics } from '../platform/analytics';
+import { APP_COLUMN_MAX_WIDTH } from '../platform/appWindow';
 import { useAppClosed } from '../platform/appExit';
 import { addLocaleChangeListener, getPreferredLocales } from '../platform/locale';
 import { dispatchSystemBack } from '../platform/systemBack';
@@ -152,23 +153,51 @@ export function MyApp({ initialRouteName }: MyAppProps = {}) {
   if (closed) return <ClosedApp title={title} />;
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={appTheme}
-        onReady={onNavigationChange}
-        onStateChange={onNavigationChange}
-        documentTitle={{ enabled: true, formatter: () => title }}
-      >
-        <RootNavigator initialRouteName={initialRouteName} />
-      </NavigationContainer>
-      <DialogHost />
-      <OverlayHost hidden={dialogsOpen} />
-    </SafeAreaProvider>
+    <AppColumn>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={appTheme}
+          onReady={onNavigationChange}
+          onStateChange={onNavigationChange}
+          documentTitle={{ enabled: true, formatter: () => title }}
+        >
+          <RootNavigator initialRouteName={initialRouteName} />
+        </NavigationContainer>
+        <DialogHost />
+        <OverlayHost hidden={dialogsOpen} />
+      </SafeAreaProvider>
+    </AppColumn>
+  );
+}
+
+/**
+ * In a browser window wider than a phone the app keeps to a centred column of a phone's
+ * width (the pages size themselves to it, see useAppWindowDimensions); on a phone it is the window.
+ */
+function AppColumn({ children }: { children: React.ReactNode }) {
+  if (Platform.OS !== 'web') return <>{children}</>;
+  return (
+    <View style={styles.desk} testID="app-desk">
+      <View style={styles.column} testID="app-column">
+        {children}
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  desk: { flex: 1, flexDirection: 'row', justifyContent: 'center', backgroundColor: '#E8ECF2' },
+  column: {
+    flex: 1,
+    maxWidth: APP_COLUMN_MAX_WIDTH,
+    overflow: 'hidden',
+    backgroundColor: colors.white,
+    shadowColor: '#1B2A44',
+    shadowOpacity: 0.12,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 0 },
+  },
   closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
   closedTitle: { color: colors.text, fontSize: 18, fontWeight: '700' },
   closedText: { color: colors.textSecondary, fontSize: 14, marginTop: 8 },

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Image, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../config';
@@ -20,6 +20,7 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { SimulatorLabel } from '../ui/SimulatorLabel';
 import { colors, fonts } from '../ui/tokens';
 import { ContactFrame, contactText, fetchContactReply } from './contactUs';
+import { useAppWindowDimensions } from '../platform/appWindow';
 
 /** What the page shows until the backend's reply is applied. */
 export interface ContactUsFields {
@@ -121,7 +122,7 @@ export const ContactUsPermissionCodes = {
 /** The customer-service group: picture, name, QR code, caption and hours, and the save button. */
 export default function ContactUsPage() {
   const s = useS();
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindowDimensions();
   const insets = useSafeAreaInsets();
   const [fields, setFields] = useState<ContactUsFields>(initialContactFields);
 

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { EasyLoading } from '../ui/overlay';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TitleBar } from '../ui/TitleBar';
 import { colors, fonts } from '../ui/tokens';
+import { useAppWindowDimensions } from '../platform/appWindow';
 
 /** Sends the feedback as typed; on success thanks the user and closes the page with true. */
 export async function sendFeedback(content: string, phone: string): Promise<boolean> {
@@ -41,7 +42,7 @@ export function openContactPage(): Promise<unknown> {
 /** A free-text message to the team, with an optional number for a reply. */
 export default function FeedbackPage() {
   const s = useS();
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindowDimensions();
   const [content, setContent] = useState('');
   const [phone, setPhone] = useState('');
   const contentRef = useRef<TextInput>(null);

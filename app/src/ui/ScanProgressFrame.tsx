@@ -17,7 +17,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type ImageSourcePropType,
 } from 'react-native';
@@ -32,6 +31,7 @@ import { PrimaryButton } from './PrimaryButton';
 import { SimulatorLabel } from './SimulatorLabel';
 import { TitleBar } from './TitleBar';
 import { colors, fonts } from './tokens';
+import { useAppWindowDimensions } from '../platform/appWindow';
 
 /** Progress added per tick. */
 export const PROGRESS_STEP = 0.02;
@@ -275,7 +275,7 @@ export function ScanProgressFrame({
   testID,
 }: ScanProgressFrameProps) {
   const s = useS();
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindowDimensions();
   const { _isDetecting, _progress } = frame.state;
   const finished = _progress === 1;
   const spin = frame._controller.value.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });

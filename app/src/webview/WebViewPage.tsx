@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import Svg, { Path } from 'react-native-svg';
@@ -11,6 +11,7 @@ import { createWebViewController, WebViewWidget, type WebViewController } from '
 import { EasyLoading } from '../ui/overlay';
 import { TitleBar } from '../ui/TitleBar';
 import { colors } from '../ui/tokens';
+import { useAppWindowDimensions } from '../platform/appWindow';
 
 /** Delay of the reload that follows the page's set-up and each later change of its context. */
 export const DELAYED_RELOAD_MS = 1000;
@@ -43,7 +44,7 @@ export default function WebViewPage() {
 
 export function WebViewView({ title, url }: WebViewPageParams) {
   const s = useS();
-  const { fontScale } = useWindowDimensions();
+  const { fontScale } = useAppWindowDimensions();
   const canGoBackRef = useRef(false);
   const [, setCanGoBack] = useState(false);
   const leaving = useRef(false);

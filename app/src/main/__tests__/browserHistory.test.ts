@@ -36,7 +36,7 @@ class FakeHistory implements HistoryPort {
     }
   }
   depths(): (number | string)[] {
-    return this.entries.map((e) => (e && typeof e === 'object' && HISTORY_KEY in e ? (e as { depth: number }).depth : '-'));
+    return this.entries.map((e) => (e && typeof e === 'object' && HISTORY_KEY in e ? (e as unknown as { depth: number }).depth : '-'));
   }
 }
 
