@@ -517,7 +517,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   // In a wide browser window the page keeps to the app's column.
-  pageColumn: { maxWidth: APP_COLUMN_MAX_WIDTH },
+  pageColumn: { maxWidth: APP_COLUMN_MAX_WIDTH, overflow: 'hidden' },
   safe: { flex: 1 },
   nav: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   navButton: { width: 40, height: 40, alignItems: 'flex-start', justifyContent: 'center' },
