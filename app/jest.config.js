@@ -3,10 +3,8 @@ const path = require('path');
 // One copy of React for every module under test (the workspace root holds another).
 const local = (name) => path.dirname(require.resolve(`${name}/package.json`, { paths: [__dirname] }));
 
-module.exports = {
-  preset: 'jest-expo',
+const shared = {
   roots: ['<rootDir>/src', '<rootDir>/assets-src'],
-  testMatch: ['**/__tests__/**/*.test.(ts|tsx)'],
   moduleNameMapper: {
     '^react$': local('react'),
     '^react/(.*)$': `${local('react')}/$1`,
@@ -20,6 +18,28 @@ module.exports = {
   ],
   setupFiles: ['<rootDir>/jest.setup.js'],
   clearMocks: true,
+};
+
+// Two projects. "app": screens, services and pure logic, with facilities replaced at src/platform.
+// "android": every `*.native.test.ts(x)`, resolved the way the Android bundle resolves
+// (`.android`, `.native`, Platform.OS 'android'), where the platform's `*.native.ts` files run
+// against fakes of their libraries (src/platform/__tests__/fakes).
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['**/__tests__/**/*.test.(ts|tsx)'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.tsx?$'],
+    },
+    {
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['**/__tests__/**/*.native.test.(ts|tsx)'],
+    },
+  ],
   // Screens pull in large module graphs; under a full parallel run their first render is slow.
   testTimeout: 15000,
 };

@@ -2,9 +2,10 @@
 // `npm test`: every check of the project, in order, each under its own header, with a summary
 // at the end and a non-zero exit when any of them failed.
 //
-//   typecheck      app (native and web), server, e2e
+//   typecheck      app (native and web), server, e2e; the app's layer order
 //   app            the app's Jest suite
-//   scanner        the LAN scanner against hosts in network namespaces of its own
+//   scanner        the LAN scanner and the phone's Java sweep core (JDK installed when missing)
+//                  against hosts in network namespaces of its own
 //   server         the server suite on SQLite
 //   server-pg      the server suite on PostgreSQL (DATABASE_URL when set, else a throw-away
 //                  cluster made by server/scripts/with-postgres.sh; skipped with VELMORA_SKIP_PG=1)
@@ -97,8 +98,10 @@ const steps = [
   { name: 'typecheck', title: 'Type check: app (native and web)', run: () => run(npm, ['run', 'typecheck', '-w', 'app']) },
   { name: 'typecheck', title: 'Type check: server', run: () => run(npm, ['run', 'typecheck', '-w', 'server']) },
   { name: 'typecheck', title: 'Type check: e2e', run: () => run(npm, ['run', 'typecheck', '-w', 'e2e']) },
+  { name: 'typecheck', title: 'Layer order: app (imports point one way)', run: () => run(npm, ['run', 'lint:layers', '-w', 'app']) },
   { name: 'app', title: 'App tests (Jest)', run: () => run(npm, ['test', '-w', 'app', '--', '--ci'], { env: { ...process.env, CI: '1' } }) },
-  { name: 'scanner', title: 'LAN scanner in a namespace network (needs root and ip)', run: () => run(npm, ['run', 'test:scanner', '-w', 'app']) },
+  { name: 'scanner', title: 'JDK for the sweep core: openjdk-17-jdk-headless', run: () => run('sh', [path.join(REPO_ROOT, 'scripts', 'ensure-jdk.sh')]) },
+  { name: 'scanner', title: 'LAN scanner and sweep core in a namespace network (needs root and ip)', run: () => run(npm, ['run', 'test:scanner', '-w', 'app']) },
   { name: 'server', title: 'Server tests (SQLite)', run: () => run(npm, ['test', '-w', 'server'], { env: envWithoutDatabase() }) },
   {
     name: 'server-pg',

@@ -1,92 +1,80 @@
 /**
- * Per-frame cost of the bright-point detector on 1920x1080 luminance planes,
- * against a bare loop over the same plane that sums every 4th byte.
+ * Per-frame cost of the red-dot detectors on V8 (this Node) and on Hermes (the
+ * phone's engine, through the Hermes command line from npm), at 1280x720 and
+ * 1920x1080, against a bare loop over the same plane in the same engine.
  *
  *   npm run bench:detector
  *
- * Frames:
- *  - dark: background 8 with five bright dots (the everyday case);
- *  - worst: every grid sample bright while the brightness value stays just
- *    under the too-bright threshold, so the spot search and the merge do the
- *    most work a frame allows.
+ * Frames: a dark frame with five dots, and the worst frame just under the
+ * too-bright threshold (every grid point bright). Each of the 3 rounds first
+ * runs 300 dark frames through the detector, then times 30 frames of the case,
+ * as a phone sees it when the picture changes after a while in the dark.
+ * Detectors: the grid-point scheme and the lens-spot detector the live page uses.
  */
-import { analyseFrame, calculateAverageBrightness, GRID_STEP, LumaFrame, TOO_BRIGHT_THRESHOLD } from '../src/home/detector';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 
-const W = 1920;
-const H = 1080;
+import { build } from 'esbuild';
 
-function darkFrame(): LumaFrame {
-  const bytes = new Uint8Array(W * H).fill(8);
-  const dots = [
-    [300, 200],
-    [960, 540],
-    [1500, 300],
-    [400, 900],
-    [1700, 950],
-  ];
-  for (const [cx, cy] of dots) {
-    for (let y = cy - 6; y <= cy + 6; y++) for (let x = cx - 6; x <= cx + 6; x++) bytes[y * W + x] = 250;
+import { formatRow, HEADER, median3, runAll, type Row } from './detectorCore';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const require = createRequire(import.meta.url);
+
+function hermesBinary(): string | null {
+  const platform = process.platform === 'darwin' ? 'osx-bin' : process.platform === 'win32' ? 'win64-bin' : 'linux64-bin';
+  const dir = path.join(path.dirname(require.resolve('hermes-engine-cli/package.json')), platform);
+  const bin = path.join(dir, process.platform === 'win32' ? 'hermes.exe' : 'hermes');
+  return fs.existsSync(bin) ? bin : null;
+}
+
+async function hermesRows(): Promise<Row[] | string> {
+  const bin = hermesBinary();
+  if (!bin) return 'no Hermes command line for this platform';
+  const out = path.join(os.tmpdir(), `velmora-detector-bench-${process.pid}.js`);
+  // The npm Hermes command line is an older Hermes: no classes, so the bundle is plain ES2017.
+  await build({
+    entryPoints: [path.join(here, 'detectorHermes.ts')],
+    bundle: true,
+    format: 'iife',
+    target: 'es2017',
+    outfile: out,
+    logLevel: 'error',
+  });
+  try {
+    const text = execFileSync(bin, ['-O', out], { encoding: 'utf8', maxBuffer: 1 << 24, timeout: 10 * 60_000 });
+    return JSON.parse(text.trim().split('\n').pop() ?? '[]') as Row[];
+  } catch (error) {
+    return `Hermes run failed: ${(error as Error).message.split('\n')[0]}`;
+  } finally {
+    fs.rmSync(out, { force: true });
   }
-  return { width: W, height: H, planes: [{ bytes, bytesPerRow: W }] };
 }
 
-function worstFrame(): LumaFrame {
-  const bytes = new Uint8Array(W * H);
-  const grid = () => {
-    for (let y = 0; y < H; y += GRID_STEP) for (let x = 0; x < W; x += GRID_STEP) bytes[y * W + x] = 255;
-  };
-  // The brightest background that keeps the frame searchable, with every grid sample at 255.
-  for (let bg = 60; bg >= 0; bg--) {
-    bytes.fill(bg);
-    grid();
-    const f = { width: W, height: H, planes: [{ bytes, bytesPerRow: W }] };
-    if (calculateAverageBrightness(f) <= TOO_BRIGHT_THRESHOLD) return f;
-  }
-  throw new Error('no searchable worst-case frame');
+function goal(rows: Row[], engine: string, size: string, limitMs: number): string {
+  const ours = rows.filter((r) => r.engine === engine && r.size === size && r.detector === 'lens spots');
+  if (ours.length === 0) return `${engine} at ${size}: not measured`;
+  const worst = Math.max(...ours.map((r) => median3(r.ms)));
+  return `${engine} at ${size}, lens spots, both frames <= ${limitMs} ms: slowest ${worst.toFixed(2)} ms -> ${worst <= limitMs ? 'met' : 'NOT met'}`;
 }
 
-function bareLoop(bytes: Uint8Array): number {
-  let s = 0;
-  for (let i = 0; i < bytes.length; i += 4) s += bytes[i];
-  return s / bytes.length;
+async function main() {
+  console.log(`red-dot detector per frame, median of 3 rounds (node ${process.version}, ${os.cpus()[0]?.model ?? 'cpu'})`);
+  console.log(HEADER);
+  const v8 = runAll('v8', () => performance.now());
+  v8.forEach((r) => console.log(formatRow(r)));
+  const hermes = await hermesRows();
+  if (typeof hermes === 'string') console.log(`hermes: ${hermes}`);
+  else hermes.forEach((r) => console.log(formatRow(r)));
+  const all = [...v8, ...(typeof hermes === 'string' ? [] : hermes)];
+  console.log('goals:');
+  console.log('  ' + goal(all, 'v8', '1920x1080', 5));
+  console.log('  ' + goal(all, 'hermes', '1280x720', 8));
 }
 
-/** Median per-call time in microseconds over `rounds` batches. */
-function measure(fn: () => unknown, minBatchMs = 150, rounds = 9): number {
-  let sink = 0;
-  // Warm up and size the batch.
-  let reps = 1;
-  for (;;) {
-    const t0 = process.hrtime.bigint();
-    for (let i = 0; i < reps; i++) sink += Number(!!fn());
-    const ms = Number(process.hrtime.bigint() - t0) / 1e6;
-    if (ms >= minBatchMs) break;
-    reps *= 2;
-  }
-  const samples: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const t0 = process.hrtime.bigint();
-    for (let i = 0; i < reps; i++) sink += Number(!!fn());
-    samples.push(Number(process.hrtime.bigint() - t0) / 1e3 / reps);
-  }
-  if (sink === -1) console.log(sink);
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
-}
-
-function report(name: string, frame: LumaFrame) {
-  const a = analyseFrame(frame);
-  const detector = measure(() => analyseFrame(frame));
-  const bare = measure(() => bareLoop(frame.planes[0].bytes));
-  const ratio = detector / bare;
-  console.log(
-    `${name.padEnd(6)} brightness ${a.brightness.toFixed(3).padStart(7)}  points ${String(a.points.length).padStart(4)}  ` +
-      `detector ${detector.toFixed(1).padStart(8)} µs/frame  bare loop ${bare.toFixed(1).padStart(7)} µs/frame  ratio ${ratio.toFixed(2)}`,
-  );
-  return ratio;
-}
-
-console.log(`bright-point detector, ${W}x${H} luminance plane, node ${process.version}`);
-const darkRatio = report('dark', darkFrame());
-report('worst', worstFrame());
-console.log(`goal for the dark frame: ratio <= 1.50 -> ${darkRatio <= 1.5 ? 'met' : 'NOT met'}`);
+void main();

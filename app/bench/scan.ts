@@ -8,49 +8,34 @@
  * (mDNS, NetBIOS, SSDP, a resolver, cameras with RTSP and ONVIF, silent ones) and every other address
  * empty. Each run names its range; nothing outside the namespaces is touched.
  *
+ * Side by side, 3 rounds, time to a complete answer with names:
+ *   - the Java sweep core (the phone's native sweep, at the scanner's default time-out and at the phone's, here on the JDK through its line tool, one JVM kept
+ *     loaded as the app keeps its module), with the scanner's name queries on Node's UDP;
+ *   - the Node adapter (its sweep with every connect in flight), and the same adapter in the scanner's
+ *     rounds of 256 connects (how it swept before);
+ *   - the Android-shaped adapter: two connects at a time, 300 ms time-out, as react-native-tcp-socket
+ *     runs on the phone without the native sweep.
+ *
  * The Bluetooth part times the end step (distance, limit, one record per identifier) on 1,000 results.
  */
+import * as fs from 'node:fs';
 import { buildBluetoothDeviceList } from '../src/platform/bluetooth/endStep';
 import type { ScanResult } from '../src/platform/bluetooth';
-import { createTestNetwork, namespaceSupport, type FakeHost } from '../src/platform/lanScan/testnet/network';
+import { createTestNetwork, namespaceSupport, type ScanJob, type ScanRun } from '../src/platform/lanScan/testnet/network';
+import { compileSweepCore, jdkSupport } from '../src/platform/lanScan/testnet/javaSweep';
+import { mixedLan, MIXED_LIVE } from '../src/platform/lanScan/testnet/mixedLan';
 import { DEFAULT_CONNECT_TIMEOUT_MS, DEFAULT_LIVENESS_PORTS } from '../src/platform/lanScan';
 
 const SUBNET = '198.18.9';
-const LIVE = 20;
+const ROUNDS = 3;
+const GOAL_MS = 2000;
 
-function liveHosts(): FakeHost[] {
-  const hosts: FakeHost[] = [];
-  const dns: Record<string, string> = {};
-  for (let i = 0; i < LIVE; i++) {
-    const ip = `${SUBNET}.${i === 0 ? 1 : 10 + i * 11}`; // spread over the range, router first
-    const host: FakeHost = { ip };
-    switch (i % 5) {
-      case 0:
-        host.mdnsName = `phone-${i}`;
-        host.openPorts = [62078];
-        break;
-      case 1:
-        host.netbiosName = `LAPTOP-${i}`;
-        host.openPorts = [445];
-        break;
-      case 2:
-        host.ssdp = { friendlyName: `Speaker ${i}`, port: 49152 };
-        break;
-      case 3:
-        host.rtspPorts = [554];
-        host.httpPorts = [80];
-        host.onvif = true;
-        break;
-      case 4:
-        dns[ip] = `device-${i}.lan`; // silent; only the resolver knows its name
-        break;
-    }
-    hosts.push(host);
-  }
-  hosts[0].dns = dns;
-  hosts[0].httpPorts = [80];
-  return hosts;
+interface Adapter {
+  label: string;
+  job: Omit<ScanJob, 'range' | 'label'>;
 }
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function benchScan(): Promise<void> {
   const skip = namespaceSupport();
@@ -58,37 +43,58 @@ async function benchScan(): Promise<void> {
     console.log(`LAN scan: skipped (${skip})`);
     return;
   }
-  const hosts = liveHosts();
+  const jdk = jdkSupport();
+  if (jdk) console.log(`LAN scan: the Java sweep core is left out (${jdk})`);
+  const classPath = jdk ? null : compileSweepCore();
+  const { hosts, expectedName } = mixedLan(SUBNET);
   const net = await createTestNetwork({ subnet: SUBNET, hosts, scannerHost: 2 });
   try {
     const resolvers = [`${SUBNET}.1`];
-    const liveList = hosts.map((h) => h.ip);
-    const [warm, full, emptyOnly] = net.scan([
-      { label: 'warm-up', range: `${SUBNET}.0/24`, resolvers },
-      { label: 'full', range: `${SUBNET}.0/24`, resolvers },
-      { label: 'empty', range: `${SUBNET}.240-254`, resolvers },
-    ]);
-    const perLive = net.scan(liveList.map((ip) => ({ label: ip, range: ip, resolvers })));
-    // the Android layer runs two connects at a time (react-native-tcp-socket's two native threads)
-    const [twoSlots] = net.scan([{ label: 'two connects', range: `${SUBNET}.0/26`, resolvers, socketSlots: 2, connectTimeoutMs: 300 }]);
-    void warm;
-    const named = full.records.filter((r) => r.hostname !== r.ip).length;
-    const cameras = full.records.filter((r) => r.services.includes('rtsp')).length;
-    const liveMs = perLive.map((r) => r.elapsedMs).sort((a, b) => a - b);
+    const adapters: Adapter[] = [
+      ...(classPath
+        ? [
+            { label: 'Java sweep core', job: { sweep: 'java' as const } },
+            { label: 'Java sweep core, 300 ms (the phone)', job: { sweep: 'java' as const, connectTimeoutMs: 300 } },
+          ]
+        : []),
+      { label: 'Node adapter', job: { sweep: 'node' as const } },
+      { label: 'Node adapter, rounds of 256', job: { sweep: 'rounds' as const, socketSlots: 256 } },
+      { label: 'Android-shaped (2 connects, 300 ms)', job: { sweep: 'rounds' as const, socketSlots: 2, connectTimeoutMs: 300 } },
+    ];
+    const range = `${SUBNET}.0/24`;
+    const jobs: ScanJob[] = adapters
+      .filter((a) => a.job.socketSlots !== 2)
+      .map((a) => ({ ...a.job, range, resolvers, label: `warm-up ${a.label}` }));
+    for (let round = 0; round < ROUNDS; round++) for (const a of adapters) jobs.push({ ...a.job, range, resolvers, label: a.label });
+    const runs = net.scan(jobs, { javaClassPath: classPath ?? undefined }).filter((r) => !r.label?.startsWith('warm-up'));
+
     const addresses = 253; // the /24 without network, broadcast and the scanner itself
-    console.log(`LAN scan, ${SUBNET}.0/24 (${LIVE} live, ${addresses - LIVE} empty; connect time-out ${DEFAULT_CONNECT_TIMEOUT_MS} ms, ${DEFAULT_LIVENESS_PORTS.length} liveness ports, 256 sockets)`);
-    console.log(`  complete answer with names: ${full.elapsedMs} ms  (${full.records.length} records, ${named} named, ${cameras} with RTSP)`);
-    console.log(`  per address over the sweep: ${(full.elapsedMs / addresses).toFixed(1)} ms`);
-    console.log(`  one live address alone:     median ${liveMs[Math.floor(liveMs.length / 2)]} ms, max ${liveMs[liveMs.length - 1]} ms (sweep + name wait)`);
-    console.log(`  15 empty addresses alone:   ${emptyOnly.elapsedMs} ms in all, i.e. one time-out each, swept side by side (${(emptyOnly.elapsedMs / 15).toFixed(1)} ms per address)`);
     console.log(
-      `  two connects at a time, 300 ms time-out (the Android socket layer): ${twoSlots.elapsedMs} ms for the 62 addresses of ${SUBNET}.0/26 ` +
-        `(${twoSlots.records.length} found), about ${((twoSlots.elapsedMs / 62) * addresses / 1000).toFixed(0)} s for a /24`,
+      `LAN scan, ${range} (${MIXED_LIVE} live, ${addresses - MIXED_LIVE} empty; ${DEFAULT_LIVENESS_PORTS.length} liveness ports, ` +
+        `connect time-out ${DEFAULT_CONNECT_TIMEOUT_MS} ms unless given), time to a complete answer with names, ${ROUNDS} rounds:`,
     );
-    console.log(`  goal: under 5000 ms for the /24 -> ${full.elapsedMs < 5000 ? 'met' : 'NOT met'}`);
-    if (full.records.length !== LIVE) console.log(`  WARNING: expected ${LIVE} records, got ${full.records.length}`);
+    const medians = new Map<string, number>();
+    for (const a of adapters) {
+      const mine: ScanRun[] = runs.filter((r) => r.label === a.label);
+      const ms = mine.map((r) => r.elapsedMs);
+      const last = mine[mine.length - 1];
+      const named = last.records.filter((r) => r.hostname !== r.ip).length;
+      const right = last.records.filter((r) => r.hostname === expectedName.get(r.ip)).length;
+      medians.set(a.label, median(ms));
+      console.log(
+        `  ${a.label.padEnd(38)} ${ms.map((m) => `${m} ms`.padStart(9)).join(' ')}   median ${median(ms)} ms  ` +
+          `(${last.records.length} records, ${named} named, ${right} as expected)`,
+      );
+    }
+    const base = classPath ? 'Java sweep core' : 'Node adapter';
+    const baseMs = medians.get(base) as number;
+    for (const [label, ms] of medians) if (label !== base) console.log(`  ${label} / ${base}: ${(ms / baseMs).toFixed(2)}x`);
+    const goalMs = medians.get(base) as number;
+    console.log(`  goal: ${base} under ${GOAL_MS} ms for the /24 -> ${goalMs < GOAL_MS ? 'met' : 'NOT met'} (median ${goalMs} ms)`);
+    for (const r of runs) if (r.records.length !== MIXED_LIVE) console.log(`  WARNING: ${r.label}: expected ${MIXED_LIVE} records, got ${r.records.length}`);
   } finally {
     net.close();
+    if (classPath) fs.rmSync(classPath, { recursive: true, force: true });
   }
 }
 

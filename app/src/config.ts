@@ -1,5 +1,6 @@
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+
+import { manifestExtra } from './platform/buildManifest';
 
 /** Build settings of the deployment, read once at start-up. */
 export interface AppSettings {
@@ -63,15 +64,6 @@ function fromEnv(): Raw {
   };
 }
 
-function fromManifest(): Raw {
-  try {
-    const extra = Constants.expoConfig?.extra;
-    return extra && typeof extra === 'object' ? (extra as Raw) : {};
-  } catch {
-    return {};
-  }
-}
-
 function webOrigin(): string {
   if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.location) return '';
   const origin = window.location.origin;
@@ -133,7 +125,7 @@ function isOn(value: string): boolean {
 }
 
 export const AppConfig: Readonly<AppSettings> = Object.freeze(
-  resolveSettings(fromManifest(), fromEnv(), webOrigin()),
+  resolveSettings(manifestExtra() as Raw, fromEnv(), webOrigin()),
 );
 
 export default AppConfig;

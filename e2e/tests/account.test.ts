@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { screenshot, startStack, watchPageErrors, type Stack } from '../harness/index.ts';
-import { browsers, openLoggedIn, overlayGone, query, quiet, seedAccount } from './accounts.ts';
+import { ageSmsLedger, browsers, openLoggedIn, overlayGone, query, quiet, seedAccount } from './accounts.ts';
 import { expectToast, firstRun, loginBySms } from './journeys.ts';
 
 let stack: Stack;
@@ -62,7 +62,7 @@ describe('log-out', () => {
     await page.getByTestId('about-us-page').getByTestId('title-bar-back').click();
     await page.getByTestId('about-us-page').waitFor({ state: 'detached' });
 
-    // Cancel keeps the login; Confirm ends it without a request.
+    // Cancel keeps the login; Confirm ends it, and the server revokes the token in the background.
     await page.getByTestId('account-logout').click();
     await page.getByTestId('exit-dialog').waitFor();
     await settled(page);
@@ -77,7 +77,9 @@ describe('log-out', () => {
     await expectToast(page, 'Logout successful');
     await page.getByTestId('account-data-page').waitFor({ state: 'detached' });
     await mineLabel(page, 'Login/Register');
-    assert.equal(query<{ n: number }>(stack, 'SELECT count(*) AS n FROM sessions')[0].n, sessionsBefore, 'log-out is local only');
+    const sessionsNow = () => query<{ n: number }>(stack, 'SELECT count(*) AS n FROM sessions')[0].n;
+    for (let i = 0; i < 50 && sessionsNow() !== sessionsBefore - 1; i++) await page.waitForTimeout(100);
+    assert.equal(sessionsNow(), sessionsBefore - 1, 'the server revoked the token');
 
     await page.reload();
     await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
@@ -125,6 +127,10 @@ describe('deletion', () => {
     assert.equal(query(stack, 'SELECT token_hash FROM sessions WHERE user_id = ?', old.id).length, 0);
     assert.equal(query(stack, 'SELECT id FROM feedback WHERE user_id = ?', old.id).length, 0);
 
+    // The number's SMS limits outlive the account; a minute passing is stood in for by ageing the
+    // send records, so the next code may go out.
+    assert.equal(query(stack, 'SELECT id FROM sms_ledger').length > 0, true, 'the send records stay');
+    ageSmsLedger(stack, 61_000);
     await page.getByTestId('mine-header').click();
     await loginBySms(page, stack, phone);
     await mineLabel(page, phone);

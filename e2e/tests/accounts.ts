@@ -32,6 +32,16 @@ export function query<T>(stack: Stack, sql: string, ...params: unknown[]): T[] {
   }
 }
 
+/** Moves every SMS send record `ms` into the past, as if that much time had gone by. */
+export function ageSmsLedger(stack: Stack, ms: number): void {
+  const db = new SQLite(stack.dbPath);
+  try {
+    db.prepare('UPDATE sms_ledger SET created_at = created_at - ?').run(ms);
+  } finally {
+    db.close();
+  }
+}
+
 /**
  * An account with a live session, written into the server's database: with a phone number, or
  * with neither phone nor e-mail (a login always binds a phone, so no journey can make one).

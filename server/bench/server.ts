@@ -57,6 +57,7 @@ async function main() {
     SMS_HTTP_URL: 'http://127.0.0.1:9/unused',
     SMS_HTTP_TOKEN: 'unused',
     CARRIER_VERIFIER: 'disabled',
+    VELMORA_PUBLIC_URL: 'https://velmora.example',
     LOG_LEVEL: 'warn',
   });
 

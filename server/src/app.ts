@@ -4,10 +4,11 @@ import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase, type DbHandle } from './db/index.ts';
 import { purgeSessions } from './plugins/auth.ts';
-import { registerEnvelope } from './plugins/envelope.ts';
+import { logSerializers } from './logRedaction.ts';
+import { clientErrorHandler, registerEnvelope, sendFailure } from './plugins/envelope.ts';
 import { purgeNonces, registerSignatureCheck } from './plugins/signature.ts';
 import carrierSimRoutes from './routes/carrierSim.ts';
-import contactRoutes from './routes/contact.ts';
+import contactRoutes, { contactPictureRoutes } from './routes/contact.ts';
 import docsRoutes from './routes/docs.ts';
 import feedbackRoutes from './routes/feedback.ts';
 import loginRoutes from './routes/login.ts';
@@ -16,7 +17,9 @@ import smsRoutes from './routes/sms.ts';
 import userRoutes from './routes/user.ts';
 import { registerWeb } from './routes/web.ts';
 import { DisabledCarrierVerifier, SimulatedCarrier, type CarrierVerifier } from './services/carrier.ts';
+import { PasswordHasher } from './services/passwords.ts';
 import { createSmsProvider, type SmsProvider } from './services/sms.ts';
+import { purgeRateEvents } from './services/rateLimit.ts';
 import { purgeCodes } from './services/smsCodes.ts';
 
 export interface BuildOptions {
@@ -67,6 +70,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
           logger: opts.logger ?? {
             level: opts.logLevel ?? config.logLevel,
             redact: { paths: REDACT_PATHS, censor: '[redacted]' },
+            serializers: logSerializers,
             ...(opts.logStream ? { stream: opts.logStream } : {}),
           },
         }),
@@ -78,6 +82,10 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     requestTimeout: 30_000,
     keepAliveTimeout: 10_000,
     return503OnClosing: true,
+    // A malformed address or a broken request gets the envelope too, never the framework's text
+    // (which would echo the address back).
+    frameworkErrors: (_err, request, reply) => sendFailure(request, reply, 400, 'badRequest'),
+    clientErrorHandler,
     routerOptions: { maxParamLength: 200, ignoreTrailingSlash: false },
   });
 
@@ -92,35 +100,53 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     sms: opts.sms ?? createSmsProvider(config),
     carrier: opts.carrier ?? carrierSim ?? new DisabledCarrierVerifier(),
     carrierSim,
+    passwords: new PasswordHasher(config.passwordHashThreads),
   };
   app.decorate('ctx', ctx);
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  const routeList: RouteEntry[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routeList.push({ method, url: route.url });
+  });
+  app.decorate('routeList', routeList);
+
+  app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
     if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'SAMEORIGIN');
-    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
     return payload;
   });
 
   registerEnvelope(app);
-  registerSignatureCheck(app);
 
-  await app.register(smsRoutes);
-  await app.register(loginRoutes);
-  await app.register(userRoutes);
-  await app.register(contactRoutes, { portraitFile: opts.portraitFile });
-  await app.register(feedbackRoutes);
+  // The signed operations live in a scope of their own: its hooks run for exactly its routes,
+  // whichever spelling of the address the router matched (percent-encoded, any case it accepts),
+  // so no operation is reached without a valid signature.
+  await app.register(async function signedApi(api) {
+    registerSignatureCheck(api);
+    api.addHook('onSend', async (_request, reply, payload) => {
+      reply.header('cache-control', 'no-store');
+      return payload;
+    });
+    await api.register(smsRoutes);
+    await api.register(loginRoutes);
+    await api.register(userRoutes);
+    await api.register(contactRoutes);
+    await api.register(feedbackRoutes);
+  });
+
+  await app.register(contactPictureRoutes, { portraitFile: opts.portraitFile });
   await app.register(miscRoutes);
   await app.register(docsRoutes);
   if (carrierSim) await app.register(carrierSimRoutes, { sim: carrierSim });
-  await registerWeb(app, config.webDir);
+  await registerWeb(app, config.webDir, config.webCspSources);
 
   const purge = async () => {
     try {
       await purgeNonces(app);
       await purgeCodes(ctx);
       await purgeSessions(app);
+      await purgeRateEvents(ctx, 2 * 24 * 3600_000);
       await ctx.db.deleteFrom('carrier_tokens').where('expires_at', '<', clock.now() - 3600_000).execute();
       // Feedback without an account is kept for two years (the privacy policy says so).
       await ctx.db.deleteFrom('feedback').where('user_id', 'is', null).where('created_at', '<', clock.now() - 730 * 24 * 3600_000).execute();
@@ -135,14 +161,22 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
+    await ctx.passwords.close();
     if (ownsDb) await handle.close();
   });
 
   return app;
 }
 
+export interface RouteEntry {
+  method: string;
+  url: string;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
+    /** Every route registered, as registered (for checks that walk them all). */
+    routeList: readonly RouteEntry[];
     /** Removes expired nonces, codes, sessions and carrier tokens now. */
     purgeExpired(): Promise<void>;
   }

@@ -44,11 +44,17 @@ export interface Config {
   /** Fastify trustProxy value: false, true, a hop count or a list of addresses/CIDRs. */
   trustProxy: boolean | number | string[];
   webDir: string | null;
+  /** Origins the web app may reach besides this server (documents, IP echo elsewhere). */
+  webCspSources: string[];
   logLevel: string;
   limits: {
     smsPerAddressPerHour: number;
     feedbackPerAddressPerHour: number;
+    bindMailPerAccountPerHour: number;
+    bindMailPerAddressPerHour: number;
   };
+  /** Threads that hash passwords (each holds 128 MiB while it works). */
+  passwordHashThreads: number;
 }
 
 export class ConfigError extends Error {
@@ -59,6 +65,24 @@ export class ConfigError extends Error {
 }
 
 type Env = Record<string, string | undefined>;
+
+const NODE_ENVS = ['production', 'development', 'test'];
+
+/**
+ * Why a signing secret looks typed by hand rather than generated, or null. A random secret of 23
+ * characters from 63 has about 19 different characters and no long runs of the alphabet.
+ */
+export function secretWeakness(secret: string): string | null {
+  const distinct = new Set(secret).size;
+  if (distinct < 12) return `it has only ${distinct} different characters`;
+  let stepped = 0;
+  for (let i = 1; i < secret.length; i++) {
+    const d = secret.charCodeAt(i) - secret.charCodeAt(i - 1);
+    if (d === 1 || d === -1 || d === 0) stepped++;
+  }
+  if (stepped > (secret.length - 1) / 2) return 'most of it runs along the alphabet or the digits';
+  return null;
+}
 
 function generateSecret(): string {
   let s = '';
@@ -144,6 +168,10 @@ function textSetting(env: Env, name: string, def: string, max = 500): string {
 export function loadConfig(env: Env = process.env): Config {
   const problems: string[] = [];
   const nodeEnv = (env.NODE_ENV ?? '').trim();
+  // Any other spelling ("Production", "prod") would quietly run with the development defaults.
+  if (nodeEnv && !NODE_ENVS.includes(nodeEnv)) {
+    problems.push(`NODE_ENV must be "production", "development" or "test" (got "${nodeEnv.slice(0, 40)}"); other spellings are refused so that a production server never starts in development mode`);
+  }
   const production = nodeEnv === 'production';
 
   const host = (env.HOST ?? '127.0.0.1').trim();
@@ -208,6 +236,8 @@ export function loadConfig(env: Env = process.env): Config {
       );
     } else {
       signingSecret = envSecret;
+      const weakness = production ? secretWeakness(envSecret) : null;
+      if (weakness) problems.push(`VELMORA_SIGNING_SECRET is too weak for production: ${weakness}; generate a random one`);
     }
   } else if (production) {
     problems.push('VELMORA_SIGNING_SECRET is required in production (a generated development secret is refused)');
@@ -225,11 +255,19 @@ export function loadConfig(env: Env = process.env): Config {
   }
 
   const trustProxy = parseTrustProxy(env.TRUST_PROXY, problems);
+  if (production && trustProxy === true) {
+    problems.push(
+      'TRUST_PROXY "true" is refused in production: it believes any X-Forwarded-For a client sends, which defeats the per-address limits; give the proxy addresses/CIDRs or the number of proxy hops',
+    );
+  }
 
   let publicUrl: string | null = env.VELMORA_PUBLIC_URL?.trim().replace(/\/+$/, '') || null;
   if (publicUrl && !/^https?:\/\/[^\s/]+(\/\S*)?$/.test(publicUrl)) {
     problems.push('VELMORA_PUBLIC_URL must be an absolute http(s) address, for example https://api.example.com');
     publicUrl = null;
+  }
+  if (production && !publicUrl && !env.VELMORA_PUBLIC_URL?.trim()) {
+    problems.push('VELMORA_PUBLIC_URL is required in production: links handed to the app (contact pictures) are built from it, never from the Host header of a request');
   }
 
   let webDir: string | null = null;
@@ -242,6 +280,13 @@ export function loadConfig(env: Env = process.env): Config {
   } else {
     const def = path.join(REPO_ROOT, 'app', 'dist');
     if (fs.existsSync(path.join(def, 'index.html'))) webDir = def;
+  }
+
+  const webCspSources = (env.VELMORA_WEB_CSP_SOURCES ?? '').split(',').map((v) => v.trim().replace(/\/+$/, '')).filter(Boolean);
+  for (const origin of webCspSources) {
+    if (!/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(origin)) {
+      problems.push(`VELMORA_WEB_CSP_SOURCES must list origins such as https://docs.example.com, comma-separated ("${origin.slice(0, 60)}" is not one)`);
+    }
   }
 
   const contact: ContactSettings = {
@@ -264,7 +309,10 @@ export function loadConfig(env: Env = process.env): Config {
   const limits = {
     smsPerAddressPerHour: intSetting(env, 'SMS_LIMIT_PER_ADDRESS_HOUR', 30, 1, 1_000_000, problems),
     feedbackPerAddressPerHour: intSetting(env, 'FEEDBACK_LIMIT_PER_ADDRESS_HOUR', 30, 1, 1_000_000, problems),
+    bindMailPerAccountPerHour: intSetting(env, 'BIND_MAIL_LIMIT_PER_ACCOUNT_HOUR', 10, 1, 1_000_000, problems),
+    bindMailPerAddressPerHour: intSetting(env, 'BIND_MAIL_LIMIT_PER_ADDRESS_HOUR', 30, 1, 1_000_000, problems),
   };
+  const passwordHashThreads = intSetting(env, 'PASSWORD_HASH_THREADS', 2, 1, 16, problems);
 
   if (problems.length) throw new ConfigError(problems);
 
@@ -288,7 +336,9 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrl,
     trustProxy,
     webDir,
+    webCspSources,
     logLevel,
     limits,
+    passwordHashThreads,
   };
 }

@@ -2,6 +2,7 @@ import type { Clock } from './clock.ts';
 import type { Config } from './config.ts';
 import type { Db, Dialect, HotQueries } from './db/index.ts';
 import type { CarrierVerifier, SimulatedCarrier } from './services/carrier.ts';
+import type { PasswordHasher } from './services/passwords.ts';
 import type { SmsProvider } from './services/sms.ts';
 
 /** What the routes share: settings, database, clock and the outside services. */
@@ -13,6 +14,8 @@ export interface AppContext {
   clock: Clock;
   sms: SmsProvider;
   carrier: CarrierVerifier;
+  /** Password hashing on threads of its own, with a bounded queue. */
+  passwords: PasswordHasher;
   /** Present when the simulated carrier is in use (development only). */
   carrierSim: SimulatedCarrier | null;
 }

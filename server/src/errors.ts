@@ -17,6 +17,7 @@ export const MESSAGES = {
   fieldMissing: ['Missing field "%s"', '缺少字段 "%s"'],
   fieldNotString: ['Field "%s" must be a JSON string', '字段 "%s" 必须是 JSON 字符串'],
   fieldTooLong: ['Field "%s" is too long', '字段 "%s" 过长'],
+  fieldBadCharacter: ['Field "%s" contains a character that cannot be accepted (a NUL character or half of an emoji); please remove it', '字段 "%s" 含有无法接受的字符（空字符或残缺的表情符号），请删除后重试'],
   signatureMissing: ['Missing request signature', '缺少请求签名'],
   signatureInvalid: ['Invalid request signature', '请求签名无效'],
   timestampInvalid: ['Invalid request timestamp', '请求时间戳无效'],
@@ -32,6 +33,10 @@ export const MESSAGES = {
   smsTypeInvalid: ['Field "type" must be "0" (login) or "1" (binding)', '字段 "type" 必须为 "0"（登录）或 "1"（绑定）'],
   smsSendFailed: ['The verification code could not be sent, please try again later', '验证码发送失败，请稍后重试'],
   carrierLoginFailed: ['One-click login failed, please log in with a verification code', '一键登录失败，请使用验证码登录'],
+  phoneAlreadyBound: ['This account already has a phone number bound', '该账号已绑定手机号'],
+  mailAlreadyBound: ['This account already has an email address bound', '该账号已绑定邮箱'],
+  bindTooFrequent: ['Too many binding attempts, please try again later', '绑定尝试过于频繁，请稍后再试'],
+  busy: ['The server is busy, please try again in a moment', '服务器繁忙，请稍后重试'],
   mailInvalid: ['Invalid email format', '邮箱格式不正确'],
   passwordTooShort: ['The password must have at least 6 characters', '密码至少需要 6 个字符'],
   passwordTooLong: ['The password may have at most 128 characters', '密码最多 128 个字符'],
@@ -42,6 +47,8 @@ export const MESSAGES = {
   notFound: ['Unknown address', '地址不存在'],
   methodNotAllowed: ['This operation only accepts POST', '该接口只接受 POST 请求'],
   badRequest: ['Bad request', '请求无效'],
+  requestTimeout: ['The request took too long to arrive', '请求发送超时'],
+  headersTooLarge: ['The request headers are too large', '请求头过大'],
   internal: ['The server could not complete the request, please try again later', '服务器暂时无法完成请求，请稍后重试'],
   unavailable: ['The service is temporarily unavailable', '服务暂时不可用'],
 } as const satisfies Record<string, readonly [string, string]>;
@@ -70,14 +77,20 @@ export const userError = (key: MessageKey, arg = '') => new ApiError(200, key, n
 export const codeError = (code: keyof typeof CODES, headers: Record<string, string> = {}) => new ApiError(200, null, CODES[code], '', headers);
 export const httpError = (status: number, key: MessageKey, arg = '') => new ApiError(status, key, null, arg);
 
-/** The caller's language: the app's `lang` header, else Accept-Language; Chinese or English. */
+/**
+ * The caller's language, Chinese or English: the app's `lang` header, else the first language
+ * of Accept-Language that we have, else English.
+ */
 export function requestLang(request: Pick<FastifyRequest, 'headers'>): 'en' | 'zh' {
   const lang = request.headers['lang'];
   if (typeof lang === 'string' && lang.trim()) return lang.trim().toLowerCase().startsWith('zh') ? 'zh' : 'en';
   const accept = request.headers['accept-language'];
   if (typeof accept === 'string') {
-    const first = accept.split(',')[0]?.trim().toLowerCase() ?? '';
-    if (first.startsWith('zh')) return 'zh';
+    for (const part of accept.split(',')) {
+      const tag = part.split(';')[0].trim().toLowerCase();
+      if (tag.startsWith('zh')) return 'zh';
+      if (tag.startsWith('en')) return 'en';
+    }
   }
   return 'en';
 }

@@ -1,6 +1,12 @@
-import { httpError } from './errors.ts';
+import { httpError, userError } from './errors.ts';
 
 const MAX_FIELD = 4096;
+
+/**
+ * Characters no database of ours stores as sent: NUL (PostgreSQL text refuses it) and halves of
+ * a surrogate pair (not UTF-8, silently replaced on the way in).
+ */
+const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** The body as a plain JSON object; an absent body counts as {}. */
 export function bodyObject(body: unknown): Record<string, unknown> {
@@ -24,6 +30,7 @@ export function stringFields<K extends string>(body: unknown, required: readonly
     }
     if (typeof v !== 'string') throw httpError(400, 'fieldNotString', name);
     if (v.length > MAX_FIELD) throw httpError(400, 'fieldTooLong', name);
+    if (UNSTORABLE.test(v)) throw userError('fieldBadCharacter', name);
     out[name] = v;
   }
   return out as Record<K, string> & Record<string, string | undefined>;

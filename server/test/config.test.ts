@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import { ConfigError, loadConfig } from '../src/config.ts';
 import { tempDir } from './helpers.ts';
 
-const GOOD_SECRET = 'Abc_defghijklmnop012345';
+const GOOD_SECRET = 'q7L_zR2mXw9KdT4vNb8HsYe';
 const problemsOf = (env: Record<string, string>) => {
   try {
     loadConfig({ VELMORA_DATA_DIR: tempDir(), ...env });
@@ -54,23 +54,51 @@ describe('settings', () => {
     assert.ok(!many.join(' ').includes('Sup3rSecret'));
   });
 
+  const PRODUCTION = {
+    NODE_ENV: 'production',
+    VELMORA_SIGNING_SECRET: GOOD_SECRET,
+    SMS_PROVIDER: 'http',
+    SMS_HTTP_URL: 'https://sms.example.com/send',
+    SMS_HTTP_TOKEN: 'k',
+    CARRIER_VERIFIER: 'disabled',
+    VELMORA_PUBLIC_URL: 'https://api.example.com',
+  };
+
   test('production refuses every development default that would let anyone in', () => {
     const problems = problemsOf({ NODE_ENV: 'production' });
-    assert.equal(problems.length, 3);
+    assert.equal(problems.length, 4);
     assert.match(problems.join('\n'), /VELMORA_SIGNING_SECRET is required in production/);
     assert.match(problems.join('\n'), /SMS_PROVIDER "outbox" is refused in production/);
     assert.match(problems.join('\n'), /CARRIER_VERIFIER "simulated" is refused in production/);
-    const fine = loadConfig({
-      VELMORA_DATA_DIR: tempDir(),
-      NODE_ENV: 'production',
-      VELMORA_SIGNING_SECRET: GOOD_SECRET,
-      SMS_PROVIDER: 'http',
-      SMS_HTTP_URL: 'https://sms.example.com/send',
-      SMS_HTTP_TOKEN: 'k',
-      CARRIER_VERIFIER: 'disabled',
-    });
+    assert.match(problems.join('\n'), /VELMORA_PUBLIC_URL is required in production/);
+    const fine = loadConfig({ VELMORA_DATA_DIR: tempDir(), ...PRODUCTION });
     assert.equal(fine.production, true);
     assert.equal(fine.signingSecretSource, 'env');
+    assert.equal(fine.publicUrl, 'https://api.example.com');
+  });
+
+  test('production refuses a misspelt mode, a hand-made secret and a proxy trusted blindly', () => {
+    const cases: [Record<string, string>, RegExp | null][] = [
+      [{ NODE_ENV: 'Production' }, /^NODE_ENV must be "production", "development" or "test" \(got "Production"\)/],
+      [{ NODE_ENV: 'prod' }, /^NODE_ENV must be .*got "prod"/],
+      [{ VELMORA_SIGNING_SECRET: 'a'.repeat(23) }, /^VELMORA_SIGNING_SECRET is too weak for production: it has only 1 different characters/],
+      [{ VELMORA_SIGNING_SECRET: 'Abc_defghijklmnop012345' }, /^VELMORA_SIGNING_SECRET is too weak .*runs along the alphabet/],
+      [{ VELMORA_SIGNING_SECRET: 'abababababababababababa' }, /too weak/],
+      [{ TRUST_PROXY: 'true' }, /^TRUST_PROXY "true" is refused in production/],
+      [{ TRUST_PROXY: '1' }, null],
+      [{ TRUST_PROXY: '10.0.0.0/8' }, null],
+    ];
+    for (const [env, expected] of cases) {
+      const problems = problemsOf({ ...PRODUCTION, ...env });
+      if (!expected) assert.deepEqual(problems, [], JSON.stringify(env));
+      else {
+        assert.equal(problems.length, 1, `${JSON.stringify(env)}: ${problems.join('; ')}`);
+        assert.match(problems[0], expected);
+        assert.ok(!problems[0].includes(env.VELMORA_SIGNING_SECRET ?? '\0'), 'the secret is not echoed');
+      }
+    }
+    // Development keeps accepting a simple secret and a trusting proxy setting.
+    assert.deepEqual(problemsOf({ VELMORA_SIGNING_SECRET: 'a'.repeat(23), TRUST_PROXY: 'true', NODE_ENV: 'development' }), []);
   });
 
   test('TRUST_PROXY forms', () => {

@@ -31,11 +31,20 @@ test('a replay record made while another request holds a transaction survives th
 test('migrations run again on an existing database without change', async () => {
   const dataDir = tempDir();
   const config = testConfig({}, dataDir);
-  for (let i = 0; i < 2; i++) {
-    const h = await openDatabase(config);
-    await h.hot.recordNonce(1, 'AAAAAA', 1);
-    await h.close();
+  try {
+    // The first opening records the nonce; the second finds it still there after its migrations ran.
+    const firstTimeNew: boolean[] = [];
+    for (let i = 0; i < 2; i++) {
+      const h = await openDatabase(config);
+      try {
+        firstTimeNew.push(await h.hot.recordNonce(1, 'AAAAAA', 1));
+      } finally {
+        await h.close();
+      }
+    }
+    assert.deepEqual(firstTimeNew, [true, false]);
+  } finally {
+    await dropSchema(config);
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
-  await dropSchema(config);
-  fs.rmSync(dataDir, { recursive: true, force: true });
 });

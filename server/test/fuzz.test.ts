@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { API_POST_PATHS } from '../src/plugins/envelope.ts';
+import { apiPostPaths } from '../src/plugins/envelope.ts';
 import { signedHeaders } from '../src/services/signature.ts';
 import { makeApp, SECRET, type TestApp } from './helpers.ts';
 
@@ -16,15 +16,17 @@ function rng(seed: number) {
   return { next, pick: <T>(a: readonly T[]): T => a[Math.floor(next() * a.length)], int: (n: number) => Math.floor(next() * n) };
 }
 
-const PATHS = [...API_POST_PATHS, '/api/', '/api/user/', '/api/USER', '/api/user/../user', '/api/%00', '/api/sms/send?x=1'];
+const ODD_PATHS = ['/api/', '/api/user/', '/api/USER', '/api/user/../user', '/api/%00', '/api/sms/send?x=1'];
 const FIELDS = ['phone', 'areaCode', 'type', 'code', 'uuid', 'accessToken', 'mail', 'password', 'content', '__proto__', 'constructor'];
 const VALUES: unknown[] = [null, 0, -1, 1e308, true, [], {}, [''], { a: 1 }, '', ' ', '+86', '0', '1', '13800138000', '\u0000', '😀'.repeat(50), 'x'.repeat(5000), '<script>', "' or 1=1 --", '../../etc/passwd'];
 const RAW_BODIES = ['{', '}', '{"phone":', '[1,2', 'null', 'true', '42', '"text"', '{"a":1}{"b":2}', '\u0000\u0001', '{"__proto__":{"polluted":1}}', '{"constructor":{"prototype":{"x":1}}}', 'NaN', "{'single':'quotes'}"];
 
 describe('bad input', () => {
   let t: TestApp;
+  let PATHS: string[];
   before(async () => {
     t = await makeApp();
+    PATHS = [...apiPostPaths(t.app), ...ODD_PATHS];
   });
   after(() => t.close());
 
@@ -81,6 +83,39 @@ describe('bad input', () => {
     }
     // The generator really reached the different refusals.
     for (const status of [400, 401, 404, 405, 413, 415]) assert.ok(seen.has(status), `no ${status} seen: ${[...seen.keys()]}`);
+    const health = await t.app.inject({ method: 'GET', url: '/healthz' });
+    assert.equal(health.json().status, 1);
+  });
+
+  test('valid requests with one field made bad, logged in: every field reaches its checks, never a 500', async () => {
+    const token = await t.login('13900000555');
+    const VALID: Record<string, Record<string, string>> = {
+      '/api/sms/send': { phone: '13900000556', areaCode: '+86', type: '1' },
+      '/api/login/login-by-sms-code': { phone: '13900000556', areaCode: '+86', code: '123456', uuid: 'device' },
+      '/api/login/login-by-phone-auth': { accessToken: 'sim_x', uuid: 'device' },
+      '/api/user/bind-phone': { phone: '13900000557', areaCode: '+86', code: '123456' },
+      '/api/user/bind-mail': { mail: 'fuzz@example.com', password: 'secret-password', uuid: 'device' },
+      '/api/feedback': { phone: '13900000555', content: 'feedback' },
+    };
+    const BAD = ['\u0000', 'a\u0000b', '\ud800', 'x\udfff', '\uffff', '\u202e', '😀', ' ', '', 'x'.repeat(4097), "'; drop table users; --", '%00', '\r\n'];
+    let n = 0;
+    for (const [path, body] of Object.entries(VALID)) {
+      for (const field of Object.keys(body)) {
+        for (const bad of BAD) {
+          const res = await t.app.inject({
+            method: 'POST',
+            url: path,
+            headers: { ...signedHeaders(SECRET, { nowMs: t.clock.now(), token }), 'content-type': 'application/json' },
+            payload: JSON.stringify({ ...body, [field]: bad }),
+          });
+          n++;
+          const label = `${path} ${field}=${JSON.stringify(bad).slice(0, 20)} -> ${res.statusCode} ${res.body.slice(0, 120)}`;
+          assert.ok(res.statusCode < 500, label);
+          assert.equal(typeof res.json().status, 'number', label);
+        }
+      }
+    }
+    assert.ok(n > 200);
     const health = await t.app.inject({ method: 'GET', url: '/healthz' });
     assert.equal(health.json().status, 1);
   });

@@ -8,6 +8,7 @@ import { buildApp, type BuildOptions } from '../src/app.ts';
 import { ManualClock } from '../src/clock.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { signedHeaders } from '../src/services/signature.ts';
+import { hashToken, newToken } from '../src/services/tokens.ts';
 import type { SmsMessage, SmsProvider } from '../src/services/sms.ts';
 
 export const SECRET = 'Test_Secret_0123456789a';
@@ -39,6 +40,8 @@ export interface TestApp {
   api(path: string, body?: unknown, opts?: ApiOpts): Promise<{ statusCode: number; body: any; headers: Record<string, any> }>;
   /** Sends and uses a login code; returns the token. */
   login(phone?: string): Promise<string>;
+  /** An account with neither phone nor mail (as older accounts may be) and a session; returns the token. */
+  seedAccount(): Promise<string>;
 }
 
 export interface ApiOpts {
@@ -115,6 +118,14 @@ export async function makeApp(env: Record<string, string | undefined> = {}, opts
       const r = await t.api('/api/login/login-by-sms-code', { phone, areaCode: '+86', code: sms.lastCode(phone), uuid: 'device-1' });
       if (r.body.status !== 1) throw new Error(`login failed: ${JSON.stringify(r.body)}`);
       return r.body.data.token as string;
+    },
+    async seedAccount() {
+      const id = `seeded-${randomBytes(6).toString('hex')}`;
+      const token = newToken();
+      const now = clock.now();
+      await app.ctx.db.insertInto('users').values({ id, tenant_id: '5', area_code: null, phone: null, mail: null, mail_norm: null, password_hash: null, created_at: now, updated_at: now }).execute();
+      await app.ctx.db.insertInto('sessions').values({ token_hash: hashToken(token), user_id: id, tenant_id: '5', device_uuid: 'seeded', created_at: now, last_used_at: now, ip: null }).execute();
+      return token;
     },
   };
   return t;

@@ -19,16 +19,27 @@ describe('contact data and pictures', () => {
   });
   after(() => t.close());
 
-  test('contact-us answers every field as text, with picture addresses on this server', async () => {
-    const r = await t.api('/api/contact-us', undefined, { headers: { host: 'velmora.test:8787' } });
+  test('contact-us answers every field as text, with picture addresses on this server, never on the Host header', async () => {
+    const r = await t.api('/api/contact-us', undefined, { headers: { host: 'evil.example:8787' } });
     assert.deepEqual(r.body.data, {
       wxServiceTime: '9:00-17:00',
       wxName: 'Group',
-      wxPortraitUrl: 'http://velmora.test:8787/contact/portrait.png',
-      wxQrcodeUrl: 'http://velmora.test:8787/contact/qrcode.png',
+      wxPortraitUrl: 'http://127.0.0.1:8787/contact/portrait.png',
+      wxQrcodeUrl: 'http://127.0.0.1:8787/contact/qrcode.png',
       wxQrcodeInfo: '保存二维码至相册，使用QQ扫一扫',
       email: 'help@example.org',
     });
+    // Over a real socket: the address and port the request reached.
+    const address = await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const res = await fetch(`${address}/api/contact-us`, { method: 'POST', headers: { ...signedHeaders(SECRET, { nowMs: t.clock.now() }), host: 'evil.example' } });
+    assert.equal(((await res.json()) as { data: { wxQrcodeUrl: string } }).data.wxQrcodeUrl, `${address}/contact/qrcode.png`);
+    const configured = await makeApp({ VELMORA_PUBLIC_URL: 'https://api.velmora.example/' });
+    try {
+      const c = await configured.api('/api/contact-us', undefined, { headers: { host: 'evil.example' } });
+      assert.equal(c.body.data.wxPortraitUrl, 'https://api.velmora.example/contact/portrait.png');
+    } finally {
+      await configured.close();
+    }
   });
 
   test('the QR code is a PNG; the portrait is generated until a drawn one is installed', async () => {
@@ -112,9 +123,21 @@ describe('web build, health and unknown addresses', () => {
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Velmora</title>');
     fs.mkdirSync(path.join(web, '_expo'));
     fs.writeFileSync(path.join(web, '_expo', 'app-0123456789abcdef.js'), 'console.log(1)');
-    t = await makeApp({ VELMORA_WEB_DIR: web });
+    t = await makeApp({ VELMORA_WEB_DIR: web, VELMORA_WEB_CSP_SOURCES: 'https://docs.example.com' });
   });
   after(() => t.close());
+
+  test('the app page carries a Content-Security-Policy: own scripts only, the added origins for requests and frames', async () => {
+    for (const url of ['/', '/index.html', '/mine/feedback']) {
+      const csp = (await t.app.inject({ method: 'GET', url })).headers['content-security-policy'] as string;
+      assert.ok(csp, url);
+      const directives = new Map(csp.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+      assert.deepEqual(directives.get('script-src'), ["'self'"], url);
+      assert.deepEqual(directives.get('connect-src'), ["'self'", 'https://docs.example.com'], url);
+      assert.deepEqual(directives.get('frame-src'), ["'self'", 'https://docs.example.com'], url);
+      assert.deepEqual(directives.get('object-src'), ["'none'"], url);
+    }
+  });
 
   test('files, SPA fallback for page addresses, envelopes for the rest', async () => {
     const cases: [string, string, number, RegExp][] = [
@@ -153,6 +176,9 @@ describe('legal documents', () => {
       ['/docs/privacy-policy?lang=zh', {}, /<html lang="zh-CN">/, /隐私政策[\s\S]*手机号码[\s\S]*设备标识[\s\S]*IP 地址[\s\S]*反馈[\s\S]*注销账号/],
       ['/docs/privacy-policy', { 'accept-language': 'zh-CN,zh;q=0.9,en;q=0.8' }, /<html lang="zh-CN">/, /保存期限/],
       ['/docs/privacy-policy', { 'accept-language': 'fr-FR,en;q=0.5' }, /<html lang="en">/, /Phone number[\s\S]*Device identifier[\s\S]*IP address[\s\S]*Feedback[\s\S]*How long[\s\S]*Deleting your account/],
+      // The SMS limit records outlive an account, and the policy says so.
+      ['/docs/privacy-policy?lang=en', {}, /<html lang="en">/, /keyed hash of the phone number[\s\S]*not erased earlier when an account is deleted/],
+      ['/docs/privacy-policy?lang=zh', {}, /<html lang="zh-CN">/, /手机号码的加密哈希[\s\S]*注销账号不会提前删除/],
       ['/docs/user-agreement?lang=en', { 'accept-language': 'zh' }, /<html lang="en">/, /User Agreement/],
       ['/docs/user-agreement', {}, /<html lang="en">/, /privacy@example\.org/],
     ];
@@ -168,5 +194,20 @@ describe('legal documents', () => {
     const html = (await t.app.inject({ method: 'GET', url: '/docs/privacy-policy?lang=en' })).body;
     assert.match(html, /href="user-agreement\?lang=en"/);
     assert.match(html, /href="privacy-policy\?lang=zh"/);
+  });
+
+  test('error texts and documents pick the language alike: the first one of Accept-Language that we have', async () => {
+    const cases: [Record<string, string>, 'en' | 'zh'][] = [
+      [{ 'accept-language': 'fr-FR, zh;q=0.8' }, 'zh'],
+      [{ 'accept-language': 'de, en-GB;q=0.9, zh;q=0.8' }, 'en'],
+      [{ 'accept-language': 'fr' }, 'en'],
+      [{ 'accept-language': 'zh-CN', lang: 'en' }, 'en'],
+    ];
+    for (const [headers, lang] of cases) {
+      const doc = await t.app.inject({ method: 'GET', url: '/docs/user-agreement', headers });
+      assert.match(doc.body, lang === 'zh' ? /<html lang="zh-CN">/ : /<html lang="en">/, JSON.stringify(headers));
+      const failure = await t.app.inject({ method: 'GET', url: '/no-such-page.js', headers });
+      assert.equal(JSON.parse(failure.body).error, lang === 'zh' ? '地址不存在' : 'Unknown address', JSON.stringify(headers));
+    }
   });
 });

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { verifyPassword } from '../src/services/passwords.ts';
 import { DAY, makeApp, MINUTE, type TestApp } from './helpers.ts';
 
 describe('account operations', () => {
@@ -31,8 +30,7 @@ describe('account operations', () => {
     const owner = nextPhone();
     await t.login(owner);
     t.clock.advance(MINUTE);
-    const me = await t.login(nextPhone());
-    t.clock.advance(MINUTE);
+    const me = await t.seedAccount();
 
     const target = nextPhone();
     const wrong = await t.api('/api/user/bind-phone', { phone: target, areaCode: '+86', code: '000000' }, { token: me });
@@ -49,6 +47,33 @@ describe('account operations', () => {
     const ok = await t.api('/api/user/bind-phone', { phone: target, areaCode: '+86', code: await bindCode(me, target) }, { token: me });
     assert.equal(ok.body.status, 1);
     assert.equal((await t.api('/api/user', undefined, { token: me })).body.data.phone, target);
+  });
+
+  test('a bound phone or mail is never replaced; binding the same number again changes nothing', async () => {
+    const me = await t.seedAccount();
+    const first = nextPhone();
+    t.clock.advance(MINUTE);
+    assert.equal((await t.api('/api/user/bind-phone', { phone: first, areaCode: '+86', code: await bindCode(me, first) }, { token: me })).body.status, 1);
+    const second = nextPhone();
+    const code = await bindCode(me, second);
+    const refused = await t.api('/api/user/bind-phone', { phone: second, areaCode: '+86', code }, { token: me });
+    assert.deepEqual([refused.statusCode, refused.body.error], [200, 'This account already has a phone number bound']);
+    // An account made by an SMS login has its number already.
+    const loggedIn = await t.login(nextPhone());
+    assert.equal((await t.api('/api/user/bind-phone', { phone: second, areaCode: '+86', code }, { token: loggedIn })).body.error, 'This account already has a phone number bound');
+    t.clock.advance(MINUTE);
+    assert.equal((await t.api('/api/user/bind-phone', { phone: first, areaCode: '+86', code: await bindCode(me, first) }, { token: me })).body.status, 1);
+    assert.equal((await t.api('/api/user', undefined, { token: me })).body.data.phone, first);
+
+    const bind = (mail: string) => t.api('/api/user/bind-mail', { mail, password: 'first-password', uuid: 'u' }, { token: me });
+    assert.equal((await bind('first@example.com')).body.status, 1);
+    const hash = async () => (await t.app.ctx.db.selectFrom('users').select('password_hash').where('mail', '=', 'first@example.com').executeTakeFirstOrThrow()).password_hash;
+    const before = await hash();
+    for (const mail of ['second@example.com', 'first@example.com']) {
+      assert.equal((await bind(mail)).body.error, 'This account already has an email address bound', mail);
+    }
+    assert.equal(await hash(), before, 'the password stays');
+    assert.equal((await t.api('/api/user', undefined, { token: me })).body.data.mail, 'first@example.com');
   });
 
   test('bind-mail: pattern, password length, MAIL_USED (case-insensitive), scrypt with its own salt', async () => {
@@ -79,8 +104,8 @@ describe('account operations', () => {
     const rows = await t.app.ctx.db.selectFrom('users').select(['mail', 'password_hash']).where('mail', 'is not', null).execute();
     const stored = rows.find((r) => r.mail === 'Trip.Owner@Example.com')!.password_hash!;
     assert.match(stored, /^scrypt\$17\$8\$1\$/);
-    assert.equal(await verifyPassword('密码密码密码', stored), true);
-    assert.equal(await verifyPassword('密码密码密码x', stored), false);
+    assert.equal(await t.app.ctx.passwords.verify('密码密码密码', stored), true);
+    assert.equal(await t.app.ctx.passwords.verify('密码密码密码x', stored), false);
     const salts = rows.map((r) => r.password_hash!.split('$')[4]);
     assert.equal(new Set(salts).size, salts.length);
   });
@@ -108,6 +133,18 @@ describe('account operations', () => {
     const again = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow();
     assert.notEqual(again.id, user.id);
     assert.equal((await t.api('/api/user', undefined, { token: fresh })).body.data.mail, '');
+  });
+
+  test('logout revokes exactly the token sent; a dead or missing token is logged out already', async () => {
+    const phone = nextPhone();
+    const token = await t.login(phone);
+    t.clock.advance(MINUTE);
+    const other = await t.login(phone);
+    const r = await t.api('/api/user/logout', undefined, { token });
+    assert.deepEqual([r.statusCode, r.body], [200, { status: 1, data: {}, error: '' }]);
+    assert.equal((await t.api('/api/user', undefined, { token })).statusCode, 401);
+    assert.equal((await t.api('/api/user', undefined, { token: other })).body.status, 1, 'the other device stays logged in');
+    for (const tk of [token, '', 'never-issued']) assert.equal((await t.api('/api/user/logout', undefined, { token: tk })).body.status, 1, `"${tk}"`);
   });
 
   test('sessions end after 90 idle days or one year in all, and not before', async () => {

@@ -16,9 +16,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useS, type S } from '../language/generated/l10n';
-import { Navigator } from '../main/navigation';
+import { Navigator } from '../base/navigation';
 import { CommonMethodUtils } from '../tools/CommonMethodUtils';
-import { printException } from '../tools/printException';
+import { printException } from '../base/printException';
 import { SharedPreferencesUtil } from '../tools/SharedPreferencesUtil';
 import { colors, fonts } from '../ui/tokens';
 import { useMouseDragPaging } from './mouseDragPaging';

@@ -1,10 +1,10 @@
 import React, { useCallback, useEffect } from 'react';
 
 import { S, useS } from '../language/generated/l10n';
-import { Navigator } from '../main/navigation';
+import { Navigator } from '../base/navigation';
 import { BluetoothScanner, buildBluetoothDeviceList, type AdapterState, type ScanResult, type Unsubscribe } from '../platform/bluetooth';
 import { radiosUnavailable, simulatorActive } from '../platform/simulator';
-import { printException } from '../tools/printException';
+import { printException } from '../base/printException';
 import {
   BLUETOOTH_GROUP,
   PagePermissionBanner,
@@ -20,7 +20,8 @@ import {
   usePermissionVisible,
   type PermissionStatusCode,
 } from '../ui/permissionFlow';
-import { ScanProgressFrame, useScanActions, useScanFrame, type ScanFrame, type ScanFrameFields } from '../ui/ScanProgressFrame';
+import { ScanProgressFrame, useScanFrame, type ScanFrame, type ScanFrameFields } from '../ui/ScanProgressFrame';
+import { useScanActions } from './scanActions';
 
 const bluetoothIcon = require('../../assets/detection/bluetooth_detection_icon.png');
 

@@ -3,9 +3,9 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import { S, useS } from '../language/generated/l10n';
-import { Navigator } from '../main/navigation';
+import { Navigator } from '../base/navigation';
 import { JumpRouteManager } from '../tools/JumpRouteManager';
-import { printException } from '../tools/printException';
+import { printException } from '../base/printException';
 import {
   PagePermissionBanner,
   PERMISSION_DENIED,

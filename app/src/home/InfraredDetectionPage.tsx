@@ -3,16 +3,20 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import { S, useS } from '../language/generated/l10n';
-import { printException } from '../tools/printException';
+import { printException } from '../base/printException';
 import {
-  analyseFrame,
+  analyseLensSpots,
   coverBox,
+  NO_TRACKS,
+  persistSpots,
   pointsToMarkers,
   quarterTurnsFor,
   type Box,
   type FrameAnalysis,
+  type PersistenceState,
   type QuarterTurns,
   type Rect,
+  type SpotColour,
 } from './detector';
 import {
   availableCameras,
@@ -38,9 +42,23 @@ function failureTexts(s: S, failure: Failure): readonly [string, string] {
     : [s.camera_failed_title, s.camera_failed_content];
 }
 
-/** Where a frame lands on a screen of W × H: turned upright where needed, covering the screen. */
-export function placeFrame(frame: FrameSize, screenW: number, screenH: number, sensorOrientation: number) {
-  const turns: QuarterTurns = quarterTurnsFor(frame.width, frame.height, screenW, screenH, sensorOrientation);
+/** A marker on the screen and the colour of the spot under it. */
+interface Marker extends Rect {
+  colour: SpotColour;
+}
+
+/**
+ * Where a frame lands on a screen of W × H: turned upright (by the camera's own word where
+ * it gives one, else where the shapes differ), covering the screen.
+ */
+export function placeFrame(
+  frame: FrameSize,
+  screenW: number,
+  screenH: number,
+  sensorOrientation: number,
+  frameTurns: QuarterTurns | null = null,
+) {
+  const turns: QuarterTurns = frameTurns ?? quarterTurnsFor(frame.width, frame.height, screenW, screenH, sensorOrientation);
   const picture: Box = coverBox(frame.width, frame.height, turns, screenW, screenH);
   return { turns, picture };
 }
@@ -59,25 +77,34 @@ export default function InfraredDetectionPage() {
   const [initialised, setInitialised] = useState(false);
   const [failure, setFailure] = useState<Failure | null>(null);
   const [_isTooBright, setIsTooBright] = useState(false);
-  const [_pointRects, setPointRects] = useState<Rect[]>([]);
+  const [_pointRects, setPointRects] = useState<Marker[]>([]);
   const [frameSize, setFrameSize] = useState<FrameSize | null>(null);
   const _disposed = useRef(false);
   const controllerRef = useRef<CameraController | null>(null);
+  const tracks = useRef<PersistenceState>(NO_TRACKS);
   const screen = useRef({ W, H });
   screen.current = { W, H };
 
-  /** One analysed frame: the too-bright flag, then the markers (none when too bright). */
+  /**
+   * One analysed frame: the too-bright flag, then the markers (none when too bright).
+   * A spot is marked once it has held for 3 of the last 5 frames.
+   */
   const _processImageStream = useCallback((analysis: FrameAnalysis) => {
     if (_disposed.current) return;
     const isTooBright = analysis.isTooBright;
     setIsTooBright(isTooBright);
     if (isTooBright) {
+      tracks.current = NO_TRACKS;
       setPointRects([]);
     } else {
+      const step = persistSpots(tracks.current, analysis.points);
+      tracks.current = step.state;
       const { W: sw, H: sh } = screen.current;
       const size = { width: analysis.width, height: analysis.height };
-      const { turns, picture } = placeFrame(size, sw, sh, controllerRef.current?.sensorOrientation ?? 90);
-      setPointRects(pointsToMarkers(analysis.points, analysis.width, analysis.height, picture, turns));
+      const c = controllerRef.current;
+      const { turns, picture } = placeFrame(size, sw, sh, c?.sensorOrientation ?? 90, c?.frameTurns);
+      const rects = pointsToMarkers(step.shown, analysis.width, analysis.height, picture, turns);
+      setPointRects(rects.map((r, i) => ({ ...r, colour: step.shown[i].colour })));
     }
     setFrameSize((old) => (old && old.width === analysis.width && old.height === analysis.height ? old : { width: analysis.width, height: analysis.height }));
   }, []);
@@ -96,7 +123,7 @@ export default function InfraredDetectionPage() {
       setCameraController(controller);
       await controller.initialize();
       if (_disposed.current) return;
-      await controller.startImageStream(analyseFrame, _processImageStream);
+      await controller.startImageStream(analyseLensSpots, _processImageStream);
       if (_disposed.current) return;
       if (controller.previewSize) setFrameSize(controller.previewSize);
       setInitialised(true);
@@ -120,7 +147,7 @@ export default function InfraredDetectionPage() {
   }, [_initializeCamera]);
 
   const placement = frameSize
-    ? placeFrame(frameSize, W, H, _cameraController?.sensorOrientation ?? 90)
+    ? placeFrame(frameSize, W, H, _cameraController?.sensorOrientation ?? 90, _cameraController?.frameTurns)
     : { turns: 0 as QuarterTurns, picture: { left: 0, top: 0, width: W, height: H } };
 
   const failureText = failure ? failureTexts(s, failure) : null;
@@ -137,10 +164,15 @@ export default function InfraredDetectionPage() {
       {initialised && !failure ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="live-stack">
           {_pointRects.map((r, i) => (
+            // A strongly coloured light is a device's standby LED rather than an infrared
+            // emitter: it gets a faint dashed square instead of the red alert.
             <View
               key={i}
-              testID="red-dot-marker"
-              style={[styles.marker, { left: r.left, top: r.top, width: r.right - r.left, height: r.bottom - r.top }]}
+              testID={r.colour === 'saturated' ? 'colour-light-marker' : 'red-dot-marker'}
+              style={[
+                r.colour === 'saturated' ? styles.colourMarker : styles.marker,
+                { left: r.left, top: r.top, width: r.right - r.left, height: r.bottom - r.top },
+              ]}
             />
           ))}
           {_isTooBright ? (
@@ -178,6 +210,13 @@ const styles = StyleSheet.create({
   hidden: { opacity: 0 },
   centre: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   marker: { position: 'absolute', borderWidth: 3, borderColor: '#FF0000', backgroundColor: 'transparent' },
+  colourMarker: {
+    position: 'absolute',
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: 'rgba(255, 255, 255, 0.7)',
+    backgroundColor: 'transparent',
+  },
   tooBrightWrap: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30 },
   tooBrightBox: { backgroundColor: 'rgba(0, 0, 0, 0.4)', borderRadius: 12, padding: 15 },
   tooBrightText: { color: colors.white, fontSize: fonts.size.body, lineHeight: 20, textAlign: 'center', fontFamily: fonts.family },

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect } from 'react';
 import { useS, S } from '../language/generated/l10n';
-import { Navigator } from '../main/navigation';
-import { printException } from '../tools/printException';
+import { Navigator } from '../base/navigation';
+import { printException } from '../base/printException';
 import { NetworkScanner, type DeviceRecord } from './NetworkScanner';
 import { NetWorkTools } from '../tools/NetWorkTools';
 import { radiosUnavailable, simulatorActive } from '../platform/simulator';
@@ -18,7 +18,8 @@ import {
   usePermissionVisible,
   type PermissionStatusCode,
 } from '../ui/permissionFlow';
-import { ScanProgressFrame, useScanActions, useScanFrame, WifiNameLine, type ScanFrame, type ScanFrameFields } from '../ui/ScanProgressFrame';
+import { ScanProgressFrame, useScanFrame, WifiNameLine, type ScanFrame, type ScanFrameFields } from '../ui/ScanProgressFrame';
+import { useScanActions } from './scanActions';
 
 const networkIcon = require('../../assets/detection/network_detection_icon.png');
 
@@ -36,6 +37,12 @@ interface _NetWorkDetectionPage extends ScanFrameFields {
   _deviceList: DeviceRecord[];
   /** Tells the answer of the latest scan from that of a scan a retest has replaced. */
   _scanSerial: number;
+  /**
+   * The host has not answered the running scan yet. The bar then waits one step short of full, so the
+   * page never shows a finished-looking state (the result line with the previous count, "Retest")
+   * while the host is still at work; a failed scan lets the bar run out.
+   */
+  _awaitingHost: boolean;
 }
 
 /**
@@ -53,9 +60,10 @@ export default function NetWorkDetectionPage() {
       _progressTimer: null,
       _deviceList: [],
       _scanSerial: 0,
+      _awaitingHost: false,
     }),
     // the host's answer ends a network scan; the timer only stops itself at 1
-    { tickMs: NETWORK_TICK_MS, onEndStep: (f) => f.cancelProgressTimer() },
+    { tickMs: NETWORK_TICK_MS, onEndStep: (f) => f.cancelProgressTimer(), holdsBelowFull: (st) => st._awaitingHost },
   );
   const { state, setState } = frame;
   const [permissionVisible, setPermissonVisible] = usePermissionVisible();
@@ -94,12 +102,14 @@ export default function NetWorkDetectionPage() {
     } catch (error) {
       // not a list of maps: the scan stays open, the timer still runs the bar to 1 and Retest starts anew
       printException(error);
+      if (serial === state._scanSerial) state._awaitingHost = false;
       return;
     }
     if (!frame.mounted() || serial !== state._scanSerial) return;
     setState((st) => {
       st._progress = 1;
       st._isDetecting = false;
+      st._awaitingHost = false;
       st._deviceList = result;
     });
     if (state._isRotating) frame._toggleRotation();
@@ -115,6 +125,7 @@ export default function NetWorkDetectionPage() {
       st._isDetecting = true;
       st._progress = 0;
       st._scanSerial += 1;
+      st._awaitingHost = true;
     });
     if (!state._isRotating) frame._toggleRotation();
     void requestPermission().catch(printException);

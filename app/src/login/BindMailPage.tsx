@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { S, useS } from '../language/generated/l10n';
-import { Navigator } from '../main/navigation';
+import { Navigator } from '../base/navigation';
 import { ApiPaths } from '../tools/ApiPaths';
 import { runBackendCall } from '../tools/ApiReply';
 import { DeviceInfoUtils } from '../tools/DeviceInfoUtils';

@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../config';
 import { S, useS } from '../language/generated/l10n';
-import { Navigator } from '../main/navigation';
+import { Navigator } from '../base/navigation';
 import { ApiPaths } from '../tools/ApiPaths';
 import { runBackendCall } from '../tools/ApiReply';
 import { DioUtil } from '../tools/DioUtil';

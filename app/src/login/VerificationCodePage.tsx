@@ -5,7 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { CodeField } from 'react-native-confirmation-code-field';
 
 import { S, useS } from '../language/generated/l10n';
-import { Navigator } from '../main/navigation';
+import { Navigator } from '../base/navigation';
 import { ApiPaths } from '../tools/ApiPaths';
 import { readText, runBackendCall } from '../tools/ApiReply';
 import { CommonMethodUtils } from '../tools/CommonMethodUtils';

@@ -15,7 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useS, type S } from '../language/generated/l10n';
 import { JumpRouteManager } from '../tools/JumpRouteManager';
 import { colors, fonts } from '../ui/tokens';
-import { Navigator, type ScreenName } from './navigation';
+import { Navigator, type ScreenName } from '../base/navigation';
 import { useAppWindowDimensions } from '../platform/appWindow';
 
 interface ToolTile {

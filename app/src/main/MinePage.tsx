@@ -12,12 +12,12 @@ import { ApiPaths } from '../tools/ApiPaths';
 import { DioUtil } from '../tools/DioUtil';
 import { JumpRouteManager } from '../tools/JumpRouteManager';
 import { MarketRating } from '../tools/MarketRating';
-import { printException } from '../tools/printException';
+import { printException } from '../base/printException';
 import { RefreshUserEvent } from '../user/RefreshUserEvent';
 import { UserConstants } from '../user/UserConstants';
 import { EasyLoading } from '../ui/overlay';
 import { colors, fonts } from '../ui/tokens';
-import { Navigator } from './navigation';
+import { Navigator } from '../base/navigation';
 
 const loggedInAvatar = require('../../assets/mine/mine_login_header_icon.png');
 const loggedOutAvatar = require('../../assets/mine/mine_unlogin_header_icon.png');

@@ -12,8 +12,8 @@ import { dispatchSystemBack } from '../platform/systemBack';
 import { DialogHost, openDialogCount, useOpenDialogCount } from '../ui/dialogs';
 import { OverlayHost } from '../ui/overlay';
 import { colors } from '../ui/tokens';
+import { handleNavigationStateChange, navigationRef, Navigator, type ScreenName } from '../base/navigation';
 import { createHistorySync, type HistorySync } from './browserHistory';
-import { handleNavigationStateChange, navigationRef, Navigator, type ScreenName } from './navigation';
 import { resolveLocale } from './localeResolution';
 import { RootNavigator } from './routes';
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { registerRootComponent } from 'expo';
 
 import { DioUtil } from '../tools/DioUtil';
-import { printException } from '../tools/printException';
+import { printException } from '../base/printException';
 import { ChangeNotifierProvider, LocaleProvider } from './LocaleProvider';
 import { MyApp } from './MyApp';
 

@@ -1,7 +1,7 @@
 import React, { type ComponentType } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { RootParamList, ScreenName } from './navigation';
+import type { RootParamList, ScreenName } from '../base/navigation';
 import SplashScreen from '../splash/SplashScreen';
 import OnboardingScreen from '../guide/OnboardingScreen';
 import MainPage from './MainPage';

@@ -6,8 +6,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../config';
 import { S, useS } from '../language/generated/l10n';
-import { Navigator } from '../main/navigation';
-import { printException } from '../tools/printException';
+import { Navigator } from '../base/navigation';
+import { printException } from '../base/printException';
+import { ApiPaths } from '../tools/ApiPaths';
+import { DioUtil } from '../tools/DioUtil';
 import { SecureStorageUtils } from '../tools/SecureStorageUtils';
 import { UserConstants } from '../user/UserConstants';
 import { DialogFrame, showDialog } from '../ui/dialogs';
@@ -36,6 +38,15 @@ export async function logOut(): Promise<void> {
   } catch (error) {
     printException(error);
   }
+}
+
+/**
+ * Asks the backend to revoke the token, in the background: the log-out does not wait for the
+ * answer and goes on the same whatever it is (the request is sent with the token it ends).
+ */
+export function revokeLogin(token: string): void {
+  if (!token) return;
+  void DioUtil.instance.post(ApiPaths.userLogout, { headers: { Authorization: `Bearer ${token}` } }).catch(printException);
 }
 
 /** Two-button notice dialog shared by the log-out and the deletion confirmations. Resolves true on confirm. */
@@ -89,7 +100,10 @@ async function _showExitDialog(_context: unknown, closePage: () => void): Promis
     text: s.exit_login_tips,
     confirmText: s.confirm,
     testID: 'exit-dialog',
-    onConfirm: logOut,
+    onConfirm: () => {
+      revokeLogin(UserConstants.userToken);
+      return logOut();
+    },
   });
   if (confirmed !== true) return;
   closePage();

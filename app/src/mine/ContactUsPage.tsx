@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppConfig } from '../config';
 import { S, useS } from '../language/generated/l10n';
 import { HostChannel, HostMethods, PlatformException } from '../platform/hostChannel';
-import { printException } from '../tools/printException';
+import { printException } from '../base/printException';
 import { EasyLoading } from '../ui/overlay';
 import {
   _showPermissionDialog,

@@ -3,11 +3,11 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import { S, useS } from '../language/generated/l10n';
-import { Navigator } from '../main/navigation';
+import { Navigator } from '../base/navigation';
 import { exitApp } from '../platform/appExit';
 import { AppConfig } from '../config';
 import { CommonMethodUtils } from '../tools/CommonMethodUtils';
-import { printException } from '../tools/printException';
+import { printException } from '../base/printException';
 import { SecureStorageUtils } from '../tools/SecureStorageUtils';
 import { SharedPreferencesUtil } from '../tools/SharedPreferencesUtil';
 import { UserConstants } from '../user/UserConstants';

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { AppConfig } from '../config';
 import { S } from '../language/generated/l10n';
-import { Navigator } from '../main/navigation';
+import { Navigator } from '../base/navigation';
 import {
   carrierAuth,
   CarrierAuthCode,

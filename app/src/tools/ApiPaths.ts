@@ -10,6 +10,7 @@ export const ApiPaths = {
   bindPhone: '/api/user/bind-phone',
   bindMail: '/api/user/bind-mail',
   userDelete: '/api/user/delete',
+  userLogout: '/api/user/logout',
   contactUs: '/api/contact-us',
   feedback: '/api/feedback',
 } as const;

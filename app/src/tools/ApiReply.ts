@@ -1,6 +1,6 @@
 import { S } from '../language/generated/l10n';
 import { EasyLoading } from '../ui/overlay';
-import { printException } from './printException';
+import { printException } from '../base/printException';
 
 export type JudgedReply =
   | { ok: true; data: Record<string, unknown> }

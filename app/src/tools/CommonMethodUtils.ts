@@ -5,7 +5,7 @@ import { analytics } from '../platform/analytics';
 import { UserConstants } from '../user/UserConstants';
 import { ApiPaths } from './ApiPaths';
 import { DioUtil } from './DioUtil';
-import { printException } from './printException';
+import { printException } from '../base/printException';
 
 /** Minimum time between two loads of the user record, in milliseconds. */
 export const USER_FETCH_THROTTLE_MS = 5000;

@@ -11,7 +11,7 @@ import { AppConfig } from '../config';
 import { getDeviceDetails } from '../platform/deviceInfo';
 import { getLocaleName } from '../platform/locale';
 import { UserConstants } from '../user/UserConstants';
-import { printException } from './printException';
+import { printException } from '../base/printException';
 import { secureRandomIndex } from './secureRandom';
 import { StringUtils } from './StringUtils';
 

@@ -1,7 +1,7 @@
 import { getPreferredLocales } from '../platform/locale';
 import { UserConstants } from '../user/UserConstants';
 import { AliAuthLogin } from './AliAuthLogin';
-import { printException } from './printException';
+import { printException } from '../base/printException';
 
 /**
  * Region codes that were withdrawn and re-issued under another code, mapped to their

@@ -1,5 +1,5 @@
 import { secureStore, type SecureStore } from '../platform/secureStore';
-import { printException } from './printException';
+import { printException } from '../base/printException';
 import { SharedPreferencesUtil } from './SharedPreferencesUtil';
 
 export const TOKEN_KEY = 'user_authorization';

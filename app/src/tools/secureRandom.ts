@@ -1,15 +1,4 @@
-import * as ExpoCrypto from 'expo-crypto';
-
-/** Fills a byte array from the platform's cryptographically secure random source. */
-export function secureRandomBytes(count: number): Uint8Array {
-  const bytes = new Uint8Array(count);
-  const web = globalThis.crypto as Crypto | undefined;
-  if (web && typeof web.getRandomValues === 'function') {
-    web.getRandomValues(bytes);
-    return bytes;
-  }
-  return ExpoCrypto.getRandomValues(bytes);
-}
+import { secureRandomBytes } from '../platform/randomSource';
 
 /**
  * A uniform integer in [0, bound) from secure random bytes. Bytes at or above the

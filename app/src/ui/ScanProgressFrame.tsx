@@ -8,7 +8,7 @@
  * and does nothing once the page is closed, so a late answer changes nothing. Closing the page
  * cancels the timer and stops the ring.
  */
-import React, { useCallback, useEffect, useReducer, useRef, type ReactNode } from 'react';
+import React, { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -24,8 +24,6 @@ import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { useS } from '../language/generated/l10n';
-import { JumpRouteManager } from '../tools/JumpRouteManager';
-import { printException } from '../tools/printException';
 import { useNativeDriver } from './nativeDriver';
 import { PrimaryButton } from './PrimaryButton';
 import { SimulatorLabel } from './SimulatorLabel';
@@ -117,11 +115,12 @@ export interface ScanFrame<T extends ScanFrameFields> {
 
 /**
  * The frame's fields and timers. `tickMs` is the page's tick; `onEndStep` runs at the first tick that
- * finds the progress already at 1 (the 51st of a scan).
+ * finds the progress already at 1 (the 51st of a scan). While `holdsBelowFull` says so, the timer stops
+ * one step short of 1: the bar never looks finished before the scan is.
  */
 export function useScanFrame<T extends ScanFrameFields>(
   initial: () => T,
-  options: { tickMs: number; onEndStep: (frame: ScanFrame<T>) => void },
+  options: { tickMs: number; onEndStep: (frame: ScanFrame<T>) => void; holdsBelowFull?: (state: T) => boolean },
 ): ScanFrame<T> {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const stateRef = useRef<T | null>(null);
@@ -161,6 +160,8 @@ export function useScanFrame<T extends ScanFrameFields>(
         if (!mountedRef.current) return;
         state._progressTimer = setInterval(() => {
           if (state._progress < 1) {
+            const held = optionsRef.current.holdsBelowFull?.(state) === true;
+            if (held && state._progress + PROGRESS_STEP > 1 - PROGRESS_STEP / 2) return;
             setState((st) => {
               st._progress += PROGRESS_STEP;
               if (st._progress > 1) st._progress = 1;
@@ -186,51 +187,6 @@ export function useScanFrame<T extends ScanFrameFields>(
   }, []);
 
   return frameRef.current;
-}
-
-export interface ScanActions {
-  /** The main button below 1: the page's permission checks, then `detect`. */
-  start: () => Promise<void>;
-  /** The main button at 1: the results page. */
-  showResults: () => void;
-  /** Starts a scan (the adapter or Wi-Fi check first). */
-  detect: () => Promise<void>;
-}
-
-/**
- * The frame's two actions. The main button takes one tap at a time and asks for a login first
- * (the tap that asked is dropped); the retest goes straight to `detect`, without the login and
- * the permission checks.
- */
-export function useScanActions<T extends ScanFrameFields>(
-  frame: ScanFrame<T>,
-  actions: ScanActions,
-): { onMainButton: () => Promise<void>; onRetest: () => void } {
-  const busy = useRef(false);
-  const latest = useRef(actions);
-  latest.current = actions;
-
-  const onMainButton = useCallback(async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      if (!(await JumpRouteManager.userIsLogin())) return;
-      if (!frame.mounted()) return;
-      if (frame.state._progress < 1) await latest.current.start();
-      else latest.current.showResults();
-    } catch (error) {
-      printException(error);
-    } finally {
-      busy.current = false;
-    }
-  }, [frame]);
-
-  const onRetest = useCallback(() => {
-    frame.state._isDetecting = false;
-    latest.current.detect().catch(printException);
-  }, [frame]);
-
-  return { onMainButton, onRetest };
 }
 
 /** The whole percentage shown beside the bar (the sum of steps can sit a hair under the true value). */

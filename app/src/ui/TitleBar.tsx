@@ -2,9 +2,9 @@ import React, { type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Navigator } from '../base/navigation';
 import { useS } from '../language/generated/l10n';
 import { useAppWindowDimensions } from '../platform/appWindow';
-import { Navigator } from '../main/navigation';
 import { colors, fonts, titleBarHeight } from './tokens';
 
 export interface TitleBarProps {

@@ -30,14 +30,14 @@ import {
   isDenied,
   isGranted,
   isPermanentlyDenied,
-  openAppSettings,
   request,
   requestMultiple,
   type PermissionName,
   type PermissionState,
 } from '../platform/permissions';
-import { printException } from '../tools/printException';
+import { printException } from '../base/printException';
 import { DialogFrame, showDialog } from './dialogs';
+import { openSettingsPage } from './settingsPage';
 import { colors, fonts } from './tokens';
 import { useAppWindowDimensions } from '../platform/appWindow';
 
@@ -186,7 +186,7 @@ export function _showPermissionDialog({ settingTip, text, onRequest }: Permissio
           style={styles.dialogButton}
           onPress={() => {
             if (settingTip !== '') {
-              void openAppSettings();
+              openSettingsPage();
             } else if (onRequest) {
               // Started before the dialog closes; its answer arrives later.
               try {

@@ -1,7 +1,7 @@
 // A broadcast bus with listening by event type. Delivery happens on a later turn of
 // the event loop, never inside the call that fires; events nobody listens to are lost.
 
-import { printException } from '../tools/printException';
+import { printException } from '../base/printException';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type EventType<T> = abstract new (...args: any[]) => T;

@@ -5,7 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import Svg, { Path } from 'react-native-svg';
 
 import { useS } from '../language/generated/l10n';
-import { Navigator } from '../main/navigation';
+import { Navigator } from '../base/navigation';
 import { addSystemBackListener } from '../platform/systemBack';
 import { createWebViewController, WebViewWidget, type WebViewController } from '../platform/webView';
 import { EasyLoading } from '../ui/overlay';

@@ -105,6 +105,31 @@ function migrations(dialect: 'sqlite' | 'postgres'): Record<string, Migration> {
         .execute();
     },
   },
+  // Limits live apart from what they limit: deleting an account must not reset its number's SMS
+  // budget, and password attempts are counted whether or not they changed anything.
+  '0003_limit_ledgers': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('sms_ledger')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('tenant_id', 'text', (c) => c.notNull())
+        .addColumn('number_hash', 'text', (c) => c.notNull())
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('ip', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('sms_ledger_number').on('sms_ledger').columns(['tenant_id', 'number_hash', 'created_at']).execute();
+      await db.schema.createIndex('sms_ledger_ip').on('sms_ledger').columns(['ip', 'created_at']).execute();
+
+      await db.schema
+        .createTable('rate_events')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('bucket', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('rate_events_bucket').on('rate_events').columns(['bucket', 'created_at']).execute();
+    },
+  },
   };
 }
 

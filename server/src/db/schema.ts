@@ -65,6 +65,26 @@ export interface CarrierTokensTable {
   used_at: number | null;
 }
 
+/**
+ * One row per SMS code handed to the provider, for the limits only: the number as a keyed hash,
+ * never erased with an account, pruned two days after the send.
+ */
+export interface SmsLedgerTable {
+  id: string;
+  tenant_id: string;
+  number_hash: string;
+  type: string;
+  ip: string;
+  created_at: number;
+}
+
+/** One row per counted attempt of a limited operation; `bucket` names the operation and who. */
+export interface RateEventsTable {
+  id: string;
+  bucket: string;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -72,4 +92,6 @@ export interface Database {
   feedback: FeedbackTable;
   request_nonces: RequestNoncesTable;
   carrier_tokens: CarrierTokensTable;
+  sms_ledger: SmsLedgerTable;
+  rate_events: RateEventsTable;
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Executor } from '../db/index.ts';
 import { httpError } from '../errors.ts';
 import { hashToken, newToken } from '../services/tokens.ts';
 
@@ -52,10 +53,10 @@ export async function optionalUser(app: FastifyInstance, request: FastifyRequest
 }
 
 /** A new session for a login; each login gets its own token. Returns the token (shown once). */
-export async function createSession(app: FastifyInstance, request: FastifyRequest, userId: string, deviceUuid: string): Promise<string> {
+export async function createSession(app: FastifyInstance, request: FastifyRequest, userId: string, deviceUuid: string, db: Executor = app.ctx.db): Promise<string> {
   const token = newToken();
   const now = app.ctx.clock.now();
-  await app.ctx.db
+  await db
     .insertInto('sessions')
     .values({ token_hash: hashToken(token), user_id: userId, tenant_id: request.tenantId, device_uuid: deviceUuid.slice(0, 200), created_at: now, last_used_at: now, ip: request.ip })
     .execute();

@@ -1,21 +1,16 @@
+import http from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, message, requestLang, type MessageKey } from '../errors.ts';
 
-export const API_POST_PATHS = new Set([
-  '/api/sms/send',
-  '/api/login/login-by-sms-code',
-  '/api/login/login-by-phone-auth',
-  '/api/user',
-  '/api/user/bind-phone',
-  '/api/user/bind-mail',
-  '/api/user/delete',
-  '/api/contact-us',
-  '/api/feedback',
-]);
+/** The POST operations under /api, as the routes registered them. */
+export function apiPostPaths(app: FastifyInstance): Set<string> {
+  return new Set(app.routeList.filter((r) => r.method === 'POST' && r.url.startsWith('/api/')).map((r) => r.url));
+}
 
 export function sendFailure(request: FastifyRequest, reply: FastifyReply, status: number, key: MessageKey | null, code: string | null = null, arg = '') {
   const error = code ?? (key ? message(key, requestLang(request), arg) : '');
-  return reply.code(status).type('application/json; charset=utf-8').send({ status: 0, data: null, error });
+  return reply.code(status).type('application/json; charset=utf-8').header('cache-control', 'no-store').send({ status: 0, data: null, error });
 }
 
 const FASTIFY_ERRORS: Record<string, [number, MessageKey]> = {
@@ -63,11 +58,37 @@ export function registerEnvelope(app: FastifyInstance) {
   });
 }
 
+/** The path of the request as the router sees it: without the query, percent-decoding undone. */
+export function routedPath(request: FastifyRequest): string {
+  const raw = request.url.split('?')[0];
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
 export function apiNotFound(request: FastifyRequest, reply: FastifyReply) {
-  const path = request.url.split('?')[0];
-  if (API_POST_PATHS.has(path) && request.method !== 'POST') {
+  const path = routedPath(request);
+  if (request.method !== 'POST' && apiPostPaths(request.server).has(path)) {
     reply.header('allow', 'POST');
     return sendFailure(request, reply, 405, 'methodNotAllowed');
   }
   return sendFailure(request, reply, 404, 'notFound');
+}
+
+/**
+ * A request that never became one (malformed head, headers too large, too slow): the envelope in
+ * English, since no language header could be read, then the connection is closed.
+ */
+export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify({ status: 0, data: null, error: message(status === 408 ? 'requestTimeout' : status === 431 ? 'headersTooLarge' : 'badRequest', 'en') });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

@@ -8,7 +8,8 @@ function header(request: FastifyRequest, name: string): string | undefined {
 }
 
 /**
- * Every /api/ request carries tenantId, timestamp, nonce and signature. The timestamp must be within
+ * Registered inside the scope of the signed operations, so it runs for exactly those routes. Every
+ * such request carries tenantId, timestamp, nonce and signature. The timestamp must be within
  * 300 s of our clock, the signature the MD5 of the sorted (timestamp, nonce, secret), and the
  * (timestamp, nonce) pair new: pairs are kept in the database for the window, so a request
  * replayed to another instance is refused as well.
@@ -20,7 +21,6 @@ export function registerSignatureCheck(app: FastifyInstance) {
   app.decorateRequest('tenantId', '');
 
   app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/api/')) return;
     const tenantId = header(request, 'tenantid');
     const timestamp = header(request, 'timestamp');
     const nonce = header(request, 'nonce');

@@ -16,7 +16,14 @@ export default async function contactRoutes(app: FastifyInstance, opts: { portra
   let fallback: Buffer | null = null;
   let portrait: { mtimeMs: number; size: number; data: Buffer } | null = null;
 
-  const baseUrl = (request: FastifyRequest) => config.publicUrl ?? `${request.protocol}://${request.host}`;
+  // Without a configured public address (development), links point at the address and port the
+  // request actually reached on this machine, never at the Host header a client chose.
+  const baseUrl = (request: FastifyRequest) => {
+    if (config.publicUrl) return config.publicUrl;
+    const address = request.socket.localAddress ?? config.host;
+    const host = address.startsWith('::ffff:') ? address.slice(7) : address;
+    return `http://${host.includes(':') ? `[${host}]` : host}:${request.socket.localPort ?? config.port}`;
+  };
 
   app.post('/api/contact-us', async (request) => {
     bodyObject(request.body);
@@ -31,6 +38,16 @@ export default async function contactRoutes(app: FastifyInstance, opts: { portra
       email: c.email,
     });
   });
+
+}
+
+/** The pictures the contact data links to; public, outside the signed operations. */
+export async function contactPictureRoutes(app: FastifyInstance, opts: { portraitFile?: string }) {
+  const { config } = app.ctx;
+  const portraitFile = opts.portraitFile ?? PORTRAIT_FILE;
+  let qr: Promise<Buffer> | null = null;
+  let fallback: Buffer | null = null;
+  let portrait: { mtimeMs: number; size: number; data: Buffer } | null = null;
 
   app.get('/contact/qrcode.png', async (_request, reply) => {
     qr ??= QRCode.toBuffer(config.contact.wxQrcodeLink, {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requestLang } from '../errors.ts';
 
 type Lang = 'en' | 'zh';
 type Doc = 'user-agreement' | 'privacy-policy';
@@ -13,7 +14,7 @@ interface Document {
   sections: Section[];
 }
 
-const UPDATED = { en: 'Last updated: 1 December 2026', zh: '更新日期：2026 年 12 月 1 日' };
+const UPDATED = { en: 'Last updated: 20 December 2026', zh: '更新日期：2026 年 12 月 20 日' };
 
 function documents(email: string): Record<Doc, Record<Lang, Document>> {
   return {
@@ -46,8 +47,10 @@ function documents(email: string): Record<Doc, Record<Lang, Document>> {
             h: '3. How long we keep data',
             p: [
               'Account data (phone number, e-mail address, password hash) are kept until you delete your account.',
-              'A login session ends after 90 days without use and at the latest one year after login; ended sessions are erased.',
+              'A login session ends when you log out, after 90 days without use, and at the latest one year after login; ended sessions are erased.',
               'Verification codes are stored only as a hash, are valid for 5 minutes, and are erased within two days.',
+              'To keep the limits on verification codes, we record for every code we send the time, the IP address it was requested from and a keyed hash of the phone number (not the number itself). These records are erased two days after the send, and they are not erased earlier when an account is deleted, so that deleting an account does not reset the limits of its number.',
+              'Attempts to bind an e-mail address are counted per account and per IP address; these counts are erased after two days.',
               'Feedback linked to your account is erased with your account. Feedback sent without an account is kept for at most two years.',
               'Request records used against replayed requests are erased after a few minutes.',
             ],
@@ -55,7 +58,7 @@ function documents(email: string): Record<Doc, Record<Lang, Document>> {
           {
             h: '4. Deleting your account',
             p: [
-              'In the app, open Mine, then Account & Data, then Delete Account. After you confirm, your account, all its login sessions, its verification codes and all feedback linked to it are permanently deleted at once, in a single step. Your login stops working immediately on every device. This cannot be undone; a later login with the same number creates a new, empty account.',
+              'In the app, open Mine, then Account & Data, then Delete Account. After you confirm, your account, all its login sessions, its verification codes and all feedback linked to it are permanently deleted at once, in a single step. Only the records of codes sent, which name no phone number, stay until their two days are over (section 3). Your login stops working immediately on every device. This cannot be undone; a later login with the same number creates a new, empty account.',
               'You may also write to us (below) to ask for access to or correction or deletion of your data.',
             ],
           },
@@ -105,8 +108,10 @@ function documents(email: string): Record<Doc, Record<Lang, Document>> {
             h: '三、保存期限',
             p: [
               '账号信息（手机号码、邮箱地址、密码哈希）保存至您注销账号为止。',
-              '登录会话在 90 天未使用后失效，最长不超过登录后一年；失效的会话会被删除。',
+              '登录会话在您退出登录时、90 天未使用后失效，最长不超过登录后一年；失效的会话会被删除。',
               '验证码仅以哈希形式保存，有效期 5 分钟，并在两天内删除。',
+              '为执行验证码的发送限制，我们会为每条发出的验证码记录发送时间、请求所用的 IP 地址以及手机号码的加密哈希（而非号码本身）。这些记录在发送两天后删除；注销账号不会提前删除这些记录，因此注销账号不会重置该号码的发送限制。',
+              '绑定邮箱的尝试次数按账号和 IP 地址计数，计数记录在两天后删除。',
               '关联账号的反馈随账号一同删除；未登录提交的反馈最多保存两年。',
               '用于防止重放请求的记录在几分钟后删除。',
             ],
@@ -114,7 +119,7 @@ function documents(email: string): Record<Doc, Record<Lang, Document>> {
           {
             h: '四、注销账号',
             p: [
-              '在应用中依次打开“我的”、“账号与数据”、“注销账号”。确认后，您的账号、全部登录会话、验证码以及关联的全部反馈将在同一步骤中被永久删除，所有设备上的登录立即失效。此操作不可撤销；之后使用同一号码登录将创建一个新的空账号。',
+              '在应用中依次打开“我的”、“账号与数据”、“注销账号”。确认后，您的账号、全部登录会话、验证码以及关联的全部反馈将在同一步骤中被永久删除，所有设备上的登录立即失效。仅不含手机号码的验证码发送记录会保留至两天期满（见第三条）。此操作不可撤销；之后使用同一号码登录将创建一个新的空账号。',
               '您也可以通过下方联系方式要求查阅、更正或删除您的信息。',
             ],
           },
@@ -237,19 +242,11 @@ function documents(email: string): Record<Doc, Record<Lang, Document>> {
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
+/** `?lang=zh|en` when given, else the caller's language as every reply picks it. */
 function pickLang(request: FastifyRequest): Lang {
   const q = (request.query as Record<string, unknown> | undefined)?.lang;
   if (q === 'zh' || q === 'en') return q;
-  const accept = request.headers['accept-language'];
-  if (typeof accept === 'string') {
-    // The first language the reader prefers that we have.
-    for (const part of accept.split(',')) {
-      const tag = part.split(';')[0].trim().toLowerCase();
-      if (tag.startsWith('zh')) return 'zh';
-      if (tag.startsWith('en')) return 'en';
-    }
-  }
-  return 'en';
+  return requestLang(request);
 }
 
 function render(doc: Doc, lang: Lang, d: Document): string {

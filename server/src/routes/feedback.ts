@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok, userError } from '../errors.ts';
 import { charLength, stringFields } from '../input.ts';
 import { optionalUser } from '../plugins/auth.ts';
+import { lockKeys } from '../services/rateLimit.ts';
 
 export const FEEDBACK_MAX_CHARS = 2000;
 
@@ -18,18 +19,22 @@ export default async function feedbackRoutes(app: FastifyInstance) {
     if (charLength(phone) > 32) throw userError('feedbackPhoneTooLong');
     const user = await optionalUser(app, request);
     const now = clock.now();
-    const recent = await db
-      .selectFrom('feedback')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('ip', '=', request.ip)
-      .where('created_at', '>', now - 3600_000)
-      .executeTakeFirstOrThrow();
-    if (Number(recent.n) >= config.limits.feedbackPerAddressPerHour) throw userError('feedbackTooFrequent');
     const id = randomUUID();
-    await db
-      .insertInto('feedback')
-      .values({ id, tenant_id: request.tenantId, user_id: user?.userId ?? null, phone, content: f.content, ip: request.ip, created_at: now })
-      .execute();
+    // Counting and storing are one transaction, serialised per address on PostgreSQL.
+    await db.transaction().execute(async (trx) => {
+      await lockKeys(app.ctx, trx, [`feedback-ip:${request.ip}`]);
+      const recent = await trx
+        .selectFrom('feedback')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('ip', '=', request.ip)
+        .where('created_at', '>', now - 3600_000)
+        .executeTakeFirstOrThrow();
+      if (Number(recent.n) >= config.limits.feedbackPerAddressPerHour) throw userError('feedbackTooFrequent');
+      await trx
+        .insertInto('feedback')
+        .values({ id, tenant_id: request.tenantId, user_id: user?.userId ?? null, phone, content: f.content, ip: request.ip, created_at: now })
+        .execute();
+    });
     return ok({ id });
   });
 }

@@ -2,16 +2,41 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { apiNotFound } from '../plugins/envelope.ts';
+import { apiNotFound, routedPath } from '../plugins/envelope.ts';
 
 const RESERVED = ['/api/', '/docs/', '/contact/', '/carrier-sim/'];
+
+/**
+ * Content-Security-Policy of the web app: its own scripts only (no inline script, no eval), the
+ * inline styles react-native-web writes, pictures from here or made in the page, the camera
+ * stream, and requests and framed documents to this origin plus the origins a deployment adds.
+ */
+export function webAppCsp(extraSources: readonly string[] = []): string {
+  const extra = extraSources.length ? ` ${extraSources.join(' ')}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${extra}`,
+    "media-src 'self' blob: mediastream:",
+    "font-src 'self' data:",
+    `connect-src 'self'${extra}`,
+    `frame-src 'self'${extra}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
 
 /**
  * Serves the web build at / from the same origin as the API (so no CORS is needed) and answers
  * unknown page addresses with index.html, so the app's own routes survive a reload. Missing files
  * with an extension (a script, a picture) stay 404.
  */
-export async function registerWeb(app: FastifyInstance, webDir: string | null) {
+export async function registerWeb(app: FastifyInstance, webDir: string | null, cspSources: readonly string[] = []) {
+  const csp = webAppCsp(cspSources);
   let indexHtml: { mtimeMs: number; data: Buffer } | null = null;
   const readIndex = async (): Promise<Buffer | null> => {
     if (!webDir) return null;
@@ -31,15 +56,17 @@ export async function registerWeb(app: FastifyInstance, webDir: string | null) {
       cacheControl: false,
       setHeaders(res, filePath) {
         // Bundles carry a content hash in their names; the page itself must always be fresh.
-        if (filePath.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
-        else if (/[.-][0-9a-f]{8,}\./i.test(path.basename(filePath))) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+        if (filePath.endsWith('.html')) {
+          res.setHeader('cache-control', 'no-cache');
+          res.setHeader('content-security-policy', csp);
+        } else if (/[.-][0-9a-f]{8,}\./i.test(path.basename(filePath))) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
         else res.setHeader('cache-control', 'public, max-age=3600');
       },
     });
   }
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    const urlPath = request.url.split('?')[0];
+    const urlPath = routedPath(request);
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
       !RESERVED.some((p) => urlPath.startsWith(p)) &&
@@ -47,7 +74,7 @@ export async function registerWeb(app: FastifyInstance, webDir: string | null) {
       !path.posix.basename(urlPath).includes('.');
     if (isPage) {
       const html = await readIndex();
-      if (html) return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+      if (html) return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', csp).send(html);
     }
     return apiNotFound(request, reply);
   });

@@ -1,33 +1,42 @@
 import { randomUUID } from 'node:crypto';
-import { sql } from 'kysely';
+import { createHmac } from 'node:crypto';
 import type { AppContext } from '../context.ts';
+import type { Executor } from '../db/index.ts';
 import { codeError, userError } from '../errors.ts';
 import { CODE_DAILY_MAX, CODE_MAX_ATTEMPTS, CODE_RESEND_MS, CODE_TTL_MS, codeHashesEqual, hashCode, newCode } from './codes.ts';
 import { phoneKey, type PhoneNumber } from './phone.ts';
+import { lockKeys } from './rateLimit.ts';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
 
 /**
+ * The number as the limit ledger keeps it: a keyed hash, so the ledger alone names no number.
+ */
+export function ledgerNumber(ctx: AppContext, tenantId: string, num: PhoneNumber): string {
+  return createHmac('sha256', ctx.config.signingSecret).update(`sms-ledger\0${tenantId}\0${phoneKey(num)}`).digest('hex');
+}
+
+/**
  * Issues a code: refuses with FREQ_LIMIT when the same number and purpose asked less than 60 s ago,
- * after 10 codes for the number in 24 hours, or past the per-address hourly cap. The checks and the
- * insert run in one transaction (serialised per number on PostgreSQL), so parallel requests cannot
- * slip past them. A new code replaces any earlier live code of the same purpose.
+ * after 10 codes for the number in 24 hours, or past the per-address hourly cap. The limits are
+ * counted on the ledger of sends, which outlives the codes and the account (deleting an account
+ * does not reset them). The checks and the insert run in one transaction, serialised per number
+ * and per address on PostgreSQL, so parallel requests cannot slip past them. A new code replaces
+ * any earlier live code of the same purpose.
  */
 export async function issueCode(ctx: AppContext, tenantId: string, num: PhoneNumber, type: string, ip: string): Promise<void> {
   const now = ctx.clock.now();
   const code = newCode();
   const id = randomUUID();
+  const numberHash = ledgerNumber(ctx, tenantId, num);
   await ctx.db.transaction().execute(async (trx) => {
-    if (ctx.dialect === 'postgres') {
-      await sql`select pg_advisory_xact_lock(hashtext(${`sms:${tenantId}:${phoneKey(num)}`}))`.execute(trx);
-    }
+    await lockKeys(ctx, trx, [`sms:${tenantId}:${numberHash}`, `sms-ip:${ip}`]);
     const recent = await trx
-      .selectFrom('sms_codes')
+      .selectFrom('sms_ledger')
       .select(['type', 'created_at'])
       .where('tenant_id', '=', tenantId)
-      .where('area_code', '=', num.areaCode)
-      .where('phone', '=', num.phone)
+      .where('number_hash', '=', numberHash)
       .where('created_at', '>', now - DAY)
       .execute();
     const retryAfter = (ms: number) => ({ 'retry-after': String(Math.max(1, Math.ceil(ms / 1000))) });
@@ -38,7 +47,7 @@ export async function issueCode(ctx: AppContext, tenantId: string, num: PhoneNum
       throw codeError('FREQ_LIMIT', retryAfter(oldest + DAY - now));
     }
     const fromAddress = await trx
-      .selectFrom('sms_codes')
+      .selectFrom('sms_ledger')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('ip', '=', ip)
       .where('created_at', '>', now - HOUR)
@@ -70,57 +79,77 @@ export async function issueCode(ctx: AppContext, tenantId: string, num: PhoneNum
         ip,
       })
       .execute();
+    await trx.insertInto('sms_ledger').values({ id, tenant_id: tenantId, number_hash: numberHash, type, ip, created_at: now }).execute();
   });
 
   try {
     await ctx.sms.send({ phone: num.phone, areaCode: num.areaCode, type, code }, now);
   } catch {
     // Not delivered: the code must not count against the user's limits or stay usable.
-    await ctx.db.deleteFrom('sms_codes').where('id', '=', id).execute();
+    await ctx.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('sms_codes').where('id', '=', id).execute();
+      await trx.deleteFrom('sms_ledger').where('id', '=', id).execute();
+    });
     throw userError('smsSendFailed');
   }
 }
 
 /**
- * Uses up the live code of this number and purpose when `code` matches it. A wrong guess counts;
+ * Uses up the live code of this number and purpose when `code` matches it, and runs `then` in
+ * the same transaction: the code is spent only if everything `then` writes is written too (a
+ * login that fails half-way leaves the code usable for the retry). A wrong guess counts even so;
  * the fifth wrong guess voids the code. Wrong, used, expired and voided all answer SMS_CODE_WRONG.
  */
-export async function consumeCode(ctx: AppContext, tenantId: string, num: PhoneNumber, type: string, code: string): Promise<void> {
+export async function withCode<T>(ctx: AppContext, tenantId: string, num: PhoneNumber, type: string, code: string, then: (trx: Executor) => Promise<T>): Promise<T> {
   const now = ctx.clock.now();
-  const row = await ctx.db
-    .selectFrom('sms_codes')
-    .select(['id', 'code_hash'])
-    .where('tenant_id', '=', tenantId)
-    .where('area_code', '=', num.areaCode)
-    .where('phone', '=', num.phone)
-    .where('type', '=', type)
-    .where('consumed_at', 'is', null)
-    .where('expires_at', '>', now)
-    .where('attempts', '<', CODE_MAX_ATTEMPTS)
-    .orderBy('created_at', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  if (!row) throw codeError('SMS_CODE_WRONG');
-  const matches = /^\d{6}$/.test(code) && codeHashesEqual(hashCode(ctx.config.signingSecret, row.id, phoneKey(num), type, code), row.code_hash);
-  if (!matches) {
-    await ctx.db
-      .updateTable('sms_codes')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('id', '=', row.id)
-      .execute();
-    throw codeError('SMS_CODE_WRONG');
+  let wrongGuess: string | null = null;
+  try {
+    return await ctx.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .selectFrom('sms_codes')
+        .select(['id', 'code_hash'])
+        .where('tenant_id', '=', tenantId)
+        .where('area_code', '=', num.areaCode)
+        .where('phone', '=', num.phone)
+        .where('type', '=', type)
+        .where('consumed_at', 'is', null)
+        .where('expires_at', '>', now)
+        .where('attempts', '<', CODE_MAX_ATTEMPTS)
+        .orderBy('created_at', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      if (!row) throw codeError('SMS_CODE_WRONG');
+      const matches = /^\d{6}$/.test(code) && codeHashesEqual(hashCode(ctx.config.signingSecret, row.id, phoneKey(num), type, code), row.code_hash);
+      if (!matches) {
+        wrongGuess = row.id;
+        throw codeError('SMS_CODE_WRONG');
+      }
+      // Claim it in one statement: of two parallel uses only one succeeds (on PostgreSQL the
+      // second waits for the first to commit, then finds the code used).
+      const res = await trx
+        .updateTable('sms_codes')
+        .set({ consumed_at: now })
+        .where('id', '=', row.id)
+        .where('consumed_at', 'is', null)
+        .where('attempts', '<', CODE_MAX_ATTEMPTS)
+        .executeTakeFirst();
+      if (Number(res.numUpdatedRows) !== 1) throw codeError('SMS_CODE_WRONG');
+      return then(trx);
+    });
+  } catch (err) {
+    // Outside the rolled-back transaction, so the guess stays counted.
+    if (wrongGuess) {
+      await ctx.db
+        .updateTable('sms_codes')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('id', '=', wrongGuess)
+        .execute();
+    }
+    throw err;
   }
-  // Claim it in one statement: of two parallel uses only one succeeds.
-  const res = await ctx.db
-    .updateTable('sms_codes')
-    .set({ consumed_at: now })
-    .where('id', '=', row.id)
-    .where('consumed_at', 'is', null)
-    .where('attempts', '<', CODE_MAX_ATTEMPTS)
-    .executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) throw codeError('SMS_CODE_WRONG');
 }
 
 export async function purgeCodes(ctx: AppContext) {
   await ctx.db.deleteFrom('sms_codes').where('created_at', '<', ctx.clock.now() - 2 * DAY).execute();
+  await ctx.db.deleteFrom('sms_ledger').where('created_at', '<', ctx.clock.now() - 2 * DAY).execute();
 }

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../context.ts';
+import type { Executor } from '../db/index.ts';
 import type { PhoneNumber } from './phone.ts';
 
 export function isUniqueViolation(err: unknown): boolean {
@@ -7,10 +8,14 @@ export function isUniqueViolation(err: unknown): boolean {
   return !!e && (e.code === '23505' || e.code === 'SQLITE_CONSTRAINT_UNIQUE' || e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY');
 }
 
-/** The account of this number, created on its first login. */
-export async function findOrCreateByPhone(ctx: AppContext, tenantId: string, num: PhoneNumber): Promise<string> {
+/**
+ * The account of this number, created on its first login. Runs on `db`, which may be the
+ * transaction of the login: a parallel first login is absorbed by the insert itself (no error
+ * that would abort that transaction).
+ */
+export async function findOrCreateByPhone(ctx: AppContext, tenantId: string, num: PhoneNumber, db: Executor = ctx.db): Promise<string> {
   const find = () =>
-    ctx.db
+    db
       .selectFrom('users')
       .select('id')
       .where('tenant_id', '=', tenantId)
@@ -20,20 +25,14 @@ export async function findOrCreateByPhone(ctx: AppContext, tenantId: string, num
   const existing = await find();
   if (existing) return existing.id;
   const now = ctx.clock.now();
-  try {
-    const id = randomUUID();
-    await ctx.db
-      .insertInto('users')
-      .values({ id, tenant_id: tenantId, area_code: num.areaCode, phone: num.phone, mail: null, mail_norm: null, password_hash: null, created_at: now, updated_at: now })
-      .execute();
-    return id;
-  } catch (err) {
-    // A parallel first login created it.
-    if (!isUniqueViolation(err)) throw err;
-    const again = await find();
-    if (!again) throw err;
-    return again.id;
-  }
+  await db
+    .insertInto('users')
+    .values({ id: randomUUID(), tenant_id: tenantId, area_code: num.areaCode, phone: num.phone, mail: null, mail_norm: null, password_hash: null, created_at: now, updated_at: now })
+    .onConflict((oc) => oc.columns(['tenant_id', 'area_code', 'phone']).doNothing())
+    .execute();
+  const created = await find();
+  if (!created) throw new Error('account neither found nor created');
+  return created.id;
 }
 
 /** Erases the account and everything kept about it, in one transaction. */

@@ -1,13 +1,13 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Navigator } from '../../main/navigation';
+import { Navigator } from '../../base/navigation';
 import { CommonMethodUtils } from '../../tools/CommonMethodUtils';
 import { SharedPreferencesUtil } from '../../tools/SharedPreferencesUtil';
 import OnboardingScreen from '../OnboardingScreen';
 import { pageAfterDrag } from '../mouseDragPaging';
 
-jest.mock('../../main/navigation', () => ({ Navigator: { replace: jest.fn() } }));
+jest.mock('../../base/navigation', () => ({ Navigator: { replace: jest.fn() } }));
 jest.mock('../../tools/SharedPreferencesUtil', () => ({ SharedPreferencesUtil: { saveBool: jest.fn(async () => undefined) } }));
 jest.mock('../../tools/CommonMethodUtils', () => ({ CommonMethodUtils: { initUmengSdk: jest.fn() } }));
 

@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import CameraDetectionPage from '../CameraDetectionPage';
 import InfraredDetectionPage from '../InfraredDetectionPage';
-import type { FrameAnalysis } from '../detector';
+import type { FrameAnalysis, Spot } from '../detector';
 import * as camera from '../../platform/camera';
 import * as permissions from '../../platform/permissions';
-import { Navigator } from '../../main/navigation';
+import { Navigator } from '../../base/navigation';
 import { JumpRouteManager } from '../../tools/JumpRouteManager';
 import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
 
@@ -23,7 +23,7 @@ jest.mock('../../platform/camera', () => ({
   createCameraController: jest.fn(),
   CameraPreview: () => null,
 }));
-jest.mock('../../main/navigation', () => ({ Navigator: { push: jest.fn(async () => undefined), pop: jest.fn() } }));
+jest.mock('../../base/navigation', () => ({ Navigator: { push: jest.fn(async () => undefined), pop: jest.fn() } }));
 jest.mock('../../tools/JumpRouteManager', () => ({ JumpRouteManager: { userIsLogin: jest.fn() } }));
 
 jest.setTimeout(20000);
@@ -113,6 +113,11 @@ describe('InfraredDetectionPage', () => {
     (camera.createCameraController as jest.Mock).mockReturnValue(controller);
   });
 
+  const spot = (x: number, y: number, colour: Spot['colour'] = 'unknown'): Spot => ({ x, y, peak: 200, colour });
+  /** The same analysis three times: a spot is marked once it has held for 3 frames. */
+  const steady = async (a: FrameAnalysis) => {
+    for (let k = 0; k < 3; k++) await act(async () => listener!(a));
+  };
   const frame = (over: Partial<FrameAnalysis>): FrameAnalysis => ({
     brightness: 1,
     isTooBright: false,
@@ -130,7 +135,11 @@ describe('InfraredDetectionPage', () => {
     );
     expect(listener).toBeDefined();
 
-    await act(async () => listener!(frame({ points: [{ x: 320, y: 240 }, { x: 100, y: 100 }] })));
+    await act(async () => listener!(frame({ points: [spot(320, 240), spot(100, 100)] })));
+    await act(async () => listener!(frame({ points: [spot(320, 240), spot(100, 100)] })));
+    // Not yet: a spot must hold for 3 frames.
+    expect(screen.queryAllByTestId('red-dot-marker')).toHaveLength(0);
+    await act(async () => listener!(frame({ points: [spot(320, 240), spot(100, 100), spot(500, 400, 'saturated')] })));
     expect(screen.getAllByTestId('red-dot-marker')).toHaveLength(2);
     expect(screen.queryByTestId('too-bright-tip')).toBeNull();
 
@@ -139,18 +148,25 @@ describe('InfraredDetectionPage', () => {
     expect(screen.getByText('Too bright, please keep the environment dark')).toBeTruthy();
     expect(screen.queryAllByTestId('red-dot-marker')).toHaveLength(0);
 
-    // Dark again: markers come back.
-    await act(async () => listener!(frame({ points: [{ x: 320, y: 240 }] })));
+    // Dark again: markers come back once the spot holds again.
+    await steady(frame({ points: [spot(320, 240)] }));
     expect(screen.queryByTestId('too-bright-tip')).toBeNull();
     expect(screen.getAllByTestId('red-dot-marker')).toHaveLength(1);
   });
 
   it('places a marker on the middle of the picture for a spot in the middle of the frame', async () => {
     await render(<InfraredDetectionPage />);
-    await act(async () => listener!(frame({ points: [{ x: 320, y: 240 }] })));
+    await steady(frame({ points: [spot(320, 240)] }));
     const style = [screen.getByTestId('red-dot-marker').props.style].flat().reduce((a, s) => ({ ...a, ...s }), {});
     // The jest window is 750 x 1334: the centre of the screen, 50 x 50.
     expect(style).toMatchObject({ width: 50, height: 50, left: 750 / 2 - 25, top: 1334 / 2 - 25 });
+  });
+
+  it('marks a steady coloured light with the faint square, not the red one', async () => {
+    await render(<InfraredDetectionPage />);
+    await steady(frame({ points: [spot(320, 240, 'saturated'), spot(100, 100, 'neutral')] }));
+    expect(screen.getAllByTestId('colour-light-marker')).toHaveLength(1);
+    expect(screen.getAllByTestId('red-dot-marker')).toHaveLength(1);
   });
 
   it('no frame is processed after the page is gone, and the camera is released', async () => {
@@ -158,7 +174,7 @@ describe('InfraredDetectionPage', () => {
     const errors = jest.spyOn(console, 'error');
     await act(async () => page.unmount());
     expect(controller.dispose).toHaveBeenCalled();
-    await act(async () => listener!(frame({ points: [{ x: 1, y: 1 }] })));
+    await steady(frame({ points: [spot(1, 1)] }));
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });

@@ -9,7 +9,7 @@ import { BluetoothScanner, type ScanResult } from '../../platform/bluetooth';
 import { WifiInfo } from '../../platform/wifi';
 import { NetworkScanner } from '../NetworkScanner';
 import { NetWorkTools } from '../../tools/NetWorkTools';
-import { Navigator } from '../../main/navigation';
+import { Navigator } from '../../base/navigation';
 import { JumpRouteManager } from '../../tools/JumpRouteManager';
 import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
 import { useRoute } from '@react-navigation/native';
@@ -29,7 +29,7 @@ jest.mock('../../platform/bluetooth', () => ({
 jest.mock('../../platform/wifi', () => ({ WifiInfo: { getWifiName: jest.fn() } }));
 jest.mock('../NetworkScanner', () => ({ NetworkScanner: { scanNetwork: jest.fn() } }));
 jest.mock('../../tools/NetWorkTools', () => ({ NetWorkTools: { isWiFiConnected: jest.fn() } }));
-jest.mock('../../main/navigation', () => ({ Navigator: { push: jest.fn(async () => undefined), pop: jest.fn() } }));
+jest.mock('../../base/navigation', () => ({ Navigator: { push: jest.fn(async () => undefined), pop: jest.fn() } }));
 jest.mock('../../tools/JumpRouteManager', () => ({ JumpRouteManager: { userIsLogin: jest.fn() } }));
 jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useRoute: jest.fn() }));
 
@@ -240,19 +240,25 @@ describe('Network tool', () => {
     expect(scan).toHaveBeenCalledTimes(1);
   });
 
-  it('an answer after the page closed, or one a retest replaced, changes nothing', async () => {
+  it('while the host is busy the bar waits at 98 % with no result line, Retest or earlier count; a late answer after closing changes nothing', async () => {
     const answers: ((r: typeof two) => void)[] = [];
-    scan.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    scan.mockResolvedValueOnce(two).mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     const intervals = watchIntervals();
     await open();
     await tap('scan-main-button');
-    await ticks(51, 180); // the bar is full, the host still busy
-    expect(screen.getByTestId('scan-retest')).toBeTruthy();
+    expect(count()).toBe(1);
     await tap('scan-retest');
-    await act(async () => answers[0]([two[0]])); // the replaced scan's answer
-    expect(progressText()).toMatch(/\(0%\)$/);
+    await ticks(80, 180); // far past the 9 s of the bar, the host still busy
+    expect(progressText()).toMatch(/\(98%\)$/);
+    expect(screen.getByTestId('scan-ring-sweep')).toBeTruthy();
+    for (const id of ['scan-result-line', 'scan-retest', 'scan-main-button']) expect(screen.queryByTestId(id)).toBeNull();
+    await act(async () => answers[0]([two[1]]));
+    expect(progressText()).toBeNull();
+    expect(count()).toBe(0);
+    await tap('scan-retest');
+    await ticks(20, 180);
     await screen.unmount();
-    expect(intervals.started()).toBe(2);
+    expect(intervals.started()).toBe(3);
     expect(intervals.running()).toBe(0);
     await act(async () => answers[1](two)); // after closing
   });

@@ -1,5 +1,6 @@
 /**
- * Bright-point detector for the red-dot tool.
+ * Bright-point detector for the red-dot tool: the grid-point scheme, the shared
+ * types and the mapping of points onto the screen.
  *
  * Works on the luminance plane of a YUV 4:2:0 frame only. It first decides
  * whether the scene is too bright for a meaningful search; otherwise it samples
@@ -7,11 +8,18 @@
  * threshold, merges samples that lie close together with a running midpoint,
  * and maps each merged point to a square marker on the picture as drawn.
  *
+ * The grid-point scheme reads only the corner pixel of each 10-pixel cell, so a
+ * spot smaller than a cell is found only when it covers a grid point. The live
+ * page uses the spot detector in spots.ts, which keeps this scheme but lets the
+ * brightest pixel stand for each cell; this one stays for comparison.
+ *
  * Every function here is pure and marked as a worklet, so the same code runs
  * inside a VisionCamera frame processor (camera thread) and in the browser.
  * Nothing closes over module state: the constants are plain numbers inlined
  * where a worklet needs them.
  */
+
+import type { Box, FramePlane, LumaFrame, QuarterTurns } from '../../platform/camera';
 
 /** Every 4th byte of the luminance plane enters the brightness value. */
 export const BRIGHTNESS_SAMPLE_STRIDE = 4;
@@ -38,29 +46,21 @@ export interface Rect {
   bottom: number;
 }
 
-/** One plane of a frame: its bytes and the distance in bytes from one row to the next. */
-export interface FramePlane {
-  bytes: Uint8Array;
-  bytesPerRow: number;
-}
+// The frame types belong to the camera facility; the detector's users find them here too.
+export type { Box, FramePlane, LumaFrame, QuarterTurns };
 
-/** A camera frame as the detector sees it; only the first plane (luminance) is read. */
-export interface LumaFrame {
-  width: number;
-  height: number;
-  planes: FramePlane[];
-}
+/**
+ * How a spot looks in colour: 'neutral' white to purple (as infrared shows on a
+ * colour sensor), 'saturated' a strongly coloured light such as a standby LED,
+ * 'unknown' when the frame has no chroma or colour was not judged.
+ */
+export type SpotColour = 'unknown' | 'neutral' | 'saturated';
 
-/** A rectangle on the screen, in logical pixels. */
-export interface Box {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
+/** A merged bright point in frame pixels, with its brightest byte and its colour. */
+export interface Spot extends Point {
+  peak: number;
+  colour: SpotColour;
 }
-
-/** Quarter turns clockwise that bring a frame upright on the screen. */
-export type QuarterTurns = 0 | 1 | 2 | 3;
 
 /** What one frame yields before it is placed on the screen. */
 export interface FrameAnalysis {
@@ -68,7 +68,7 @@ export interface FrameAnalysis {
   brightness: number;
   isTooBright: boolean;
   /** Merged bright points in frame pixels; empty when the frame is too bright. */
-  points: Point[];
+  points: Spot[];
   width: number;
   height: number;
 }
@@ -149,20 +149,20 @@ export function mergeClosePoints(points: Point[]): Point[] {
 }
 
 /**
- * The whole per-frame work that does not depend on the screen: brightness,
- * the too-bright decision, and (only when not too bright) the merged points.
+ * The grid-point scheme's per-frame work that does not depend on the screen:
+ * brightness, the too-bright decision, and (only when not too bright) the
+ * merged grid points.
  */
-export function analyseFrame(frame: LumaFrame): FrameAnalysis {
+export function analyseFrameAtGridPoints(frame: LumaFrame): FrameAnalysis {
   'worklet';
   const brightness = calculateAverageBrightness(frame);
   const isTooBright = brightness > 15;
-  return {
-    brightness,
-    isTooBright,
-    points: isTooBright ? [] : mergeClosePoints(findBrightSamples(frame)),
-    width: frame.width,
-    height: frame.height,
-  };
+  const points: Spot[] = [];
+  if (!isTooBright) {
+    const merged = mergeClosePoints(findBrightSamples(frame));
+    for (let i = 0; i < merged.length; i++) points.push({ x: merged[i].x, y: merged[i].y, peak: 0, colour: 'unknown' });
+  }
+  return { brightness, isTooBright, points, width: frame.width, height: frame.height };
 }
 
 /**

@@ -1,1 +1,3 @@
 export * from './brightPoints';
+export * from './spots';
+export * from './persistence';

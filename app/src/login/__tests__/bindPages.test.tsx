@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Navigator } from '../../main/navigation';
+import { Navigator } from '../../base/navigation';
 import { DioUtil } from '../../tools/DioUtil';
 import { EasyLoading } from '../../ui/overlay';
 import { RefreshUserEvent } from '../../user/RefreshUserEvent';
@@ -9,7 +9,7 @@ import { UserConstants } from '../../user/UserConstants';
 import BindMailPage, { applyMaskedEdit, confirmProblem, fetchMailBindData, isValidEmail } from '../BindMailPage';
 import BindPhonePage from '../BindPhonePage';
 
-jest.mock('../../main/navigation', () => ({ Navigator: { push: jest.fn(async () => undefined), pop: jest.fn() } }));
+jest.mock('../../base/navigation', () => ({ Navigator: { push: jest.fn(async () => undefined), pop: jest.fn() } }));
 jest.mock('../../tools/DeviceInfoUtils', () => ({ DeviceInfoUtils: { getOrGenerateUUID: jest.fn(async () => 'device-1') } }));
 jest.mock('../../tools/DioUtil', () => {
   const instance = {

@@ -1,13 +1,13 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Navigator } from '../../main/navigation';
+import { Navigator } from '../../base/navigation';
 import { DioUtil } from '../../tools/DioUtil';
 import { DialogHost, closeAllDialogs, openDialogCount } from '../../ui/dialogs';
 import { EasyLoading } from '../../ui/overlay';
 import PhoneLoginPage, { fetchPhoneCodeData } from '../PhoneLoginPage';
 
-jest.mock('../../main/navigation', () => ({
+jest.mock('../../base/navigation', () => ({
   Navigator: { push: jest.fn(() => new Promise(() => undefined)), pop: jest.fn() },
 }));
 jest.mock('../../tools/DioUtil', () => ({ DioUtil: { instance: { client: { post: jest.fn() } } } }));

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Navigator } from '../../main/navigation';
+import { Navigator } from '../../base/navigation';
 import { CommonMethodUtils } from '../../tools/CommonMethodUtils';
 import { DioUtil } from '../../tools/DioUtil';
 import { SecureStorageUtils } from '../../tools/SecureStorageUtils';
@@ -10,7 +10,7 @@ import { RefreshUserEvent } from '../../user/RefreshUserEvent';
 import { UserConstants } from '../../user/UserConstants';
 import { bindPhone, codeFromText, phoneLogin, VerificationCodeView } from '../VerificationCodePage';
 
-jest.mock('../../main/navigation', () => ({ Navigator: { push: jest.fn(), pop: jest.fn() } }));
+jest.mock('../../base/navigation', () => ({ Navigator: { push: jest.fn(), pop: jest.fn() } }));
 jest.mock('../../tools/DioUtil', () => ({
   DioUtil: {
     instance: {

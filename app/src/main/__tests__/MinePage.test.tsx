@@ -12,9 +12,9 @@ import { RefreshUserEvent } from '../../user/RefreshUserEvent';
 import { UserConstants } from '../../user/UserConstants';
 import { AppConfig } from '../../config';
 import MinePage, { shareContent } from '../MinePage';
-import { Navigator } from '../navigation';
+import { Navigator } from '../../base/navigation';
 
-jest.mock('../navigation', () => ({ Navigator: { push: jest.fn(async () => undefined), pop: jest.fn() } }));
+jest.mock('../../base/navigation', () => ({ Navigator: { push: jest.fn(async () => undefined), pop: jest.fn() } }));
 jest.mock('../../tools/AliAuthLogin', () => ({ AliAuthLogin: { initSdk: jest.fn(async () => undefined) } }));
 jest.mock('../../tools/MarketRating', () => ({ MarketRating: { openAppInMarket: jest.fn(async () => undefined) } }));
 jest.mock('../../platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));

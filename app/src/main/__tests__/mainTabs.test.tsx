@@ -4,9 +4,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { JumpRouteManager } from '../../tools/JumpRouteManager';
 import HomePage, { onTileTap } from '../HomePage';
 import MainPage from '../MainPage';
-import { Navigator } from '../navigation';
+import { Navigator } from '../../base/navigation';
 
-jest.mock('../navigation', () => ({ Navigator: { push: jest.fn(async () => undefined), pop: jest.fn() } }));
+jest.mock('../../base/navigation', () => ({ Navigator: { push: jest.fn(async () => undefined), pop: jest.fn() } }));
 jest.mock('../../tools/JumpRouteManager', () => ({ JumpRouteManager: { userIsLogin: jest.fn() } }));
 jest.mock('../../platform/carrierAuth', () => ({ CarrierAuthHost: () => null }));
 

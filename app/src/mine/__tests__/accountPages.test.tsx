@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Navigator } from '../../main/navigation';
+import { Navigator } from '../../base/navigation';
 import { DioUtil } from '../../tools/DioUtil';
 import { SecureStorageUtils } from '../../tools/SecureStorageUtils';
 import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
@@ -11,7 +11,7 @@ import { UserConstants } from '../../user/UserConstants';
 import AccountDataPage, { maskPhone } from '../AccountDataPage';
 import CancelAccountPage, { fetchCancelUser } from '../CancelAccountPage';
 
-jest.mock('../../main/navigation', () => ({ Navigator: { push: jest.fn(async () => undefined), pop: jest.fn() } }));
+jest.mock('../../base/navigation', () => ({ Navigator: { push: jest.fn(async () => undefined), pop: jest.fn() } }));
 jest.mock('../../tools/SecureStorageUtils', () => ({ SecureStorageUtils: { write: jest.fn(async () => undefined) } }));
 jest.mock('../../tools/DioUtil', () => {
   const instance = { getHeaders: jest.fn(async () => ({ Authorization: 'Bearer t' })), post: jest.fn() };
@@ -116,7 +116,9 @@ describe('account data page', () => {
     expect(pop).toHaveBeenCalledWith(true);
   });
 
-  it('log-out: Cancel changes nothing; Confirm ends the login locally', async () => {
+  it('log-out: Cancel changes nothing; Confirm ends the login, asking the backend to revoke the token without waiting', async () => {
+    // The revocation never answers: the log-out goes on all the same.
+    post.mockReturnValue(new Promise(() => {}));
     UserConstants.userToken = 't';
     UserConstants.userAccount = '13800138000';
     await show();
@@ -138,8 +140,29 @@ describe('account data page', () => {
     expect(pop).toHaveBeenCalledWith(true);
     expect(toast).toHaveBeenLastCalledWith('Logout successful');
     expect(screen.queryByText('Are you sure you want to log out?')).toBeNull();
-    expect(post).not.toHaveBeenCalled();
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(post).toHaveBeenCalledWith('/api/user/logout', { headers: { Authorization: 'Bearer t' } });
     expect(heard).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a failure reply', async () => ({ error: 'Network Error' })],
+    ['a rejected call', async () => Promise.reject(new Error('boom'))],
+  ])('log-out after %s of the revocation is the same log-out', async (_name, reply) => {
+    post.mockImplementation(reply);
+    UserConstants.userToken = 't2';
+    UserConstants.userAccount = '13800138000';
+    await show();
+    await act(async () => fireEvent.press(screen.getByTestId('account-logout')));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('exit-dialog-confirm'));
+      await later();
+    });
+    expect(post).toHaveBeenCalledWith('/api/user/logout', { headers: { Authorization: 'Bearer t2' } });
+    expect(UserConstants.userToken).toBe('');
+    expect(write).toHaveBeenCalledWith('');
+    expect(pop).toHaveBeenCalledWith(true);
+    expect(toast).toHaveBeenLastCalledWith('Logout successful');
   });
 });
 

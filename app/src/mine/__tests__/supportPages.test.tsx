@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppConfig } from '../../config';
 import { S } from '../../language/generated/l10n';
-import { Navigator } from '../../main/navigation';
+import { Navigator } from '../../base/navigation';
 import { HostChannel, PlatformException } from '../../platform/hostChannel';
 import { getPreferredLocales } from '../../platform/locale';
 import * as permissions from '../../platform/permissions';
@@ -17,7 +17,7 @@ import ContactUsPage from '../ContactUsPage';
 import FeedbackPage from '../FeedbackPage';
 
 jest.mock('../../tools/AliAuthLogin', () => ({ AliAuthLogin: { initSdk: jest.fn(async () => undefined) } }));
-jest.mock('../../main/navigation', () => ({ Navigator: { push: jest.fn(async () => undefined), pop: jest.fn() } }));
+jest.mock('../../base/navigation', () => ({ Navigator: { push: jest.fn(async () => undefined), pop: jest.fn() } }));
 jest.mock('../../platform/locale', () => ({
   getPreferredLocales: jest.fn(() => [{ languageCode: 'en', regionCode: 'US', languageTag: 'en-US' }]),
   getLocaleName: jest.fn(() => 'en_US'),

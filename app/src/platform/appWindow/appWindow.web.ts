@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useWindowDimensions, type ScaledSize } from 'react-native';
 
-import { APP_COLUMN_MAX_WIDTH } from './index';
+import { APP_COLUMN_MAX_WIDTH } from './column';
 
 /** Width of the app's column in a browser window this wide. */
 export function appColumnWidth(windowWidth: number): number {

@@ -3,6 +3,5 @@
  * (a desktop, a tablet) the app keeps to a centred column of a phone's width, so its pages
  * are laid out as on a phone rather than stretched.
  */
-export const APP_COLUMN_MAX_WIDTH = 480;
-
+export { APP_COLUMN_MAX_WIDTH } from './column';
 export * from './appWindow';

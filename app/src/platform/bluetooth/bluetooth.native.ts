@@ -1,6 +1,6 @@
 // Bluetooth LE scanning on Android through react-native-ble-plx.
 import { BleManager, type Device } from 'react-native-ble-plx';
-import { printException } from '../../tools/printException';
+import { printException } from '../../base/printException';
 import type { AdapterState, BluetoothScannerApi } from './index';
 import { ADAPTER_STATES, createResultStream } from './resultStream';
 
@@ -40,15 +40,22 @@ export const BluetoothScanner: BluetoothScannerApi = {
     await BluetoothScanner.stopScan();
     results.clear();
     scanning = true;
-    await bleManager().startDeviceScan(null, null, (error, device) => {
-      if (error) {
-        printException(error.message ?? error);
-        void BluetoothScanner.stopScan();
-        return;
-      }
-      if (device) onDevice(device);
-    });
+    // The time-out is armed first: however the start goes, the scan ends with it.
     stopTimer = setTimeout(() => void BluetoothScanner.stopScan(), timeoutMs);
+    try {
+      await bleManager().startDeviceScan(null, null, (error, device) => {
+        if (error) {
+          printException(error.message ?? error);
+          void BluetoothScanner.stopScan();
+          return;
+        }
+        if (device) onDevice(device);
+      });
+    } catch (error) {
+      // Not started (the native client is gone): nothing is scanning, nothing is left to stop.
+      await BluetoothScanner.stopScan();
+      throw error;
+    }
   },
 
   async stopScan() {
@@ -56,6 +63,10 @@ export const BluetoothScanner: BluetoothScannerApi = {
     stopTimer = null;
     if (!scanning) return;
     scanning = false;
-    await bleManager().stopDeviceScan();
+    try {
+      await bleManager().stopDeviceScan();
+    } catch (error) {
+      printException(error);
+    }
   },
 };

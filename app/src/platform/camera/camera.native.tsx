@@ -6,11 +6,11 @@ import {
   useFrameOutput,
   VisionCamera,
   type CameraDevice,
+  type CameraOrientation,
   type Frame,
 } from 'react-native-vision-camera';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import type { FrameAnalysis } from '../../home/detector';
 import type {
   AnalysisListener,
   CameraController,
@@ -19,15 +19,32 @@ import type {
   CameraSettings,
   FrameAnalyser,
   FrameSize,
+  QuarterTurns,
 } from './index';
 
 /**
- * Android camera on VisionCamera: the first back camera, its highest resolution, no
- * audio, YUV frames. Each frame is analysed inside the frame processor on the camera
- * thread; only the small result crosses to the user-interface thread.
+ * Android camera on VisionCamera: the first back camera, no audio, YUV frames. The
+ * preview runs at the best size CameraX picks for the screen; the frames analysed are
+ * a separate, smaller stream of the same 4:3 shape (see ANALYSIS_RESOLUTION). Each
+ * frame is analysed inside the frame processor on the camera thread; only the small
+ * result crosses to the user-interface thread.
  */
 
-const ORIENTATION_DEGREES: Record<string, number> = { up: 0, right: 90, down: 180, left: 270 };
+/**
+ * Clockwise degrees that stand a frame upright, by the frame's `orientation`. VisionCamera
+ * reports how the pixel data is turned relative to the output's target orientation: 'left'
+ * is content turned 90° to the left (CameraX rotationDegrees 45–135, a back camera held
+ * upright), which one quarter turn clockwise undoes; 'right' needs three.
+ */
+export const UPRIGHT_DEGREES: Record<CameraOrientation, number> = { up: 0, left: 90, down: 180, right: 270 };
+
+/**
+ * The analysed stream: 4:3 like CameraX's default preview, so that a frame covers the
+ * same field of view as the picture on the screen and markers line up with it, and about
+ * 0.8 megapixels (1024 × 768 where the camera offers it), so that the frame processor
+ * keeps up on any sensor. Spots of a few pixels stay visible at this size at arm's length.
+ */
+export const ANALYSIS_RESOLUTION = CommonResolutions.HD_4_3;
 
 let devicesById = new Map<string, CameraDevice>();
 
@@ -43,8 +60,8 @@ export async function availableCameras(): Promise<CameraDescription[]> {
 }
 
 interface FrameResult {
-  analysis: FrameAnalysis;
-  orientation: string;
+  analysis: FrameSize;
+  orientation: CameraOrientation;
 }
 
 class NativeCameraController implements CameraController {
@@ -53,6 +70,7 @@ class NativeCameraController implements CameraController {
   readonly settings: CameraSettings;
   previewSize: FrameSize | null = null;
   sensorOrientation = 90;
+  frameTurns: QuarterTurns | null = null;
   analyser: FrameAnalyser | null = null;
   disposed = false;
   private listener: AnalysisListener | null = null;
@@ -75,10 +93,10 @@ class NativeCameraController implements CameraController {
     return new Promise((resolve, reject) => this.waiters.push({ resolve, reject }));
   }
 
-  async startImageStream(analyser: FrameAnalyser, listener: AnalysisListener): Promise<void> {
+  async startImageStream<T extends FrameSize>(analyser: FrameAnalyser<T>, listener: AnalysisListener<T>): Promise<void> {
     if (this.disposed) return;
     this.analyser = analyser;
-    this.listener = listener;
+    this.listener = listener as AnalysisListener;
     this.emit();
   }
 
@@ -103,7 +121,8 @@ class NativeCameraController implements CameraController {
 
   deliver(result: FrameResult) {
     if (this.disposed || !this.listener) return;
-    this.sensorOrientation = ORIENTATION_DEGREES[result.orientation] ?? 90;
+    this.sensorOrientation = UPRIGHT_DEGREES[result.orientation] ?? 90;
+    this.frameTurns = (this.sensorOrientation / 90) as QuarterTurns;
     this.previewSize = { width: result.analysis.width, height: result.analysis.height };
     this.listener(result.analysis);
   }
@@ -149,7 +168,7 @@ export function CameraPreview({ controller, active = true }: CameraPreviewProps)
   );
   const frameOutput = useFrameOutput({
     pixelFormat: 'yuv',
-    targetResolution: CommonResolutions.HIGHEST_4_3,
+    targetResolution: ANALYSIS_RESOLUTION,
     dropFramesWhileBusy: true,
     onFrame,
   });
@@ -162,6 +181,9 @@ export function CameraPreview({ controller, active = true }: CameraPreviewProps)
       isActive={active && !c.disposed}
       outputs={analyser ? [frameOutput] : []}
       resizeMode="cover"
+      // Frame orientations relative to the screen as drawn (the app is held upright), not
+      // to the way the phone is physically turned.
+      orientationSource="interface"
       onStarted={() => c.sessionStarted()}
       onError={(error) => c.sessionFailed(error)}
     />

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { printException } from '../../tools/printException';
+import { printException } from '../../base/printException';
 import type {
   AnalysisListener,
   CameraController,
@@ -10,8 +10,8 @@ import type {
   CameraSettings,
   FrameAnalyser,
   FrameSize,
+  LumaFrame,
 } from './index';
-import type { LumaFrame } from '../../home/detector';
 
 /**
  * Browser camera: getUserMedia with the back camera preferred (facingMode 'environment'
@@ -55,6 +55,7 @@ const LUMA_FIRST = new Set(['I420', 'I420A', 'I422', 'I422A', 'I444', 'I444A', '
 class WebCameraController implements CameraController {
   readonly description: CameraDescription;
   readonly sensorOrientation = 90;
+  readonly frameTurns = null;
   previewSize: FrameSize | null = null;
   stream: MediaStream | null = null;
   private disposed = false;
@@ -96,7 +97,7 @@ class WebCameraController implements CameraController {
     return () => this.streamListeners.delete(listener);
   }
 
-  async startImageStream(analyser: FrameAnalyser, listener: AnalysisListener): Promise<void> {
+  async startImageStream<T extends FrameSize>(analyser: FrameAnalyser<T>, listener: AnalysisListener<T>): Promise<void> {
     if (this.streaming || this.disposed || !this.stream) return;
     this.streaming = true;
     const track = this.stream.getVideoTracks()[0];
@@ -109,7 +110,7 @@ class WebCameraController implements CameraController {
     }
   }
 
-  private deliver(frame: LumaFrame, analyser: FrameAnalyser, listener: AnalysisListener) {
+  private deliver<T extends FrameSize>(frame: LumaFrame, analyser: FrameAnalyser<T>, listener: AnalysisListener<T>) {
     if (this.disposed) return;
     if (!this.previewSize || this.previewSize.width !== frame.width || this.previewSize.height !== frame.height) {
       this.previewSize = { width: frame.width, height: frame.height };
@@ -118,7 +119,7 @@ class WebCameraController implements CameraController {
     if (!this.disposed) listener(analysis);
   }
 
-  private async readFrames(processor: TrackProcessor, analyser: FrameAnalyser, listener: AnalysisListener) {
+  private async readFrames<T extends FrameSize>(processor: TrackProcessor, analyser: FrameAnalyser<T>, listener: AnalysisListener<T>) {
     const reader = processor.readable.getReader();
     try {
       while (!this.disposed) {
@@ -162,7 +163,7 @@ class WebCameraController implements CameraController {
   }
 
   /** Fallback: draw the live picture into a canvas and compute the luminance plane. */
-  private async readCanvas(analyser: FrameAnalyser, listener: AnalysisListener) {
+  private async readCanvas<T extends FrameSize>(analyser: FrameAnalyser<T>, listener: AnalysisListener<T>) {
     if (typeof document === 'undefined' || !this.stream) return;
     const video = document.createElement('video');
     video.muted = true;

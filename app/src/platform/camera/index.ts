@@ -7,7 +7,34 @@
  * thread. The listener always runs on the user-interface thread, once per frame,
  * and never after the controller was disposed.
  */
-import type { Box, FrameAnalysis, LumaFrame, QuarterTurns } from '../../home/detector';
+/** One plane of a frame: its bytes and the distance in bytes from one row to the next. */
+export interface FramePlane {
+  bytes: Uint8Array;
+  bytesPerRow: number;
+  /** Distance in bytes between two samples of a row; 1 when absent (2 for interleaved chroma). */
+  pixelStride?: number;
+}
+
+/**
+ * A camera frame as it leaves the camera: the luminance plane first, then, where
+ * the camera gives them, the Cb and Cr planes at half resolution.
+ */
+export interface LumaFrame {
+  width: number;
+  height: number;
+  planes: FramePlane[];
+}
+
+/** A rectangle on the screen, in logical pixels. */
+export interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** Quarter turns clockwise that bring a frame upright on the screen. */
+export type QuarterTurns = 0 | 1 | 2 | 3;
 
 export type LensDirection = 'back' | 'front' | 'external';
 
@@ -25,24 +52,31 @@ export interface CameraSettings {
   imageFormat: 'yuv420';
 }
 
-export type FrameAnalyser = (frame: LumaFrame) => FrameAnalysis;
-export type AnalysisListener = (analysis: FrameAnalysis) => void;
-
 export interface FrameSize {
   width: number;
   height: number;
 }
+
+/** Whatever an analyser makes of one frame; it carries the size of the frame it read. */
+export type FrameAnalyser<T extends FrameSize = FrameSize> = (frame: LumaFrame) => T;
+export type AnalysisListener<T extends FrameSize = FrameSize> = (analysis: T) => void;
 
 export interface CameraController {
   readonly description: CameraDescription;
   /** Opens the camera; rejects when it cannot be opened. */
   initialize(): Promise<void>;
   /** Starts the frame stream: `analyser` runs per frame, `listener` gets its result. */
-  startImageStream(analyser: FrameAnalyser, listener: AnalysisListener): Promise<void>;
+  startImageStream<T extends FrameSize>(analyser: FrameAnalyser<T>, listener: AnalysisListener<T>): Promise<void>;
   /** Size of the frames as delivered (not turned), once known. */
   readonly previewSize: FrameSize | null;
   /** Degrees the sensor's picture must turn clockwise to stand upright (Android); 90 in a browser. */
   readonly sensorOrientation: number;
+  /**
+   * Clockwise quarter turns that stand the delivered frames upright on the screen as it is
+   * held now, when the platform says so with each frame (Android); null where it does not
+   * (browser), and then a frame is turned only when its shape differs from the screen's.
+   */
+  readonly frameTurns: QuarterTurns | null;
   /** Ends the stream and releases the camera. Safe to call more than once. */
   dispose(): Promise<void>;
 }

@@ -15,7 +15,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../../config';
-import { printException } from '../../tools/printException';
+import { printException } from '../../base/printException';
 import { APP_COLUMN_MAX_WIDTH } from '../appWindow';
 import { addSystemBackListener } from '../systemBack';
 import { createWebViewController, WebViewWidget, type WebViewController } from '../webView';

@@ -2,11 +2,9 @@ import * as Device from 'expo-device';
 
 import type { DeviceDetails } from './index';
 
-const UNKNOWN = 'Unknown';
-
-function text(value: string | null | undefined): string {
-  return value == null || value === '' ? UNKNOWN : value;
-}
+// Android's own values as they are: one the system does not give is empty, and the backend
+// client then leaves that header out instead of sending a made-up "Unknown".
+const text = (value: string | null | undefined): string => value ?? '';
 
 export async function getDeviceDetails(): Promise<DeviceDetails> {
   return {
@@ -14,6 +12,6 @@ export async function getDeviceDetails(): Promise<DeviceDetails> {
     systemModel: text(Device.modelName),
     brand: text(Device.brand),
     device: text(Device.designName),
-    id: Device.osInternalBuildId ?? Device.osBuildId ?? null,
+    id: Device.osInternalBuildId || Device.osBuildId || null,
   };
 }

@@ -1,4 +1,7 @@
-/** What the device tells about itself. Values it cannot tell are "Unknown" (`id`: null). */
+/**
+ * What the device tells about itself. Android: the system's values, empty where it gives none;
+ * browser: "Unknown" where it cannot tell. `id` is null when unknown.
+ */
 export interface DeviceDetails {
   /** Operating system release version (Android: version release). */
   systemVersion: string;

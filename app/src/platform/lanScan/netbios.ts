@@ -1,5 +1,5 @@
 // NetBIOS node status (RFC 1001/1002, UDP 137): asks a host for its name table.
-import { latin1Decode } from './bytes';
+import { decodeOemName, encodeOemName, type OemEncoding } from './oemText';
 
 export const NETBIOS_PORT = 137;
 const TYPE_NBSTAT = 0x21;
@@ -56,7 +56,10 @@ export function decodeNodeStatusResponse(b: Uint8Array): NodeStatus | null {
   const names: NetbiosName[] = [];
   for (let i = 0; i < count; i++) {
     if (at + 18 > end) return null;
-    const name = latin1Decode(b, at, at + 15).replace(/[\s\0]+$/, '');
+    // the name is padded with spaces (or NULs) in the sender's OEM code page: trim the bytes, then decode
+    let last = at + 15;
+    while (last > at && (b[last - 1] === 0x20 || b[last - 1] === 0)) last--;
+    const name = decodeOemName(b.subarray(at, last)).text;
     const suffix = b[at + 15];
     const flags = (b[at + 16] << 8) | b[at + 17];
     names.push({ name, suffix, group: (flags & 0x8000) !== 0 });
@@ -77,13 +80,22 @@ export function hostNameOf(status: NodeStatus): string | null {
   return pick ? pick.name : null;
 }
 
-/** Encodes a node status response (used by the test network's responders). */
-export function encodeNodeStatusResponse(id: number, names: NetbiosName[], mac = '00:00:00:00:00:00'): Uint8Array {
+/**
+ * Encodes a node status response (used by the test network's responders), the names in the given
+ * code page as a samba host set to that code page sends them.
+ */
+export function encodeNodeStatusResponse(
+  id: number,
+  names: NetbiosName[],
+  mac = '00:00:00:00:00:00',
+  codePage: Exclude<OemEncoding, 'ascii'> = 'cp850',
+): Uint8Array {
   const wildcard = [0x2a, ...new Array(15).fill(0)];
   const rdata: number[] = [names.length];
   for (const n of names) {
-    const padded = (n.name.toUpperCase() + ' '.repeat(15)).slice(0, 15);
-    for (let i = 0; i < 15; i++) rdata.push(padded.charCodeAt(i) & 0xff);
+    const bytes = Array.from(encodeOemName(n.name.toUpperCase(), codePage)).slice(0, 15);
+    while (bytes.length < 15) bytes.push(0x20);
+    rdata.push(...bytes);
     rdata.push(n.suffix);
     const flags = (n.group ? 0x8000 : 0) | 0x0400;
     rdata.push(flags >> 8, flags & 255);

@@ -1,13 +1,20 @@
 // Socket layer on Node's `net` and `dgram`, for the scanner's tests and benchmarks.
 import * as dgram from 'node:dgram';
 import * as net from 'node:net';
+import { sweepWithConnects } from './sweep';
 import type { SocketLayer, TcpOutcome, TcpRequest, UdpEndpoint, UdpOptions } from './types';
 
-export function createNodeSocketLayer(opts: { maxConcurrentConnects?: number } = {}): SocketLayer {
+/**
+ * `sweep: false` leaves the liveness sweep to the scanner's own rounds of `maxConcurrentConnects`
+ * connects (how a layer without a sweep of its own is scanned); by default the layer sweeps with as
+ * many sockets as the sweep asks for, since Node keeps any number of connects in flight.
+ */
+export function createNodeSocketLayer(opts: { maxConcurrentConnects?: number; sweep?: boolean } = {}): SocketLayer {
   return {
     maxConcurrentConnects: opts.maxConcurrentConnects ?? 256,
     tcp: nodeTcp,
     udp: nodeUdp,
+    ...(opts.sweep === false ? {} : { sweep: (request, onAddress, signal) => sweepWithConnects(nodeTcp, request, onAddress, signal) }),
   };
 }
 

@@ -4,6 +4,12 @@
 // connect time-out, so the layer reports two concurrent connects: the scan then keeps exactly that many
 // in flight instead of queueing hundreds behind the pool (which would turn every queued connect into a
 // false time-out on the JavaScript side).
+//
+// No socket names a network interface: for an `interface` option react-native-tcp-socket calls
+// ConnectivityManager.bindProcessToNetwork and never releases it, which would pin every later request
+// of the app (the backend's included) to the Wi-Fi. The Wi-Fi subnet is reached by routing; sockets
+// are bound to the phone's own Wi-Fi address instead, which also makes multicast leave on the Wi-Fi
+// (react-native-udp has no setMulticastInterface/setMulticastTTL: both only print a warning).
 import TcpSocket from 'react-native-tcp-socket';
 import UdpSockets from 'react-native-udp';
 import type { SocketLayer, TcpOutcome, TcpRequest, UdpEndpoint, UdpOptions } from './types';
@@ -14,7 +20,7 @@ export function createReactNativeSocketLayer(opts: { localAddress?: string } = {
   return {
     maxConcurrentConnects: NATIVE_CONNECT_THREADS,
     tcp: (req) => rnTcp(req, opts.localAddress),
-    udp: rnUdp,
+    udp: (options) => rnUdp(options, opts.localAddress),
   };
 }
 
@@ -31,7 +37,8 @@ function toBytes(chunk: unknown): Uint8Array {
 function classify(err: unknown): TcpOutcome {
   const text = String((err as { message?: string })?.message ?? err);
   if (/ECONNREFUSED|Connection refused/i.test(text)) return { state: 'refused' };
-  if (/timed? ?out|ETIMEDOUT|SocketTimeout/i.test(text)) return { state: 'timeout' };
+  // Android words a connect time-out "failed to connect to /a.b.c.d (port p) from ... after 300ms".
+  if (/timed? ?out|ETIMEDOUT|SocketTimeout|after \d+ ?ms/i.test(text)) return { state: 'timeout' };
   return { state: 'unreachable' };
 }
 
@@ -56,7 +63,6 @@ function rnTcp(req: TcpRequest, localAddress?: string): Promise<TcpOutcome> {
         host: req.host,
         port: req.port,
         connectTimeout: req.connectTimeoutMs,
-        interface: 'wifi',
         ...(localAddress ? { localAddress } : {}),
       },
       () => {
@@ -92,39 +98,45 @@ function rnTcp(req: TcpRequest, localAddress?: string): Promise<TcpOutcome> {
   });
 }
 
-function rnUdp(options: UdpOptions): Promise<UdpEndpoint> {
+function rnUdp(options: UdpOptions, localAddress?: string): Promise<UdpEndpoint> {
   return new Promise((resolve, reject) => {
     const socket = UdpSockets.createSocket({ type: 'udp4' });
     let closed = false;
-    socket.on('message', (msg: unknown, rinfo: { address: string; port: number }) => {
-      options.onMessage({ data: toBytes(msg), address: rinfo.address, port: rinfo.port });
-    });
-    socket.once('error', (err: unknown) => {
-      if (!closed) reject(err);
-    });
-    socket.bind(0, () => {
+    let bound = false;
+    const close = () => {
+      if (closed) return;
+      closed = true;
       try {
-        socket.setMulticastTTL(1);
-        if (options.multicastInterface) socket.setMulticastInterface(options.multicastInterface);
+        socket.close();
       } catch {
-        // multicast is optional
+        // already closed
       }
+    };
+    socket.on('message', (msg: unknown, rinfo: { address: string; port: number }) => {
+      if (!closed) options.onMessage({ data: toBytes(msg), address: rinfo.address, port: rinfo.port });
+    });
+    // Errors after the bind (a failed send is reported to its own callback) end nothing.
+    socket.on('error', () => undefined);
+    const address = options.multicastInterface ?? localAddress;
+    const onBound = (err?: unknown) => {
+      if (bound || closed) return;
+      // The library calls back with the error when the bind fails, and without one once bound.
+      if (err) {
+        close();
+        reject(err instanceof Error ? err : new Error(String(err)));
+        return;
+      }
+      bound = true;
       resolve({
-        send: (data, port, address) =>
+        send: (data, port, to) =>
           new Promise<void>((ok, fail) => {
             if (closed) return ok();
-            socket.send(data, 0, data.length, port, address, (err?: Error) => (err ? fail(err) : ok()));
+            socket.send(data, 0, data.length, port, to, (error?: Error) => (error ? fail(error) : ok()));
           }),
-        close: () => {
-          if (closed) return;
-          closed = true;
-          try {
-            socket.close();
-          } catch {
-            // already closed
-          }
-        },
+        close,
       });
-    });
+    };
+    if (address) socket.bind(0, address, onBound);
+    else socket.bind(0, onBound);
   });
 }

@@ -6,6 +6,9 @@
 // Names, in order of preference: mDNS reverse lookup (unicast to the host's port 5353, and the multicast
 // group with the unicast-reply bit), NetBIOS node status (UDP 137), the UPnP friendly name found through
 // SSDP, and reverse DNS through the network's resolver. A host without any name gets its address as name.
+// Evidence kept beside the name: the open ports and the RTSP ones among them, the services that answered
+// (RTSP, ONVIF, HTTP, HTTPS, UPnP), what the UPnP description says of the device and the port it is
+// served on, and the DNS-SD service types the host advertises over mDNS.
 import { asciiEncode, latin1Decode, utf8Decode } from './bytes';
 import {
   addressOfReverseName,
@@ -19,9 +22,10 @@ import {
 import { decodeNodeStatusResponse, encodeNodeStatusRequest, hostNameOf, NETBIOS_PORT } from './netbios';
 import { addressesOf, intToIp, ipToInt, parseRange, type ScanRange } from './range';
 import {
+  cleanDnsName,
   cleanName,
   dechunk,
-  friendlyNameOf,
+  describeUpnpDevice,
   httpGetRequest,
   isHttpReply,
   isRtspReply,
@@ -32,19 +36,27 @@ import {
   rtspOptionsRequest,
   ssdpSearch,
   SSDP_GROUP,
+  SSDP_MX_SECONDS,
   SSDP_PORT,
+  type UpnpDescription,
   wsDiscoveryProbe,
   WSD_PORT,
 } from './textProtocols';
-import type { DeviceRecord, NameSource, ScanOptions, SocketLayer, TcpOutcome, UdpEndpoint } from './types';
+import type { DeviceRecord, NameSource, ScanOptions, SocketLayer, SweepAnswer, TcpOutcome, UdpEndpoint } from './types';
 
 export const MDNS_GROUP = '224.0.0.251';
 export const MDNS_PORT = 5353;
 const DNS_PORT = 53;
+/** DNS-SD service type enumeration (RFC 6763, section 9): a responder lists every type it offers. */
+export const SERVICE_TYPES_NAME = '_services._dns-sd._udp.local';
+/** After the last search has had its MX, this long is left for the description fetch it starts. */
+const SSDP_ANSWER_MARGIN_MS = 300;
 /** The sweep keeps at least this many addresses in flight before it tries several ports on each. */
 const MIN_PARALLEL_ADDRESSES = 16;
 /** Addresses per socket for the first questions (see `spray`). */
 const SPRAY_BLOCK = 64;
+/** Connects a sweep keeps in flight: a /24 with five liveness ports in one wave of time-outs. */
+export const SWEEP_CONNECTS = 1280;
 
 export const DEFAULT_LIVENESS_PORTS = [80, 443, 554, 445, 62078];
 export const DEFAULT_SERVICE_PORTS = [22, 139, 8000, 8080, 8443, 8554, 8899, 9000, 34567, 37777];
@@ -65,6 +77,11 @@ interface HostInfo {
   names: Partial<Record<Exclude<NameSource, ''>, string>>;
   mac: string;
   ssdpLocation: string;
+  ssdpServer: string;
+  upnpPort: number;
+  upnp: UpnpDescription | null;
+  rtspPorts: Set<number>;
+  mdnsServices: Set<string>;
   dnsAnswered: boolean;
 }
 
@@ -83,6 +100,13 @@ class Slots {
       else this.used--;
     }
   }
+}
+
+/** What an aborted scan rejects with, as `fetch` does. */
+function abortError(): Error {
+  const error = new Error('The scan was cancelled');
+  error.name = 'AbortError';
+  return error;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -130,6 +154,8 @@ class LanScan {
    */
   private readonly spray = new Map<number, Promise<UdpEndpoint | null>>();
   private closed = false;
+  /** When the latest SSDP search left: its answers may take up to MX seconds from then. */
+  private lastSsdpSearchAt = 0;
 
   constructor(private readonly range: ScanRange, private readonly options: ScanOptions) {
     this.sockets = options.sockets;
@@ -138,10 +164,13 @@ class LanScan {
     this.readTimeoutMs = options.readTimeoutMs ?? DEFAULT_READ_TIMEOUT_MS;
     this.nameTimeoutMs = options.nameTimeoutMs ?? DEFAULT_NAME_TIMEOUT_MS;
     // An empty address costs one time-out per round of connects, so a platform that can only run a
-    // few connects at once (two on Android) tries fewer ports on every address: a refusal on any
-    // port proves a host just as well. The other liveness ports are then tried on the hosts found.
+    // few connects at once (two on Android without the native sweep) tries fewer ports on every
+    // address: a refusal on any port proves a host just as well. The other liveness ports are then
+    // tried on the hosts found. A sweep runs every liveness port at once.
     const liveness = [...new Set(options.livenessPorts ?? DEFAULT_LIVENESS_PORTS)];
-    const fanOut = Math.max(1, Math.min(liveness.length, Math.floor(this.sockets.maxConcurrentConnects / MIN_PARALLEL_ADDRESSES)));
+    const fanOut = this.sockets.sweep
+      ? liveness.length
+      : Math.max(1, Math.min(liveness.length, Math.floor(this.sockets.maxConcurrentConnects / MIN_PARALLEL_ADDRESSES)));
     this.livenessPorts = liveness.slice(0, fanOut);
     this.servicePorts = [...new Set([...liveness.slice(fanOut), ...(options.servicePorts ?? DEFAULT_SERVICE_PORTS)])].filter(
       (p) => !this.livenessPorts.includes(p),
@@ -157,7 +186,22 @@ class LanScan {
   private host(ip: string): HostInfo {
     let h = this.hosts.get(ip);
     if (!h) {
-      h = { ip, alive: false, open: new Set(), probed: new Set(), services: new Set(), names: {}, mac: '', ssdpLocation: '', dnsAnswered: false };
+      h = {
+        ip,
+        alive: false,
+        open: new Set(),
+        probed: new Set(),
+        services: new Set(),
+        names: {},
+        mac: '',
+        ssdpLocation: '',
+        ssdpServer: '',
+        upnpPort: 0,
+        upnp: null,
+        rtspPorts: new Set(),
+        mdnsServices: new Set(),
+        dnsAnswered: false,
+      };
       this.hosts.set(ip, h);
     }
     return h;
@@ -178,6 +222,11 @@ class LanScan {
     return this.sockets
       .udp({ onMessage: (m) => this.onDatagram(m.data, m.address, m.port), multicastInterface: this.options.selfAddress })
       .catch(() => null);
+  }
+
+  private searchSsdp(target: string | null): void {
+    this.lastSsdpSearchAt = Date.now();
+    this.send(asciiEncode(ssdpSearch(target)), SSDP_PORT, target ?? SSDP_GROUP);
   }
 
   private sprayTo(ip: string, packets: [Uint8Array, number][]): void {
@@ -201,22 +250,28 @@ class LanScan {
     const total = addresses.length;
     // without UDP the TCP sweep still finds the hosts; they then keep their addresses as names
     this.udp = await this.openUdp();
+    const signal = this.options.signal;
     try {
       this.sendMulticastQueries(addresses);
-      const perHost = Math.max(1, this.livenessPorts.length);
-      const hostConcurrency = Math.max(1, Math.floor(this.sockets.maxConcurrentConnects / perHost));
-      let next = 0;
-      let done = 0;
-      const worker = async () => {
-        while (next < addresses.length) {
-          const ip = addresses[next++];
-          await this.probeAddress(ip);
-          done++;
-          this.options.onProgress?.(done, total);
-        }
-      };
-      await Promise.all(Array.from({ length: Math.min(hostConcurrency, addresses.length) }, worker));
-      await this.collectNames();
+      if (this.sockets.sweep) {
+        await this.sweepAddresses(this.sockets.sweep, addresses);
+      } else {
+        const perHost = Math.max(1, this.livenessPorts.length);
+        const hostConcurrency = Math.max(1, Math.floor(this.sockets.maxConcurrentConnects / perHost));
+        let next = 0;
+        let done = 0;
+        const worker = async () => {
+          while (next < addresses.length && !signal?.aborted) {
+            const ip = addresses[next++];
+            await this.probeAddress(ip);
+            done++;
+            this.options.onProgress?.(done, total);
+          }
+        };
+        await Promise.all(Array.from({ length: Math.min(hostConcurrency, addresses.length) }, worker));
+      }
+      if (!signal?.aborted) await this.collectNames();
+      if (signal?.aborted) throw abortError();
     } finally {
       this.closed = true;
       this.udp?.close();
@@ -234,13 +289,18 @@ class LanScan {
       const questions = addresses.slice(i, i + 24).map((ip) => ({ name: reverseName(ip), type: TYPE_PTR, qclass: CLASS_IN | QU_BIT }));
       this.send(encodeQuery(0, questions, false), MDNS_PORT, MDNS_GROUP);
     }
-    this.send(asciiEncode(ssdpSearch(null)), SSDP_PORT, SSDP_GROUP);
+    this.send(encodeQuery(0, [{ name: SERVICE_TYPES_NAME, type: TYPE_PTR, qclass: CLASS_IN | QU_BIT }], false), MDNS_PORT, MDNS_GROUP);
+    // responders that listen only on the group (minidlna) hear nothing else; they answer within MX
+    this.searchSsdp(null);
     this.send(asciiEncode(wsDiscoveryProbe(uuid())), WSD_PORT, SSDP_GROUP);
   }
 
   private nameQueries(ip: string): [Uint8Array, number][] {
     return [
-      [encodeQuery(randomId(), [{ name: reverseName(ip), type: TYPE_PTR }], false), MDNS_PORT],
+      [
+        encodeQuery(randomId(), [{ name: reverseName(ip), type: TYPE_PTR }, { name: SERVICE_TYPES_NAME, type: TYPE_PTR }], false),
+        MDNS_PORT,
+      ],
       [encodeNodeStatusRequest(randomId()), NETBIOS_PORT],
     ];
   }
@@ -250,12 +310,72 @@ class LanScan {
     const h = this.host(ip);
     await Promise.all(this.livenessPorts.map((port) => this.probePort(h, port)));
     if (!h.alive) return;
-    // the host is there (its address resolved): ask the discovery services directly as well
-    this.send(asciiEncode(ssdpSearch(ip)), SSDP_PORT, ip);
-    this.send(asciiEncode(wsDiscoveryProbe(uuid())), WSD_PORT, ip);
+    this.askDiscovery(h);
     await Promise.all(this.servicePorts.map((port) => this.probePort(h, port)));
   }
 
+  /** The host is there (its address resolved): ask the discovery services directly as well. */
+  private askDiscovery(h: HostInfo): void {
+    this.searchSsdp(h.ip);
+    this.send(asciiEncode(wsDiscoveryProbe(uuid())), WSD_PORT, h.ip);
+  }
+
+  /**
+   * The sweep's way: the liveness ports on every address at once, then the service ports on the hosts
+   * found. Open ports that speak a protocol worth reading (HTTP, RTSP) are then asked through `tcp`, as
+   * soon as they are reported, while the sweep waits out its time-outs.
+   */
+  private async sweepAddresses(sweep: NonNullable<SocketLayer['sweep']>, addresses: string[]): Promise<void> {
+    const signal = this.options.signal;
+    const exchanges: Promise<void>[] = [];
+    const take = (answer: SweepAnswer, ports: number[]): HostInfo | null => {
+      if (!this.inScope(answer.ip) || answer.open.length + answer.refused.length === 0) return null;
+      const h = this.host(answer.ip);
+      h.alive = true;
+      for (const port of ports) h.probed.add(port);
+      for (const port of answer.open) {
+        if (!ports.includes(port)) continue;
+        h.open.add(port);
+        if (RTSP_PORTS.has(port) || HTTP_PORTS.has(port)) {
+          h.probed.delete(port);
+          exchanges.push(this.probePort(h, port));
+        } else if (HTTPS_PORTS.has(port)) h.services.add('https');
+      }
+      return h;
+    };
+    const request = (list: string[], ports: number[]) => ({
+      addresses: list,
+      ports,
+      timeoutMs: this.connectTimeoutMs,
+      maxConcurrent: Math.max(1, Math.min(SWEEP_CONNECTS, list.length * ports.length)),
+    });
+
+    for (const ip of addresses) this.sprayTo(ip, this.nameQueries(ip));
+    const live: HostInfo[] = [];
+    let done = 0;
+    await sweep(
+      request(addresses, this.livenessPorts),
+      (answer) => {
+        if (signal?.aborted) return;
+        done++;
+        this.options.onProgress?.(done, addresses.length);
+        const h = take(answer, this.livenessPorts);
+        if (!h || live.includes(h)) return;
+        live.push(h);
+        this.askDiscovery(h);
+      },
+      signal,
+    );
+    if (signal?.aborted) return;
+    // hosts heard from only through UDP (a name reply) get their service ports swept too
+    for (const h of this.hosts.values()) if (h.alive && !live.includes(h)) live.push(h);
+    if (live.length > 0 && this.servicePorts.length > 0) {
+      await sweep(request(live.map((h) => h.ip), this.servicePorts), (answer) => void take(answer, this.servicePorts), signal);
+    }
+    await Promise.all(exchanges);
+  }
+
+  /** Connects to one port through `tcp`, with a protocol question on the ports that have one. */
   private probePort(h: HostInfo, port: number): Promise<void> {
     if (h.probed.has(port)) return Promise.resolve();
     h.probed.add(port);
@@ -282,16 +402,20 @@ class LanScan {
         h.alive = true;
         h.open.add(port);
         const head = latin1Decode(outcome.data, 0, Math.min(outcome.data.length, 64));
-        if (isRtspReply(head)) h.services.add('rtsp');
-        else if (isHttpReply(head)) h.services.add('http');
+        if (isRtspReply(head)) {
+          h.services.add('rtsp');
+          h.rtspPorts.add(port);
+        } else if (isHttpReply(head)) h.services.add('http');
         else if (HTTPS_PORTS.has(port)) h.services.add('https');
       });
   }
 
   /**
    * After the sweep: ask the live hosts without a name once more, look up their reverse names, and wait
-   * for the answers. The wait ends early only when nothing better can still come (every live host has
-   * its mDNS name and no description fetch is under way).
+   * for the answers: the name wait, and at least as long as the latest SSDP search asked its responders
+   * to take (MX seconds, plus a moment for the description it leads to). Within the name wait the scan
+   * ends early only when nothing better can still come (every live host has its mDNS name, no
+   * description fetch is under way and the searches have had their time).
    */
   private async collectNames(): Promise<void> {
     const live = [...this.hosts.values()].filter((h) => h.alive);
@@ -305,9 +429,11 @@ class LanScan {
         this.send(encodeQuery(id, [{ name: reverseName(h.ip), type: TYPE_PTR }], true), DNS_PORT, resolver);
       }
     }
-    const deadline = Date.now() + this.nameTimeoutMs;
+    const ssdpUntil = this.lastSsdpSearchAt ? this.lastSsdpSearchAt + SSDP_MX_SECONDS * 1000 + SSDP_ANSWER_MARGIN_MS : 0;
+    const deadline = Math.max(Date.now() + this.nameTimeoutMs, ssdpUntil);
     while (Date.now() < deadline) {
-      const settled = this.pending.size === 0 && [...this.hosts.values()].every((h) => !h.alive || h.names.mdns);
+      const settled =
+        Date.now() >= ssdpUntil && this.pending.size === 0 && [...this.hosts.values()].every((h) => !h.alive || h.names.mdns);
       if (settled) break;
       await sleep(Math.min(25, Math.max(1, deadline - Date.now())));
     }
@@ -336,9 +462,16 @@ class LanScan {
   private onMdns(data: Uint8Array, from: string): void {
     const msg = decodeMessage(data);
     if (!msg.isResponse) return;
-    if (this.inScope(from)) this.host(from).alive = true;
+    const sender = this.inScope(from) ? this.host(from) : null;
+    if (sender) sender.alive = true;
     for (const r of msg.records) {
       if (r.type !== TYPE_PTR) continue;
+      const serviceType = serviceTypeOf(r);
+      if (serviceType) {
+        // a service list is about the host that sent it
+        if (sender) sender.mdnsServices.add(serviceType);
+        continue;
+      }
       const ip = addressOfReverseName(r.name);
       if (!ip || !this.inScope(ip)) continue;
       const name = cleanName(r.value.replace(/\.local\.?$/i, ''));
@@ -365,11 +498,13 @@ class LanScan {
     const h = this.host(from);
     h.alive = true;
     h.services.add('upnp');
+    if (reply.server && !h.ssdpServer) h.ssdpServer = cleanName(reply.server, 128);
     if (h.ssdpLocation) return;
     const url = parseHttpUrl(reply.location);
     // the description is only fetched from the device that answered, never from a third address
     if (!url || url.host !== from) return;
     h.ssdpLocation = reply.location;
+    h.upnpPort = url.port;
     this.track(this.fetchFriendlyName(h, url.port, url.path));
   }
 
@@ -390,8 +525,9 @@ class LanScan {
     const { startLine, headers, body } = parseHead(text);
     if (!/^HTTP\/1\.[01]\s+200\b/.test(startLine)) return;
     const xml = /chunked/i.test(headers['transfer-encoding'] ?? '') ? dechunk(body) : body;
-    const name = friendlyNameOf(xml);
-    if (name && !h.names.ssdp) h.names.ssdp = name;
+    const description = describeUpnpDevice(xml);
+    h.upnp ??= description;
+    if (description.friendlyName && !h.names.ssdp) h.names.ssdp = description.friendlyName;
   }
 
   private onWsDiscovery(data: Uint8Array, from: string): void {
@@ -413,7 +549,8 @@ class LanScan {
     h.dnsAnswered = true;
     const expected = reverseName(ip).toLowerCase();
     const ptr = msg.records.find((r) => r.type === TYPE_PTR && r.name.toLowerCase() === expected);
-    const name = cleanName(ptr?.value.replace(/\.$/, ''));
+    // a DNS name is kept whole (up to 253 characters); only the page shortens it for display
+    const name = cleanDnsName(ptr?.value);
     if (name && !h.names.dns) h.names.dns = name;
   }
 
@@ -429,6 +566,26 @@ class LanScan {
       nameSource: source,
       ports: ports.join(','),
       services: services.join(','),
+      rtspPorts: [...h.rtspPorts].sort((a, b) => a - b).join(','),
+      upnpPort: h.upnpPort ? String(h.upnpPort) : '',
+      upnpDeviceType: h.upnp?.deviceType ?? '',
+      upnpManufacturer: h.upnp?.manufacturer ?? '',
+      upnpModel: h.upnp?.modelName ?? '',
+      upnpServer: h.ssdpServer,
+      mdnsServices: [...h.mdnsServices].sort().join(','),
+      role: this.options.gateway && h.ip === this.options.gateway ? 'gateway' : '',
     };
   }
+}
+
+/** "_rtsp._tcp" when the record lists a DNS-SD service type (or is an instance of one); else null. */
+function serviceTypeOf(r: { name: string; value: string }): string | null {
+  const strip = (n: string) => n.replace(/\.$/, '').replace(/\.local$/i, '').toLowerCase();
+  const typePattern = /^_[a-z0-9-]{1,15}\._(tcp|udp)$/;
+  if (strip(r.name) === strip(SERVICE_TYPES_NAME)) {
+    const type = strip(r.value);
+    return typePattern.test(type) ? type : null;
+  }
+  const type = strip(r.name);
+  return typePattern.test(type) ? type : null;
 }

@@ -27,13 +27,19 @@ export function parseHead(text: string): HeadLines {
   return { startLine: lines[0] ?? '', headers, body };
 }
 
+/**
+ * Seconds a responder may wait, at random, before it answers a search. Every search carries it: the
+ * multicast one needs it, and stacks such as GSSDP refuse a unicast search without it too.
+ */
+export const SSDP_MX_SECONDS = 1;
+
 export function ssdpSearch(target: string | null): string {
   const host = target ? `${target}:${SSDP_PORT}` : `${SSDP_GROUP}:${SSDP_PORT}`;
   return [
     'M-SEARCH * HTTP/1.1',
     `HOST: ${host}`,
     'MAN: "ssdp:discover"',
-    ...(target ? [] : ['MX: 1']),
+    `MX: ${SSDP_MX_SECONDS}`,
     'ST: upnp:rootdevice',
     '',
     '',
@@ -71,17 +77,75 @@ function safeCodePoint(n: number): string {
   return Number.isFinite(n) && n > 0 && n <= 0x10ffff && !(n >= 0xd800 && n <= 0xdfff) ? String.fromCodePoint(n) : '';
 }
 
-/** Cleans a name that came from the network: no control characters, single spaces, at most 63 characters. */
-export function cleanName(raw: string | null | undefined): string {
+/** Longest name kept from mDNS, NetBIOS and UPnP (a DNS label's 63; NetBIOS has 15, UPnP asks < 64). */
+export const NAME_MAX_CODE_POINTS = 63;
+/** A whole DNS name (RFC 1035: 253 characters in text form). */
+export const DNS_NAME_MAX = 253;
+
+// Characters a name never keeps. Controls (C0, DEL, C1) stand between words and become a space; the
+// invisible format characters (bidirectional overrides and isolates such as U+202E, zero-width spaces,
+// word joiners, the byte-order mark, interlinear annotation marks) and lone surrogates go without a
+// trace. ZWNJ and ZWJ (U+200C, U+200D) stay, since scripts and emoji sequences need them, and so do
+// the tag characters of flag emoji (U+E0020..U+E007F).
+// eslint-disable-next-line no-control-regex
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/g;
+const INVISIBLE = /[\u00ad\u061c\u180e\u200b\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb]|\udb40\udc01/g;
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/** Cuts after `max` code points (never inside a surrogate pair), without a dangling joiner. */
+export function cutCodePoints(text: string, max: number): string {
+  const points = Array.from(text);
+  if (points.length <= max) return text;
+  return points.slice(0, max).join('').replace(/\u200d+$/, '').trimEnd();
+}
+
+/**
+ * Cleans a name that came from the network: controls, lone surrogates and invisible format
+ * characters out, runs of white space as one space, at most `maxCodePoints` code points.
+ */
+export function cleanName(raw: string | null | undefined, maxCodePoints = NAME_MAX_CODE_POINTS): string {
   if (!raw) return '';
-  // eslint-disable-next-line no-control-regex
-  return raw.replace(/[\u0000-\u001f\u007f]/g, ' ').replace(/\s+/g, ' ').trim().slice(0, 63);
+  const text = raw.replace(LONE_SURROGATE, '').replace(INVISIBLE, '').replace(CONTROLS, ' ');
+  return cutCodePoints(text.replace(/\s+/g, ' ').trim(), maxCodePoints);
+}
+
+/** A DNS name as the resolver gave it: cleaned, kept whole (up to 253 characters), no trailing dot. */
+export function cleanDnsName(raw: string | null | undefined): string {
+  const name = cleanName(raw?.replace(/\.$/, ''), DNS_NAME_MAX);
+  return name.includes(' ') ? '' : name;
+}
+
+/** A name shortened for a one-line display: at most `max` code points, an ellipsis when cut. */
+export function shortenForDisplay(name: string, max = NAME_MAX_CODE_POINTS): string {
+  const cut = cutCodePoints(name, max - 1);
+  return cut.length < name.length ? cut + '\u2026' : name;
+}
+
+function xmlField(xml: string, tag: string): string {
+  const m = new RegExp(`<(?:\\w+:)?${tag}\\s*>([\\s\\S]*?)</(?:\\w+:)?${tag}\\s*>`, 'i').exec(xml);
+  return m ? cleanName(decodeXmlText(m[1])) : '';
 }
 
 /** The root device's friendlyName from a UPnP description document. */
 export function friendlyNameOf(xml: string): string {
-  const m = /<(?:\w+:)?friendlyName\s*>([\s\S]*?)<\/(?:\w+:)?friendlyName\s*>/i.exec(xml);
-  return m ? cleanName(decodeXmlText(m[1])) : '';
+  return xmlField(xml, 'friendlyName');
+}
+
+export interface UpnpDescription {
+  friendlyName: string;
+  deviceType: string;
+  manufacturer: string;
+  modelName: string;
+}
+
+/** What the root device of a UPnP description says of itself (the first of each field). */
+export function describeUpnpDevice(xml: string): UpnpDescription {
+  return {
+    friendlyName: xmlField(xml, 'friendlyName'),
+    deviceType: xmlField(xml, 'deviceType'),
+    manufacturer: xmlField(xml, 'manufacturer'),
+    modelName: xmlField(xml, 'modelName'),
+  };
 }
 
 export interface UrlParts {

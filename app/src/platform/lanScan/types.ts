@@ -39,11 +39,41 @@ export interface UdpOptions {
   multicastInterface?: string;
 }
 
+/** One liveness sweep: every port on every address, connects only (nothing is sent). */
+export interface SweepRequest {
+  /** IPv4 literals. */
+  addresses: string[];
+  ports: number[];
+  timeoutMs: number;
+  /** Connects in flight at most. */
+  maxConcurrent: number;
+}
+
+/** One address of a sweep, reported once all its ports have answered or timed out. */
+export interface SweepAnswer {
+  ip: string;
+  /** Ports that accepted the connect. */
+  open: number[];
+  /** Ports that refused it: the host is there, the port is closed. */
+  refused: number[];
+}
+
+/**
+ * Runs a sweep, calling `onAddress` for every address as it is finished (silent ones included);
+ * resolves once every address is reported. An aborted sweep resolves early and reports nothing more.
+ */
+export type Sweep = (request: SweepRequest, onAddress: (answer: SweepAnswer) => void, signal?: AbortSignal) => Promise<void>;
+
 export interface SocketLayer {
   /** How many TCP connects the platform can really run at the same time. */
   readonly maxConcurrentConnects: number;
   tcp(request: TcpRequest): Promise<TcpOutcome>;
   udp(options: UdpOptions): Promise<UdpEndpoint>;
+  /**
+   * A sweep that keeps many connects in flight at once (the phone's native sweep, or Node's sockets).
+   * Without one, the scan runs its connects through `tcp`, `maxConcurrentConnects` at a time.
+   */
+  sweep?: Sweep;
 }
 
 export type NameSource = 'mdns' | 'netbios' | 'ssdp' | 'dns' | '';
@@ -54,6 +84,8 @@ export interface ScanOptions {
   sockets: SocketLayer;
   /** The scanning device's own address: skipped, and used as the multicast interface. */
   selfAddress?: string;
+  /** The network's gateway: its record carries the role "gateway" (the isolation verdict reads it). */
+  gateway?: string;
   /** DNS servers asked for reverse names (PTR). */
   resolvers?: string[];
   /** Ports whose answer (connect or refusal) proves a host; tried on every address at once. */
@@ -67,7 +99,16 @@ export interface ScanOptions {
   nameTimeoutMs?: number;
   /** Called as addresses are finished: (done, total). */
   onProgress?: (done: number, total: number) => void;
+  /** Ends the scan early: its sockets close and `scanLan` rejects with an `AbortError`. */
+  signal?: AbortSignal;
 }
 
-/** The device record: every value is text ("ports" and "services" are comma-separated lists). */
+/**
+ * The device record: every value is text. "ip", "hostname", "mac" as every record has them; then the
+ * evidence: "nameSource" (mdns, netbios, ssdp, dns or empty), "ports" (open ports), "services" (rtsp,
+ * onvif, http, https, upnp), "rtspPorts" (ports that answered RTSP), "upnpPort" (the port of the UPnP
+ * description, from LOCATION), "upnpDeviceType", "upnpManufacturer", "upnpModel", "upnpServer" (the
+ * SSDP SERVER header), "mdnsServices" (DNS-SD service types such as _rtsp._tcp) and "role" ("gateway"
+ * for the network's gateway). Lists are comma-separated; an unknown value is empty.
+ */
 export type DeviceRecord = Record<string, string>;

@@ -10,7 +10,5 @@ export interface MagnetometerSubscription {
   cancel(): void;
 }
 
-/** Sampling period of the stream. */
-export const MAGNETOMETER_PERIOD_MS = 200;
-
+export { MAGNETOMETER_PERIOD_MS } from './period';
 export * from './magnetometer';

@@ -1,6 +1,7 @@
 import { Magnetometer } from 'expo-sensors';
 
-import { MAGNETOMETER_PERIOD_MS, type MagnetometerReading, type MagnetometerSubscription } from './index';
+import type { MagnetometerReading, MagnetometerSubscription } from './index';
+import { MAGNETOMETER_PERIOD_MS } from './period';
 
 /** Readings from the phone's magnetometer (µT) every `periodMs`. An Android phone has the sensor. */
 export function magnetometerEvents(

@@ -1,5 +1,6 @@
-import { printException } from '../../tools/printException';
-import { MAGNETOMETER_PERIOD_MS, type MagnetometerReading, type MagnetometerSubscription } from './index';
+import { printException } from '../../base/printException';
+import type { MagnetometerReading, MagnetometerSubscription } from './index';
+import { MAGNETOMETER_PERIOD_MS } from './period';
 
 interface GenericSensor extends EventTarget {
   x: number | null;

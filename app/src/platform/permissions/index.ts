@@ -29,7 +29,7 @@ export interface PermissionsFacility {
   isPermanentlyDenied(name: PermissionName): Promise<boolean>;
   request(name: PermissionName): Promise<PermissionState>;
   requestMultiple(names: PermissionName[]): Promise<Partial<Record<PermissionName, PermissionState>>>;
-  /** Opens the app's page in the system settings (in a browser: shows the way to the site settings). */
+  /** Opens the app's page in the system settings; false where it cannot (a browser page). */
   openAppSettings(): Promise<boolean>;
 }
 

@@ -3,39 +3,47 @@ import {
   check,
   openSettings,
   PERMISSIONS,
-  request as requestPermission,
   requestMultiple as requestPermissions,
   RESULTS,
   type Permission,
   type PermissionStatus,
 } from 'react-native-permissions';
 
-import { printException } from '../../tools/printException';
+import { printException } from '../../base/printException';
+import { preferenceStore } from '../preferences';
 import type { PermissionName, PermissionState } from './index';
 
-const apiLevel = Platform.OS === 'android' ? Number(Platform.Version) : 0;
+/** The phone's Android API level (read per call: it is a constant on a phone, not in tests). */
+const apiLevel = () => (Platform.OS === 'android' ? Number(Platform.Version) : 0);
 
 /**
- * The Android permission behind each name, or null when the platform grants it at
- * install time (plain Bluetooth always; scan and connect before Android 12).
- * Storage is the media permission from Android 13 on, the external-storage write
- * permission before. All-files access is a special settings toggle the app never
- * asks for, so it is not queried here.
+ * The Android permissions behind each name, the deciding one first; empty when the platform
+ * grants it at install time or nothing is needed (plain Bluetooth always; scan and connect
+ * before Android 12).
+ *
+ * Location is asked as fine and coarse together: from Android 12 the system ignores a request
+ * of fine location alone. The Wi-Fi name and the Bluetooth scan need fine location, so fine
+ * decides; a user who picks "approximate" has coarse only and is asked again.
+ *
+ * Storage is what the album save really needs: expo-media-library adds pictures through
+ * MediaStore without any permission from Android 11 on, and writes the file itself (with
+ * WRITE_EXTERNAL_STORAGE) up to Android 10. All-files access is a special settings toggle
+ * the app never asks for, so it is not queried here.
  */
-function androidPermission(name: PermissionName): Permission | null | 'unsupported' {
+function androidPermissions(name: PermissionName): Permission[] | 'unsupported' {
   switch (name) {
     case 'camera':
-      return PERMISSIONS.ANDROID.CAMERA;
+      return [PERMISSIONS.ANDROID.CAMERA];
     case 'location':
-      return PERMISSIONS.ANDROID.ACCESS_FINE_LOCATION;
+      return [PERMISSIONS.ANDROID.ACCESS_FINE_LOCATION, PERMISSIONS.ANDROID.ACCESS_COARSE_LOCATION];
     case 'bluetooth':
-      return null;
+      return [];
     case 'bluetoothScan':
-      return apiLevel >= 31 ? PERMISSIONS.ANDROID.BLUETOOTH_SCAN : null;
+      return apiLevel() >= 31 ? [PERMISSIONS.ANDROID.BLUETOOTH_SCAN] : [];
     case 'bluetoothConnect':
-      return apiLevel >= 31 ? PERMISSIONS.ANDROID.BLUETOOTH_CONNECT : null;
+      return apiLevel() >= 31 ? [PERMISSIONS.ANDROID.BLUETOOTH_CONNECT] : [];
     case 'storage':
-      return apiLevel >= 33 ? PERMISSIONS.ANDROID.READ_MEDIA_IMAGES : PERMISSIONS.ANDROID.WRITE_EXTERNAL_STORAGE;
+      return apiLevel() >= 30 ? [] : [PERMISSIONS.ANDROID.WRITE_EXTERNAL_STORAGE];
     case 'manageExternalStorage':
       return 'unsupported';
   }
@@ -55,28 +63,51 @@ export function mapStatus(status: PermissionStatus): PermissionState {
   }
 }
 
-// Android's check cannot tell "never asked" from "don't ask again": only a request
-// reports blocked. Remember that answer so the next check shows the settings tip.
-const blockedByRequest = new Set<PermissionName>();
+// Android's check cannot tell "never asked" from "don't ask again": only a request reports
+// blocked. The answer is kept in the preference store, so that after a restart the first check
+// still leads to the settings tip instead of a request the system answers without a prompt.
+// A check that finds the permission granted (say, from the settings page) clears it.
+const BLOCKED_KEY = 'permission_blocked';
+let blockedNames: Promise<Set<PermissionName>> | null = null;
+
+function blockedByRequest(): Promise<Set<PermissionName>> {
+  blockedNames ??= preferenceStore
+    .getString(BLOCKED_KEY)
+    .then((raw) => {
+      const names: unknown = raw ? JSON.parse(raw) : [];
+      return new Set(Array.isArray(names) ? (names.filter((n) => typeof n === 'string') as PermissionName[]) : []);
+    })
+    .catch((error: unknown) => {
+      printException(error);
+      return new Set<PermissionName>();
+    });
+  return blockedNames;
+}
+
+async function rememberBlocked(name: PermissionName, blocked: boolean): Promise<void> {
+  const names = await blockedByRequest();
+  if (names.has(name) === blocked) return;
+  if (blocked) names.add(name);
+  else names.delete(name);
+  try {
+    await preferenceStore.setString(BLOCKED_KEY, JSON.stringify([...names]));
+  } catch (error) {
+    printException(error);
+  }
+}
 
 export async function status(name: PermissionName): Promise<PermissionState> {
-  const permission = androidPermission(name);
-  if (permission === null) return 'granted';
-  if (permission === 'unsupported') return 'other';
-  const state = mapStatus(await check(permission));
-  if (state === 'granted') blockedByRequest.delete(name);
-  if (state === 'denied' && blockedByRequest.has(name)) return 'blocked';
+  const permissions = androidPermissions(name);
+  if (permissions === 'unsupported') return 'other';
+  if (permissions.length === 0) return 'granted';
+  const state = mapStatus(await check(permissions[0]));
+  if (state === 'granted') await rememberBlocked(name, false);
+  if (state === 'denied' && (await blockedByRequest()).has(name)) return 'blocked';
   return state;
 }
 
 export async function request(name: PermissionName): Promise<PermissionState> {
-  const permission = androidPermission(name);
-  if (permission === null) return 'granted';
-  if (permission === 'unsupported') return 'other';
-  const state = mapStatus(await requestPermission(permission));
-  if (state === 'blocked') blockedByRequest.add(name);
-  else blockedByRequest.delete(name);
-  return state;
+  return (await requestMultiple([name]))[name] ?? 'other';
 }
 
 export async function requestMultiple(
@@ -84,25 +115,23 @@ export async function requestMultiple(
 ): Promise<Partial<Record<PermissionName, PermissionState>>> {
   // The runtime members go to the system in one request; the answer names every member.
   const result: Partial<Record<PermissionName, PermissionState>> = {};
-  const asked: [PermissionName, Permission][] = [];
+  const asked: [PermissionName, Permission[]][] = [];
   for (const name of names) {
-    const permission = androidPermission(name);
-    if (permission === null) result[name] = 'granted';
-    else if (permission === 'unsupported') result[name] = 'other';
-    else asked.push([name, permission]);
+    const permissions = androidPermissions(name);
+    if (permissions === 'unsupported') result[name] = 'other';
+    else if (permissions.length === 0) result[name] = 'granted';
+    else asked.push([name, permissions]);
   }
   if (asked.length > 0) {
-    const answer = await requestPermissions(asked.map(([, permission]) => permission));
-    for (const [name, permission] of asked) {
-      const state = mapStatus(answer[permission]);
-      if (state === 'blocked') blockedByRequest.add(name);
-      else blockedByRequest.delete(name);
+    const answer = await requestPermissions([...new Set(asked.flatMap(([, permissions]) => permissions))]);
+    for (const [name, permissions] of asked) {
+      const state = mapStatus(answer[permissions[0]]);
+      await rememberBlocked(name, state === 'blocked');
       result[name] = state;
     }
   }
   return result;
 }
-
 export async function openAppSettings(): Promise<boolean> {
   try {
     await openSettings('application');

@@ -1,5 +1,4 @@
 import type { PermissionName, PermissionState } from './index';
-import { showSiteSettingsHelp } from './siteSettingsHelp';
 
 /**
  * The browser's side of the permissions. The Permissions API answers granted,
@@ -103,8 +102,7 @@ export async function requestMultiple(
   return result;
 }
 
-/** A page cannot open the browser's settings; it shows where they are instead. */
+/** A page cannot open the browser's settings (the permission frame shows where they are). */
 export async function openAppSettings(): Promise<boolean> {
-  showSiteSettingsHelp();
-  return true;
+  return false;
 }

@@ -33,11 +33,5 @@ export type PartialScenario = {
   [K in keyof Scenario]?: Partial<Scenario[K]>;
 };
 
-/** The storage key a developer may set to choose another scenario. */
-export const SCENARIO_STORAGE_KEY = 'velmora.simulator';
-
-/** The storage key of the simulated album: the names of the pictures saved so far. */
-export const ALBUM_STORAGE_KEY = 'velmora.simulator.album';
-
 export * from './simulator';
 export * from './defaultScenario';

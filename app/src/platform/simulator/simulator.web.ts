@@ -1,7 +1,12 @@
 import { AppConfig } from '../../config';
 import type { PartialScenario, Scenario } from './index';
-import { ALBUM_STORAGE_KEY, SCENARIO_STORAGE_KEY } from './index';
 import { completeScenario } from './merge';
+
+/** The storage key a developer may set to choose another scenario. */
+const SCENARIO_STORAGE_KEY = 'velmora.simulator';
+
+/** The storage key of the simulated album: the names of the pictures saved so far. */
+const ALBUM_STORAGE_KEY = 'velmora.simulator.album';
 
 declare global {
   interface Window {

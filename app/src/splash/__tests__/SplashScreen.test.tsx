@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Navigator } from '../../main/navigation';
+import { Navigator } from '../../base/navigation';
 import { exitApp } from '../../platform/appExit';
 import { CommonMethodUtils } from '../../tools/CommonMethodUtils';
 import { SecureStorageUtils } from '../../tools/SecureStorageUtils';
@@ -10,7 +10,7 @@ import { DialogHost, closeAllDialogs, openDialogCount } from '../../ui/dialogs';
 import { UserConstants } from '../../user/UserConstants';
 import SplashScreen, { runStartupDecision } from '../SplashScreen';
 
-jest.mock('../../main/navigation', () => ({
+jest.mock('../../base/navigation', () => ({
   Navigator: { push: jest.fn(async () => undefined), replace: jest.fn(), pop: jest.fn() },
 }));
 jest.mock('../../platform/appExit', () => ({ exitApp: jest.fn() }));

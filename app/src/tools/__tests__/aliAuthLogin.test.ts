@@ -1,6 +1,6 @@
 import { carrierAuth } from '../../platform/carrierAuth';
 import { getPreferredLocales } from '../../platform/locale';
-import { Navigator } from '../../main/navigation';
+import { Navigator } from '../../base/navigation';
 import { EasyLoading } from '../../ui/overlay';
 import { RefreshUserEvent } from '../../user/RefreshUserEvent';
 import { UserConstants } from '../../user/UserConstants';
@@ -15,7 +15,7 @@ jest.mock('../../platform/carrierAuth', () => ({
   carrierAuth: { loginListener: jest.fn(), initSdk: jest.fn(async () => undefined), quitPage: jest.fn() },
 }));
 jest.mock('../../platform/locale', () => ({ getPreferredLocales: jest.fn(() => []) }));
-jest.mock('../../main/navigation', () => ({
+jest.mock('../../base/navigation', () => ({
   Navigator: { push: jest.fn(() => new Promise(() => undefined)), pop: jest.fn(), replace: jest.fn() },
 }));
 jest.mock('../DioUtil', () => ({ DioUtil: { instance: { post: jest.fn(), getHeaders: jest.fn() } } }));

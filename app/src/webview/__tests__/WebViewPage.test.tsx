@@ -1,11 +1,11 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Navigator } from '../../main/navigation';
+import { Navigator } from '../../base/navigation';
 import { EasyLoading } from '../../ui/overlay';
 import { WebViewView } from '../WebViewPage';
 
-jest.mock('../../main/navigation', () => ({ Navigator: { pop: jest.fn() } }));
+jest.mock('../../base/navigation', () => ({ Navigator: { pop: jest.fn() } }));
 
 interface Fake {
   delegate: { onPageFinished?: (url: string) => void };

@@ -1,9 +1,11 @@
 import {
   analyseFrame,
+  analyseFrameAtGridPoints,
   calculateAverageBrightness,
   coverBox,
   detectInfraredPoints,
   findBrightSamples,
+  type FrameAnalysis,
   LumaFrame,
   mergeClosePoints,
   quarterTurnsFor,
@@ -34,6 +36,7 @@ describe('brightness value', () => {
   ])('a frame with every byte %i gives tooBright=%s', (v, tooBright) => {
     const f = frame(40, 40, [], 40, v);
     const a = analyseFrame(f);
+    expect(analyseFrameAtGridPoints(f).isTooBright).toBe(tooBright);
     expect(a.isTooBright).toBe(tooBright);
   });
 
@@ -51,15 +54,21 @@ describe('brightness value', () => {
   });
 });
 
-describe('frame analysis', () => {
+const xy = (a: FrameAnalysis) => a.points.map(({ x, y }) => ({ x, y }));
+
+// Both analysers give the same result on frames whose spots sit on grid points.
+describe.each([
+  ['grid points', analyseFrameAtGridPoints],
+  ['brightest pixel per cell', (f: LumaFrame) => analyseFrame(f)],
+])('frame analysis (%s)', (_name, analyse) => {
   it('a dark frame without a sample above 60 has no points', () => {
-    const a = analyseFrame(frame(200, 100, [[50, 50, 60], [55, 55, 255]]));
+    const a = analyse(frame(200, 100, [[50, 50, 60], [57, 53, 60]]));
     expect(a).toMatchObject({ isTooBright: false, points: [] });
   });
 
   it('a too-bright frame makes no spot search, even with bright spots', () => {
     const f = frame(100, 100, [[10, 10, 255], [50, 50, 255]], 100, 70);
-    expect(analyseFrame(f)).toMatchObject({ isTooBright: true, points: [] });
+    expect(analyse(f)).toMatchObject({ isTooBright: true, points: [] });
   });
 
   it.each([
@@ -67,13 +76,7 @@ describe('frame analysis', () => {
     [60, false],
     [61, true],
   ])('a grid sample of %i is a spot: %s', (v, found) => {
-    expect(findBrightSamples(frame(100, 100, [[30, 40, v]]))).toEqual(found ? [{ x: 30, y: 40 }] : []);
-  });
-
-  it('a small spot between grid positions is not found', () => {
-    const dots: [number, number, number][] = [];
-    for (let x = 31; x < 39; x++) for (let y = 41; y < 49; y++) dots.push([x, y, 255]);
-    expect(findBrightSamples(frame(100, 100, dots))).toEqual([]);
+    expect(xy(analyse(frame(100, 100, [[30, 40, v]])))).toEqual(found ? [{ x: 30, y: 40 }] : []);
   });
 
   it.each([
@@ -82,13 +85,13 @@ describe('frame analysis', () => {
     [40, [{ x: 100, y: 50 }, { x: 140, y: 50 }]],
   ])('spots %i apart', (d, expected) => {
     const f = frame(300, 100, [[100, 50, 200], [100 + d, 50, 200]]);
-    expect(analyseFrame(f).points).toEqual(expected);
+    expect(xy(analyse(f))).toEqual(expected);
   });
 
   it('a horizontal line merges into one running midpoint near 90.01', () => {
     const dots: [number, number, number][] = [];
     for (let x = 0; x <= 100; x += 10) dots.push([x, 20, 255]);
-    const points = analyseFrame(frame(200, 50, dots)).points;
+    const points = xy(analyse(frame(200, 50, dots)));
     expect(points).toHaveLength(1);
     expect(points[0].y).toBe(20);
     expect(points[0].x).toBeCloseTo(90.009765625, 9);
@@ -96,25 +99,34 @@ describe('frame analysis', () => {
     expect(points[0].x).not.toBeCloseTo(50);
   });
 
-  it('merging depends on the order of the input', () => {
-    const pts = [{ x: 0, y: 0 }, { x: 35, y: 0 }, { x: 70, y: 0 }];
-    expect(mergeClosePoints(pts)).toEqual([{ x: 17.5, y: 0 }, { x: 70, y: 0 }]);
-    expect(mergeClosePoints([...pts].reverse())).toEqual([{ x: 52.5, y: 0 }, { x: 0, y: 0 }]);
-  });
-
   it('reads rows by the plane stride, not the width', () => {
     // 64-byte rows for a 50-pixel-wide frame, padding full of 255s.
     const padded = frame(50, 30, [[20, 10, 200]], 64);
-    expect(analyseFrame(padded).points).toEqual([{ x: 20, y: 10 }]);
+    expect(xy(analyse(padded))).toEqual([{ x: 20, y: 10 }]);
     // Without padding the same picture gives the same result.
-    expect(analyseFrame(frame(50, 30, [[20, 10, 200]])).points).toEqual([{ x: 20, y: 10 }]);
+    expect(xy(analyse(frame(50, 30, [[20, 10, 200]])))).toEqual([{ x: 20, y: 10 }]);
   });
 
   it('copes with a last row shorter than the stride', () => {
     const f = frame(50, 30, [[40, 20, 200]], 64);
     const bytes = f.planes[0].bytes.subarray(0, 64 * 29 + 50);
-    const points = analyseFrame({ width: 50, height: 30, planes: [{ bytes, bytesPerRow: 64 }] }).points;
+    const points = xy(analyse({ width: 50, height: 30, planes: [{ bytes, bytesPerRow: 64 }] }));
     expect(points).toEqual([{ x: 40, y: 20 }]);
+  });
+});
+
+describe('grid-point scheme', () => {
+  it('misses a small spot between grid positions', () => {
+    const dots: [number, number, number][] = [];
+    for (let x = 31; x < 39; x++) for (let y = 41; y < 49; y++) dots.push([x, y, 255]);
+    expect(findBrightSamples(frame(100, 100, dots))).toEqual([]);
+    expect(analyseFrameAtGridPoints(frame(200, 100, [[55, 55, 255]])).points).toEqual([]);
+  });
+
+  it('merges in the order of the input', () => {
+    const pts = [{ x: 0, y: 0 }, { x: 35, y: 0 }, { x: 70, y: 0 }];
+    expect(mergeClosePoints(pts)).toEqual([{ x: 17.5, y: 0 }, { x: 70, y: 0 }]);
+    expect(mergeClosePoints([...pts].reverse())).toEqual([{ x: 52.5, y: 0 }, { x: 0, y: 0 }]);
   });
 });
 

@@ -1,7 +1,8 @@
 import { addressesOf, parseRange, routerGuess, subnetAroundAddress, intToIp } from '../range';
 import { decodeMessage, encodeQuery, encodeResponse, reverseName, TYPE_PTR } from '../dnsWire';
 import { decodeNodeStatusResponse, encodeNodeStatusResponse, hostNameOf } from '../netbios';
-import { friendlyNameOf, parseHttpUrl, parseProbeMatches, parseSsdpReply } from '../textProtocols';
+import { cleanDnsName, cleanName, describeUpnpDevice, friendlyNameOf, parseHttpUrl, parseProbeMatches, parseSsdpReply, shortenForDisplay, ssdpSearch } from '../textProtocols';
+import { decodeOemName, encodeOemName } from '../oemText';
 import { utf8Decode, utf8Encode } from '../bytes';
 import { scanLan } from '../scanner';
 
@@ -85,6 +86,64 @@ describe('wire formats', () => {
   it('round-trips UTF-8 and replaces malformed bytes', () => {
     expect(utf8Decode(utf8Encode('客厅 camera 📷'))).toBe('客厅 camera 📷');
     expect(utf8Decode(Uint8Array.from([0x41, 0xe5, 0xae, 0x42, 0xff]))).toBe('A\ufffd\ufffdB\ufffd');
+  });
+});
+
+describe('names as devices send them', () => {
+  const bytes = (...b: number[]) => Uint8Array.from(b);
+  it.each<[string, Uint8Array, string, string]>([
+    ['ASCII', bytes(0x4f, 0x46, 0x46, 0x49, 0x43, 0x45), 'OFFICE', 'ascii'],
+    ['UTF-8', encodeOemName('KÜCHE-PC', 'utf8'), 'KÜCHE-PC', 'utf8'],
+    ['CP850, one accented letter', bytes(0x42, 0x9a, 0x52, 0x4f, 0x2d, 0x50, 0x43), 'BÜRO-PC', 'cp850'],
+    ['CP850, two accented letters side by side', encodeOemName('SÆÖ-PC', 'cp850'), 'SÆÖ-PC', 'cp850'],
+    ['GBK (CP936)', bytes(0xbf, 0xcd, 0xcc, 0xfc, 0xb5, 0xe7, 0xc4, 0xd4), '客厅电脑', 'gbk'],
+    ['GBK with ASCII', encodeOemName('PC-书房', 'gbk'), 'PC-书房', 'gbk'],
+    ['bytes of the C1 range (CP850 letters, never controls)', bytes(0x80, 0x85, 0x9f), 'Çàƒ', 'cp850'],
+  ])('decodes a NetBIOS name in %s', (_label, raw, text, encoding) => {
+    expect(decodeOemName(raw)).toEqual({ text, encoding });
+  });
+
+  it('reads a node status name in its code page and trims the padding', () => {
+    const reply = encodeNodeStatusResponse(3, [{ name: '客厅电脑', suffix: 0, group: false }], undefined, 'gbk');
+    expect(decodeNodeStatusResponse(reply)?.names[0].name).toBe('客厅电脑');
+  });
+
+  it.each<[string, string, string]>([
+    ['C0 and C1 controls become spaces', 'Tom\u0007\u0085TV\n', 'Tom TV'],
+    ['a right-to-left override and other format characters go', 'cam\u202Egpj.exe\u200B\u2066\uFEFF', 'camgpj.exe'],
+    ['lone surrogates go, pairs stay', 'a\ud800b\udc00c😀', 'abc😀'],
+    ['emoji joiners stay', '👨\u200d👩\u200d👧 room', '👨\u200d👩\u200d👧 room'],
+    ['the cut falls between code points', '😀'.repeat(70), '😀'.repeat(63)],
+  ])('cleans names: %s', (_label, raw, clean) => {
+    expect(cleanName(raw)).toBe(clean);
+  });
+
+  it('keeps a DNS name whole and shortens only for display', () => {
+    const long = `${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(57)}.lan.`;
+    expect(cleanDnsName(long)).toBe(long.slice(0, -1));
+    expect(cleanDnsName(long)).toHaveLength(253);
+    expect(cleanDnsName('two words.lan')).toBe('');
+    const shown = shortenForDisplay(cleanDnsName(long));
+    expect([Array.from(shown).length, shown.endsWith('\u2026')]).toEqual([63, true]);
+    expect(shortenForDisplay('Living-Room-TV')).toBe('Living-Room-TV');
+    expect(shortenForDisplay('x' + '😀'.repeat(70))).toBe('x' + '😀'.repeat(61) + '\u2026');
+  });
+
+  it('asks every SSDP responder with MX, unicast as well as multicast', () => {
+    expect(ssdpSearch(null)).toMatch(/\r\nMX: 1\r\n/);
+    expect(ssdpSearch('10.0.0.5')).toMatch(/^M-SEARCH \* HTTP\/1\.1\r\nHOST: 10\.0\.0\.5:1900\r\n[\s\S]*\r\nMX: 1\r\n/);
+  });
+
+  it('reads what a UPnP description says of its device', () => {
+    const xml =
+      '<root><device><deviceType>urn:schemas-upnp-org:device:DigitalSecurityCamera:1</deviceType>' +
+      '<friendlyName>Lobby\u202E</friendlyName><manufacturer>Acme &amp; Co</manufacturer><modelName>C2</modelName></device></root>';
+    expect(describeUpnpDevice(xml)).toEqual({
+      deviceType: 'urn:schemas-upnp-org:device:DigitalSecurityCamera:1',
+      friendlyName: 'Lobby',
+      manufacturer: 'Acme & Co',
+      modelName: 'C2',
+    });
   });
 });
 

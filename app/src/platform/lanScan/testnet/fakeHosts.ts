@@ -4,6 +4,7 @@
 import * as dgram from 'node:dgram';
 import * as net from 'node:net';
 import { decodeMessage, encodeResponse, TYPE_PTR, addressOfReverseName, QU_BIT } from '../dnsWire';
+import { SERVICE_TYPES_NAME } from '../scanner';
 import { encodeNodeStatusResponse } from '../netbios';
 import type { FakeHost } from './network';
 
@@ -47,40 +48,57 @@ function tcpOn(address: string, port: number, onConnection: (socket: net.Socket)
 const unicast = new Map<string, Record<number, dgram.Socket>>();
 const sockFor = (ip: string, port: number) => unicast.get(ip)?.[port];
 
-function mdnsAnswer(msg: Buffer, rinfo: dgram.RemoteInfo, viaMulticast: boolean): void {
+/** Answers an mDNS question about a host's name or, from `only` (or every host), the service types offered. */
+function mdnsAnswer(msg: Buffer, rinfo: dgram.RemoteInfo, viaMulticast: boolean, only?: FakeHost): void {
   const query = decodeMessage(new Uint8Array(msg));
   if (query.isResponse) return;
+  const legacy = rinfo.port !== 5353;
+  const reply = (host: FakeHost, name: string, values: string[], qclass: number) => {
+    const sock = sockFor(host.ip, 5353);
+    if (!sock || values.length === 0) return;
+    const bytes = encodeResponse(
+      legacy ? query.id : 0,
+      legacy ? [{ name, type: TYPE_PTR }] : [],
+      values.map((value) => ({ name, type: TYPE_PTR, value, cacheFlush: !legacy && name !== SERVICE_TYPES_NAME })),
+      { authoritative: true },
+    );
+    const wantsUnicast = legacy || (qclass & QU_BIT) !== 0 || !viaMulticast;
+    if (wantsUnicast) sock.send(bytes, rinfo.port, rinfo.address);
+    else sock.send(bytes, 5353, MDNS_GROUP);
+  };
   for (const q of query.questions) {
     if (q.type !== TYPE_PTR) continue;
+    if (q.name.toLowerCase() === SERVICE_TYPES_NAME) {
+      for (const host of only ? [only] : hosts) reply(host, q.name, (host.mdnsServices ?? []).map((t) => `${t}.local`), q.qclass ?? 0);
+      continue;
+    }
     const ip = addressOfReverseName(q.name);
     const host = ip ? byIp.get(ip) : undefined;
-    if (!host?.mdnsName) continue;
-    const sock = sockFor(host.ip, 5353);
-    if (!sock) continue;
-    const legacy = rinfo.port !== 5353;
-    const reply = encodeResponse(legacy ? query.id : 0, legacy ? [{ name: q.name, type: TYPE_PTR }] : [], [
-      { name: q.name, type: TYPE_PTR, value: `${host.mdnsName}.local`, cacheFlush: !legacy },
-    ], { authoritative: true });
-    const wantsUnicast = legacy || ((q.qclass ?? 0) & QU_BIT) !== 0 || !viaMulticast;
-    if (wantsUnicast) sock.send(reply, rinfo.port, rinfo.address);
-    else sock.send(reply, 5353, MDNS_GROUP);
+    if (!host?.mdnsName || (only && only !== host)) continue;
+    reply(host, q.name, [`${host.mdnsName}.local`], q.qclass ?? 0);
   }
 }
 
-function ssdpAnswer(host: FakeHost, rinfo: dgram.RemoteInfo, text: string): void {
-  if (!host.ssdp || !/^M-SEARCH \* HTTP\/1\.1/i.test(text)) return;
+function ssdpAnswer(host: FakeHost, rinfo: dgram.RemoteInfo, text: string, viaMulticast: boolean): void {
+  const ssdp = host.ssdp;
+  if (!ssdp || !/^M-SEARCH \* HTTP\/1\.1/i.test(text)) return;
+  // like minidlna: only the group is listened to; like GSSDP (rygel): no answer to a search without MX
+  if (ssdp.multicastOnly && !viaMulticast) return;
+  if (ssdp.requireMx && !/\r\nMX:\s*\d+/i.test(text)) return;
   const reply = [
     'HTTP/1.1 200 OK',
     'CACHE-CONTROL: max-age=1800',
     'EXT:',
-    `LOCATION: http://${host.ip}:${host.ssdp.port}/description.xml`,
+    `LOCATION: http://${host.ip}:${ssdp.port}/description.xml`,
     'SERVER: Linux/5.10 UPnP/1.0 TestDevice/1.0',
     'ST: upnp:rootdevice',
     `USN: uuid:test-${host.ip}::upnp:rootdevice`,
     '',
     '',
   ].join('\r\n');
-  sockFor(host.ip, 1900)?.send(reply, rinfo.port, rinfo.address);
+  const send = () => sockFor(host.ip, 1900)?.send(reply, rinfo.port, rinfo.address);
+  if (ssdp.replyDelayMs) setTimeout(send, ssdp.replyDelayMs);
+  else send();
 }
 
 function wsdAnswer(host: FakeHost, rinfo: dgram.RemoteInfo, text: string): void {
@@ -112,14 +130,17 @@ function httpServe(host: FakeHost, socket: net.Socket): void {
       type = 'text/xml; charset="utf-8"';
       body =
         '<?xml version="1.0"?><root xmlns="urn:schemas-upnp-org:device-1-0"><specVersion><major>1</major><minor>0</minor></specVersion>' +
-        `<device><deviceType>urn:schemas-upnp-org:device:MediaRenderer:1</deviceType><friendlyName>${host.ssdp.friendlyName
-          .replace(/&/g, '&amp;')
-          .replace(/</g, '&lt;')}</friendlyName><manufacturer>Test</manufacturer></device></root>`;
+        `<device><deviceType>${host.ssdp.deviceType ?? 'urn:schemas-upnp-org:device:MediaRenderer:1'}</deviceType>` +
+        `<friendlyName>${xmlEscape(host.ssdp.friendlyName)}</friendlyName>` +
+        `<manufacturer>${xmlEscape(host.ssdp.manufacturer ?? 'Test')}</manufacturer>` +
+        `<modelName>${xmlEscape(host.ssdp.modelName ?? 'Test Device')}</modelName></device></root>`;
     }
     const bytes = Buffer.from(body, 'utf8');
     socket.end(`HTTP/1.1 200 OK\r\nContent-Type: ${type}\r\nContent-Length: ${bytes.length}\r\nConnection: close\r\n\r\n` + bytes.toString('latin1'), 'latin1');
   });
 }
+
+const xmlEscape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 
 function rtspServe(socket: net.Socket): void {
   let buf = '';
@@ -139,9 +160,9 @@ for (const host of hosts) {
   // every host owns its unicast discovery ports, so a question sent to one address is answered (or not)
   // by that address alone; the group listeners below then only ever see multicast
   socks[5353] = udpOn(host.ip, 5353, (m, r) => {
-    if (host.mdnsName) mdnsAnswer(m, r, false);
+    if (host.mdnsName || host.mdnsServices) mdnsAnswer(m, r, false, host);
   });
-  socks[1900] = udpOn(host.ip, 1900, (m, r) => ssdpAnswer(host, r, m.toString('latin1')));
+  socks[1900] = udpOn(host.ip, 1900, (m, r) => ssdpAnswer(host, r, m.toString('latin1'), false));
   socks[3702] = udpOn(host.ip, 3702, (m, r) => wsdAnswer(host, r, m.toString('utf8')));
   if (host.netbiosName) {
     socks[137] = udpOn(host.ip, 137, (m, r, s) => {
@@ -152,7 +173,7 @@ for (const host of hosts) {
         { name: 'WORKGROUP', suffix: 0x00, group: true },
         { name: host.netbiosName as string, suffix: 0x20, group: false },
       ];
-      s.send(encodeNodeStatusResponse(id, names, host.mac ?? '02:00:00:00:00:01'), r.port, r.address);
+      s.send(encodeNodeStatusResponse(id, names, host.mac ?? '02:00:00:00:00:01', host.netbiosCodePage), r.port, r.address);
     });
   }
   if (host.ssdp) {
@@ -179,7 +200,7 @@ for (const host of hosts) {
 if (first) {
   udpOn('0.0.0.0', 5353, (m, r) => mdnsAnswer(m, r, true), MDNS_GROUP, first);
   udpOn('0.0.0.0', 1900, (m, r) => {
-    for (const host of hosts) ssdpAnswer(host, r, m.toString('latin1'));
+    for (const host of hosts) ssdpAnswer(host, r, m.toString('latin1'), true);
   }, SSDP_GROUP, first);
   udpOn('0.0.0.0', 3702, (m, r) => {
     for (const host of hosts) wsdAnswer(host, r, m.toString('utf8'));

@@ -8,10 +8,27 @@ import type { DeviceRecord, ScanOptions } from '../types';
 export interface FakeHost {
   ip: string;
   mdnsName?: string;
+  /** DNS-SD service types the host lists over mDNS ("_rtsp._tcp"). */
+  mdnsServices?: string[];
   netbiosName?: string;
+  /** The OEM code page the NetBIOS name is sent in (CP850 unless given, like a Western samba). */
+  netbiosCodePage?: 'utf8' | 'gbk' | 'cp850';
   mac?: string;
-  /** Answers SSDP searches; the description with this friendly name is served on `port`. */
-  ssdp?: { friendlyName: string; port: number };
+  /**
+   * Answers SSDP searches; the description with this friendly name (and device type, maker, model)
+   * is served on `port`. `multicastOnly` hears only the group (minidlna), `requireMx` ignores a search
+   * without MX (GSSDP), `replyDelayMs` waits before each answer as a stack drawing from MX does.
+   */
+  ssdp?: {
+    friendlyName: string;
+    port: number;
+    deviceType?: string;
+    manufacturer?: string;
+    modelName?: string;
+    multicastOnly?: boolean;
+    requireMx?: boolean;
+    replyDelayMs?: number;
+  };
   onvif?: boolean;
   /** This host is the network's resolver and answers PTR questions from this table (address -> name). */
   dns?: Record<string, string>;
@@ -20,22 +37,33 @@ export interface FakeHost {
   openPorts?: number[];
 }
 
-export type ScanJob = Omit<ScanOptions, 'sockets' | 'onProgress' | 'selfAddress'> & {
+export type ScanJob = Omit<ScanOptions, 'sockets' | 'onProgress' | 'selfAddress' | 'signal'> & {
   label?: string;
   /** Concurrent connects of the socket layer (256 unless given; 2 plays the Android layer). */
   socketSlots?: number;
+  /**
+   * Who sweeps: Node's sockets (the default), the Java sweep core (`javaClassPath` needed), or nobody
+   * ('rounds': the scanner's own rounds of `socketSlots` connects, as on a phone without the native sweep).
+   */
+  sweep?: 'node' | 'java' | 'rounds';
+  /** Cancels the scan this long after its start; the run then has `cancelled` set. */
+  cancelAfterMs?: number;
 };
 export interface ScanRun {
   label?: string;
   elapsedMs: number;
   records: DeviceRecord[];
+  cancelled?: boolean;
 }
 
 export interface TestNetwork {
   /** "198.18.7": the first three octets of the /24 the network uses. */
   subnet: string;
   scannerIp: string;
-  scan(jobs: ScanJob[]): ScanRun[];
+  /** Runs the jobs one after another in the scanning namespace; `javaClassPath` for the Java sweep. */
+  scan(jobs: ScanJob[], opts?: { javaClassPath?: string }): ScanRun[];
+  /** Runs a command in the scanning namespace and waits for it. */
+  runInScanner(command: string, args: string[], opts?: { timeoutMs?: number }): { status: number | null; stdout: string; stderr: string };
   close(): void;
 }
 
@@ -57,49 +85,72 @@ function ip(...args: string[]): void {
   execFileSync('ip', args, { stdio: ['ignore', 'ignore', 'pipe'] });
 }
 
-export async function createTestNetwork(opts: { subnet: string; hosts: FakeHost[]; scannerHost?: number }): Promise<TestNetwork> {
+/**
+ * `isolated`: the hotel access point's client isolation. The first host (the gateway) then sits on a
+ * bridge port of its own, and the bridge forwards nothing between the other ports (the scanner's and
+ * the devices'), only to and from the gateway.
+ */
+export async function createTestNetwork(opts: { subnet: string; hosts: FakeHost[]; scannerHost?: number; isolated?: boolean }): Promise<TestNetwork> {
   const { subnet, hosts } = opts;
   if (!/^(198\.1[89]|10|192\.168|172\.(1[6-9]|2\d|3[01]))\.\d{1,3}(\.\d{1,3})?$/.test(subnet) || subnet.split('.').length !== 3) {
     throw new Error(`test subnet must be three octets of a private or benchmark range, got ${subnet}`);
   }
   const tag = `vl${process.pid % 10000}${Math.floor(Math.random() * 100)}`;
-  const ns = { bridge: `${tag}br`, scanner: `${tag}sc`, hosts: `${tag}hs` };
+  const ns: Record<string, string> = { bridge: `${tag}br`, scanner: `${tag}sc`, hosts: `${tag}hs` };
+  if (opts.isolated) ns.gateway = `${tag}gw`;
   const scannerIp = `${subnet}.${opts.scannerHost ?? 2}`;
-  let fake: ChildProcess | null = null;
+  const fakes: ChildProcess[] = [];
   const close = () => {
-    if (fake && fake.exitCode === null) fake.kill('SIGTERM');
+    for (const fake of fakes) if (fake.exitCode === null) fake.kill('SIGTERM');
     for (const name of Object.values(ns)) spawnSync('ip', ['netns', 'del', name]);
   };
+  // with isolation the gateway answers from its own namespace
+  const groups: [string, FakeHost[]][] = opts.isolated
+    ? [[ns.gateway, hosts.slice(0, 1)], [ns.hosts, hosts.slice(1)]]
+    : [[ns.hosts, hosts]];
   try {
     for (const name of Object.values(ns)) ip('netns', 'add', name);
     ip('-n', ns.bridge, 'link', 'add', 'br0', 'type', 'bridge', 'mcast_snooping', '0');
     ip('-n', ns.bridge, 'link', 'set', 'br0', 'up');
-    for (const [side, peer] of [[ns.scanner, 'psc'], [ns.hosts, 'phs']] as const) {
+    const sides: [string, string, boolean][] = [
+      [ns.scanner, 'psc', !!opts.isolated],
+      [ns.hosts, 'phs', !!opts.isolated],
+      ...(opts.isolated ? [[ns.gateway, 'pgw', false] as [string, string, boolean]] : []),
+    ];
+    for (const [side, peer, isolated] of sides) {
       ip('link', 'add', 'name', 'eth0', 'netns', side, 'type', 'veth', 'peer', 'name', peer, 'netns', ns.bridge);
       ip('-n', ns.bridge, 'link', 'set', peer, 'master', 'br0', 'up');
+      // an isolated port reaches only the ports that are not isolated (unicast, broadcast and multicast alike)
+      if (isolated) ip('-n', ns.bridge, 'link', 'set', 'dev', peer, 'type', 'bridge_slave', 'isolated', 'on');
       ip('-n', side, 'link', 'set', 'lo', 'up');
       ip('-n', side, 'link', 'set', 'eth0', 'up');
     }
     ip('-n', ns.scanner, 'addr', 'add', `${scannerIp}/24`, 'dev', 'eth0');
     ip('-n', ns.scanner, 'route', 'add', '224.0.0.0/4', 'dev', 'eth0');
-    hosts.forEach((h, i) => ip('-n', ns.hosts, 'addr', 'add', `${h.ip}/${i === 0 ? 24 : 32}`, 'dev', 'eth0'));
-    ip('-n', ns.hosts, 'route', 'add', '224.0.0.0/4', 'dev', 'eth0');
+    for (const [side, group] of groups) {
+      group.forEach((h, i) => ip('-n', side, 'addr', 'add', `${h.ip}/${i === 0 ? 24 : 32}`, 'dev', 'eth0'));
+      ip('-n', side, 'route', 'add', '224.0.0.0/4', 'dev', 'eth0');
+    }
 
-    fake = spawn('ip', ['netns', 'exec', ns.hosts, process.execPath, TSX_CLI, path.join(__dirname, 'fakeHosts.ts'), JSON.stringify(hosts)], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    await new Promise<void>((resolve, reject) => {
-      let err = '';
-      const timer = setTimeout(() => reject(new Error(`fake hosts did not start: ${err}`)), 20000);
-      fake!.stderr!.on('data', (d) => (err += d));
-      fake!.stdout!.on('data', (d) => {
-        if (String(d).includes('ready')) {
-          clearTimeout(timer);
-          resolve();
-        }
+    for (const [side, group] of groups) {
+      if (group.length === 0) continue;
+      const fake = spawn('ip', ['netns', 'exec', side, process.execPath, TSX_CLI, path.join(__dirname, 'fakeHosts.ts'), JSON.stringify(group)], {
+        stdio: ['ignore', 'pipe', 'pipe'],
       });
-      fake!.once('exit', (code) => reject(new Error(`fake hosts exited (${code}): ${err}`)));
-    });
+      fakes.push(fake);
+      await new Promise<void>((resolve, reject) => {
+        let err = '';
+        const timer = setTimeout(() => reject(new Error(`fake hosts did not start: ${err}`)), 20000);
+        fake.stderr!.on('data', (d) => (err += d));
+        fake.stdout!.on('data', (d) => {
+          if (String(d).includes('ready')) {
+            clearTimeout(timer);
+            resolve();
+          }
+        });
+        fake.once('exit', (code) => reject(new Error(`fake hosts exited (${code}): ${err}`)));
+      });
+    }
   } catch (e) {
     close();
     throw e;
@@ -108,14 +159,27 @@ export async function createTestNetwork(opts: { subnet: string; hosts: FakeHost[
   return {
     subnet,
     scannerIp,
-    scan(jobs) {
+    scan(jobs, scanOpts = {}) {
       const out = spawnSync(
         'ip',
-        ['netns', 'exec', ns.scanner, process.execPath, TSX_CLI, path.join(__dirname, 'scanCli.ts'), JSON.stringify({ selfAddress: scannerIp, jobs })],
-        { encoding: 'utf8', timeout: 120000 },
+        [
+          'netns',
+          'exec',
+          ns.scanner,
+          process.execPath,
+          TSX_CLI,
+          path.join(__dirname, 'scanCli.ts'),
+          JSON.stringify({ selfAddress: scannerIp, jobs, javaClassPath: scanOpts.javaClassPath }),
+        ],
+        { encoding: 'utf8', timeout: 300000 },
       );
       if (out.status !== 0) throw new Error(`scan failed: ${out.stderr || out.error}`);
       return JSON.parse(out.stdout.trim().split('\n').pop() as string) as ScanRun[];
+    },
+    runInScanner(command, args, runOpts = {}) {
+      const out = spawnSync('ip', ['netns', 'exec', ns.scanner, command, ...args], { encoding: 'utf8', timeout: runOpts.timeoutMs ?? 120000 });
+      if (out.error) throw out.error;
+      return { status: out.status, stdout: out.stdout, stderr: out.stderr };
     },
     close,
   };

@@ -1,12 +1,15 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { S } from '../../language/generated/l10n';
-import { DialogFrame, showDialog } from '../../ui/dialogs';
-import { colors, fonts } from '../../ui/tokens';
+import { S } from '../language/generated/l10n';
+import { DialogFrame, showDialog } from './dialogs';
+import { colors, fonts } from './tokens';
 
-/** Shows the browser's way to the site settings, where a blocked permission is allowed again. */
-export function showSiteSettingsHelp(): void {
+/**
+ * A page cannot open the browser's settings: this shows the way to the site settings,
+ * where a blocked permission is allowed again.
+ */
+export function openSettingsPage(): void {
   const s = S.of();
   void showDialog<void>((close) => (
     <DialogFrame

@@ -1,0 +1,163 @@
+/**
+ * The detector timing itself, written for any engine: it needs only a clock and
+ * a way to print, so the same code runs on Node (V8) and, bundled, on the Hermes
+ * command line. See detector.ts.
+ */
+import {
+  analyseFrameAtGridPoints,
+  analyseLensSpots,
+  calculateAverageBrightness,
+  type FrameAnalysis,
+  type LumaFrame,
+} from '../src/home/detector';
+
+export const SIZES: [number, number][] = [
+  [1280, 720],
+  [1920, 1080],
+];
+const DARK_RUN = 300;
+const TIMED = 30;
+const ROUNDS = 3;
+
+function plane(width: number, height: number, bytes: Uint8Array): LumaFrame {
+  return { width, height, planes: [{ bytes, bytesPerRow: width }] };
+}
+
+/** Background 8 with five 13 px dots at 250: the everyday dark room. */
+export function darkFrame(width: number, height: number): LumaFrame {
+  const bytes = new Uint8Array(width * height).fill(8);
+  const dots = [
+    [0.16, 0.19],
+    [0.5, 0.5],
+    [0.78, 0.28],
+    [0.21, 0.83],
+    [0.89, 0.88],
+  ];
+  for (const [fx, fy] of dots) {
+    const cx = Math.round(fx * width);
+    const cy = Math.round(fy * height);
+    for (let y = cy - 6; y <= cy + 6; y++) for (let x = cx - 6; x <= cx + 6; x++) bytes[y * width + x] = 250;
+  }
+  return plane(width, height, bytes);
+}
+
+/** A dark frame without dots: what runs before each timed case. */
+function emptyFrame(width: number, height: number): LumaFrame {
+  return plane(width, height, new Uint8Array(width * height).fill(8));
+}
+
+/**
+ * Every grid point bright while the brightness value stays just under the
+ * too-bright threshold, so the spot search and the merge do the most work a
+ * frame allows.
+ */
+export function worstFrame(width: number, height: number): LumaFrame {
+  const bytes = new Uint8Array(width * height);
+  for (let bg = 60; bg >= 0; bg--) {
+    bytes.fill(bg);
+    for (let y = 0; y < height; y += 10) for (let x = 0; x < width; x += 10) bytes[y * width + x] = 255;
+    const f = plane(width, height, bytes);
+    if (calculateAverageBrightness(f) <= 15) return f;
+  }
+  throw new Error('no searchable worst-case frame');
+}
+
+/** The bare loop the detector is compared with: every 4th byte summed. */
+function bareLoop(frame: LumaFrame): number {
+  const bytes = frame.planes[0].bytes;
+  let s = 0;
+  for (let i = 0; i < bytes.length; i += 4) s += bytes[i];
+  return s / bytes.length;
+}
+
+type Analyser = (f: LumaFrame) => FrameAnalysis;
+
+export interface Row {
+  engine: string;
+  size: string;
+  frame: string;
+  detector: string;
+  points: number;
+  ms: number[];
+  bareMs: number[];
+}
+
+function median(v: number[]): number {
+  const s = [...v].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+/** Per-frame ms of `TIMED` frames of `frame`, each round after `DARK_RUN` dark frames. */
+function time(now: () => number, analyse: Analyser, frame: LumaFrame, empty: LumaFrame): number[] {
+  const out: number[] = [];
+  let sink = 0;
+  for (let r = 0; r < ROUNDS; r++) {
+    for (let i = 0; i < DARK_RUN; i++) sink += analyse(empty).points.length;
+    const t0 = now();
+    for (let i = 0; i < TIMED; i++) sink += analyse(frame).points.length;
+    out.push((now() - t0) / TIMED);
+  }
+  if (sink < 0) throw new Error('unreachable');
+  return out;
+}
+
+function timeBare(now: () => number, frame: LumaFrame): number[] {
+  const out: number[] = [];
+  let sink = 0;
+  for (let r = 0; r < ROUNDS; r++) {
+    const t0 = now();
+    for (let i = 0; i < TIMED * 3; i++) sink += bareLoop(frame);
+    out.push((now() - t0) / (TIMED * 3));
+  }
+  if (sink < 0) throw new Error('unreachable');
+  return out;
+}
+
+export const DETECTORS: [string, Analyser][] = [
+  ['grid points', analyseFrameAtGridPoints],
+  ['lens spots', analyseLensSpots],
+];
+
+/** Every size × frame × detector on this engine. */
+export function runAll(engine: string, now: () => number): Row[] {
+  const rows: Row[] = [];
+  for (const [w, h] of SIZES) {
+    const empty = emptyFrame(w, h);
+    for (const [name, frame] of [
+      ['dark, 5 dots', darkFrame(w, h)],
+      ['just under too bright', worstFrame(w, h)],
+    ] as [string, LumaFrame][]) {
+      const bareMs = timeBare(now, frame);
+      for (const [detector, analyse] of DETECTORS) {
+        const ms = time(now, analyse, frame, empty);
+        rows.push({ engine, size: `${w}x${h}`, frame: name, detector, points: analyse(frame).points.length, ms, bareMs });
+      }
+    }
+  }
+  return rows;
+}
+
+export function formatRow(r: Row): string {
+  const ms = median(r.ms);
+  const bare = median(r.bareMs);
+  const pad = (s: string, n: number) => (s + '                        ').slice(0, n);
+  const rounds = r.ms.map((v) => v.toFixed(2)).join(' / ');
+  return (
+    pad(r.engine, 7) +
+    pad(r.size, 10) +
+    pad(r.frame, 23) +
+    pad(r.detector, 12) +
+    pad(String(r.points), 7) +
+    pad(ms.toFixed(2) + ' ms', 10) +
+    pad('(' + rounds + ')', 26) +
+    pad(bare.toFixed(2) + ' ms', 10) +
+    'x' + (ms / bare).toFixed(2)
+  );
+}
+
+export const HEADER =
+  'engine size      frame                  detector    marks  per frame (3 rounds)                      bare loop ratio';
+
+export function median3(v: number[]): number {
+  return median(v);
+}

@@ -1,0 +1,87 @@
+/**
+ * Persistence of spots across frames: a spot is shown only once it has been
+ * seen in enough of the last few frames, so sensor noise and flicker do not make
+ * markers blink. The frame analysis stays a pure function of one frame; this is
+ * the small step after it, itself pure: old state and one frame's spots in, new
+ * state and the spots to show out.
+ */
+import type { Spot } from './brightPoints';
+
+export interface PersistenceRule {
+  /** Frames looked back over, the current one included (at most 31). */
+  window: number;
+  /** Frames of the window in which a spot must have been seen. */
+  needed: number;
+  /** A spot within this distance (frame pixels) of a tracked one is the same spot. */
+  radius: number;
+}
+
+/** Three of the last five frames, the same spot within the merge distance. */
+export const PERSISTENCE_RULE: PersistenceRule = { window: 5, needed: 3, radius: 40 };
+
+export interface Track {
+  /** The spot as last seen. */
+  spot: Spot;
+  /** Bit i set: seen i frames ago (bit 0 is the current frame). */
+  seen: number;
+}
+
+export interface PersistenceState {
+  tracks: Track[];
+}
+
+export const NO_TRACKS: PersistenceState = { tracks: [] };
+
+function bitCount(v: number): number {
+  let c = 0;
+  for (let b = v; b !== 0; b &= b - 1) c++;
+  return c;
+}
+
+/**
+ * One frame's step. Each spot continues the nearest unclaimed track within the
+ * radius (in the spots' order), or starts a track; tracks not seen for a whole
+ * window end. Shown are the tracks seen in at least `needed` frames of the
+ * window, where they were last seen, in the order the tracks began.
+ */
+export function persistSpots(
+  state: PersistenceState,
+  spots: readonly Spot[],
+  rule: PersistenceRule = PERSISTENCE_RULE,
+): { state: PersistenceState; shown: Spot[] } {
+  const mask = (1 << rule.window) - 1;
+  const r2 = rule.radius * rule.radius;
+  const old = state.tracks;
+  const claimed = new Array<boolean>(old.length).fill(false);
+  const continued = new Array<Spot | null>(old.length).fill(null);
+  const started: Track[] = [];
+  for (const spot of spots) {
+    let best = -1;
+    let bestD = r2;
+    for (let i = 0; i < old.length; i++) {
+      if (claimed[i]) continue;
+      const dx = old[i].spot.x - spot.x;
+      const dy = old[i].spot.y - spot.y;
+      const d = dx * dx + dy * dy;
+      if (d < bestD) {
+        bestD = d;
+        best = i;
+      }
+    }
+    if (best >= 0) {
+      claimed[best] = true;
+      continued[best] = spot;
+    } else {
+      started.push({ spot, seen: 1 });
+    }
+  }
+  const tracks: Track[] = [];
+  for (let i = 0; i < old.length; i++) {
+    const spot = continued[i];
+    const seen = ((old[i].seen << 1) | (spot ? 1 : 0)) & mask;
+    if (seen !== 0) tracks.push({ spot: spot ?? old[i].spot, seen });
+  }
+  tracks.push(...started);
+  const shown = tracks.filter((t) => bitCount(t.seen) >= rule.needed).map((t) => t.spot);
+  return { state: { tracks }, shown };
+}

@@ -1,0 +1,419 @@
+/**
+ * Spot detector for the red-dot tool.
+ *
+ * Same scheme as the grid-point detector (brightness value and too-bright rule,
+ * spot threshold 60, 10-pixel grid, running-midpoint merge under 40 pixels), but
+ * each 10 × 10 cell of the grid is represented by its brightest pixel instead of
+ * its corner pixel, so a spot brighter than 60 is found wherever it falls. When a
+ * cell's corner is as bright as its brightest pixel the corner stands for it, so
+ * a frame whose spots sit on grid points gives exactly the grid-point result.
+ *
+ * Work per frame:
+ *  1. one pass over the luminance plane read as 32-bit words: the low byte of
+ *     every word is the byte the brightness value samples (positions 0, 4, 8, …),
+ *     and a carry-free bit test on the whole word flags the cells that hold a
+ *     byte above 60;
+ *  2. only flagged cells are read pixel by pixel for their brightest pixel;
+ *  3. optionally, cells of bright regions larger than a lens spot are dropped
+ *     (lamps, windows, screens, long bright edges);
+ *  4. the running-midpoint merge, with a bucket index so that it stays linear in
+ *     the number of cells and works on typed arrays only;
+ *  5. optionally, merged groups spanning more than a lens spot are dropped, and
+ *     each group's colour is judged from the chroma planes where they exist.
+ *
+ * Every function here is a pure worklet, so it runs inside the camera's frame
+ * processor as well as in the browser, and allocates only typed arrays and the
+ * spots it returns (all of one shape).
+ */
+import type { FrameAnalysis, LumaFrame, Spot, SpotColour } from './brightPoints';
+
+export interface SpotOptions {
+  /**
+   * Largest extent (width or height), in grid cells, of a bright region that
+   * still counts as a lens-like spot; 0 keeps every region.
+   */
+  maxRegionCells: number;
+  /** Largest extent, in grid cells, of a merged group of spots; 0 keeps every group. */
+  maxGroupCells: number;
+  /** Judge each spot's colour from the chroma planes, where the frame has them. */
+  chroma: boolean;
+}
+
+/** The plain scheme: every bright cell counts, colour is not judged. */
+export const PLAIN_SPOT_OPTIONS: SpotOptions = { maxRegionCells: 0, maxGroupCells: 0, chroma: false };
+
+/**
+ * What the live page uses: a bright region wider or taller than 4 cells (40
+ * frame pixels, the merge distance) is not lens-like, nor is a merged group
+ * wider or taller than 5 cells (two small spots just under the merge distance
+ * apart still make one); colour is judged. A 20-pixel dot covers at most 3 cells
+ * wherever it falls.
+ */
+export const LENS_SPOT_OPTIONS: SpotOptions = { maxRegionCells: 4, maxGroupCells: 5, chroma: true };
+
+/** Chroma distance from grey (on the 0–255 scale) from which a spot counts as saturated. */
+export const SATURATION_LIMIT = 32;
+
+/**
+ * Sums every 4th byte of the plane (positions 0, 4, 8, … below its length) and
+ * sets `hot[cell]` for each 10 × 10 cell that holds a byte above 60. Rows are
+ * addressed by `stride`; bytes outside `width` × `height` enter only the sum.
+ */
+export function scanPlane(
+  bytes: Uint8Array,
+  width: number,
+  height: number,
+  stride: number,
+  cellsX: number,
+  hot: Uint8Array,
+): number {
+  'worklet';
+  const n = bytes.length;
+  let sum = 0;
+  if ((bytes.byteOffset & 3) !== 0 || (stride & 3) !== 0) {
+    // Rows that do not start on a word boundary: plain byte reads.
+    for (let i = 0; i < n; i += 4) sum += bytes[i];
+    for (let y = 0; y < height; y++) {
+      const row = y * stride;
+      const cellRow = ((y / 10) | 0) * cellsX;
+      for (let x = 0; x < width && row + x < n; x++) {
+        if (bytes[row + x] > 60) hot[cellRow + ((x / 10) | 0)] = 1;
+      }
+    }
+    return sum;
+  }
+  const nWords = n >> 2;
+  const words = new Uint32Array(bytes.buffer, bytes.byteOffset, nWords);
+  const rowWords = stride >> 2;
+  const usedWords = (width + 3) >> 2;
+  // The cells of the first and the last byte of each word of a row.
+  const cellA = new Int32Array(usedWords);
+  const cellB = new Int32Array(usedWords);
+  for (let k = 0; k < usedWords; k++) {
+    cellA[k] = ((4 * k) / 10) | 0;
+    const last = ((4 * k + 3) / 10) | 0;
+    cellB[k] = last < cellsX ? last : cellsX - 1;
+  }
+  let i = 0;
+  for (let y = 0; y < height; y++) {
+    const start = y * rowWords;
+    if (start >= nWords) break;
+    for (; i < start; i++) sum += words[i] & 255;
+    const cellRow = ((y / 10) | 0) * cellsX;
+    const end = start + usedWords < nWords ? start + usedWords : nWords;
+    for (; i < end; i++) {
+      const w = words[i];
+      sum += w & 255;
+      // High bit of a byte set when the byte is above 60: (b & 127) + 67 carries
+      // into bit 7 exactly for (b & 127) > 60, and b itself has it for b > 127.
+      if (((((w & 0x7f7f7f7f) + 0x43434343) | w) & 0x80808080) !== 0) {
+        const k = i - start;
+        hot[cellRow + cellA[k]] = 1;
+        hot[cellRow + cellB[k]] = 1;
+      }
+    }
+  }
+  for (; i < nWords; i++) sum += words[i] & 255;
+  for (let j = nWords << 2; j < n; j++) {
+    if ((j & 3) === 0) sum += bytes[j];
+    const y = (j / stride) | 0;
+    const x = j - y * stride;
+    if (y < height && x < width && bytes[j] > 60) hot[((y / 10) | 0) * cellsX + ((x / 10) | 0)] = 1;
+  }
+  return sum;
+}
+
+function find(parent: Int32Array, a: number): number {
+  'worklet';
+  let r = a;
+  while (parent[r] !== r) r = parent[r];
+  while (parent[a] !== r) {
+    const next = parent[a];
+    parent[a] = r;
+    a = next;
+  }
+  return r;
+}
+
+function union(parent: Int32Array, a: number, b: number) {
+  'worklet';
+  const ra = find(parent, a);
+  const rb = find(parent, b);
+  if (ra < rb) parent[rb] = ra;
+  else if (rb < ra) parent[ra] = rb;
+}
+
+/** Colour of a spot from its mean chroma (Cb, Cr centred on 0). */
+export function judgeColour(cb: number, cr: number): SpotColour {
+  'worklet';
+  if (cb * cb + cr * cr < SATURATION_LIMIT * SATURATION_LIMIT) return 'neutral';
+  // Infrared on a colour sensor looks white to purple: blue and red both raised.
+  const hue = (Math.atan2(cr, cb) * 180) / Math.PI;
+  return hue >= 15 && hue <= 80 ? 'neutral' : 'saturated';
+}
+
+/**
+ * Bright spots of one frame, in the order of the running-midpoint merge, or none
+ * when the frame is too bright. See the file comment for the steps.
+ */
+export function analyseFrame(frame: LumaFrame, options: SpotOptions = PLAIN_SPOT_OPTIONS): FrameAnalysis {
+  'worklet';
+  const width = frame.width;
+  const height = frame.height;
+  const plane = frame.planes[0];
+  const bytes = plane.bytes;
+  const n = bytes.length;
+  const stride = plane.bytesPerRow > 0 ? plane.bytesPerRow : width;
+  const cellsX = Math.ceil(width / 10);
+  const cellsY = Math.ceil(height / 10);
+  const hot = new Uint8Array(cellsX * cellsY);
+  const sum = scanPlane(bytes, width, height, stride, cellsX, hot);
+  const nWords = n >> 2;
+  const words = (bytes.byteOffset & 3) === 0 && (stride & 3) === 0 ? new Uint32Array(bytes.buffer, bytes.byteOffset, nWords) : null;
+  const brightness = n === 0 ? 0 : sum / n;
+  const isTooBright = brightness > 15;
+  const points: Spot[] = [];
+  if (isTooBright) return { brightness, isTooBright, points, width, height };
+
+  // 2. The brightest pixel of each flagged cell, the corner winning ties.
+  let flagged = 0;
+  for (let c = 0; c < hot.length; c++) flagged += hot[c];
+  if (flagged === 0) return { brightness, isTooBright, points, width, height };
+  const px = new Int32Array(flagged);
+  const py = new Int32Array(flagged);
+  const pv = new Int32Array(flagged);
+  const pc = new Int32Array(flagged);
+  let count = 0;
+  for (let cy = 0; cy < cellsY; cy++) {
+    const y0 = cy * 10;
+    const y1 = y0 + 10 < height ? y0 + 10 : height;
+    for (let cx = 0; cx < cellsX; cx++) {
+      const cell = cy * cellsX + cx;
+      if (hot[cell] === 0) continue;
+      const x0 = cx * 10;
+      const x1 = x0 + 10 < width ? x0 + 10 : width;
+      let best = -1;
+      let bx = x0;
+      let by = y0;
+      for (let y = y0; y < y1; y++) {
+        const row = y * stride;
+        let x = x0;
+        if (words !== null) {
+          // Whole words first: a word without a byte above 60 cannot hold the peak.
+          const wEnd = (row + x1) >> 2;
+          for (let wi = (row + x0) >> 2; wi < wEnd && wi < nWords; wi++) {
+            const w = words[wi];
+            if (((((w & 0x7f7f7f7f) + 0x43434343) | w) & 0x80808080) === 0) continue;
+            const base = wi << 2;
+            for (let b = base < row + x0 ? row + x0 - base : 0; b < 4; b++) {
+              const v = bytes[base + b];
+              if (v > best) {
+                best = v;
+                bx = base + b - row;
+                by = y;
+              }
+            }
+          }
+          x = wEnd << 2 > row + x0 ? (wEnd << 2) - row : x0;
+          if (wEnd > nWords) x = (nWords << 2) - row;
+          if (x < x0) x = x0;
+        }
+        for (; x < x1; x++) {
+          const idx = row + x;
+          if (idx >= n) break;
+          const v = bytes[idx];
+          if (v > best) {
+            best = v;
+            bx = x;
+            by = y;
+          }
+        }
+      }
+      if (best > 60) {
+        const cornerIdx = y0 * stride + x0;
+        if (cornerIdx < n && bytes[cornerIdx] === best) {
+          bx = x0;
+          by = y0;
+        }
+        px[count] = bx;
+        py[count] = by;
+        pv[count] = best;
+        pc[count] = cell;
+        count++;
+      }
+    }
+  }
+
+  // 3. Bright regions (cells touching side or corner) larger than a lens spot.
+  const maxSpan = options.maxRegionCells;
+  const keep = new Uint8Array(count).fill(1);
+  if (maxSpan > 0 && count > 0) {
+    const peakOfCell = new Int32Array(cellsX * cellsY).fill(-1);
+    const parent = new Int32Array(count);
+    for (let p = 0; p < count; p++) {
+      parent[p] = p;
+      peakOfCell[pc[p]] = p;
+    }
+    for (let p = 0; p < count; p++) {
+      const cell = pc[p];
+      const cx = cell % cellsX;
+      if (cx > 0 && peakOfCell[cell - 1] >= 0) union(parent, p, peakOfCell[cell - 1]);
+      if (cell >= cellsX) {
+        const up = cell - cellsX;
+        if (peakOfCell[up] >= 0) union(parent, p, peakOfCell[up]);
+        if (cx > 0 && peakOfCell[up - 1] >= 0) union(parent, p, peakOfCell[up - 1]);
+        if (cx + 1 < cellsX && peakOfCell[up + 1] >= 0) union(parent, p, peakOfCell[up + 1]);
+      }
+    }
+    const minX = new Int32Array(count).fill(cellsX);
+    const maxX = new Int32Array(count).fill(-1);
+    const minY = new Int32Array(count).fill(cellsY);
+    const maxY = new Int32Array(count).fill(-1);
+    for (let p = 0; p < count; p++) {
+      const r = find(parent, p);
+      const cx = pc[p] % cellsX;
+      const cy = (pc[p] / cellsX) | 0;
+      if (cx < minX[r]) minX[r] = cx;
+      if (cx > maxX[r]) maxX[r] = cx;
+      if (cy < minY[r]) minY[r] = cy;
+      if (cy > maxY[r]) maxY[r] = cy;
+    }
+    for (let p = 0; p < count; p++) {
+      const r = parent[p];
+      if (maxX[r] - minX[r] + 1 > maxSpan || maxY[r] - minY[r] + 1 > maxSpan) keep[p] = 0;
+    }
+  }
+
+  // Chroma of each kept cell: mean Cb and Cr over its pixels above 60.
+  const uPlane = frame.planes.length >= 3 ? frame.planes[1] : null;
+  const vPlane = frame.planes.length >= 3 ? frame.planes[2] : null;
+  const withChroma = options.chroma && uPlane !== null && vPlane !== null;
+  const su = new Float64Array(withChroma ? count : 0);
+  const sv = new Float64Array(withChroma ? count : 0);
+  const sn = new Float64Array(withChroma ? count : 0);
+  if (withChroma && uPlane !== null && vPlane !== null) {
+    const ub = uPlane.bytes;
+    const vb = vPlane.bytes;
+    const uStride = uPlane.bytesPerRow > 0 ? uPlane.bytesPerRow : (width + 1) >> 1;
+    const vStride = vPlane.bytesPerRow > 0 ? vPlane.bytesPerRow : (width + 1) >> 1;
+    const uStep = uPlane.pixelStride !== undefined && uPlane.pixelStride > 0 ? uPlane.pixelStride : 1;
+    const vStep = vPlane.pixelStride !== undefined && vPlane.pixelStride > 0 ? vPlane.pixelStride : 1;
+    for (let p = 0; p < count; p++) {
+      if (keep[p] === 0) continue;
+      const cx = pc[p] % cellsX;
+      const cy = (pc[p] / cellsX) | 0;
+      const x0 = cx * 10;
+      const y0 = cy * 10;
+      const x1 = x0 + 10 < width ? x0 + 10 : width;
+      const y1 = y0 + 10 < height ? y0 + 10 : height;
+      for (let y = y0; y < y1; y++) {
+        const row = y * stride;
+        const uRow = (y >> 1) * uStride;
+        const vRow = (y >> 1) * vStride;
+        for (let x = x0; x < x1; x++) {
+          if (row + x >= n || bytes[row + x] <= 60) continue;
+          const ui = uRow + (x >> 1) * uStep;
+          const vi = vRow + (x >> 1) * vStep;
+          if (ui >= ub.length || vi >= vb.length) continue;
+          su[p] += ub[ui];
+          sv[p] += vb[vi];
+          sn[p] += 1;
+        }
+      }
+    }
+  }
+
+  // 4. Running-midpoint merge. A stored point closer than 40 to the newcomer lies
+  // in the newcomer's 40-pixel bucket or one of the eight around it, so only those
+  // are searched; the lowest stored index among the hits is the first in order.
+  const bucketsX = ((width / 40) | 0) + 1;
+  const bucketsY = ((height / 40) | 0) + 1;
+  const head = new Int32Array(bucketsX * bucketsY).fill(-1);
+  const next = new Int32Array(count);
+  const gx = new Float64Array(count);
+  const gy = new Float64Array(count);
+  const gMinX = new Int32Array(count);
+  const gMaxX = new Int32Array(count);
+  const gMinY = new Int32Array(count);
+  const gMaxY = new Int32Array(count);
+  const gPeak = new Int32Array(count);
+  const gu = new Float64Array(count);
+  const gv = new Float64Array(count);
+  const gn = new Float64Array(count);
+  let groups = 0;
+  for (let p = 0; p < count; p++) {
+    if (keep[p] === 0) continue;
+    const x = px[p];
+    const y = py[p];
+    const bx = (x / 40) | 0;
+    const by = (y / 40) | 0;
+    let hit = -1;
+    for (let j = by > 0 ? by - 1 : 0; j <= by + 1 && j < bucketsY; j++) {
+      for (let i = bx > 0 ? bx - 1 : 0; i <= bx + 1 && i < bucketsX; i++) {
+        for (let g = head[j * bucketsX + i]; g !== -1; g = next[g]) {
+          if (hit !== -1 && g > hit) continue;
+          const dx = gx[g] - x;
+          const dy = gy[g] - y;
+          if (dx * dx + dy * dy < 1600) hit = g;
+        }
+      }
+    }
+    const cx = pc[p] % cellsX;
+    const cy = (pc[p] / cellsX) | 0;
+    let g = hit;
+    if (g === -1) {
+      g = groups++;
+      gx[g] = x;
+      gy[g] = y;
+      gMinX[g] = cx;
+      gMaxX[g] = cx;
+      gMinY[g] = cy;
+      gMaxY[g] = cy;
+      gPeak[g] = pv[p];
+      const b = by * bucketsX + bx;
+      next[g] = head[b];
+      head[b] = g;
+    } else {
+      const oldBucket = ((gy[g] / 40) | 0) * bucketsX + ((gx[g] / 40) | 0);
+      gx[g] = (gx[g] + x) / 2;
+      gy[g] = (gy[g] + y) / 2;
+      const newBucket = ((gy[g] / 40) | 0) * bucketsX + ((gx[g] / 40) | 0);
+      if (newBucket !== oldBucket) {
+        if (head[oldBucket] === g) head[oldBucket] = next[g];
+        else {
+          let k = head[oldBucket];
+          while (next[k] !== g) k = next[k];
+          next[k] = next[g];
+        }
+        next[g] = head[newBucket];
+        head[newBucket] = g;
+      }
+      if (cx < gMinX[g]) gMinX[g] = cx;
+      if (cx > gMaxX[g]) gMaxX[g] = cx;
+      if (cy < gMinY[g]) gMinY[g] = cy;
+      if (cy > gMaxY[g]) gMaxY[g] = cy;
+      if (pv[p] > gPeak[g]) gPeak[g] = pv[p];
+    }
+    if (withChroma) {
+      gu[g] += su[p];
+      gv[g] += sv[p];
+      gn[g] += sn[p];
+    }
+  }
+
+  // 5. Groups that grew beyond a lens spot go; the rest become spots.
+  const maxGroup = options.maxGroupCells;
+  for (let g = 0; g < groups; g++) {
+    if (maxGroup > 0 && (gMaxX[g] - gMinX[g] + 1 > maxGroup || gMaxY[g] - gMinY[g] + 1 > maxGroup)) continue;
+    let colour: SpotColour = 'unknown';
+    if (withChroma && gn[g] > 0) colour = judgeColour(gu[g] / gn[g] - 128, gv[g] / gn[g] - 128);
+    points.push({ x: gx[g], y: gy[g], peak: gPeak[g], colour });
+  }
+  return { brightness, isTooBright, points, width, height };
+}
+
+/** The live page's analysis: lens-like spots only, colour judged. */
+export function analyseLensSpots(frame: LumaFrame): FrameAnalysis {
+  'worklet';
+  return analyseFrame(frame, LENS_SPOT_OPTIONS);
+}

@@ -1,0 +1,109 @@
+/**
+ * The native modules behind expo-device ("ExpoDevice"), expo-sensors' magnetometer
+ * ("ExponentMagnetometer") and expo-secure-store ("ExpoSecureStore"), so that each library's
+ * own JavaScript runs on top; mock the library's native-module file with them:
+ *
+ *   jest.mock('expo-secure-store/build/ExpoSecureStore', () => require('<path>/fakes/expoNative').secureStoreModule);
+ *
+ * They follow the Android modules: ExpoDevice is a set of constants (null where Android has no
+ * value); the magnetometer streams 'magnetometerDidUpdate' {x, y, z, timestamp} in µT while it
+ * has listeners and takes `setUpdateInterval(ms)`; the secure store keeps values per
+ * `keychainService` (its key alias) and answers null for a key it does not hold.
+ */
+type Listener = (event: unknown) => void;
+
+/** The listener half of an Expo native module (expo-modules-core's EventEmitter). */
+class FakeEmitter {
+  private readonly listeners = new Map<string, Set<Listener>>();
+
+  addListener(eventName: string, listener: Listener) {
+    const set = this.listeners.get(eventName) ?? new Set<Listener>();
+    this.listeners.set(eventName, set);
+    set.add(listener);
+    return { remove: () => set.delete(listener) };
+  }
+
+  listenerCount(eventName: string): number {
+    return this.listeners.get(eventName)?.size ?? 0;
+  }
+
+  removeAllListeners(eventName: string): void {
+    this.listeners.delete(eventName);
+  }
+
+  emit(eventName: string, event: unknown): void {
+    for (const l of [...(this.listeners.get(eventName) ?? [])]) l(event);
+  }
+}
+
+export const deviceModule: Record<string, unknown> = {};
+
+/** Sets the ExpoDevice constants (before the library is loaded). */
+export function setDeviceConstants(values: Record<string, string | null>): void {
+  for (const key of Object.keys(deviceModule)) delete deviceModule[key];
+  Object.assign(deviceModule, { isDevice: true, osName: 'Android', ...values });
+}
+
+class FakeMagnetometer extends FakeEmitter {
+  available = true;
+  intervalMs: number | null = null;
+
+  setUpdateInterval(ms: number): void {
+    this.intervalMs = ms;
+  }
+
+  async isAvailableAsync(): Promise<boolean> {
+    return this.available;
+  }
+
+  /** The sensor runs while someone listens; a reading then goes to every listener. */
+  get running(): boolean {
+    return this.listenerCount('magnetometerDidUpdate') > 0;
+  }
+
+  reading(x: number, y: number, z: number): void {
+    this.emit('magnetometerDidUpdate', { x, y, z, timestamp: Date.now() / 1000 });
+  }
+}
+
+export const magnetometerModule = new FakeMagnetometer();
+
+interface StoreOptions {
+  keychainService?: string;
+}
+
+class FakeSecureStore {
+  // iOS accessibility constants, exported on Android too (and ignored there).
+  readonly AFTER_FIRST_UNLOCK = 0;
+  readonly AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY = 1;
+  readonly ALWAYS = 2;
+  readonly WHEN_PASSCODE_SET_THIS_DEVICE_ONLY = 3;
+  readonly ALWAYS_THIS_DEVICE_ONLY = 4;
+  readonly WHEN_UNLOCKED = 5;
+  readonly WHEN_UNLOCKED_THIS_DEVICE_ONLY = 6;
+  /** The encrypted preferences, by "<keychainService>-<key>". */
+  readonly entries = new Map<string, string>();
+  /** When set, the Keystore refuses (e.g. a key invalidated after a lock-screen change). */
+  failure: Error | null = null;
+
+  private slot(key: string, options: StoreOptions = {}) {
+    return `${options.keychainService ?? 'key_v1'}-${key}`;
+  }
+
+  async getValueWithKeyAsync(key: string, options?: StoreOptions): Promise<string | null> {
+    if (this.failure) throw this.failure;
+    return this.entries.get(this.slot(key, options)) ?? null;
+  }
+
+  async setValueWithKeyAsync(value: string, key: string, options?: StoreOptions): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.entries.set(this.slot(key, options), value);
+  }
+
+  async deleteValueWithKeyAsync(key: string, options?: StoreOptions): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.entries.delete(this.slot(key, options));
+  }
+}
+
+export const secureStoreModule = new FakeSecureStore();

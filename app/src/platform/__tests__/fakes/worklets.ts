@@ -1,0 +1,8 @@
+/**
+ * react-native-worklets at the one call the camera facility makes from its frame processor:
+ * `scheduleOnRN(fn, ...args)` runs `fn` later on the React Native thread, never inside the
+ * calling worklet, so the fake queues it instead of calling it at once.
+ */
+export function scheduleOnRN<Args extends unknown[]>(fn: (...args: Args) => unknown, ...args: Args): void {
+  void Promise.resolve().then(() => fn(...args));
+}

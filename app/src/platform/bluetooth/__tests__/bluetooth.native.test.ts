@@ -1,0 +1,100 @@
+// The Android Bluetooth scanner on a react-native-ble-plx stand-in (../../__tests__/fakes/blePlx).
+import { BluetoothScanner, type ScanResult } from '../index';
+import { BleManager, radio, resetRadio } from '../../__tests__/fakes/blePlx';
+
+jest.mock('react-native-ble-plx', () => require('../../__tests__/fakes/blePlx'));
+jest.mock('../../../base/printException', () => ({ printException: jest.fn() }));
+
+let lists: ScanResult[][];
+let unsubscribe: () => void;
+
+beforeEach(async () => {
+  await BluetoothScanner.stopScan();
+  resetRadio();
+  lists = [];
+  unsubscribe = BluetoothScanner.onScanResults((l) => lists.push(l));
+});
+afterEach(() => {
+  unsubscribe();
+  jest.useRealTimers();
+});
+
+describe('adapter state', () => {
+  it.each([
+    ['PoweredOn', 'on'],
+    ['PoweredOff', 'off'],
+    ['Unauthorized', 'unauthorized'],
+    ['Unsupported', 'unsupported'],
+    ['Resetting', 'resetting'],
+    ['Unknown', 'unknown'],
+  ] as const)('%s is %s', async (state, expected) => {
+    radio.state = state;
+    expect(await BluetoothScanner.firstAdapterState()).toBe(expected);
+    expect(radio.stateListeners.size).toBe(0);
+  });
+
+  it('no answer within 3 s is unknown', async () => {
+    jest.useFakeTimers();
+    const spy = jest.spyOn(BleManager.prototype, 'state').mockReturnValue(new Promise(() => undefined));
+    const first = BluetoothScanner.firstAdapterState();
+    jest.advanceTimersByTime(3000);
+    expect(await first).toBe('unknown');
+    spy.mockRestore();
+  });
+});
+
+describe('scan', () => {
+  it('keeps one entry per device with its latest signal, and stops itself at the time-out', async () => {
+    jest.useFakeTimers();
+    await BluetoothScanner.startScan({ timeoutMs: 15000 });
+    radio.advertise({ id: 'A', name: 'Tag', rssi: -70 });
+    radio.advertise({ id: 'B', localName: 'Cam', rssi: -50 });
+    radio.advertise({ id: 'C', rssi: null }); // no signal strength: not a result
+    radio.advertise({ id: 'A', name: 'Tag', rssi: -60 });
+    radio.advertise({ id: 'D', rssi: -80 });
+    expect(lists.at(-1)).toEqual([
+      { remoteId: 'A', rssi: -60, platformName: 'Tag' },
+      { remoteId: 'B', rssi: -50, platformName: 'Cam' },
+      { remoteId: 'D', rssi: -80, platformName: '' },
+    ]);
+    jest.advanceTimersByTime(14999);
+    expect(radio.scanning).toBe(true);
+    jest.advanceTimersByTime(1);
+    await Promise.resolve();
+    expect(radio.scanning).toBe(false);
+  });
+
+  it('a new scan stops the running one and starts from an empty list', async () => {
+    await BluetoothScanner.startScan({ timeoutMs: 15000 });
+    radio.advertise({ id: 'A', rssi: -70 });
+    await BluetoothScanner.startScan({ timeoutMs: 15000 });
+    expect([radio.scansStarted, radio.scansStopped]).toEqual([2, 1]);
+    expect(lists.at(-1)).toEqual([]);
+  });
+
+  it.each([
+    ['the adapter is off', 'PoweredOff', 0],
+    ['an error during the scan', 'PoweredOn', 1],
+  ] as const)('%s: the scan stops and what was found stays', async (_label, state, found) => {
+    radio.state = state;
+    await BluetoothScanner.startScan({ timeoutMs: 15000 });
+    radio.advertise({ id: 'A', rssi: -70 });
+    radio.fail(101, 'Device is not authorized to use BluetoothLE');
+    await Promise.resolve();
+    expect(radio.scanning).toBe(false);
+    expect(radio.scansStopped).toBe(1);
+    expect(lists.at(-1) ?? []).toHaveLength(found);
+  });
+
+  it('a start the library refuses leaves nothing scanning and no timer behind, and the next scan works', async () => {
+    jest.useFakeTimers();
+    radio.startRejection = new Error('BleManager has been destroyed');
+    await expect(BluetoothScanner.startScan({ timeoutMs: 15000 })).rejects.toThrow('destroyed');
+    expect(radio.scanning).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+    radio.startRejection = null;
+    await BluetoothScanner.startScan({ timeoutMs: 15000 });
+    radio.advertise({ id: 'A', rssi: -70 });
+    expect(lists.at(-1)).toHaveLength(1);
+  });
+});

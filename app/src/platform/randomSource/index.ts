@@ -1,0 +1,2 @@
+/** The platform's cryptographically secure random source: `secureRandomBytes(count)`. */
+export * from './randomSource';

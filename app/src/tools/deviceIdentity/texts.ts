@@ -1,0 +1,11 @@
+// The identification tables carry their texts beside their rules, one per language of the catalogue.
+
+export interface Texts {
+  en: string;
+  zh: string;
+}
+
+/** The text for a locale name of the catalogue ("zh", "zh_CN", "en", ...); English for any other. */
+export function textFor(texts: Texts, localeName: string): string {
+  return /^zh(_|$)/i.test(localeName) ? texts.zh : texts.en;
+}
