@@ -126,18 +126,21 @@ describe('the code field', () => {
       await page.getByTestId('phone-login-page').waitFor();
       const phone = freshPhone();
       await page.getByTestId('phone-input').fill(phone);
+      const checkbox = (await page.getByTestId('login-agree-checkbox').boundingBox())!;
+      assert.ok(checkbox.width >= 44 && checkbox.height >= 44, 'the consent checkbox is a 44-point target');
       await page.getByTestId('login-agree-checkbox').click();
       await page.getByTestId('get-code-button').click();
       await page.getByTestId('verification-code-page').waitFor();
-      await stack.readOutboxCode(phone, { type: '0' });
+      const code = await stack.readOutboxCode(phone, { type: '0' });
 
+      // The page's clock runs on to "Resend" (the server's does not, so it refuses a second code
+      // this soon; the first stays good).
       await page.clock.runFor('01:01');
-      const before = stack.outbox().length;
       await page.getByTestId('code-resend').click();
       await page.getByTestId('code-countdown').waitFor();
       const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
       assert.equal(focused, 'code-input', 'the field has the focus again');
-      const code = await stack.readOutboxCode(phone, { after: before, type: '0' });
+      await page.getByTestId('easy-loading-toast').waitFor({ state: 'detached', timeout: 10_000 });
 
       await page.keyboard.insertText(`[Velmora] Your code is ${code}. It is valid for 5 minutes.`);
       await expectToast(page, 'Login Successful');

@@ -60,6 +60,14 @@ describe('the device simulator in the development build', () => {
     await back(page);
     await bluetooth.waitFor({ state: 'detached' });
 
+    // This browser has no magnetometer: the page says so instead of showing 0 as a measurement.
+    const magnetism = await openTool(page, 'tile-magnetism', 'MagnetismDetectionPage');
+    assert.match(await magnetism.getByTestId('magnetometer-unavailable').innerText(), /^This browser gives no magnetometer reading/);
+    assert.equal(await magnetism.getByTestId('magnetism-value').innerText(), '0µt');
+    await screenshot(page, 'magnetism-no-sensor');
+    await back(page);
+    await magnetism.waitFor({ state: 'detached' });
+
     // A reload starts the app again from the splash screen; back on the Home tab leaves the app.
     await page.reload();
     await page.getByTestId('splash-screen').waitFor();

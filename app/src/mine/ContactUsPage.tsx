@@ -145,11 +145,12 @@ export default function ContactUsPage() {
     };
   }, []);
 
+  // At the foot of a tall window; below the card on a short one, never over it.
   const _buildLogoutButton = () => (
     <PrimaryButton
       title={s.save_to_album}
       onPress={() => void saveQrcodeToAlbum(fields._qrcodeUrl)}
-      style={[styles.save, { width: width - 50, bottom: 50 + insets.bottom }]}
+      style={[styles.save, { width: width - 50, marginBottom: 50 + insets.bottom }]}
       testID="contact-save"
     />
   );
@@ -171,6 +172,7 @@ export default function ContactUsPage() {
         {/* The album the picture is saved to is simulated in a development browser. */}
         <SimulatorLabel style={styles.simulator} />
       </View>
+      <View style={styles.spacer} />
       {_buildLogoutButton()}
     </ContactFrame>
   );
@@ -180,10 +182,8 @@ const PORTRAIT = 75;
 
 const styles = StyleSheet.create({
   card: {
-    position: 'absolute',
-    top: 140,
-    left: 25,
-    right: 25,
+    marginTop: 140,
+    marginHorizontal: 25,
     alignItems: 'center',
     backgroundColor: colors.white,
     borderRadius: 16,
@@ -230,6 +230,7 @@ const styles = StyleSheet.create({
     textAlign: 'left',
     fontFamily: fonts.family,
   },
-  save: { position: 'absolute', alignSelf: 'center' },
+  spacer: { flex: 1, minHeight: 24 },
+  save: { alignSelf: 'center' },
   simulator: { marginTop: 14 },
 });
