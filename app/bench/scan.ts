@@ -9,8 +9,9 @@
  * empty. Each run names its range; nothing outside the namespaces is touched.
  *
  * Side by side, 3 rounds, time to a complete answer with names:
- *   - the Java sweep core (the phone's native sweep, at the scanner's default time-out and at the phone's, here on the JDK through its line tool, one JVM kept
- *     loaded as the app keeps its module), with the scanner's name queries on Node's UDP;
+ *   - the Java sweep core (the phone's native sweep; here on the JDK through its line tool, one JVM
+ *     kept loaded as the app keeps its module), at the scanner's default time-out and at the phone's,
+ *     with the scanner's name queries on Node's UDP;
  *   - the Node adapter (its sweep with every connect in flight), and the same adapter in the scanner's
  *     rounds of 256 connects (how it swept before);
  *   - the Android-shaped adapter: two connects at a time, 300 ms time-out, as react-native-tcp-socket

@@ -1,4 +1,4 @@
-// The device simulator of the development build: the default scenario's answers (two unnamed
+// The device simulator of the development build: the default scenario's answers (three unnamed
 // LAN devices, counted and marked) and the "Device simulator" label on every page it answers on.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
@@ -24,7 +24,7 @@ describe('the device simulator in the development build', () => {
     await launched?.close();
   });
 
-  test('the default scenario: two unnamed devices counted and marked, the label on every simulated page', async () => {
+  test('the default scenario: the unnamed devices counted and marked, the label on every simulated page', async () => {
     const { page } = launched;
     const errors = watchPageErrors(page);
     const nativeDriver = watchNativeDriverWarnings(page);
@@ -35,15 +35,17 @@ describe('the device simulator in the development build', () => {
     await page.getByText('Velmora-Guest', { exact: true }).waitFor();
     await network.getByTestId('scan-main-button').click();
     await network.getByTestId('scan-result-line').waitFor({ timeout: 15_000 });
-    assert.equal(await network.getByTestId('scan-result-line').innerText(), 'Detected 2 suspicious devices');
+    assert.equal(await network.getByTestId('scan-result-line').innerText(), 'Detected 3 suspicious devices');
     await page.waitForTimeout(600);
     await screenshot(page, 'simulator-network-default');
 
     await network.getByTestId('scan-main-button').click();
     const results = visibleByTestId(page, 'WiFiDetectionResultPage');
     await results.waitFor();
-    assert.deepEqual(await results.getByTestId('result-row-title').allInnerTexts(), ['router.lan', 'Living-Room-TV', 'Unknown', 'Unknown']);
-    assert.equal(await results.getByTestId('result-row-warning').count(), 2);
+    const titles = await results.getByTestId('result-row-title').allInnerTexts();
+    assert.equal(titles.length, 5);
+    assert.equal(titles.filter((t) => t === 'Unknown').length, 3, 'the three unnamed devices');
+    assert.equal(await results.getByTestId('result-row-warning').count(), 3);
     assert.equal(await results.getByTestId('device-simulator-label').innerText(), 'Device simulator');
     await screenshot(page, 'simulator-results-default');
 

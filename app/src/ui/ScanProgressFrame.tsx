@@ -203,6 +203,8 @@ export interface ScanProgressFrameProps {
   count: number;
   /** A line under the ring (the network page shows the Wi-Fi name there). */
   infoLine?: ReactNode;
+  /** A caution under the result line of a finished scan (a network that may hide its devices). */
+  notice?: ReactNode;
   onMainButton: () => void;
   onRetest: () => void;
   /** The permission-usage banner laid over the page. */
@@ -223,6 +225,7 @@ export function ScanProgressFrame({
   frame,
   count,
   infoLine,
+  notice,
   onMainButton,
   onRetest,
   banner,
@@ -277,6 +280,7 @@ export function ScanProgressFrame({
             {s.a_suspicious_device}
           </Text>
         ) : null}
+        {finished && !_isDetecting ? notice : null}
 
         {!unavailableText && !_isDetecting ? (
           <PrimaryButton

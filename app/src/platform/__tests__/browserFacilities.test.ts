@@ -65,9 +65,9 @@ describe('unnamed LAN devices', () => {
     expect(completeScenario({ lan: { devices: [{ ip: '192.168.1.57', hostname }] } }).lan.devices[0].hostname).toBe(shown);
   });
 
-  it('the default scenario has two of them, each named by its address', () => {
+  it('the default scenario has three of them, each named by its address', () => {
     const unnamed = defaultScenario.lan.devices.filter((d) => d.hostname === d.ip);
-    expect(unnamed.map((d) => d.ip)).toEqual(['192.168.1.57', '192.168.1.88']);
+    expect(unnamed.map((d) => d.ip)).toEqual(['192.168.1.57', '192.168.1.88', '192.168.1.102']);
   });
 
   it('the browser scan names an unnamed device by its address, within the range asked for', async () => {

@@ -18,9 +18,10 @@ export async function hostScanNetwork(args?: { range?: string }): Promise<Record
       return n !== null && n >= range.first && n <= range.last;
     });
   }
-  // A device without a name of its own carries its address as name, as the host's scanner reports it.
-  return devices.map((d: { ip: string; hostname?: string; mac?: string }) => {
+  // A device without a name of its own carries its address as name, as the host's scanner reports
+  // it; the evidence keys of a simulated device ride along, as the real scan's do.
+  return devices.map((d: Record<string, string>) => {
     const ip = String(d.ip);
-    return { ip, hostname: lanHostname(d.hostname, ip), mac: String(d.mac ?? '') };
+    return { ...d, ip, hostname: lanHostname(d.hostname, ip), mac: String(d.mac ?? '') };
   });
 }

@@ -2,7 +2,7 @@ import React from 'react';
 import { render, screen } from '@testing-library/react-native';
 
 import { S } from '../../language/generated/l10n';
-import { ClearButton } from '../../login/BindMailPage';
+import { ClearButton } from '../../login/bindFrame';
 import { TitleBar } from '../TitleBar';
 
 jest.mock('../../base/navigation', () => ({ Navigator: { pop: jest.fn() } }));

@@ -212,6 +212,16 @@ export const messages = {
   camera_failed_content: "Close other apps that may be using the camera, then go back and try again.",
   site_settings_title: "Site settings",
   site_settings_content: "Your browser has blocked this permission for this site.\n\n1. Click the icon at the left end of the address bar.\n2. Open \"Site settings\" (or \"Permissions\").\n3. Set Camera or Location to \"Allow\".\n4. Come back and tap the button again.",
+  // Red-dot live page: search aids
+  red_dot_back_camera: "Back camera",
+  red_dot_front_camera: "Front camera",
+  red_dot_torch: "Torch",
+  // Device identification: badges, notes and the isolation notice of the results
+  camera_like_badge: "Camera-like",
+  network_may_hide_devices: "This network may hide its devices from each other (client isolation), so a short or empty list is no proof of a clean room.",
+  random_address_note: "Random address: it may change, so one device can be listed more than once",
+  tracker_badge: "Tracker",
+  wifi_module_badge: "Wi-Fi module",
 } as const satisfies Record<string, string>;
 
 /** Every key of the catalogue. */

@@ -213,4 +213,14 @@ export const messages: Readonly<Record<MessageKey, string>> = {
   camera_failed_content: "请关闭其他可能正在使用摄像头的应用，然后返回重试。",
   site_settings_title: "网站设置",
   site_settings_content: "浏览器已为本网站禁止了此权限。\n\n1. 点击地址栏最左侧的图标。\n2. 打开“网站设置”（或“权限”）。\n3. 将“摄像头”或“位置信息”设为“允许”。\n4. 返回后再次点击按钮。",
+  // Red-dot live page: search aids
+  red_dot_back_camera: "后置摄像头",
+  red_dot_front_camera: "前置摄像头",
+  red_dot_torch: "手电筒",
+  // Device identification: badges, notes and the isolation notice of the results
+  camera_like_badge: "疑似摄像头",
+  network_may_hide_devices: "此网络可能让设备彼此隐藏（客户端隔离），列表很短或为空并不能证明房间里没有可疑设备。",
+  random_address_note: "随机地址：可能会变，同一设备或出现多次",
+  tracker_badge: "追踪器",
+  wifi_module_badge: "Wi-Fi 模块",
 };

@@ -8,7 +8,7 @@ import * as path from 'node:path';
 import { createInterface } from 'node:readline';
 import type { Sweep, SweepAnswer } from '../types';
 
-export const SWEEP_MODULE_DIR = path.resolve(__dirname, '../../../../modules/lan-sweep');
+const SWEEP_MODULE_DIR = path.resolve(__dirname, '../../../../modules/lan-sweep');
 const SOURCE_DIRS = [path.join(SWEEP_MODULE_DIR, 'android/src/main/java'), path.join(SWEEP_MODULE_DIR, 'jvm')];
 
 /** Why the Java core cannot be built here, or null when `javac` (17 or later) is on PATH. */

@@ -138,14 +138,22 @@ describe('LAN scan in a namespace network', { skip: skip ?? false }, () => {
 
   it('spends no more than one time-out on an empty address', () => {
     const timeout = 400;
-    // 14 addresses fit in one round of connects; 62 need two (256 sockets, five liveness ports each)
-    const [small, wide] = net.scan([
-      { range: `${SUBNET}.48/28`, connectTimeoutMs: timeout, resolvers: [at(1)] },
-      { range: `${SUBNET}.64/26`, connectTimeoutMs: timeout, resolvers: [at(1)] },
-    ]);
-    assert.deepEqual([...small.records, ...wide.records], []);
-    assert.ok(small.elapsedMs < timeout + 150, `14 empty addresses took ${small.elapsedMs} ms with a ${timeout} ms time-out`);
-    assert.ok(wide.elapsedMs < 2 * timeout + 150, `62 empty addresses took ${wide.elapsedMs} ms with a ${timeout} ms time-out`);
+    // the sweep keeps every connect in flight: one time-out for either range; the scanner's own rounds
+    // of 256 connects (five liveness ports each) fit 14 addresses in one round and 62 in two
+    const cases = [
+      { sweep: 'node', range: `${SUBNET}.48/28`, addresses: 14, waves: 1 },
+      { sweep: 'node', range: `${SUBNET}.64/26`, addresses: 62, waves: 1 },
+      { sweep: 'rounds', range: `${SUBNET}.48/28`, addresses: 14, waves: 1 },
+      { sweep: 'rounds', range: `${SUBNET}.64/26`, addresses: 62, waves: 2 },
+    ] as const;
+    const runs = net.scan(cases.map((c) => ({ range: c.range, sweep: c.sweep, socketSlots: 256, connectTimeoutMs: timeout, resolvers: [at(1)] })));
+    cases.forEach((c, i) => {
+      assert.deepEqual(runs[i].records, []);
+      assert.ok(
+        runs[i].elapsedMs < c.waves * timeout + 150,
+        `${c.addresses} empty addresses (${c.sweep}) took ${runs[i].elapsedMs} ms with a ${timeout} ms time-out`,
+      );
+    });
   });
 
   it('keeps to the range it was given', () => {
