@@ -9,27 +9,30 @@
 //    build from the same origin, so the app's empty base address means "this server".
 //
 // Options: --rebuild (build the web app even when it looks up to date), --no-build (serve what
-// is there), --help.
+// is there), --lan (listen on every interface, HOST=0.0.0.0, and print the addresses a phone on
+// the same Wi-Fi uses), --help.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 
+import { lanAddresses } from './lib/android.mjs';
 import { APP_DIR, buildWeb, REPO_ROOT } from './lib/webbuild.mjs';
 
 const args = new Set(process.argv.slice(2));
 if (args.has('--help') || args.has('-h')) {
-  console.log(`Usage: npm start [-- --rebuild | --no-build]
+  console.log(`Usage: npm start [-- --rebuild | --no-build] [--lan]
 
 Builds the web app when needed and starts the Velmora server serving it.
   --rebuild   build the web app even when it is up to date
   --no-build  do not build; serve the existing app/dist
+  --lan       listen on the local network too (HOST=0.0.0.0), for the Android app on a phone
 Environment: HOST (127.0.0.1), PORT (8787), VELMORA_DATA_DIR (data/), VELMORA_SIGNING_SECRET,
 EXPO_PUBLIC_* build settings, and the server settings listed in README.md.`);
   process.exit(0);
 }
 for (const a of args) {
-  if (!['--rebuild', '--no-build'].includes(a)) {
+  if (!['--rebuild', '--no-build', '--lan'].includes(a)) {
     console.error(`Unknown option ${a} (see npm start -- --help)`);
     process.exit(2);
   }
@@ -72,7 +75,7 @@ async function main() {
     process.exit(2);
   }
 
-  const host = process.env.HOST?.trim() || '127.0.0.1';
+  const host = process.env.HOST?.trim() || (args.has('--lan') ? '0.0.0.0' : '127.0.0.1');
   const port = process.env.PORT?.trim() || '8787';
   const serverEnv = {
     ...process.env,
@@ -107,6 +110,12 @@ async function main() {
     if (!announced && /listening on/i.test(chunk.toString())) {
       announced = true;
       console.log(`\n  ${bold('Velmora is running at')} ${bold(address)}\n  Open it in a browser; stop with Ctrl+C.\n  SMS login codes appear here and in ${path.join(dataDir, 'sms-outbox.jsonl')}.\n`);
+      if (host === '0.0.0.0' || host === '::') {
+        const lan = lanAddresses();
+        if (lan.length === 0) console.log('  No local network address found: is this machine on the Wi-Fi?\n');
+        for (const { name, address: ip } of lan) console.log(`  ${bold('On the local network')} (${name}): ${bold(`http://${ip}:${port}/`)}`);
+        if (lan.length > 0) console.log(`  For the Android app: npm run android (it picks http://${lan[0].address}:${port}).\n`);
+      }
     }
   });
 

@@ -23,8 +23,9 @@ export const EXPO_OFFLINE_ENV = Object.freeze({
 });
 
 // Folders and files under app/ that do not go into the web bundle.
-const SKIP_DIRS = new Set(['node_modules', 'dist', '.expo', 'coverage', '__tests__', 'assets-src', 'android', 'ios']);
-const SKIP_FILE = /\.(test|spec)\.[cm]?[jt]sx?$|^\.DS_Store$|\.log$/;
+const SKIP_DIRS = new Set(['node_modules', 'dist', 'dist-android', '.expo', 'coverage', '__tests__', 'assets-src', 'android', 'ios']);
+// (.env*.local: the Android build settings of `npm run android`; web builds set those values themselves.)
+const SKIP_FILE = /\.(test|spec)\.[cm]?[jt]sx?$|^\.DS_Store$|\.log$|^\.env.*\.local$/;
 
 function listFiles(dir, rel = '') {
   const out = [];

@@ -144,7 +144,8 @@ describe('hostScanNetwork on Android', () => {
   it('a new scan cancels the running one, which then fails as replaced', async () => {
     const { host } = load(true);
     const first = host.hostScanNetwork();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The second scan comes once the first one's sweep runs (however busy the machine is).
+    while (!fake?.sweeps.length) await new Promise((resolve) => setTimeout(resolve, 5));
     const second = host.hostScanNetwork();
     await expect(first).rejects.toMatchObject({ code: 'SCAN_REPLACED' });
     expect(fake!.cancelled).toEqual([fake!.sweeps[0].id]);
