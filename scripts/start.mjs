@@ -128,7 +128,7 @@ async function main() {
       setTimeout(() => signalServer('SIGKILL'), 8000).unref();
     });
   }
-  child.on('exit', (code, signal) => {
+  child.on('exit', (code) => {
     if (!announced && !stopping) console.error('The server stopped before it was ready (see the messages above).');
     // Whatever of the group is still running goes with it.
     signalServer('SIGTERM');

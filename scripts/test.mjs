@@ -2,7 +2,7 @@
 // `npm test`: every check of the project, in order, each under its own header, with a summary
 // at the end and a non-zero exit when any of them failed.
 //
-//   typecheck      app (native and web), server, e2e; the app's layer order
+//   typecheck      app (native and web), server, e2e; the app's layer order; ESLint
 //   app            the app's Jest suite (its "android" project runs the native facilities)
 //   android        the Android JS bundle (expo export) and the manifest of an expo prebuild into
 //                  a temporary folder, both offline (scripts/android.test.mjs)
@@ -21,7 +21,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 
-import { buildWeb, REPO_ROOT } from './lib/webbuild.mjs';
+import { REPO_ROOT } from './lib/webbuild.mjs';
 
 const argv = process.argv.slice(2);
 const bail = argv.includes('--bail');
@@ -101,6 +101,7 @@ const steps = [
   { name: 'typecheck', title: 'Type check: server', run: () => run(npm, ['run', 'typecheck', '-w', 'server']) },
   { name: 'typecheck', title: 'Type check: e2e', run: () => run(npm, ['run', 'typecheck', '-w', 'e2e']) },
   { name: 'typecheck', title: 'Layer order: app (imports point one way)', run: () => run(npm, ['run', 'lint:layers', '-w', 'app']) },
+  { name: 'typecheck', title: 'Lint: app, server, e2e, scripts (ESLint)', run: () => run(npm, ['run', 'lint']) },
   { name: 'app', title: 'App tests (Jest)', run: () => run(npm, ['test', '-w', 'app', '--', '--ci'], { env: { ...process.env, CI: '1' } }) },
   {
     name: 'android',

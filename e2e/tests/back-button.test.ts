@@ -89,13 +89,7 @@ describe('the back button', () => {
     const launched = await launchBrowser();
     try {
       const { page } = launched;
-      await page.goto(`${stack.baseUrl}/healthz`);
-      await page.evaluate(() => {
-        localStorage.setItem('velmora.pref.privacy_policy_show', 'true');
-        localStorage.setItem('velmora.pref.guide_page_show', 'true');
-      });
-      await page.goto(stack.baseUrl);
-      await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+      await openLoggedOut(page, stack.baseUrl);
       await page.getByTestId('tile-magnetism').click();
       await page.getByTestId('carrier-auth-page').waitFor({ timeout: 15_000 });
       await back(page);
@@ -113,13 +107,7 @@ describe('the code field', () => {
     try {
       const { page } = launched;
       await page.clock.install();
-      await page.goto(`${stack.baseUrl}/healthz`);
-      await page.evaluate(() => {
-        localStorage.setItem('velmora.pref.privacy_policy_show', 'true');
-        localStorage.setItem('velmora.pref.guide_page_show', 'true');
-      });
-      await page.goto(stack.baseUrl);
-      await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+      await openLoggedOut(page, stack.baseUrl);
       await page.getByTestId('tile-magnetism').click();
       await page.getByTestId('carrier-auth-page').waitFor({ timeout: 15_000 });
       await page.getByTestId('carrier-switch').click();

@@ -6,7 +6,7 @@ const MAX_FIELD = 4096;
  * Characters no database of ours stores as sent: NUL (PostgreSQL text refuses it) and halves of
  * a surrogate pair (not UTF-8, silently replaced on the way in).
  */
-const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const UNSTORABLE = /\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** The body as a plain JSON object; an absent body counts as {}. */
 export function bodyObject(body: unknown): Record<string, unknown> {

@@ -10,7 +10,6 @@ import { CommonMethodUtils } from '../tools/CommonMethodUtils';
 import { printException } from '../base/printException';
 import { Session } from '../tools/Session';
 import { SharedPreferencesUtil } from '../tools/SharedPreferencesUtil';
-import { UserConstants } from '../user/UserConstants';
 import { showDialog } from '../ui/dialogs';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { RichText } from '../ui/RichText';

@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+
 import { useNativeDriver } from './nativeDriver';
 
 /** Look and behaviour of the global loading / toast overlay. */

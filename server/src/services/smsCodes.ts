@@ -1,5 +1,4 @@
-import { randomUUID } from 'node:crypto';
-import { createHmac } from 'node:crypto';
+import { createHmac, randomUUID } from 'node:crypto';
 import type { AppContext } from '../context.ts';
 import type { Executor } from '../db/index.ts';
 import { codeError, userError } from '../errors.ts';

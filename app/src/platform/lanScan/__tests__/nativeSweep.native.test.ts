@@ -3,7 +3,6 @@
 import { installLanSweepModule, removeLanSweepModule, type FakeLanSweep } from '../../__tests__/fakes/lanSweep';
 import type { Sweep, SweepAnswer } from '../types';
 
-const OWN = '192.168.1.5';
 /** The devices: accepted ports (everything else refused) and what an accepted port replies. */
 const mockDevices = new Map<string, { accepts: number[]; reply: Record<number, string> }>([
   ['192.168.1.1', { accepts: [80], reply: { 80: 'HTTP/1.1 200 OK\r\n' } }],
