@@ -16,6 +16,7 @@
 // build refuses plain http), --no-export, --clean (prebuild from scratch), --help.
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { tsImport } from 'tsx/esm/api';
 
 import { ANDROID_ENV_FILE, exportAndroid, lanAddresses, prebuildAndroid, withSettings } from './lib/android.mjs';
