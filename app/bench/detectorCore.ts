@@ -65,9 +65,10 @@ export function worstFrame(width: number, height: number): LumaFrame {
 /** The bare loop the detector is compared with: every 4th byte summed. */
 function bareLoop(frame: LumaFrame): number {
   const bytes = frame.planes[0].bytes;
+  const n = bytes.length;
   let s = 0;
-  for (let i = 0; i < bytes.length; i += 4) s += bytes[i];
-  return s / bytes.length;
+  for (let i = 0; i < n; i += 4) s += bytes[i];
+  return s / n;
 }
 
 type Analyser = (f: LumaFrame) => FrameAnalysis;

@@ -33,6 +33,8 @@ export interface LaunchOptions {
   permissions?: string[];
   /** A Y4M file played as the camera (see writeY4m). */
   fakeCameraY4m?: string;
+  /** How many fake cameras the browser lists (each plays the Y4M file); 1 when absent. */
+  fakeCameraCount?: number;
   /** Turn on the Generic Sensor classes (Magnetometer) and the virtual magnetometer of every page. */
   sensors?: boolean;
   /** Window size; a phone's by default. */
@@ -86,7 +88,9 @@ export function launchArgs(options: LaunchOptions): { args: string[]; ignoreDefa
   if (options.fakeCameraY4m) {
     args.push(
       '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
+      options.fakeCameraCount && options.fakeCameraCount > 1
+        ? `--use-fake-device-for-media-stream=device-count=${options.fakeCameraCount}`
+        : '--use-fake-device-for-media-stream',
       `--use-file-for-fake-video-capture=${path.resolve(options.fakeCameraY4m)}`,
     );
   }

@@ -13,11 +13,13 @@ import { byTestId, carrierLogin } from './toolJourneys.ts';
 // A portrait camera picture, as a phone held upright gives it: no turn is needed.
 const FRAME = { width: 480, height: 640 };
 const VIEWPORT = { width: 390, height: 844 };
-// Grid-aligned dots inside the part of the picture that covers the screen.
+// Dots inside the part of the picture that covers the screen: three 12 px dots on grid
+// points, and a 5 px dot that covers none (every pixel of it lies between grid points).
 const DOTS = [
-  { x: 150, y: 200 },
-  { x: 330, y: 260 },
-  { x: 240, y: 460 },
+  { x: 150, y: 200, radius: 6 },
+  { x: 330, y: 260, radius: 6 },
+  { x: 240, y: 460, radius: 6 },
+  { x: 213.5, y: 347.5, radius: 2.5 },
 ];
 const FPS = 10;
 const PHASE = 40; // frames of each phase: 4 s dark, then 4 s bright, played in a loop
@@ -35,8 +37,8 @@ let stack: Stack;
 let y4m: string;
 
 before(async () => {
-  const dark = { background: 12, spots: DOTS.map((d) => ({ ...d, radius: 6, luma: 250 })) };
-  const bright = { background: 190, spots: DOTS.map((d) => ({ ...d, radius: 6, luma: 255 })) };
+  const dark = { background: 12, spots: DOTS.map((d) => ({ ...d, luma: 250 })) };
+  const bright = { background: 190, spots: DOTS.map((d) => ({ ...d, luma: 255 })) };
   y4m = writeY4m(
     path.join(os.tmpdir(), `velmora-red-dot-${process.pid}.y4m`),
     [...Array(PHASE).fill(dark), ...Array(PHASE).fill(bright)],
@@ -81,7 +83,7 @@ describe('red-dot detection with the camera allowed', () => {
     assert.equal(await byTestId(page, 'InfraredDetectionPage').count(), 0);
   });
 
-  test('the live page marks each bright dot, then shows the too-bright tip', async () => {
+  test('the live page marks each bright dot, the off-grid 5 px one too, then shows the too-bright tip', async () => {
     const { page } = launched;
     await byTestId(page, 'start-camera-detection').click();
     await byTestId(page, 'InfraredDetectionPage').waitFor({ state: 'visible', timeout: 15_000 });
@@ -98,12 +100,16 @@ describe('red-dot detection with the camera allowed', () => {
     );
     for (const dot of DOTS) {
       const want = onScreen(dot);
-      const hit = boxes.find((b) => Math.abs(b.x - want.x) < 3 && Math.abs(b.y - want.y) < 3);
+      // Within the dot's own radius (the mark sits on its brightest pixel, on screen scale).
+      const reach = 3 + dot.radius * 1.4;
+      const hit = boxes.find((b) => Math.abs(b.x - want.x) < reach && Math.abs(b.y - want.y) < reach);
       assert.ok(hit, `a square over the dot at (${want.x.toFixed(1)}, ${want.y.toFixed(1)}); squares: ${JSON.stringify(boxes)}`);
       assert.equal(hit.w, 50);
       assert.equal(hit.h, 50);
     }
     // And the dots are really drawn there: the preview's pixels under a square are bright.
+    // A desktop browser's single camera has no torch and no other side: no search aids.
+    assert.equal(await byTestId(page, 'live-controls').count(), 0);
     const video = await page.locator('video[data-testid="camera-preview"]').boundingBox();
     assert.ok(video, 'the preview is on the page');
     assert.ok(Math.abs(video.width - FRAME.width * Math.max(VIEWPORT.width / FRAME.width, VIEWPORT.height / FRAME.height)) < 1);
@@ -127,6 +133,141 @@ describe('red-dot detection with the camera allowed', () => {
     await byTestId(page, 'InfraredDetectionPage').waitFor({ state: 'detached', timeout: 10_000 });
     await page.waitForFunction(() => document.querySelectorAll('video').length === 0, null, { timeout: 5_000 });
     assert.deepEqual(errors, [], 'no page errors');
+  });
+});
+
+// A phone's browser lists a front and a back camera and offers the torch: stand-ins for
+// both in the page (Chromium's file camera has neither), so the live page's aids show.
+async function phoneCameraAids(page: import('playwright-core').Page) {
+  await page.addInitScript(() => {
+    const media = navigator.mediaDevices;
+    const enumerate = media.enumerateDevices.bind(media);
+    media.enumerateDevices = async () => {
+      const list = await enumerate();
+      const video = list.filter((d) => d.kind === 'videoinput');
+      const device = (d: MediaDeviceInfo, facing: string, label: string) => ({
+        deviceId: d.deviceId,
+        groupId: d.groupId,
+        kind: d.kind,
+        label,
+        getCapabilities: () => ({ facingMode: [facing] }),
+        toJSON: () => ({}),
+      });
+      const back = video.map((d) => device(d, 'environment', 'camera 0, facing back'));
+      const front = video.map((d) => device(d, 'user', 'camera 1, facing front'));
+      return [...list.filter((d) => d.kind !== 'videoinput'), ...back, ...front] as MediaDeviceInfo[];
+    };
+    const w = window as unknown as { __torch: boolean[] };
+    w.__torch = [];
+    const proto = MediaStreamTrack.prototype;
+    const caps = proto.getCapabilities;
+    proto.getCapabilities = function () {
+      return this.kind === 'video' ? { ...caps.call(this), torch: true } : caps.call(this);
+    };
+    const apply = proto.applyConstraints;
+    proto.applyConstraints = function (c?: MediaTrackConstraints) {
+      const torch = (c?.advanced as { torch?: boolean }[] | undefined)?.find((a) => 'torch' in a);
+      if (torch) {
+        w.__torch.push(!!torch.torch);
+        return Promise.resolve();
+      }
+      return apply.call(this, c);
+    };
+  });
+}
+
+for (const locale of ['en-US', 'zh-CN']) {
+  describe(`red-dot search aids on a phone browser (${locale})`, () => {
+    let launched: Awaited<ReturnType<typeof launchBrowser>>;
+
+    before(async () => {
+      launched = await launchBrowser({ fakeCameraY4m: y4m, permissions: ['camera'], viewport: VIEWPORT, locale });
+      await phoneCameraAids(launched.page);
+      await firstRun(launched.page, stack.baseUrl);
+    });
+
+    after(async () => {
+      await launched?.close();
+    });
+
+    test('the torch switches on and off; the front camera replaces the back one and back again', async () => {
+      const { page } = launched;
+      await byTestId(page, 'tile-red-dot').click();
+      await byTestId(page, 'start-camera-detection').click();
+      await carrierLogin(page);
+      await byTestId(page, 'start-camera-detection').click();
+      await byTestId(page, 'live-controls').waitFor({ state: 'visible', timeout: 20_000 });
+      const zh = locale.startsWith('zh');
+      const torch = byTestId(page, 'torch-toggle');
+      assert.ok((await torch.innerText()).includes(zh ? '手电筒' : 'Torch'));
+      await torch.click();
+      await page.waitForFunction(() => (window as unknown as { __torch: boolean[] }).__torch.length === 1);
+      assert.equal(await torch.getAttribute('aria-checked'), 'true');
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="red-dot-marker"]').length > 0, null, { timeout: 15_000 });
+      await screenshot(page, `red-dot-live-aids-${zh ? 'zh' : 'en'}`);
+
+      const lens = byTestId(page, 'lens-switch');
+      assert.ok((await lens.innerText()).includes(zh ? '前置摄像头' : 'Front camera'));
+      await lens.click();
+      await page.waitForFunction(
+        (t) => document.querySelector('[data-testid="lens-switch"]')?.textContent?.includes(t),
+        zh ? '后置摄像头' : 'Back camera',
+        { timeout: 15_000 },
+      );
+      // The new camera starts with the torch off.
+      assert.equal(await byTestId(page, 'torch-toggle').getAttribute('aria-checked'), 'false');
+      await page.waitForFunction(() => document.querySelectorAll('video').length === 1);
+    });
+  });
+}
+
+describe('red-dot detection with a full-HD camera', () => {
+  // A 1920 x 1080 picture is analysed from a copy scaled to 1280 x 720; the marks must still
+  // sit on the dots of the full picture.
+  const BIG = { width: 1920, height: 1080 };
+  const WIDE = { width: 844, height: 390 };
+  const spots = [
+    { x: 411.5, y: 287.5, radius: 4 },
+    { x: 1503, y: 802, radius: 6 },
+  ];
+  let launched: Awaited<ReturnType<typeof launchBrowser>>;
+
+  before(async () => {
+    const file = writeY4m(path.join(os.tmpdir(), `velmora-red-dot-hd-${process.pid}.y4m`), [{ background: 12, spots: spots.map((d) => ({ ...d, luma: 240 })) }], {
+      ...BIG,
+      fps: 10,
+    });
+    launched = await launchBrowser({ fakeCameraY4m: file, permissions: ['camera'], viewport: WIDE });
+    await firstRun(launched.page, stack.baseUrl);
+  });
+
+  after(async () => {
+    await launched?.close();
+  });
+
+  test('marks each dot where the picture shows it', async () => {
+    const { page } = launched;
+    await byTestId(page, 'tile-red-dot').click();
+    await byTestId(page, 'start-camera-detection').click();
+    await carrierLogin(page);
+    await byTestId(page, 'start-camera-detection').click();
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="red-dot-marker"]').length === n, spots.length, {
+      timeout: 20_000,
+    });
+    const boxes = await page.locator('[data-testid="red-dot-marker"]').evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      }),
+    );
+    const k = Math.max(WIDE.width / BIG.width, WIDE.height / BIG.height);
+    for (const d of spots) {
+      const want = { x: (WIDE.width - BIG.width * k) / 2 + d.x * k, y: (WIDE.height - BIG.height * k) / 2 + d.y * k };
+      assert.ok(
+        boxes.some((b) => Math.abs(b.x - want.x) < 4 && Math.abs(b.y - want.y) < 4),
+        `a square over (${want.x.toFixed(1)}, ${want.y.toFixed(1)}); squares: ${JSON.stringify(boxes)}`,
+      );
+    }
   });
 });
 

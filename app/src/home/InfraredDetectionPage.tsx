@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import { S, useS } from '../language/generated/l10n';
@@ -23,6 +23,7 @@ import {
   CameraPreview,
   createCameraController,
   type CameraController,
+  type CameraDescription,
   type CameraSettings,
   type FrameSize,
 } from '../platform/camera';
@@ -82,6 +83,11 @@ export default function InfraredDetectionPage() {
   const [_isTooBright, setIsTooBright] = useState(false);
   const [_pointRects, setPointRects] = useState<Marker[]>([]);
   const [frameSize, setFrameSize] = useState<FrameSize | null>(null);
+  // The search aids: the back camera and no torch by default.
+  const [lens, setLens] = useState<'back' | 'front'>('back');
+  const [hasFront, setHasFront] = useState(false);
+  const [hasTorch, setHasTorch] = useState(false);
+  const [torch, setTorch] = useState(false);
   const _disposed = useRef(false);
   const controllerRef = useRef<CameraController | null>(null);
   const tracks = useRef<PersistenceState>(NO_TRACKS);
@@ -112,34 +118,39 @@ export default function InfraredDetectionPage() {
     setFrameSize((old) => (old && old.width === analysis.width && old.height === analysis.height ? old : { width: analysis.width, height: analysis.height }));
   }, []);
 
-  const _initializeCamera = useCallback(async () => {
-    try {
-      const cameras = await availableCameras();
-      if (_disposed.current) return;
-      const back = cameras.find((c) => c.lensDirection === 'back');
-      if (!back) {
-        setFailure('noCamera');
-        return;
+  const _initializeCamera = useCallback(
+    async (facing: 'back' | 'front') => {
+      try {
+        const cameras = await availableCameras();
+        if (_disposed.current) return;
+        const chosen: CameraDescription | undefined = cameras.find((c) => c.lensDirection === facing);
+        setHasFront(cameras.some((c) => c.lensDirection === 'front') && cameras.some((c) => c.lensDirection === 'back'));
+        if (!chosen) {
+          setFailure('noCamera');
+          return;
+        }
+        const controller = createCameraController(chosen, LIVE_CAMERA_SETTINGS);
+        controllerRef.current = controller;
+        setCameraController(controller);
+        await controller.initialize();
+        if (_disposed.current || controllerRef.current !== controller) return;
+        await controller.startImageStream(analyseLensSpots, _processImageStream);
+        if (_disposed.current || controllerRef.current !== controller) return;
+        if (controller.previewSize) setFrameSize(controller.previewSize);
+        setHasTorch(controller.hasTorch);
+        setInitialised(true);
+      } catch (error) {
+        if (_disposed.current) return;
+        printException(error);
+        setFailure('failed');
       }
-      const controller = createCameraController(back, LIVE_CAMERA_SETTINGS);
-      controllerRef.current = controller;
-      setCameraController(controller);
-      await controller.initialize();
-      if (_disposed.current) return;
-      await controller.startImageStream(analyseLensSpots, _processImageStream);
-      if (_disposed.current) return;
-      if (controller.previewSize) setFrameSize(controller.previewSize);
-      setInitialised(true);
-    } catch (error) {
-      if (_disposed.current) return;
-      printException(error);
-      setFailure('failed');
-    }
-  }, [_processImageStream]);
+    },
+    [_processImageStream],
+  );
 
   useEffect(() => {
     _disposed.current = false;
-    void _initializeCamera();
+    void _initializeCamera(lens);
     return () => {
       // Frames still in flight are ignored from here on; then the camera goes.
       _disposed.current = true;
@@ -147,7 +158,27 @@ export default function InfraredDetectionPage() {
       controllerRef.current = null;
       void controller?.dispose();
     };
-  }, [_initializeCamera]);
+  }, [_initializeCamera, lens]);
+
+  /** Front or back: the camera in use is released and the other one opened. */
+  const _switchLens = useCallback(() => {
+    tracks.current = NO_TRACKS;
+    setPointRects([]);
+    setIsTooBright(false);
+    setInitialised(false);
+    setCameraController(null);
+    setFrameSize(null);
+    setTorch(false);
+    setHasTorch(false);
+    setLens((l) => (l === 'back' ? 'front' : 'back'));
+  }, []);
+
+  const _toggleTorch = useCallback(async () => {
+    const controller = controllerRef.current;
+    if (!controller) return;
+    const on = await controller.setTorch(!torch);
+    if (!_disposed.current && controllerRef.current === controller) setTorch(on);
+  }, [torch]);
 
   const placement = frameSize
     ? placeFrame(frameSize, W, H, _cameraController?.sensorOrientation ?? 90, _cameraController?.frameTurns)
@@ -187,6 +218,29 @@ export default function InfraredDetectionPage() {
           ) : null}
           <Text style={styles.location}>{s.camera_red_point_detection_location}</Text>
           <Text style={styles.warn}>{s.camera_red_point_detection_warn}</Text>
+        </View>
+      ) : null}
+
+      {initialised && !failure && (hasTorch || hasFront) ? (
+        <View style={styles.controls} testID="live-controls">
+          {hasTorch ? (
+            <Pressable
+              accessibilityRole="switch"
+              accessibilityState={{ checked: torch }}
+              aria-checked={torch}
+              accessibilityLabel={s.red_dot_torch}
+              testID="torch-toggle"
+              onPress={() => void _toggleTorch()}
+              style={[styles.control, torch && styles.controlOn]}
+            >
+              <Text style={[styles.controlText, torch && styles.controlTextOn]}>{s.red_dot_torch}</Text>
+            </Pressable>
+          ) : null}
+          {hasFront ? (
+            <Pressable accessibilityRole="button" testID="lens-switch" onPress={_switchLens} style={styles.control}>
+              <Text style={styles.controlText}>{lens === 'back' ? s.red_dot_front_camera : s.red_dot_back_camera}</Text>
+            </Pressable>
+          ) : null}
         </View>
       ) : null}
 
@@ -248,6 +302,29 @@ const styles = StyleSheet.create({
     textShadowColor: 'rgba(0, 0, 0, 0.6)',
     textShadowRadius: 3,
   },
+  controls: {
+    position: 'absolute',
+    left: 20,
+    right: 20,
+    bottom: 140,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 12,
+  },
+  control: {
+    minHeight: 44,
+    minWidth: 110,
+    paddingHorizontal: 18,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.8)',
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  controlOn: { backgroundColor: colors.white, borderColor: colors.white },
+  controlText: { color: colors.white, fontSize: fonts.size.body, fontFamily: fonts.family },
+  controlTextOn: { color: '#333333' },
   failure: { paddingTop: 60, paddingHorizontal: 30, alignItems: 'center' },
   failureTitle: {
     color: colors.white,

@@ -98,6 +98,8 @@ describe('InfraredDetectionPage', () => {
     description: { id: 'back', lensDirection: 'back', name: 'Back' },
     previewSize: { width: 640, height: 480 },
     sensorOrientation: 90,
+    hasTorch: true,
+    setTorch: jest.fn(async (on: boolean) => on),
     initialize: jest.fn(async () => undefined),
     startImageStream: jest.fn(async (_a: unknown, l: (a: FrameAnalysis) => void) => {
       listener = l;
@@ -167,6 +169,22 @@ describe('InfraredDetectionPage', () => {
     await steady(frame({ points: [spot(320, 240, 'saturated'), spot(100, 100, 'neutral')] }));
     expect(screen.getAllByTestId('colour-light-marker')).toHaveLength(1);
     expect(screen.getAllByTestId('red-dot-marker')).toHaveLength(1);
+  });
+
+  it('the torch and the front camera: off and back by default, switched from the live page', async () => {
+    await render(<InfraredDetectionPage />);
+    const torch = screen.getByTestId('torch-toggle');
+    expect(torch.props.accessibilityState).toMatchObject({ checked: false });
+    await act(async () => fireEvent.press(torch));
+    expect(controller.setTorch).toHaveBeenLastCalledWith(true);
+    expect(screen.getByTestId('torch-toggle').props.accessibilityState).toMatchObject({ checked: true });
+
+    await act(async () => fireEvent.press(screen.getByText('Front camera')));
+    // The back camera is let go and the front one opened, with the torch off again.
+    expect(controller.dispose).toHaveBeenCalled();
+    expect(camera.createCameraController).toHaveBeenLastCalledWith(expect.objectContaining({ id: 'front' }), expect.anything());
+    expect(screen.getByText('Back camera')).toBeTruthy();
+    expect(screen.getByTestId('torch-toggle').props.accessibilityState).toMatchObject({ checked: false });
   });
 
   it('no frame is processed after the page is gone, and the camera is released', async () => {

@@ -16,8 +16,12 @@ export interface PersistenceRule {
   radius: number;
 }
 
-/** Three of the last five frames, the same spot within the merge distance. */
-export const PERSISTENCE_RULE: PersistenceRule = { window: 5, needed: 3, radius: 40 };
+/**
+ * Three of the last five frames, the same spot within 16 frame pixels of where it
+ * was last seen: a phone moved slowly over a room shifts a spot by a few pixels a
+ * frame, while a wider radius lets random noise continue each other's tracks.
+ */
+export const PERSISTENCE_RULE: PersistenceRule = { window: 5, needed: 3, radius: 16 };
 
 export interface Track {
   /** The spot as last seen. */

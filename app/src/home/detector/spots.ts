@@ -11,11 +11,12 @@
  * Work per frame:
  *  1. one pass over the luminance plane read as 32-bit words: the low byte of
  *     every word is the byte the brightness value samples (positions 0, 4, 8, …),
- *     and a carry-free bit test on the whole word flags the cells that hold a
- *     byte above 60;
- *  2. only flagged cells are read pixel by pixel for their brightest pixel;
- *  3. optionally, cells of bright regions larger than a lens spot are dropped
- *     (lamps, windows, screens, long bright edges);
+ *     and a carry-free bit test on the whole word flags exactly the cells that
+ *     hold a byte above 60;
+ *  2. optionally, cells of bright regions larger than a lens spot are dropped
+ *     (lamps, windows, screens, long bright edges), first by long runs of
+ *     flagged cells, so that a large region costs no pixel reads;
+ *  3. only the remaining flagged cells are read for their brightest pixel;
  *  4. the running-midpoint merge, with a bucket index so that it stays linear in
  *     the number of cells and works on typed arrays only;
  *  5. optionally, merged groups spanning more than a lens spot are dropped, and
@@ -54,9 +55,34 @@ export const LENS_SPOT_OPTIONS: SpotOptions = { maxRegionCells: 4, maxGroupCells
 /** Chroma distance from grey (on the 0–255 scale) from which a spot counts as saturated. */
 export const SATURATION_LIMIT = 32;
 
+/** Flags the cells of the words [from, to) of one row that hold a byte above 60. */
+function markWords(
+  words: Int32Array,
+  from: number,
+  to: number,
+  rowStart: number,
+  cellRow: number,
+  cellA: Int32Array,
+  maskA: Int32Array,
+  cellB: Int32Array,
+  maskB: Int32Array,
+  hot: Uint8Array,
+) {
+  'worklet';
+  for (let i = from; i < to; i++) {
+    const w = words[i];
+    const t = (((w & 0x7f7f7f7f) + 0x43434343) | w) & 0x80808080;
+    if (t === 0) continue;
+    const k = i - rowStart;
+    if ((t & maskA[k]) !== 0) hot[cellRow + cellA[k]] = 1;
+    if ((t & maskB[k]) !== 0) hot[cellRow + cellB[k]] = 1;
+  }
+}
+
 /**
  * Sums every 4th byte of the plane (positions 0, 4, 8, … below its length) and
- * sets `hot[cell]` for each 10 × 10 cell that holds a byte above 60. Rows are
+ * sets `hot[cell]` for each 10 × 10 cell that holds a byte above 60, and
+ * `rowHot[cell row]` for each row of cells that may hold one. Rows are
  * addressed by `stride`; bytes outside `width` × `height` enter only the sum.
  */
 export function scanPlane(
@@ -66,6 +92,7 @@ export function scanPlane(
   stride: number,
   cellsX: number,
   hot: Uint8Array,
+  rowHot: Uint8Array,
 ): number {
   'worklet';
   const n = bytes.length;
@@ -77,22 +104,38 @@ export function scanPlane(
       const row = y * stride;
       const cellRow = ((y / 10) | 0) * cellsX;
       for (let x = 0; x < width && row + x < n; x++) {
-        if (bytes[row + x] > 60) hot[cellRow + ((x / 10) | 0)] = 1;
+        if (bytes[row + x] > 60) {
+          hot[cellRow + ((x / 10) | 0)] = 1;
+          rowHot[(y / 10) | 0] = 1;
+        }
       }
     }
     return sum;
   }
   const nWords = n >> 2;
-  const words = new Uint32Array(bytes.buffer, bytes.byteOffset, nWords);
+  const words = new Int32Array(bytes.buffer, bytes.byteOffset, nWords);
   const rowWords = stride >> 2;
   const usedWords = (width + 3) >> 2;
-  // The cells of the first and the last byte of each word of a row.
+  // For each word of a row: the cell of its first byte and the high bits of its
+  // bytes in that cell, and the same for the next cell where a word straddles two
+  // (one word in five); bytes beyond the width belong to neither.
   const cellA = new Int32Array(usedWords);
   const cellB = new Int32Array(usedWords);
+  const maskA = new Int32Array(usedWords);
+  const maskB = new Int32Array(usedWords);
   for (let k = 0; k < usedWords; k++) {
     cellA[k] = ((4 * k) / 10) | 0;
-    const last = ((4 * k + 3) / 10) | 0;
-    cellB[k] = last < cellsX ? last : cellsX - 1;
+    cellB[k] = cellA[k];
+    for (let b = 0; b < 4; b++) {
+      const x = 4 * k + b;
+      if (x >= width) break;
+      const bit = 0x80 << (8 * b);
+      if (((x / 10) | 0) === cellA[k]) maskA[k] |= bit;
+      else {
+        cellB[k] = (x / 10) | 0;
+        maskB[k] |= bit;
+      }
+    }
   }
   let i = 0;
   for (let y = 0; y < height; y++) {
@@ -101,15 +144,30 @@ export function scanPlane(
     for (; i < start; i++) sum += words[i] & 255;
     const cellRow = ((y / 10) | 0) * cellsX;
     const end = start + usedWords < nWords ? start + usedWords : nWords;
+    // Five words (20 pixels, two cells) at a time: their OR has a byte above 60
+    // whenever one of them has, and only then are the words looked at one by one.
+    const end5 = end - ((end - start) % 5);
+    for (; i < end5; i += 5) {
+      const w0 = words[i];
+      const w1 = words[i + 1];
+      const w2 = words[i + 2];
+      const w3 = words[i + 3];
+      const w4 = words[i + 4];
+      sum += (w0 & 255) + (w1 & 255) + (w2 & 255) + (w3 & 255) + (w4 & 255);
+      const o = w0 | w1 | w2 | w3 | w4;
+      // High bit of a byte set when the byte is above 60: (b & 127) + 67 carries
+      // into bit 7 exactly for (b & 127) > 60, and b itself has it for b > 127.
+      if (((((o & 0x7f7f7f7f) + 0x43434343) | o) & 0x80808080) !== 0) {
+        markWords(words, i, i + 5, start, cellRow, cellA, maskA, cellB, maskB, hot);
+        rowHot[(y / 10) | 0] = 1;
+      }
+    }
     for (; i < end; i++) {
       const w = words[i];
       sum += w & 255;
-      // High bit of a byte set when the byte is above 60: (b & 127) + 67 carries
-      // into bit 7 exactly for (b & 127) > 60, and b itself has it for b > 127.
       if (((((w & 0x7f7f7f7f) + 0x43434343) | w) & 0x80808080) !== 0) {
-        const k = i - start;
-        hot[cellRow + cellA[k]] = 1;
-        hot[cellRow + cellB[k]] = 1;
+        markWords(words, i, i + 1, start, cellRow, cellA, maskA, cellB, maskB, hot);
+        rowHot[(y / 10) | 0] = 1;
       }
     }
   }
@@ -118,9 +176,57 @@ export function scanPlane(
     if ((j & 3) === 0) sum += bytes[j];
     const y = (j / stride) | 0;
     const x = j - y * stride;
-    if (y < height && x < width && bytes[j] > 60) hot[((y / 10) | 0) * cellsX + ((x / 10) | 0)] = 1;
+    if (y < height && x < width && bytes[j] > 60) {
+      hot[((y / 10) | 0) * cellsX + ((x / 10) | 0)] = 1;
+      rowHot[(y / 10) | 0] = 1;
+    }
   }
   return sum;
+}
+
+/**
+ * Marks (as 2) the flagged cells of every row or column run of flagged cells
+ * longer than `limit`: such a run belongs to a region too large for a lens spot.
+ */
+function markLongRuns(hot: Uint8Array, rowHot: Uint8Array, cellsX: number, cellsY: number, limit: number) {
+  'worklet';
+  for (let cy = 0; cy < cellsY; cy++) {
+    if (rowHot[cy] === 0) continue;
+    const row = cy * cellsX;
+    let run = 0;
+    for (let cx = 0; cx <= cellsX; cx++) {
+      if (cx < cellsX && hot[row + cx] !== 0) {
+        run++;
+      } else {
+        if (run > limit) for (let k = cx - run; k < cx; k++) hot[row + k] = 2;
+        run = 0;
+      }
+    }
+  }
+  // A column run longer than the limit needs that many cell rows in a row that may
+  // hold bright cells; only such blocks of rows are looked at.
+  for (let top = 0; top < cellsY; ) {
+    if (rowHot[top] === 0) {
+      top++;
+      continue;
+    }
+    let bottom = top;
+    while (bottom < cellsY && rowHot[bottom] !== 0) bottom++;
+    if (bottom - top > limit) {
+      for (let cx = 0; cx < cellsX; cx++) {
+        let run = 0;
+        for (let cy = top; cy <= bottom; cy++) {
+          if (cy < bottom && hot[cy * cellsX + cx] !== 0) {
+            run++;
+          } else {
+            if (run > limit) for (let k = cy - run; k < cy; k++) hot[k * cellsX + cx] = 2;
+            run = 0;
+          }
+        }
+      }
+    }
+    top = bottom;
+  }
 }
 
 function find(parent: Int32Array, a: number): number {
@@ -167,9 +273,12 @@ export function analyseFrame(frame: LumaFrame, options: SpotOptions = PLAIN_SPOT
   const cellsX = Math.ceil(width / 10);
   const cellsY = Math.ceil(height / 10);
   const hot = new Uint8Array(cellsX * cellsY);
-  const sum = scanPlane(bytes, width, height, stride, cellsX, hot);
+  const rowHot = new Uint8Array(cellsY);
+  const sum = scanPlane(bytes, width, height, stride, cellsX, hot, rowHot);
   const nWords = n >> 2;
-  const words = (bytes.byteOffset & 3) === 0 && (stride & 3) === 0 ? new Uint32Array(bytes.buffer, bytes.byteOffset, nWords) : null;
+  const words = (bytes.byteOffset & 3) === 0 && (stride & 3) === 0 ? new Int32Array(bytes.buffer, bytes.byteOffset, nWords) : null;
+  const maxSpan = options.maxRegionCells;
+  if (maxSpan > 0) markLongRuns(hot, rowHot, cellsX, cellsY, maxSpan);
   const brightness = n === 0 ? 0 : sum / n;
   const isTooBright = brightness > 15;
   const points: Spot[] = [];
@@ -177,7 +286,10 @@ export function analyseFrame(frame: LumaFrame, options: SpotOptions = PLAIN_SPOT
 
   // 2. The brightest pixel of each flagged cell, the corner winning ties.
   let flagged = 0;
-  for (let c = 0; c < hot.length; c++) flagged += hot[c];
+  for (let cy = 0; cy < cellsY; cy++) {
+    if (rowHot[cy] === 0) continue;
+    for (let c = cy * cellsX; c < (cy + 1) * cellsX; c++) if (hot[c] === 1) flagged++;
+  }
   if (flagged === 0) return { brightness, isTooBright, points, width, height };
   const px = new Int32Array(flagged);
   const py = new Int32Array(flagged);
@@ -185,11 +297,12 @@ export function analyseFrame(frame: LumaFrame, options: SpotOptions = PLAIN_SPOT
   const pc = new Int32Array(flagged);
   let count = 0;
   for (let cy = 0; cy < cellsY; cy++) {
+    if (rowHot[cy] === 0) continue;
     const y0 = cy * 10;
     const y1 = y0 + 10 < height ? y0 + 10 : height;
     for (let cx = 0; cx < cellsX; cx++) {
       const cell = cy * cellsX + cx;
-      if (hot[cell] === 0) continue;
+      if (hot[cell] !== 1) continue;
       const x0 = cx * 10;
       const x1 = x0 + 10 < width ? x0 + 10 : width;
       let best = -1;
@@ -244,33 +357,42 @@ export function analyseFrame(frame: LumaFrame, options: SpotOptions = PLAIN_SPOT
     }
   }
 
-  // 3. Bright regions (cells touching side or corner) larger than a lens spot.
-  const maxSpan = options.maxRegionCells;
+  // 3. Bright regions (cells touching side or corner) larger than a lens spot:
+  // those with a long run were marked above; a region that touches one of them, or
+  // spans too many cells, goes too.
   const keep = new Uint8Array(count).fill(1);
   if (maxSpan > 0 && count > 0) {
-    const peakOfCell = new Int32Array(cellsX * cellsY).fill(-1);
+    // peakOfCell[cell] is 1 + the index of the cell's peak, 0 for none.
+    const peakOfCell = new Int32Array(cellsX * cellsY);
     const parent = new Int32Array(count);
     for (let p = 0; p < count; p++) {
       parent[p] = p;
-      peakOfCell[pc[p]] = p;
+      peakOfCell[pc[p]] = p + 1;
     }
+    const big = new Uint8Array(count);
     for (let p = 0; p < count; p++) {
       const cell = pc[p];
       const cx = cell % cellsX;
-      if (cx > 0 && peakOfCell[cell - 1] >= 0) union(parent, p, peakOfCell[cell - 1]);
+      const cy = (cell / cellsX) | 0;
+      for (let j = cy > 0 ? cy - 1 : 0; j <= cy + 1 && j < cellsY; j++) {
+        for (let i = cx > 0 ? cx - 1 : 0; i <= cx + 1 && i < cellsX; i++) if (hot[j * cellsX + i] === 2) big[p] = 1;
+      }
+      if (cx > 0 && peakOfCell[cell - 1] > 0) union(parent, p, peakOfCell[cell - 1] - 1);
       if (cell >= cellsX) {
         const up = cell - cellsX;
-        if (peakOfCell[up] >= 0) union(parent, p, peakOfCell[up]);
-        if (cx > 0 && peakOfCell[up - 1] >= 0) union(parent, p, peakOfCell[up - 1]);
-        if (cx + 1 < cellsX && peakOfCell[up + 1] >= 0) union(parent, p, peakOfCell[up + 1]);
+        if (peakOfCell[up] > 0) union(parent, p, peakOfCell[up] - 1);
+        if (cx > 0 && peakOfCell[up - 1] > 0) union(parent, p, peakOfCell[up - 1] - 1);
+        if (cx + 1 < cellsX && peakOfCell[up + 1] > 0) union(parent, p, peakOfCell[up + 1] - 1);
       }
     }
     const minX = new Int32Array(count).fill(cellsX);
     const maxX = new Int32Array(count).fill(-1);
     const minY = new Int32Array(count).fill(cellsY);
     const maxY = new Int32Array(count).fill(-1);
+    const bigRoot = new Uint8Array(count);
     for (let p = 0; p < count; p++) {
       const r = find(parent, p);
+      if (big[p] === 1) bigRoot[r] = 1;
       const cx = pc[p] % cellsX;
       const cy = (pc[p] / cellsX) | 0;
       if (cx < minX[r]) minX[r] = cx;
@@ -280,7 +402,7 @@ export function analyseFrame(frame: LumaFrame, options: SpotOptions = PLAIN_SPOT
     }
     for (let p = 0; p < count; p++) {
       const r = parent[p];
-      if (maxX[r] - minX[r] + 1 > maxSpan || maxY[r] - minY[r] + 1 > maxSpan) keep[p] = 0;
+      if (bigRoot[r] === 1 || maxX[r] - minX[r] + 1 > maxSpan || maxY[r] - minY[r] + 1 > maxSpan) keep[p] = 0;
     }
   }
 

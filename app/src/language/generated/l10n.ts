@@ -872,6 +872,19 @@ export class S {
   get welcome(): string {
     return lookup("welcome", "Welcome");
   }
+
+  // Red-dot live page: search aids
+  get red_dot_back_camera(): string {
+    return lookup("red_dot_back_camera", "Back camera");
+  }
+
+  get red_dot_front_camera(): string {
+    return lookup("red_dot_front_camera", "Front camera");
+  }
+
+  get red_dot_torch(): string {
+    return lookup("red_dot_torch", "Torch");
+  }
 }
 
 /**

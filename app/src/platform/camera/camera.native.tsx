@@ -18,6 +18,7 @@ import type {
   CameraPreviewProps,
   CameraSettings,
   FrameAnalyser,
+  FramePlane,
   FrameSize,
   QuarterTurns,
 } from './index';
@@ -71,6 +72,7 @@ class NativeCameraController implements CameraController {
   previewSize: FrameSize | null = null;
   sensorOrientation = 90;
   frameTurns: QuarterTurns | null = null;
+  torch = false;
   analyser: FrameAnalyser | null = null;
   disposed = false;
   private listener: AnalysisListener | null = null;
@@ -91,6 +93,17 @@ class NativeCameraController implements CameraController {
     if (this.started) return Promise.resolve();
     if (this.startError) return Promise.reject(this.startError);
     return new Promise((resolve, reject) => this.waiters.push({ resolve, reject }));
+  }
+
+  get hasTorch(): boolean {
+    return this.device?.hasTorch === true;
+  }
+
+  /** The preview view applies the torch mode to the session. */
+  async setTorch(on: boolean): Promise<boolean> {
+    this.torch = on && this.hasTorch && !this.disposed;
+    this.emit();
+    return this.torch;
   }
 
   async startImageStream<T extends FrameSize>(analyser: FrameAnalyser<T>, listener: AnalysisListener<T>): Promise<void> {
@@ -152,13 +165,19 @@ export function CameraPreview({ controller, active = true }: CameraPreviewProps)
       'worklet';
       try {
         if (analyser === null || !frame.isValid) return;
-        const luma = frame.getPlanes()[0];
-        const bytes = new Uint8Array(luma.getPixelBuffer());
-        const analysis = analyser({
-          width: luma.width,
-          height: luma.height,
-          planes: [{ bytes, bytesPerRow: luma.bytesPerRow }],
-        });
+        const all = frame.getPlanes();
+        const luma = all[0];
+        const planes: FramePlane[] = [{ bytes: new Uint8Array(luma.getPixelBuffer()), bytesPerRow: luma.bytesPerRow }];
+        // YUV_420_888 gives U and V as planes of their own (often views into one
+        // interleaved buffer); a plane reports its width as row stride / pixel stride.
+        if (all.length >= 3) {
+          for (let k = 1; k <= 2; k++) {
+            const p = all[k];
+            const pixelStride = p.width > 0 ? Math.max(1, Math.round(p.bytesPerRow / p.width)) : 1;
+            planes.push({ bytes: new Uint8Array(p.getPixelBuffer()), bytesPerRow: p.bytesPerRow, pixelStride });
+          }
+        }
+        const analysis = analyser({ width: luma.width, height: luma.height, planes });
         scheduleOnRN(deliver, { analysis, orientation: frame.orientation });
       } finally {
         frame.dispose();
@@ -180,6 +199,9 @@ export function CameraPreview({ controller, active = true }: CameraPreviewProps)
       device={c.device}
       isActive={active && !c.disposed}
       outputs={analyser ? [frameOutput] : []}
+      torchMode={c.torch ? 'on' : 'off'}
+      // Unmirrored for the front camera too, so that the picture matches the analysed frames.
+      mirrorMode="off"
       resizeMode="cover"
       // Frame orientations relative to the screen as drawn (the app is held upright), not
       // to the way the phone is physically turned.

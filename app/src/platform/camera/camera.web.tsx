@@ -9,9 +9,11 @@ import type {
   CameraPreviewProps,
   CameraSettings,
   FrameAnalyser,
+  FramePlane,
   FrameSize,
   LumaFrame,
 } from './index';
+import { fitAnalysisSize } from './analysisSize';
 
 /**
  * Browser camera: getUserMedia with the back camera preferred (facingMode 'environment'
@@ -34,7 +36,9 @@ export async function availableCameras(): Promise<CameraDescription[]> {
   // and getUserMedia's 'environment' preference picks the back camera where there is one.
   return inputs.map((d, i) => {
     const label = d.label.toLowerCase();
-    const front = /front|user|facetime|selfie/.test(label);
+    // Phones' browsers tell the facing in the device's capabilities; labels are the fallback.
+    const facing = (d as InputDeviceInfo).getCapabilities?.().facingMode ?? [];
+    const front = facing.includes('user') || (!facing.includes('environment') && /front|user|facetime|selfie/.test(label));
     return { id: d.deviceId || `camera-${i}`, name: d.label || `Camera ${i + 1}`, lensDirection: front ? 'front' : 'back' };
   });
 }
@@ -50,6 +54,23 @@ interface VideoFrameLike {
   close(): void;
 }
 
+/**
+ * The planes of a copied video frame: luminance first, then Cb and Cr where the format
+ * has them at half resolution (I420: planes of their own; NV12: one interleaved plane).
+ */
+export function framePlanes(buffer: Uint8Array, layout: { offset: number; stride: number }[], format: string, height: number): FramePlane[] {
+  const plane = (i: number, rows: number, from = 0, pixelStride = 1): FramePlane => {
+    const { offset, stride } = layout[i];
+    const start = offset + from;
+    return { bytes: buffer.subarray(start, Math.min(start + stride * rows, buffer.length)), bytesPerRow: stride, pixelStride };
+  };
+  const planes = [plane(0, height)];
+  const half = Math.ceil(height / 2);
+  if ((format === 'I420' || format === 'I420A') && layout.length >= 3) planes.push(plane(1, half), plane(2, half));
+  else if (format === 'NV12' && layout.length >= 2) planes.push(plane(1, half, 0, 2), plane(1, half, 1, 2));
+  return planes;
+}
+
 const LUMA_FIRST = new Set(['I420', 'I420A', 'I422', 'I422A', 'I444', 'I444A', 'NV12']);
 
 class WebCameraController implements CameraController {
@@ -61,6 +82,7 @@ class WebCameraController implements CameraController {
   private disposed = false;
   private streaming = false;
   private buffer = new Uint8Array(0);
+  private scaledTrack: MediaStreamTrack | null = null;
   private canvas: HTMLCanvasElement | null = null;
   private video: HTMLVideoElement | null = null;
   private readonly settings: CameraSettings;
@@ -75,7 +97,9 @@ class WebCameraController implements CameraController {
     const media = globalThis.navigator?.mediaDevices;
     if (!media?.getUserMedia) throw new Error('This browser has no camera access');
     const video: MediaTrackConstraints = {
-      facingMode: { ideal: 'environment' },
+      facingMode: { ideal: this.description.lensDirection === 'front' ? 'user' : 'environment' },
+      // The listed camera itself where the browser named it (after the permission was given).
+      ...(this.description.id.startsWith('camera-') ? {} : { deviceId: { ideal: this.description.id } }),
       // The highest resolution: the native mode nearest to a very large frame.
       width: { ideal: 4096 },
       height: { ideal: 4096 },
@@ -92,6 +116,24 @@ class WebCameraController implements CameraController {
     this.streamListeners.forEach((l) => l());
   }
 
+  get hasTorch(): boolean {
+    const track = this.stream?.getVideoTracks()[0];
+    const caps = track?.getCapabilities?.() as (MediaTrackCapabilities & { torch?: boolean }) | undefined;
+    return caps?.torch === true;
+  }
+
+  async setTorch(on: boolean): Promise<boolean> {
+    const track = this.stream?.getVideoTracks()[0];
+    if (!track || !this.hasTorch) return false;
+    try {
+      await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+      return on;
+    } catch (error) {
+      printException(error);
+      return false;
+    }
+  }
+
   onStream(listener: () => void): () => void {
     this.streamListeners.add(listener);
     return () => this.streamListeners.delete(listener);
@@ -104,9 +146,30 @@ class WebCameraController implements CameraController {
     const Processor = (globalThis as { MediaStreamTrackProcessor?: new (o: { track: MediaStreamTrack }) => TrackProcessor })
       .MediaStreamTrackProcessor;
     if (Processor && track) {
-      void this.readFrames(new Processor({ track }), analyser, listener);
+      void this.readFrames(new Processor({ track: await this.analysisTrack(track) }), analyser, listener);
     } else {
       void this.readCanvas(analyser, listener);
+    }
+  }
+
+  /**
+   * The track the frames are read from: the preview's own when its picture fits in about
+   * 1280 × 720, else a copy that the browser scales down to fit (the preview keeps the
+   * full picture). Where the browser cannot scale, the full picture is read.
+   */
+  private async analysisTrack(track: MediaStreamTrack): Promise<MediaStreamTrack> {
+    const s = track.getSettings?.() ?? {};
+    if (!s.width || !s.height) return track;
+    const fit = fitAnalysisSize({ width: s.width, height: s.height });
+    if (fit.width === s.width && fit.height === s.height) return track;
+    const copy = track.clone();
+    try {
+      await copy.applyConstraints({ width: { exact: fit.width }, height: { exact: fit.height }, resizeMode: 'crop-and-scale' } as MediaTrackConstraints);
+      this.scaledTrack = copy;
+      return copy;
+    } catch {
+      copy.stop();
+      return track;
     }
   }
 
@@ -139,10 +202,7 @@ class WebCameraController implements CameraController {
           const layout = await frame.copyTo(this.buffer);
           const width = frame.visibleRect?.width ?? frame.displayWidth;
           const height = frame.visibleRect?.height ?? frame.displayHeight;
-          const { offset, stride } = layout[0];
-          const planeLength = Math.min(stride * height, this.buffer.length - offset);
-          const bytes = this.buffer.subarray(offset, offset + planeLength);
-          this.deliver({ width, height, planes: [{ bytes, bytesPerRow: stride }] }, analyser, listener);
+          this.deliver({ width, height, planes: framePlanes(this.buffer, layout, frame.format, height) }, analyser, listener);
         } finally {
           try {
             frame.close();
@@ -182,8 +242,7 @@ class WebCameraController implements CameraController {
     let luma = new Uint8Array(0);
     const step = () => {
       if (this.disposed) return;
-      const w = video.videoWidth;
-      const h = video.videoHeight;
+      const { width: w, height: h } = fitAnalysisSize({ width: video.videoWidth, height: video.videoHeight });
       if (w > 0 && h > 0) {
         if (canvas.width !== w || canvas.height !== h) {
           canvas.width = w;
@@ -214,6 +273,8 @@ class WebCameraController implements CameraController {
     this.streaming = false;
     this.stream?.getTracks().forEach((t) => t.stop());
     this.stream = null;
+    this.scaledTrack?.stop();
+    this.scaledTrack = null;
     if (this.video) {
       this.video.srcObject = null;
       this.video = null;

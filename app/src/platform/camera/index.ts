@@ -77,6 +77,10 @@ export interface CameraController {
    * (browser), and then a frame is turned only when its shape differs from the screen's.
    */
   readonly frameTurns: QuarterTurns | null;
+  /** True once the camera is open when it has a torch that can be switched from here. */
+  readonly hasTorch: boolean;
+  /** Switches the torch; resolves with whether it is now on. */
+  setTorch(on: boolean): Promise<boolean>;
   /** Ends the stream and releases the camera. Safe to call more than once. */
   dispose(): Promise<void>;
 }
@@ -91,3 +95,4 @@ export interface CameraPreviewProps {
 }
 
 export * from './camera';
+export * from './analysisSize';

@@ -31,16 +31,16 @@ describe('spot persistence (3 of the last 5 frames)', () => {
   });
 
   it('follows a spot that moves a little each frame and shows it where it was last seen', () => {
-    const frames = [0, 1, 2, 3].map((k) => [spot(100 + 15 * k, 100)]);
+    const frames = [0, 1, 2, 3].map((k) => [spot(100 + 12 * k, 100)]);
     const { counts, last } = run(frames);
     expect(counts).toEqual([0, 0, 1, 1]);
-    expect(last).toEqual([spot(145, 100)]);
+    expect(last).toEqual([spot(136, 100)]);
   });
 
   it('keeps two nearby spots apart and ignores noise that jumps about', () => {
     const noise = (k: number) => spot((k * 97) % 600, (k * 61) % 400 + 200);
-    const frames = [0, 1, 2, 3, 4].map((k) => [spot(100, 100), spot(130, 100), noise(k)]);
+    const frames = [0, 1, 2, 3, 4].map((k) => [spot(100, 100), spot(120, 100), noise(k)]);
     const { last } = run(frames);
-    expect(last).toEqual([spot(100, 100), spot(130, 100)]);
+    expect(last).toEqual([spot(100, 100), spot(120, 100)]);
   });
 });

@@ -190,6 +190,10 @@ export const messages = {
   vercode_success: "Verification successful",
   view_results: "View Results",
   welcome: "Welcome",
+  // Red-dot live page: search aids
+  red_dot_back_camera: "Back camera",
+  red_dot_front_camera: "Front camera",
+  red_dot_torch: "Torch",
 } as const satisfies Record<string, string>;
 
 /** Every key of the catalogue. */

@@ -191,4 +191,8 @@ export const messages: Readonly<Record<MessageKey, string>> = {
   vercode_success: "验证成功",
   view_results: "查看结果",
   welcome: "欢迎",
+  // Red-dot live page: search aids
+  red_dot_back_camera: "后置摄像头",
+  red_dot_front_camera: "前置摄像头",
+  red_dot_torch: "手电筒",
 };

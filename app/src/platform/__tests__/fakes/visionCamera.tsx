@@ -109,12 +109,25 @@ export function yuvFrame(opts: {
   background?: number;
   bright?: { x: number; y: number; value?: number }[];
   bytesPerRow?: number;
+  /** Chroma (Cb, Cr) of the bright pixels; grey when absent. */
+  colour?: { cb: number; cr: number };
+  /**
+   * Three planes as CameraX's YUV_420_888 hands them: Y, then U and V as views into one
+   * interleaved buffer (pixel stride 2), each reporting width = row stride / pixel stride.
+   */
+  planar?: boolean;
 }): FakeFrame {
   const { width, height } = opts;
   const stride = opts.bytesPerRow ?? width;
   const luma = new Uint8Array(stride * height).fill(opts.background ?? 0);
   for (const p of opts.bright ?? []) luma[p.y * stride + p.x] = p.value ?? 255;
   const chroma = new Uint8Array(stride * (height / 2)).fill(128);
+  if (opts.colour) {
+    for (const p of opts.bright ?? []) {
+      chroma[(p.y >> 1) * stride + 2 * (p.x >> 1)] = opts.colour.cb;
+      chroma[(p.y >> 1) * stride + 2 * (p.x >> 1) + 1] = opts.colour.cr;
+    }
+  }
   let valid = true;
   const plane = (bytes: Uint8Array, w: number, h: number): FakePlane => ({
     width: w,
@@ -122,9 +135,13 @@ export function yuvFrame(opts: {
     bytesPerRow: stride,
     getPixelBuffer() {
       if (!valid) throw new Error('Frame is invalid');
-      return bytes.buffer as ArrayBuffer;
+      return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
     },
   });
+  const planes = () =>
+    opts.planar
+      ? [plane(luma, width, height), plane(chroma, stride / 2, height / 2), plane(chroma.subarray(1), stride / 2, height / 2)]
+      : [plane(luma, width, height), plane(chroma, width / 2, height / 2)];
   return {
     width,
     height,
@@ -137,7 +154,7 @@ export function yuvFrame(opts: {
     get disposed() {
       return !valid;
     },
-    getPlanes: () => (valid ? [plane(luma, width, height), plane(chroma, width / 2, height / 2)] : []),
+    getPlanes: () => (valid ? planes() : []),
     dispose() {
       valid = false;
     },

@@ -5,6 +5,7 @@ import { act, render } from '@testing-library/react-native';
 import { availableCameras, CameraPreview, createCameraController, type CameraController } from '../index';
 import type { FrameSize, LumaFrame } from '..';
 import * as vc from '../../__tests__/fakes/visionCamera';
+import { analyseLensSpots, type FrameAnalysis } from '../../../home/detector';
 
 jest.mock('react-native-vision-camera', () => require('../../__tests__/fakes/visionCamera'));
 jest.mock('react-native-worklets', () => require('../../__tests__/fakes/worklets'));
@@ -98,6 +99,20 @@ describe('frame stream', () => {
     expect(frames.map((f) => f.disposed)).toEqual([true, true]);
     expect(controller.previewSize).toEqual({ width: 1024, height: 768 });
     expect(controller.frameTurns).toBe(1);
+  });
+
+  it('passes the U and V planes of a three-plane frame, so a coloured light is told apart', async () => {
+    const controller = await openBack();
+    const results: FrameAnalysis[] = [];
+    await act(async () => controller.startImageStream(analyseLensSpots, (a) => results.push(a)));
+    const bright = [40, 41, 42, 43].flatMap((x) => [20, 21, 22].map((y) => ({ x, y, value: 200 })));
+    await act(async () => {
+      vc.deliverFrame(vc.yuvFrame({ width: 640, height: 480, orientation: 'left', bytesPerRow: 704, planar: true, bright, colour: { cb: 100, cr: 230 } }));
+      vc.deliverFrame(vc.yuvFrame({ width: 640, height: 480, orientation: 'left', bytesPerRow: 704, planar: true, bright }));
+      vc.deliverFrame(vc.yuvFrame({ width: 640, height: 480, orientation: 'left', bright, colour: { cb: 100, cr: 230 } }));
+    });
+    // Red light, grey light, and a two-plane frame whose chroma order is not known.
+    expect(results.map((r) => r.points.map((p) => p.colour))).toEqual([['saturated'], ['neutral'], ['unknown']]);
   });
 
   it.each([
