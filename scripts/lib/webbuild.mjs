@@ -118,10 +118,15 @@ function runExpoExport(outDir, env, quiet) {
   // Metro's transform cache does not notice a change of the EXPO_PUBLIC_* values that babel
   // inlines, so a build could carry the values of an earlier one: start every build clean.
   const args = [cli, 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  // Metro keeps that cache in the system's temp folder, which every checkout on the machine
+  // shares: a build running beside another one could pick up the other's transforms, and with
+  // them its inlined settings (another signing secret). Each output folder gets its own.
+  const tmpDir = path.join(REPO_ROOT, 'node_modules', '.cache', 'velmora-metro', createHash('sha256').update(outDir).digest('hex').slice(0, 12));
+  fs.mkdirSync(tmpDir, { recursive: true });
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: APP_DIR,
-      env: { ...env, ...EXPO_OFFLINE_ENV, CI: '1' },
+      env: { ...env, ...EXPO_OFFLINE_ENV, CI: '1', TMPDIR: tmpDir },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
     });
     let output = '';

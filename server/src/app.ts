@@ -1,3 +1,5 @@
+import v8 from 'node:v8';
+import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { systemClock, type Clock } from './clock.ts';
 import type { Config } from './config.ts';
@@ -5,6 +7,8 @@ import type { AppContext } from './context.ts';
 import { openDatabase, type DbHandle } from './db/index.ts';
 import { purgeSessions } from './plugins/auth.ts';
 import { logSerializers } from './logRedaction.ts';
+import { capConnections, connectionCap, proxyPeer } from './plugins/connections.ts';
+import { probeWrite } from './services/health.ts';
 import { clientErrorHandler, registerEnvelope, sendFailure } from './plugins/envelope.ts';
 import { purgeNonces, registerSignatureCheck } from './plugins/signature.ts';
 import carrierSimRoutes from './routes/carrierSim.ts';
@@ -119,6 +123,35 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   registerEnvelope(app);
 
+  // One host must not hold all the descriptors: connections are capped in total and per address,
+  // and a request has 15 s to send its headers.
+  const refusalsLogged = new Map<string, number>();
+  const connectionsOpen = capConnections(app.server, {
+    total: connectionCap(config.maxConnections),
+    perAddress: config.maxConnectionsPerAddress,
+    exempt: proxyPeer(config.trustProxy),
+    onRefused: (address) => {
+      // One line per address and minute, however many connections a flood opens.
+      const now = Date.now();
+      if ((refusalsLogged.get(address) ?? 0) > now - 60_000) return;
+      if (refusalsLogged.size > 10_000) refusalsLogged.clear();
+      refusalsLogged.set(address, now);
+      app.log.warn({ address }, 'connections refused: too many open from this address');
+    },
+  });
+  app.server.headersTimeout = 15_000;
+  app.decorate('connectionsOpen', connectionsOpen);
+
+  // Load shedding: while the event loop lags, memory runs out or the database takes no write,
+  // requests are answered 503 with Retry-After instead of queueing up.
+  await app.register(underPressure, {
+    maxEventLoopDelay: config.maxEventLoopDelayMs,
+    maxHeapUsedBytes: Math.floor(v8.getHeapStatistics().heap_size_limit * 0.9),
+    retryAfter: 10,
+    healthCheck: async () => (await probeWrite(ctx.db, clock.now())) === null,
+    healthCheckInterval: config.healthCheckIntervalMs,
+  });
+
   // The signed operations live in a scope of their own: its hooks run for exactly its routes,
   // whichever spelling of the address the router matched (percent-encoded, any case it accepts),
   // so no operation is reached without a valid signature.
@@ -175,6 +208,8 @@ export interface RouteEntry {
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** Open connections per client address. */
+    connectionsOpen: ReadonlyMap<string, number>;
     /** Every route registered, as registered (for checks that walk them all). */
     routeList: readonly RouteEntry[];
     /** Removes expired nonces, codes, sessions and carrier tokens now. */

@@ -55,6 +55,13 @@ export interface Config {
   };
   /** Threads that hash passwords (each holds 128 MiB while it works). */
   passwordHashThreads: number;
+  /** Open connections in all and per client address (the total stays below the descriptor limit). */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** Past this event-loop delay (ms) requests are shed with 503; 0 turns it off. */
+  maxEventLoopDelayMs: number;
+  /** How often the database write probe runs; while it fails, requests are shed with 503. */
+  healthCheckIntervalMs: number;
 }
 
 export class ConfigError extends Error {
@@ -313,6 +320,10 @@ export function loadConfig(env: Env = process.env): Config {
     bindMailPerAddressPerHour: intSetting(env, 'BIND_MAIL_LIMIT_PER_ADDRESS_HOUR', 30, 1, 1_000_000, problems),
   };
   const passwordHashThreads = intSetting(env, 'PASSWORD_HASH_THREADS', 2, 1, 16, problems);
+  const maxConnections = intSetting(env, 'MAX_CONNECTIONS', 10_000, 16, 1_000_000, problems);
+  const maxConnectionsPerAddress = intSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000, problems);
+  const maxEventLoopDelayMs = intSetting(env, 'MAX_EVENT_LOOP_DELAY_MS', 1000, 0, 60_000, problems);
+  const healthCheckIntervalMs = intSetting(env, 'HEALTH_CHECK_INTERVAL_MS', 5000, 50, 600_000, problems);
 
   if (problems.length) throw new ConfigError(problems);
 
@@ -340,5 +351,9 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel,
     limits,
     passwordHashThreads,
+    maxConnections,
+    maxConnectionsPerAddress,
+    maxEventLoopDelayMs,
+    healthCheckIntervalMs,
   };
 }

@@ -17,6 +17,8 @@ import {
   usePermissionVisible,
   type PermissionStatusCode,
 } from '../ui/permissionFlow';
+import { networkMayHideDevices } from '../tools/deviceIdentity';
+import { NoticeCard } from '../ui/NoticeCard';
 import { ScanProgressFrame, useScanFrame, WifiNameLine, type ScanFrame, type ScanFrameFields } from '../ui/ScanProgressFrame';
 import { useScanActions } from './scanActions';
 
@@ -166,6 +168,11 @@ export default function NetWorkDetectionPage() {
       frame={frame as unknown as ScanFrame<ScanFrameFields>}
       count={count}
       infoLine={<WifiNameLine name={state._wifiName} />}
+      notice={
+        networkMayHideDevices(state._deviceList) ? (
+          <NoticeCard text={s.network_may_hide_devices} testID="network-may-hide-notice" style={{ marginTop: 16, alignSelf: 'stretch' }} />
+        ) : null
+      }
       onMainButton={onMainButton}
       onRetest={onRetest}
       banner={<PagePermissionBanner page="NetWorkDetectionPage" kind={permissionVisible} />}

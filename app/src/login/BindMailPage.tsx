@@ -1,22 +1,15 @@
-import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { StatusBar } from 'expo-status-bar';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, Keyboard, Pressable, TextInput, View } from 'react-native';
 
 import { S, useS } from '../language/generated/l10n';
 import { Navigator } from '../base/navigation';
-import { ApiPaths } from '../tools/ApiPaths';
 import { runBackendCall } from '../tools/ApiReply';
-import { DeviceInfoUtils } from '../tools/DeviceInfoUtils';
-import { DioUtil } from '../tools/DioUtil';
-import { RefreshUserEvent } from '../user/RefreshUserEvent';
-import { UserConstants } from '../user/UserConstants';
+import { BackendApi } from '../tools/BackendApi';
+import { Session } from '../tools/Session';
 import { EasyLoading } from '../ui/overlay';
-import { PrimaryButton } from '../ui/PrimaryButton';
-import { TitleBar } from '../ui/TitleBar';
-import { colors, fonts } from '../ui/tokens';
+import { FadingButton } from '../ui/FadingButton';
+import { BindFrame, bindStyles, ClearButton } from './bindFrame';
 
-const clearIcon = require('../../assets/general/common_clear_icon.png');
 const pwShowIcon = require('../../assets/general/common_pw_show_icon.png');
 const pwHideIcon = require('../../assets/general/common_pw_hide_icon.png');
 
@@ -48,15 +41,11 @@ export async function fetchMailBindData(mail: string, password: string): Promise
   return runBackendCall({
     loading: true,
     genericFailure: S.of().bind_failed,
-    call: async () => {
-      const uuid = await DeviceInfoUtils.getOrGenerateUUID();
-      const headers = await DioUtil.instance.getHeaders();
-      return DioUtil.instance.post(ApiPaths.bindMail, { data: { mail, password, uuid }, headers });
-    },
+    call: () => BackendApi.bindMail(mail, password),
     onSuccess: () => {
       EasyLoading.showToast(S.of().bind_success);
       Navigator.pop();
-      UserConstants.eventBus.fire(new RefreshUserEvent());
+      Session.refreshUser();
     },
   });
 }
@@ -94,46 +83,6 @@ export function applyMaskedEdit(real: string, next: string, selection?: { start:
   return real.slice(0, head) + next.slice(head, next.length - tail) + real.slice(n - tail);
 }
 
-/** The frame both binding pages share: back icon only, heading, the reason line, then the form. */
-export function BindFrame({
-  title,
-  subtitle,
-  onBack,
-  testID,
-  children,
-}: {
-  title: string;
-  subtitle: string;
-  onBack: () => void;
-  testID: string;
-  children: ReactNode;
-}) {
-  return (
-    <View style={bindStyles.root} testID={testID}>
-      <StatusBar style="dark" />
-      <TitleBar onBack={onBack} backgroundColor={colors.white} />
-      <SafeAreaView style={bindStyles.flex} edges={['bottom']}>
-        <View style={bindStyles.content}>
-          <Text style={bindStyles.heading} accessibilityRole="header">
-            {title}
-          </Text>
-          <Text style={bindStyles.subtitle}>{subtitle}</Text>
-          {children}
-        </View>
-      </SafeAreaView>
-    </View>
-  );
-}
-
-/** The clear icon at the right of a field. */
-export function ClearButton({ onPress, testID }: { onPress: () => void; testID: string }) {
-  return (
-    <Pressable onPress={onPress} hitSlop={10} testID={testID} accessibilityRole="button" accessibilityLabel="Clear">
-      <Image source={clearIcon} style={bindStyles.icon} />
-    </Pressable>
-  );
-}
-
 /** Completes an account that has neither phone nor e-mail with an address and a password. */
 export default function BindMailPage() {
   const s = useS();
@@ -146,29 +95,17 @@ function BindMailPageState({ s }: { s: S }) {
   const [_showMailClear, setShowMailClear] = useState(false);
   const [_showPwClear, setShowPwClear] = useState(false);
   const [_pwVisible, setPwVisible] = useState(false);
-  const _buttonOpacity = useRef(new Animated.Value(0.5)).current;
   const mailRef = useRef<TextInput>(null);
   const pwRef = useRef<TextInput>(null);
   const pwSelection = useRef<{ start: number; end: number } | undefined>(undefined);
 
   // Runs on every change of either field.
   const _updateOpacity = (nextMail: string, nextPassword: string) => {
-    Animated.timing(_buttonOpacity, {
-      toValue: nextMail !== '' && nextPassword !== '' ? 1.0 : 0.5,
-      duration: 300,
-      useNativeDriver: false,
-    }).start();
     setShowMailClear(nextMail !== '');
     setShowPwClear(nextPassword !== '');
   };
 
-  useEffect(
-    () => () => {
-      EasyLoading.dismiss();
-      _buttonOpacity.stopAnimation();
-    },
-    [_buttonOpacity],
-  );
+  useEffect(() => () => EasyLoading.dismiss(), []);
 
   const onMailChange = (text: string) => {
     setMail(text);
@@ -271,55 +208,12 @@ function BindMailPageState({ s }: { s: S }) {
           />
         ) : null}
       </View>
-      {_buildRegisterButton(s, _buttonOpacity, onConfirm)}
+      {_buildRegisterButton(s, mail !== '' && password !== '', onConfirm)}
     </BindFrame>
   );
 }
 
-function _buildRegisterButton(s: S, opacity: Animated.Value, onPress: () => void) {
+function _buildRegisterButton(s: S, filled: boolean, onPress: () => void) {
   // Always tappable: the confirm rule explains what is missing.
-  return (
-    <Animated.View style={[bindStyles.button, { opacity }]}>
-      <PrimaryButton title={s.confirm} onPress={onPress} testID="bind-mail-confirm" />
-    </Animated.View>
-  );
+  return <FadingButton ready={filled} title={s.confirm} onPress={onPress} style={bindStyles.button} testID="bind-mail-confirm" />;
 }
-
-export const bindStyles = StyleSheet.create({
-  flex: { flex: 1 },
-  root: { flex: 1, backgroundColor: colors.white },
-  content: { flex: 1, paddingHorizontal: 30, paddingTop: 20 },
-  heading: {
-    fontSize: 26,
-    fontWeight: fonts.weight.bold,
-    color: colors.text,
-    fontFamily: fonts.family,
-  },
-  subtitle: {
-    marginTop: 10,
-    fontSize: 14,
-    lineHeight: 20,
-    color: colors.textSecondary,
-    fontFamily: fonts.family,
-  },
-  field: {
-    height: 52,
-    borderRadius: 10,
-    backgroundColor: colors.inputBackground,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-  },
-  firstField: { marginTop: 36 },
-  nextField: { marginTop: 16 },
-  input: {
-    flex: 1,
-    height: 52,
-    fontSize: 16,
-    color: colors.text,
-    fontFamily: fonts.family,
-    outlineStyle: 'none',
-  } as object,
-  icon: { width: 18, height: 18, marginLeft: 12 },
-  button: { marginTop: 36 },
-});

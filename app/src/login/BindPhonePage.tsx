@@ -1,14 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Keyboard, TextInput, View } from 'react-native';
+import { Keyboard, TextInput, View } from 'react-native';
 
 import { S, useS } from '../language/generated/l10n';
 import { Navigator } from '../base/navigation';
-import { ApiPaths } from '../tools/ApiPaths';
-import { runBackendCall } from '../tools/ApiReply';
-import { DioUtil } from '../tools/DioUtil';
 import { EasyLoading } from '../ui/overlay';
-import { PrimaryButton } from '../ui/PrimaryButton';
-import { BindFrame, bindStyles, ClearButton } from './BindMailPage';
+import { FadingButton } from '../ui/FadingButton';
+import { BindFrame, bindStyles, ClearButton } from './bindFrame';
+import { requestSmsCode } from './smsCode';
 
 /** Length of a mainland-China mobile number. */
 export const BIND_PHONE_LENGTH = 11;
@@ -17,19 +15,8 @@ export const BIND_PHONE_LENGTH = 11;
  * Asks for a binding code (type "1") for `phone`; on success opens the code page in
  * bind mode, which attaches the number to the account.
  */
-export async function fetchMailRegisterData(phone: string): Promise<boolean> {
-  return runBackendCall({
-    loading: true,
-    genericFailure: S.of().send_failed,
-    call: async () => {
-      const response = await DioUtil.instance.client.post(ApiPaths.smsSend, { phone, areaCode: '+86', type: '1' });
-      return response.data;
-    },
-    onSuccess: () => {
-      void Navigator.push('VerificationCodePage', { phone, isBind: true });
-      EasyLoading.showToast(S.of().send_success);
-    },
-  });
+export function fetchMailRegisterData(phone: string): Promise<boolean> {
+  return requestSmsCode(phone, '1', true);
 }
 
 /** Completes an account that has neither phone nor e-mail with a phone number (mainland China). */
@@ -41,25 +28,13 @@ export default function BindPhonePage() {
 function BindPhonePageState({ s }: { s: S }) {
   const [phone, setPhone] = useState('');
   const [_showClear, setShowClear] = useState(false);
-  const _buttonOpacity = useRef(new Animated.Value(0.5)).current;
   const inputRef = useRef<TextInput>(null);
 
   const _updateOpacity = (text: string) => {
-    Animated.timing(_buttonOpacity, {
-      toValue: text !== '' ? 1.0 : 0.5,
-      duration: 300,
-      useNativeDriver: false,
-    }).start();
     setShowClear(text !== '');
   };
 
-  useEffect(
-    () => () => {
-      EasyLoading.dismiss();
-      _buttonOpacity.stopAnimation();
-    },
-    [_buttonOpacity],
-  );
+  useEffect(() => () => EasyLoading.dismiss(), []);
 
   const _hideKeyboard = () => {
     inputRef.current?.blur();
@@ -110,15 +85,11 @@ function BindPhonePageState({ s }: { s: S }) {
           />
         ) : null}
       </View>
-      {_buildGetVerCodeButton(s, _buttonOpacity, onGetCode)}
+      {_buildGetVerCodeButton(s, phone !== '', onGetCode)}
     </BindFrame>
   );
 }
 
-function _buildGetVerCodeButton(s: S, opacity: Animated.Value, onPress: () => void) {
-  return (
-    <Animated.View style={[bindStyles.button, { opacity }]}>
-      <PrimaryButton title={s.get_ver_code} onPress={onPress} testID="bind-phone-get-code" />
-    </Animated.View>
-  );
+function _buildGetVerCodeButton(s: S, typed: boolean, onPress: () => void) {
+  return <FadingButton ready={typed} title={s.get_ver_code} onPress={onPress} style={bindStyles.button} testID="bind-phone-get-code" />;
 }

@@ -1,6 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
-  Animated,
   Image,
   Keyboard,
   Pressable,
@@ -15,15 +14,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppConfig } from '../config';
 import { S, useS } from '../language/generated/l10n';
 import { Navigator } from '../base/navigation';
-import { ApiPaths } from '../tools/ApiPaths';
-import { runBackendCall } from '../tools/ApiReply';
-import { DioUtil } from '../tools/DioUtil';
 import { showDialog } from '../ui/dialogs';
 import { EasyLoading } from '../ui/overlay';
-import { PrimaryButton } from '../ui/PrimaryButton';
+import { FadingButton } from '../ui/FadingButton';
 import { RichText } from '../ui/RichText';
 import { TitleBar } from '../ui/TitleBar';
 import { colors, fonts } from '../ui/tokens';
+import { requestSmsCode } from './smsCode';
 
 const appLogo = require('../../assets/general/login_app_icon.png');
 const clearIcon = require('../../assets/general/common_clear_icon.png');
@@ -48,23 +45,7 @@ function openPrivacyPolicy(): Promise<unknown> {
  * The page stays in every outcome.
  */
 export async function fetchPhoneCodeData(phone: string): Promise<void> {
-  const s = S.of();
-  await runBackendCall({
-    loading: true,
-    genericFailure: s.send_failed,
-    call: async () => {
-      const response = await DioUtil.instance.client.post(ApiPaths.smsSend, {
-        phone,
-        areaCode: '+86',
-        type: '0',
-      });
-      return response.data;
-    },
-    onSuccess: () => {
-      void Navigator.push('VerificationCodePage', { phone, isBind: false });
-      EasyLoading.showToast(S.of().send_success);
-    },
-  });
+  await requestSmsCode(phone, '0', true);
 }
 
 type TipsChoice = { kind: 'agree' } | { kind: 'disagree' } | { kind: 'document'; doc: Document };
@@ -136,18 +117,12 @@ function LoginPageState({ s }: { s: S }) {
   const [phone, setPhone] = useState('');
   const [showClear, setShowClear] = useState(false);
   const [agreed, setAgreed] = useState(false);
-  const buttonOpacity = useRef(new Animated.Value(0.5)).current;
   const inputRef = useRef<TextInput>(null);
 
   // Closes a spinner this page left behind when it goes away.
   useEffect(() => () => EasyLoading.dismiss(), []);
 
   const _updateOpacity = (text: string) => {
-    Animated.timing(buttonOpacity, {
-      toValue: text !== '' ? 1.0 : 0.5,
-      duration: 300,
-      useNativeDriver: false,
-    }).start();
     setShowClear(text !== '');
   };
 
@@ -207,7 +182,7 @@ function LoginPageState({ s }: { s: S }) {
               </Pressable>
             ) : null}
           </View>
-          {_buildCodeButton(s, buttonOpacity, onGetCode)}
+          {_buildCodeButton(s, phone !== '', onGetCode)}
           <Text style={styles.note}>{s.login_account_code_intro}</Text>
         </View>
         <View style={styles.consent}>
@@ -237,12 +212,8 @@ function LoginPageState({ s }: { s: S }) {
   );
 }
 
-function _buildCodeButton(s: S, opacity: Animated.Value, onPress: () => void) {
-  return (
-    <Animated.View style={[styles.button, { opacity }]}>
-      <PrimaryButton title={s.get_ver_code} onPress={onPress} testID="get-code-button" />
-    </Animated.View>
-  );
+function _buildCodeButton(s: S, typed: boolean, onPress: () => void) {
+  return <FadingButton ready={typed} title={s.get_ver_code} onPress={onPress} style={styles.button} testID="get-code-button" />;
 }
 
 const styles = StyleSheet.create({

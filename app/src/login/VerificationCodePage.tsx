@@ -6,18 +6,15 @@ import { CodeField } from 'react-native-confirmation-code-field';
 
 import { S, useS } from '../language/generated/l10n';
 import { Navigator } from '../base/navigation';
-import { ApiPaths } from '../tools/ApiPaths';
-import { readText, runBackendCall } from '../tools/ApiReply';
+import { runBackendCall } from '../tools/ApiReply';
+import { BackendApi, readSmsLoginToken, type SmsCodeType } from '../tools/BackendApi';
 import { CommonMethodUtils } from '../tools/CommonMethodUtils';
-import { DeviceInfoUtils } from '../tools/DeviceInfoUtils';
-import { DioUtil } from '../tools/DioUtil';
-import { SecureStorageUtils } from '../tools/SecureStorageUtils';
-import { RefreshUserEvent } from '../user/RefreshUserEvent';
-import { UserConstants } from '../user/UserConstants';
+import { Session } from '../tools/Session';
 import { EasyLoading } from '../ui/overlay';
 import { RichText } from '../ui/RichText';
 import { TitleBar } from '../ui/TitleBar';
 import { colors, fonts } from '../ui/tokens';
+import { requestSmsCode } from './smsCode';
 
 export const CODE_LENGTH = 6;
 export const COUNTDOWN_SECONDS = 60;
@@ -30,16 +27,8 @@ export interface VerificationCodeParams {
 }
 
 /** Asks for a new code: type "1" binds a number, "0" logs in. */
-export async function fetchPhoneCodeData(phone: string, type: '0' | '1'): Promise<void> {
-  await runBackendCall({
-    loading: true,
-    genericFailure: S.of().send_failed,
-    call: async () => {
-      const response = await DioUtil.instance.client.post(ApiPaths.smsSend, { phone, areaCode: '+86', type });
-      return response.data;
-    },
-    onSuccess: () => EasyLoading.showToast(S.of().send_success),
-  });
+export async function fetchPhoneCodeData(phone: string, type: SmsCodeType): Promise<void> {
+  await requestSmsCode(phone, type, false);
 }
 
 /** Closes the code page and the page that opened it, both with the result true. */
@@ -54,28 +43,14 @@ export async function phoneLogin(phone: string, code: string): Promise<void> {
   await runBackendCall({
     loading: true,
     genericFailure: s.login_failed,
-    call: async () => {
-      const uuid = await DeviceInfoUtils.getOrGenerateUUID();
-      const response = await DioUtil.instance.client.post(ApiPaths.loginBySmsCode, {
-        phone,
-        areaCode: '+86',
-        code,
-        uuid,
-      });
-      return response.data;
-    },
+    call: () => BackendApi.loginBySmsCode(phone, code),
     onSuccess: async (data) => {
-      const token = readText(data, 'token');
+      const token = readSmsLoginToken(data);
       if (token === '') {
         EasyLoading.showToast(S.of().login_failed);
         return;
       }
-      UserConstants.userToken = token;
-      await SecureStorageUtils.write(token);
-      await CommonMethodUtils.fetchUserMessageData();
-      EasyLoading.showToast(S.of().login_success);
-      closeBothPages();
-      UserConstants.eventBus.fire(new RefreshUserEvent());
+      await Session.completeLogin(token, closeBothPages);
     },
   });
 }
@@ -85,15 +60,12 @@ export async function bindPhone(phone: string, code: string): Promise<void> {
   await runBackendCall({
     loading: true,
     genericFailure: S.of().bind_failed,
-    call: async () => {
-      const headers = await DioUtil.instance.getHeaders();
-      return DioUtil.instance.post(ApiPaths.bindPhone, { data: { phone, areaCode: '+86', code }, headers });
-    },
+    call: () => BackendApi.bindPhone(phone, code),
     onSuccess: async () => {
       await CommonMethodUtils.fetchUserMessageData();
       EasyLoading.showToast(S.of().bind_success);
       closeBothPages();
-      UserConstants.eventBus.fire(new RefreshUserEvent());
+      Session.refreshUser();
     },
   });
 }

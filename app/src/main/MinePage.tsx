@@ -8,8 +8,7 @@ import { AppConfig } from '../config';
 import { S, useS } from '../language/generated/l10n';
 import { shareText } from '../platform/share';
 import { AliAuthLogin } from '../tools/AliAuthLogin';
-import { ApiPaths } from '../tools/ApiPaths';
-import { DioUtil } from '../tools/DioUtil';
+import { accountLabel, fetchUserRecord } from '../tools/BackendApi';
 import { JumpRouteManager } from '../tools/JumpRouteManager';
 import { MarketRating } from '../tools/MarketRating';
 import { printException } from '../base/printException';
@@ -34,12 +33,6 @@ export function shareContent(): string {
   return S.of().share_app_content_text.split('%1$s').join(AppConfig.appMarketShareUrl);
 }
 
-function textOrEmpty(value: unknown, key: string): string {
-  if (value == null) return '';
-  if (typeof value !== 'string') throw new TypeError(`${key} is not a text`);
-  return value;
-}
-
 /**
  * The tab's own load of the user record. `rebuild` redraws the tab; it runs in every
  * outcome but a failure, which only reaches the debug log.
@@ -58,18 +51,8 @@ export async function fetchUserMessageData(rebuild: () => void): Promise<void> {
   }
   UserConstants.lastUserFetchMs = now;
   try {
-    const dio = DioUtil.instance;
-    const headers = await dio.getHeaders();
-    const reply = await dio.post(ApiPaths.user, { headers });
-    const status = reply.status;
-    if (typeof status !== 'number' || !Number.isInteger(status)) {
-      throw new Error(`reply without status: ${String(reply.error ?? '')}`);
-    }
-    const data = reply.data;
-    if (!data || typeof data !== 'object' || Array.isArray(data)) throw new TypeError('reply without data');
-    const phone = textOrEmpty((data as Record<string, unknown>).phone, 'phone');
-    const mail = textOrEmpty((data as Record<string, unknown>).mail, 'mail');
-    if (status === 1) UserConstants.userAccount = phone !== '' ? phone : mail;
+    const record = await fetchUserRecord();
+    if (record) UserConstants.userAccount = accountLabel(record);
     rebuild();
   } catch (error) {
     printException(error, 'Mine');

@@ -7,90 +7,20 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppConfig } from '../config';
 import { S, useS } from '../language/generated/l10n';
 import { Navigator } from '../base/navigation';
-import { printException } from '../base/printException';
-import { ApiPaths } from '../tools/ApiPaths';
-import { DioUtil } from '../tools/DioUtil';
-import { SecureStorageUtils } from '../tools/SecureStorageUtils';
+import { Session } from '../tools/Session';
 import { UserConstants } from '../user/UserConstants';
-import { DialogFrame, showDialog } from '../ui/dialogs';
+import { showConfirmDialog } from '../ui/confirmDialog';
 import { EasyLoading } from '../ui/overlay';
 import { TitleBar } from '../ui/TitleBar';
 import { colors, fonts } from '../ui/tokens';
 
 const arrowIcon = require('../../assets/general/general_arrow_right_icon.png');
 
-/** The orange-red of the confirming button in the account dialogs. */
-export const DANGER_ACTION_COLOR = '#FF5A36';
-
 /** An 11-character label as its first three characters, "****" and its last four; any other length as it is. */
 export function maskPhone(label: string): string {
   const chars = Array.from(label);
   if (chars.length !== 11) return label;
   return chars.slice(0, 3).join('') + '****' + chars.slice(7).join('');
-}
-
-/** Ends the login on this device only: nothing is sent and no event is fired. */
-export async function logOut(): Promise<void> {
-  UserConstants.userToken = '';
-  UserConstants.userAccount = '';
-  try {
-    await SecureStorageUtils.write('');
-  } catch (error) {
-    printException(error);
-  }
-}
-
-/**
- * Asks the backend to revoke the token, in the background: the log-out does not wait for the
- * answer and goes on the same whatever it is (the request is sent with the token it ends).
- */
-export function revokeLogin(token: string): void {
-  if (!token) return;
-  void DioUtil.instance.post(ApiPaths.userLogout, { headers: { Authorization: `Bearer ${token}` } }).catch(printException);
-}
-
-/** Two-button notice dialog shared by the log-out and the deletion confirmations. Resolves true on confirm. */
-export function showConfirmDialog(options: {
-  text: string;
-  confirmText: string;
-  testID: string;
-  /** Runs before the dialog closes on Confirm. */
-  onConfirm?: () => Promise<void> | void;
-}): Promise<boolean | undefined> {
-  const s = S.of();
-  return showDialog<boolean>((close) => (
-    <DialogFrame title={s.tips_title} testID={options.testID}>
-      <Text style={dialogStyles.text}>{options.text}</Text>
-      <View style={dialogStyles.buttons}>
-        <Pressable
-          style={[dialogStyles.button, dialogStyles.cancel]}
-          onPress={() => close(false)}
-          accessibilityRole="button"
-          testID={`${options.testID}-cancel`}
-        >
-          <Text style={dialogStyles.cancelText} numberOfLines={1}>
-            {s.cancel}
-          </Text>
-        </Pressable>
-        <Pressable
-          style={[dialogStyles.button, dialogStyles.confirm]}
-          onPress={async () => {
-            try {
-              await options.onConfirm?.();
-            } finally {
-              close(true);
-            }
-          }}
-          accessibilityRole="button"
-          testID={`${options.testID}-confirm`}
-        >
-          <Text style={dialogStyles.confirmText} numberOfLines={1}>
-            {options.confirmText}
-          </Text>
-        </Pressable>
-      </View>
-    </DialogFrame>
-  ));
 }
 
 /** The log-out confirmation; Confirm logs out and closes the page with true. */
@@ -100,10 +30,7 @@ async function _showExitDialog(_context: unknown, closePage: () => void): Promis
     text: s.exit_login_tips,
     confirmText: s.confirm,
     testID: 'exit-dialog',
-    onConfirm: () => {
-      revokeLogin(UserConstants.userToken);
-      return logOut();
-    },
+    onConfirm: Session.signOut,
   });
   if (confirmed !== true) return;
   closePage();
@@ -257,26 +184,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logoutText: { fontSize: 16, color: '#F0443A', fontWeight: fonts.weight.medium, fontFamily: fonts.family },
-});
-
-export const dialogStyles = StyleSheet.create({
-  text: {
-    color: colors.text,
-    fontSize: fonts.size.body,
-    lineHeight: 21,
-    textAlign: 'center',
-    fontFamily: fonts.family,
-  },
-  buttons: { flexDirection: 'row', marginTop: 22, gap: 10 },
-  button: { flex: 1, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  cancel: { borderWidth: 1, borderColor: '#DDDDDD', backgroundColor: colors.white },
-  confirm: { borderWidth: 1, borderColor: '#FFD3C7', backgroundColor: '#FFF3EF' },
-  cancelText: { color: colors.textSecondary, fontSize: 14, textAlign: 'center', fontFamily: fonts.family },
-  confirmText: {
-    color: DANGER_ACTION_COLOR,
-    fontSize: 14,
-    fontWeight: '600',
-    textAlign: 'center',
-    fontFamily: fonts.family,
-  },
 });

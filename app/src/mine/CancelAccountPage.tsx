@@ -5,16 +5,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { S, useS } from '../language/generated/l10n';
 import { Navigator } from '../base/navigation';
-import { ApiPaths } from '../tools/ApiPaths';
 import { runBackendCall } from '../tools/ApiReply';
-import { DioUtil } from '../tools/DioUtil';
-import { RefreshUserEvent } from '../user/RefreshUserEvent';
+import { BackendApi } from '../tools/BackendApi';
+import { Session } from '../tools/Session';
 import { UserConstants } from '../user/UserConstants';
+import { showConfirmDialog } from '../ui/confirmDialog';
 import { EasyLoading } from '../ui/overlay';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TitleBar } from '../ui/TitleBar';
 import { colors, fonts } from '../ui/tokens';
-import { logOut, showConfirmDialog } from './AccountDataPage';
 
 const warnIcon = require('../../assets/mine/mine_logout_warn_icon.png');
 
@@ -28,14 +27,10 @@ export async function fetchCancelUser(): Promise<boolean> {
     loading: true,
     genericFailure: S.of().logout_failed,
     printErrors: true,
-    call: async () => {
-      const headers = await DioUtil.instance.getHeaders();
-      return DioUtil.instance.post(ApiPaths.userDelete, { headers });
-    },
+    call: () => BackendApi.deleteUser(),
     onSuccess: async () => {
       // The account is gone on the server; a stored token that could not be cleared only fails its next use.
-      await logOut();
-      UserConstants.eventBus.fire(new RefreshUserEvent());
+      await Session.end();
       Navigator.pop(true);
       Navigator.pop(true);
       EasyLoading.showToast(S.of().logout_success);

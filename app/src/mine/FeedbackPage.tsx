@@ -5,9 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { S, useS } from '../language/generated/l10n';
 import { Navigator } from '../base/navigation';
-import { ApiPaths } from '../tools/ApiPaths';
 import { runBackendCall } from '../tools/ApiReply';
-import { DioUtil } from '../tools/DioUtil';
+import { BackendApi } from '../tools/BackendApi';
 import { JumpRouteManager } from '../tools/JumpRouteManager';
 import { EasyLoading } from '../ui/overlay';
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -22,10 +21,7 @@ export async function sendFeedback(content: string, phone: string): Promise<bool
     loading: true,
     genericFailure: S.of().send_failed,
     printErrors: true,
-    call: async () => {
-      const headers = await DioUtil.instance.getHeaders();
-      return DioUtil.instance.post(ApiPaths.feedback, { data: { phone, content }, headers });
-    },
+    call: () => BackendApi.sendFeedback(phone, content),
     onSuccess: () => {
       EasyLoading.showToast(S.of().feedback_submit_success);
       Navigator.pop(true);

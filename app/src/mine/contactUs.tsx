@@ -3,9 +3,8 @@ import { Image, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import { S } from '../language/generated/l10n';
-import { ApiPaths } from '../tools/ApiPaths';
 import { runBackendCall } from '../tools/ApiReply';
-import { DioUtil } from '../tools/DioUtil';
+import { BackendApi } from '../tools/BackendApi';
 import { TitleBar } from '../ui/TitleBar';
 import { colors } from '../ui/tokens';
 
@@ -31,10 +30,7 @@ export function fetchContactReply(apply: (data: Record<string, unknown>) => void
     loading: true,
     genericFailure: S.of().request_fail,
     printErrors: true,
-    call: async () => {
-      const headers = await DioUtil.instance.getHeaders();
-      return DioUtil.instance.post(ApiPaths.contactUs, { headers });
-    },
+    call: () => BackendApi.fetchContactUs(),
     onSuccess: (data) => apply(data),
   });
 }

@@ -8,7 +8,7 @@ import { exitApp } from '../platform/appExit';
 import { AppConfig } from '../config';
 import { CommonMethodUtils } from '../tools/CommonMethodUtils';
 import { printException } from '../base/printException';
-import { SecureStorageUtils } from '../tools/SecureStorageUtils';
+import { Session } from '../tools/Session';
 import { SharedPreferencesUtil } from '../tools/SharedPreferencesUtil';
 import { UserConstants } from '../user/UserConstants';
 import { showDialog } from '../ui/dialogs';
@@ -60,14 +60,7 @@ export async function _showAgreementDialog(): Promise<void> {
 /** Start-up decision, run once after the splash delay. */
 export async function runStartupDecision(): Promise<void> {
   // 1. Restore the login. An unreadable store counts as no login, so the app still starts.
-  let token: string | null | undefined;
-  try {
-    token = await SecureStorageUtils.read();
-  } catch (error) {
-    printException(error);
-    token = null;
-  }
-  UserConstants.userToken = token ?? '';
+  await Session.restore();
 
   // 2. Load the user record (only does anything with a token).
   await CommonMethodUtils.fetchUserMessageData();

@@ -8,14 +8,9 @@ import {
   CarrierAuthCode,
   type CarrierAuthConfig,
 } from '../platform/carrierAuth';
-import { RefreshUserEvent } from '../user/RefreshUserEvent';
-import { UserConstants } from '../user/UserConstants';
-import { ApiPaths } from './ApiPaths';
-import { anyText, runBackendCall } from './ApiReply';
-import { CommonMethodUtils } from './CommonMethodUtils';
-import { DeviceInfoUtils } from './DeviceInfoUtils';
-import { DioUtil } from './DioUtil';
-import { SecureStorageUtils } from './SecureStorageUtils';
+import { runBackendCall } from './ApiReply';
+import { BackendApi, readCarrierLoginToken } from './BackendApi';
+import { Session } from './Session';
 import { EasyLoading } from '../ui/overlay';
 
 /** Two closings of the phone login page closer than this are one closing. */
@@ -131,23 +126,17 @@ export class AliAuthLogin {
       loading: true,
       genericFailure: failure,
       alwaysGeneric: true,
-      call: async () => {
-        const uuid = await DeviceInfoUtils.getOrGenerateUUID();
-        return DioUtil.instance.post(ApiPaths.loginByPhoneAuth, { data: { accessToken, uuid } });
-      },
+      call: () => BackendApi.loginByPhoneAuth(accessToken),
       onSuccess: async (data) => {
-        const token = anyText(data.token);
+        const token = readCarrierLoginToken(data);
         if (token === '') {
           EasyLoading.showToast(failure);
           return;
         }
-        UserConstants.userToken = token;
-        EasyLoading.showToast(S.of(context).login_success);
-        await SecureStorageUtils.write(token);
-        await CommonMethodUtils.fetchUserMessageData();
-        UserConstants.eventBus.fire(new RefreshUserEvent());
-        carrierAuth.quitPage();
-        AliAuthLogin._popLoginPage();
+        await Session.completeLogin(token, () => {
+          carrierAuth.quitPage();
+          AliAuthLogin._popLoginPage();
+        });
       },
     });
   }

@@ -1,8 +1,5 @@
-import { AppConfig } from '../config';
-
 /** The backend operations, each a POST to the base address followed by the path. */
 export const ApiPaths = {
-  baseUrl: AppConfig.apiBaseUrl,
   smsSend: '/api/sms/send',
   loginBySmsCode: '/api/login/login-by-sms-code',
   loginByPhoneAuth: '/api/login/login-by-phone-auth',
@@ -15,6 +12,4 @@ export const ApiPaths = {
   feedback: '/api/feedback',
 } as const;
 
-export type ApiPath = Exclude<(typeof ApiPaths)[keyof typeof ApiPaths], typeof ApiPaths.baseUrl>;
-
-export default ApiPaths;
+export type ApiPath = (typeof ApiPaths)[keyof typeof ApiPaths];

@@ -3,20 +3,13 @@ import axios from 'axios';
 import { AppConfig } from '../config';
 import { analytics } from '../platform/analytics';
 import { UserConstants } from '../user/UserConstants';
-import { ApiPaths } from './ApiPaths';
-import { DioUtil } from './DioUtil';
+import { accountLabel, fetchUserRecord } from './BackendApi';
 import { printException } from '../base/printException';
 
 /** Minimum time between two loads of the user record, in milliseconds. */
 export const USER_FETCH_THROTTLE_MS = 5000;
 
 const IP_PATTERN = /^(?:\d{1,3}(?:\.\d{1,3}){3}|(?=[0-9A-Fa-f:.]{2,45}$)[0-9A-Fa-f.]*:[0-9A-Fa-f:.]*)$/;
-
-function textField(value: unknown): string {
-  if (value == null) return '';
-  if (typeof value !== 'string') throw new TypeError('reply field is not a text');
-  return value;
-}
 
 /** Operations several screens start. */
 export class CommonMethodUtils {
@@ -28,17 +21,8 @@ export class CommonMethodUtils {
     // Set before the first wait, so a second call in the same window stops above.
     UserConstants.lastUserFetchMs = Date.now();
     try {
-      const dio = DioUtil.instance;
-      const headers = await dio.getHeaders();
-      const reply = await dio.post(ApiPaths.user, { headers });
-      if (typeof reply.status !== 'number' || !Number.isInteger(reply.status)) {
-        throw new Error(String(reply.error ?? 'reply without status'));
-      }
-      const data = (reply.data ?? {}) as Record<string, unknown>;
-      if (typeof data !== 'object') throw new TypeError('reply data is not a map');
-      const phone = textField(data.phone);
-      const mail = textField(data.mail);
-      if (reply.status === 1) UserConstants.userAccount = phone !== '' ? phone : mail;
+      const record = await fetchUserRecord();
+      if (record) UserConstants.userAccount = accountLabel(record);
     } catch (error) {
       printException(error);
     }

@@ -203,6 +203,8 @@ export interface ScanProgressFrameProps {
   count: number;
   /** A line under the ring (the network page shows the Wi-Fi name there). */
   infoLine?: ReactNode;
+  /** A caution under the result line of a finished scan (a network that may hide its devices). */
+  notice?: ReactNode;
   onMainButton: () => void;
   onRetest: () => void;
   /** The permission-usage banner laid over the page. */
@@ -210,7 +212,7 @@ export interface ScanProgressFrameProps {
   testID?: string;
 }
 
-export function ScanProgressFrame({ title, icon, frame, count, infoLine, onMainButton, onRetest, banner, testID }: ScanProgressFrameProps) {
+export function ScanProgressFrame({ title, icon, frame, count, infoLine, notice, onMainButton, onRetest, banner, testID }: ScanProgressFrameProps) {
   const s = useS();
   const { width } = useWindowDimensions();
   const { _isDetecting, _progress } = frame.state;
@@ -251,6 +253,7 @@ export function ScanProgressFrame({ title, icon, frame, count, infoLine, onMainB
             {s.a_suspicious_device}
           </Text>
         ) : null}
+        {finished && !_isDetecting ? notice : null}
 
         {!_isDetecting ? (
           <PrimaryButton

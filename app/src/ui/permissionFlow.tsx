@@ -21,8 +21,7 @@
  *   <PermissionUsageBanner visible={permissionVisible >= 1} title={...} text={...} />
  */
 import React, { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { S } from '../language/generated/l10n';
 import type { MessageKey } from '../language/generated/l10n';
@@ -36,6 +35,7 @@ import {
   type PermissionState,
 } from '../platform/permissions';
 import { printException } from '../base/printException';
+import { DialogButton, dialogButtonRow } from './DialogButton';
 import { DialogFrame, showDialog } from './dialogs';
 import { openSettingsPage } from './settingsPage';
 import { colors, fonts } from './tokens';
@@ -172,17 +172,11 @@ export function _showPermissionDialog({ settingTip, text, onRequest }: Permissio
       <Text style={styles.dialogText} testID="permission-dialog-text">
         {settingTip !== '' ? settingTip : text}
       </Text>
-      <View style={styles.dialogButtons}>
-        <Pressable
-          style={[styles.dialogButton, styles.cancelButton]}
-          onPress={() => close()}
-          accessibilityRole="button"
-          testID="permission-dialog-cancel"
-        >
-          <Text style={styles.cancelText}>{s.cancel}</Text>
-        </Pressable>
-        <Pressable
-          style={styles.dialogButton}
+      <View style={dialogButtonRow.row}>
+        <DialogButton kind="cancel" label={s.cancel} onPress={() => close()} testID="permission-dialog-cancel" />
+        <DialogButton
+          kind="confirm"
+          label={s.confirm}
           onPress={() => {
             if (settingTip !== '') {
               openSettingsPage();
@@ -196,18 +190,8 @@ export function _showPermissionDialog({ settingTip, text, onRequest }: Permissio
             }
             close();
           }}
-          accessibilityRole="button"
           testID="permission-dialog-confirm"
-        >
-          <LinearGradient
-            colors={[...colors.gradient]}
-            start={{ x: 0, y: 0.5 }}
-            end={{ x: 1, y: 0.5 }}
-            style={styles.confirmFill}
-          >
-            <Text style={styles.confirmText}>{s.confirm}</Text>
-          </LinearGradient>
-        </Pressable>
+        />
       </View>
     </DialogFrame>
   ));
@@ -219,16 +203,7 @@ export function _buildNonNetworkDialog(message: string): Promise<void> {
   return showDialog<void>((close) => (
     <DialogFrame title={s.tips_title} testID="notice-dialog">
       <Text style={styles.dialogText}>{message}</Text>
-      <Pressable style={[styles.dialogButton, styles.singleButton]} onPress={() => close()} testID="notice-dialog-known">
-        <LinearGradient
-          colors={[...colors.gradient]}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={styles.confirmFill}
-        >
-          <Text style={styles.confirmText}>{s.known}</Text>
-        </LinearGradient>
-      </Pressable>
+      <DialogButton kind="confirm" single label={s.known} onPress={() => close()} style={styles.noticeButton} testID="notice-dialog-known" />
     </DialogFrame>
   ));
 }
@@ -301,25 +276,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: fonts.family,
   },
-  dialogButtons: { flexDirection: 'row', marginTop: 22, gap: 12 },
-  dialogButton: { flex: 1, height: 40, borderRadius: 20, overflow: 'hidden' },
-  // no flex: on the web a zero flex basis would fold the lone button to no height
-  singleButton: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', marginTop: 22 },
-  cancelButton: {
-    borderWidth: 1,
-    borderColor: '#DDDDDD',
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancelText: { color: colors.textSecondary, fontSize: fonts.size.button, fontFamily: fonts.family },
-  confirmFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  confirmText: {
-    color: colors.white,
-    fontSize: fonts.size.button,
-    fontWeight: fonts.weight.bold,
-    fontFamily: fonts.family,
-  },
+  noticeButton: { marginTop: 22 },
   banner: {
     position: 'absolute',
     left: 15,

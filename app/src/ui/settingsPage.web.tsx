@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { S } from '../language/generated/l10n';
+import { DialogButton } from './DialogButton';
 import { DialogFrame, showDialog } from './dialogs';
 import { colors, fonts } from './tokens';
 
@@ -36,11 +37,7 @@ export function openSettingsPage(): void {
     <DialogFrame
       title={t.title}
       testID="site-settings-help"
-      actions={
-        <Pressable onPress={() => close()} style={styles.button} accessibilityRole="button">
-          <Text style={styles.buttonText}>{S.of().known}</Text>
-        </Pressable>
-      }
+      actions={<DialogButton kind="solid" single label={S.of().known} onPress={() => close()} />}
     >
       <Text style={styles.body}>{t.body}</Text>
     </DialogFrame>
@@ -49,12 +46,4 @@ export function openSettingsPage(): void {
 
 const styles = StyleSheet.create({
   body: { color: colors.text, fontSize: fonts.size.body, lineHeight: 21, fontFamily: fonts.family },
-  button: {
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: colors.white, fontSize: fonts.size.button, fontWeight: fonts.weight.bold, fontFamily: fonts.family },
 });

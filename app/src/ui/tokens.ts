@@ -16,6 +16,12 @@ export const colors = {
   divider: '#EEEEEE',
   inputBackground: '#F5F6F8',
   danger: '#FF4D4F',
+  /** A step that cannot be undone (account deletion, log-out): its label, outline and fill. */
+  dangerAction: '#FF5A36',
+  dangerOutline: '#FFD3C7',
+  dangerFill: '#FFF3EF',
+  /** Outline of secondary buttons. */
+  outline: '#DDDDDD',
   success: '#1FC28B',
   mask: 'rgba(0, 0, 0, 0.5)',
   /** Loading / toast box: opaque mid grey (119, 119, 119). */

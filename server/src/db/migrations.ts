@@ -130,6 +130,17 @@ function migrations(dialect: 'sqlite' | 'postgres'): Record<string, Migration> {
       await db.schema.createIndex('rate_events_bucket').on('rate_events').columns(['bucket', 'created_at']).execute();
     },
   },
+  // Health checks write here: a database that reads but cannot write is not healthy.
+  '0004_health_probe': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('health_probe')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('payload', 'text', (c) => c.notNull())
+        .addColumn('checked_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
   };
 }
 

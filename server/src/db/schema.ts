@@ -85,6 +85,12 @@ export interface RateEventsTable {
   created_at: number;
 }
 
+export interface HealthProbeTable {
+  id: string;
+  payload: string;
+  checked_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -94,4 +100,5 @@ export interface Database {
   carrier_tokens: CarrierTokensTable;
   sms_ledger: SmsLedgerTable;
   rate_events: RateEventsTable;
+  health_probe: HealthProbeTable;
 }

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, message, requestLang, type MessageKey } from '../errors.ts';
+import { isStorageFailure } from '../services/health.ts';
 
 /** The POST operations under /api, as the routes registered them. */
 export function apiPostPaths(app: FastifyInstance): Set<string> {
@@ -51,6 +52,12 @@ export function registerEnvelope(app: FastifyInstance) {
     const known = err.code ? FASTIFY_ERRORS[err.code] : undefined;
     if (known) return sendFailure(request, reply, known[0], known[1]);
     if (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY') return sendFailure(request, reply, 400, 'bodyInvalidJson');
+    if (err.code === 'FST_UNDER_PRESSURE') return sendFailure(request, reply, 503, 'busy');
+    if (isStorageFailure(err)) {
+      request.log.warn({ err: { code: err.code, message: err.message } }, 'storage unavailable');
+      reply.header('retry-after', '30');
+      return sendFailure(request, reply, 503, 'unavailable');
+    }
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
     if (status >= 400 && status < 500) return sendFailure(request, reply, status, 'badRequest');
     request.log.error({ err: { type: err.name, message: err.message, code: err.code } }, 'request failed');

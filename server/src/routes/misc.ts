@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
-import { ok } from '../errors.ts';
-import { sendFailure } from '../plugins/envelope.ts';
+import { message, ok, requestLang } from '../errors.ts';
+import { probeWrite } from '../services/health.ts';
 
 export default async function miscRoutes(app: FastifyInstance) {
   /** The caller's address as the whole body; proxy headers count only with TRUST_PROXY. */
@@ -9,13 +8,17 @@ export default async function miscRoutes(app: FastifyInstance) {
     return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(request.ip);
   });
 
-  app.get('/healthz', async (request, reply) => {
-    try {
-      await sql`select 1`.execute(app.ctx.db);
-      return reply.header('cache-control', 'no-store').send(ok({ database: 'ok' }));
-    } catch (err) {
-      request.log.warn({ err: { message: (err as Error).message } }, 'health check: database unreachable');
-      return sendFailure(request, reply, 503, 'unavailable');
-    }
+  // Answers even while requests are shed, to say what fails: a database that reads but takes
+  // no write (a full disk) is reported as failing.
+  app.get('/healthz', { config: { pressureHandler: () => null } }, async (request, reply) => {
+    const failure = await probeWrite(app.ctx.db, app.ctx.clock.now());
+    reply.header('cache-control', 'no-store');
+    if (!failure) return reply.send(ok({ database: 'ok' }));
+    request.log.warn({ err: { message: failure } }, 'health check: database write failing');
+    return reply
+      .code(503)
+      .header('retry-after', '30')
+      .type('application/json; charset=utf-8')
+      .send({ status: 0, data: { database: 'write failing' }, error: message('unavailable', requestLang(request)) });
   });
 }

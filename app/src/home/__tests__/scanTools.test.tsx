@@ -13,6 +13,7 @@ import { Navigator } from '../../base/navigation';
 import { JumpRouteManager } from '../../tools/JumpRouteManager';
 import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
 import { useRoute } from '@react-navigation/native';
+import { S } from '../../language/generated/l10n';
 
 jest.mock('../../platform/permissions', () => ({
   isGranted: jest.fn(async () => true),
@@ -228,6 +229,16 @@ describe('Network tool', () => {
     expect(push).toHaveBeenCalledWith('WiFiDetectionResultPage', { routeName: null, deviceList: two });
   });
 
+  it('after a scan that heard only the gateway, says the network may hide its devices', async () => {
+    scan.mockResolvedValueOnce([{ ip: '192.168.1.1', hostname: 'router.lan', mac: '', role: 'gateway' }]).mockResolvedValueOnce(two);
+    await open();
+    await tap('scan-main-button');
+    expect(screen.getByTestId('network-may-hide-notice')).toHaveTextContent(/may hide its devices/);
+    expect(count()).toBe(0);
+    await tap('scan-retest');
+    expect(screen.queryByTestId('network-may-hide-notice')).toBeNull();
+  });
+
   it('retest off Wi-Fi shows the Notice and keeps the earlier result', async () => {
     scan.mockResolvedValue(two);
     await open();
@@ -300,6 +311,73 @@ describe('WiFiDetectionResultPage', () => {
     expect(screen.getAllByTestId('result-row-subtitle').map((t) => t.props.children)).toEqual(['10.0.0.5', '10.0.0.6', '10.0.0.7']);
     expect(screen.getAllByTestId('result-row-warning')).toHaveLength(2);
     expect(screen.getAllByTestId('result-icon-network')).toHaveLength(3);
+  });
+
+  const texts = (id: string) => screen.queryAllByTestId(id).map((t) => t.props.children);
+
+  it('puts camera-like devices first with a badge and their reason; the warnings stay', async () => {
+    const long = `${'a'.repeat(63)}.${'b'.repeat(63)}.hotel.example`;
+    route.mockReturnValue({
+      params: {
+        routeName: null,
+        deviceList: [
+          { ip: '10.0.0.1', hostname: 'router.lan', role: 'gateway' },
+          { ip: '10.0.0.5', hostname: long },
+          { ip: '10.0.0.7', hostname: '10.0.0.7', services: 'rtsp,onvif', rtspPorts: '554', ports: '554' },
+          { ip: '10.0.0.8', hostname: '10.0.0.8' },
+          { ip: '10.0.0.9', hostname: 'hallway', services: 'onvif' },
+        ],
+      },
+    });
+    await render(<WiFiDetectionResultPage />);
+    expect(texts('result-row-subtitle')).toEqual(['10.0.0.7', '10.0.0.9', '10.0.0.1', '10.0.0.5', '10.0.0.8']);
+    expect(texts('result-row-badge')).toEqual(['Camera-like', 'Camera-like']);
+    expect(texts('result-row-reason')).toEqual(['RTSP video stream on port 554', 'Answers ONVIF camera discovery']);
+    expect(screen.getAllByTestId('result-row-warning')).toHaveLength(2);
+    const shown = texts('result-row-title')[3] as string;
+    expect([Array.from(shown).length, shown.endsWith('\u2026'), shown.startsWith('aaaa')]).toEqual([63, true, true]);
+    expect(screen.queryByTestId('result-may-hide-notice')).toBeNull();
+  });
+
+  it('gives the reason in Chinese on a Chinese phone', async () => {
+    await act(async () => void (await S.load('zh_CN')));
+    try {
+      route.mockReturnValue({ params: { routeName: null, deviceList: [{ ip: '10.0.0.7', hostname: '10.0.0.7', services: 'rtsp', rtspPorts: '8554' }] } });
+      await render(<WiFiDetectionResultPage />);
+      expect([texts('result-row-badge'), texts('result-row-reason'), texts('result-row-title')]).toEqual([['疑似摄像头'], ['端口 8554 上有 RTSP 视频流'], ['未知']]);
+    } finally {
+      await act(async () => void (await S.load('en')));
+    }
+  });
+
+  it.each([
+    ['nothing at all', []],
+    ['only the gateway', [{ ip: '10.0.0.1', hostname: 'router.lan', role: 'gateway' }]],
+  ])('says the network may hide its devices when it heard %s', async (_label, deviceList) => {
+    route.mockReturnValue({ params: { routeName: null, deviceList } });
+    await render(<WiFiDetectionResultPage />);
+    expect(screen.getByTestId('result-may-hide-notice')).toHaveTextContent(/may hide its devices from each other/);
+  });
+
+  it('shows a tracker\u2019s type, a camera module\u2019s, and the random-address note; no isolation notice', async () => {
+    route.mockReturnValue({
+      params: {
+        routeName: 'Bluetooth Detection',
+        deviceList: [
+          { ip: 'About 1.00 meters from you', hostname: 'Band', mac: 'A', randomAddress: 'false' },
+          { ip: 'About 2.00 meters from you', hostname: 'Unknown', mac: 'B', manufacturerId: '004c', manufacturerData: '1219', randomAddress: 'true' },
+          { ip: 'About 3.00 meters from you', hostname: 'ESP32-CAM', mac: 'C', localName: 'ESP32-CAM' },
+          { ip: 'About 4.00 meters from you', hostname: 'Unknown', mac: 'D', serviceData: 'fd5a=01' },
+        ],
+      },
+    });
+    await render(<WiFiDetectionResultPage />);
+    expect(texts('result-row-subtitle')).toEqual(['About 2.00 meters from you', 'About 3.00 meters from you', 'About 4.00 meters from you', 'About 1.00 meters from you']);
+    expect(texts('result-row-reason')).toEqual(['Item tracker (Find My)', 'Camera (ESP32-CAM)', 'Item tracker (SmartTag)']);
+    expect(texts('result-row-badge')).toEqual(['Tracker', 'Camera-like', 'Tracker']);
+    expect(texts('result-row-note')).toEqual(['Random address: it may change, so one device can be listed more than once']);
+    expect(screen.getAllByTestId('result-row-warning')).toHaveLength(2);
+    expect(screen.queryByTestId('result-may-hide-notice')).toBeNull();
   });
 
   it('shows the Bluetooth icon for the Bluetooth route name', async () => {

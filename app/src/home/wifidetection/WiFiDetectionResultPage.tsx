@@ -4,7 +4,10 @@ import { useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useS } from '../../language/generated/l10n';
+import { S, useS } from '../../language/generated/l10n';
+import { shortenForDisplay } from '../../platform/lanScan/textProtocols';
+import { judgeBleDevice, judgeLanDevice, networkMayHideDevices, textFor, type BleKind } from '../../tools/deviceIdentity';
+import { NoticeCard } from '../../ui/NoticeCard';
 import { TitleBar } from '../../ui/TitleBar';
 import { colors, fonts, radii } from '../../ui/tokens';
 
@@ -19,23 +22,56 @@ export interface WiFiDetectionResultParams {
   deviceList?: Record<string, string>[] | null;
 }
 
+/** What a row says beyond name and address: a badge, a line in colour (reason or type), a note. */
+interface RowIdentity {
+  badge: { text: string; kind: 'camera' | BleKind } | null;
+  line: string;
+  note: string;
+  /** Rows sort by this, lowest first; equal ranks keep the order given. */
+  rank: number;
+}
+
+function identifyRow(record: Record<string, string>, isBluetooth: boolean, s: S): RowIdentity {
+  const locale = S.localeName;
+  if (!isBluetooth) {
+    const verdict = judgeLanDevice(record);
+    if (!verdict.cameraLike) return { badge: null, line: '', note: '', rank: 1 };
+    return { badge: { text: s.camera_like_badge, kind: 'camera' }, line: textFor(verdict.reasons[0].text, locale), note: '', rank: 0 };
+  }
+  const verdict = judgeBleDevice(record);
+  const note = verdict.randomAddress ? s.random_address_note : '';
+  if (!verdict.kind || !verdict.type) return { badge: null, line: '', note, rank: 2 };
+  const badge = verdict.kind === 'tracker' ? s.tracker_badge : verdict.kind === 'camera' ? s.camera_like_badge : s.wifi_module_badge;
+  return { badge: { text: badge, kind: verdict.kind }, line: textFor(verdict.type, locale), note, rank: verdict.kind === 'module' ? 1 : 0 };
+}
+
 /**
  * The detection results shared by the network and Bluetooth tools: the legal note, then one row per
- * device in the order given, unnamed devices marked with the warning icon.
+ * device, unnamed devices marked with the warning icon. Devices the evidence marks (camera-like
+ * network devices, Bluetooth trackers and cameras) come first with a badge and their reason or type;
+ * otherwise the order is the one given. A network scan that heard nothing but the gateway says that
+ * the network may hide its devices.
  */
 export default function WiFiDetectionResultPage() {
   const s = useS();
   const insets = useSafeAreaInsets();
   const params = (useRoute().params ?? {}) as WiFiDetectionResultParams;
-  const list = Array.isArray(params.deviceList) ? params.deviceList : [];
+  const given = Array.isArray(params.deviceList) ? params.deviceList : [];
   const isBluetooth = params.routeName != null && params.routeName === s.bluetooth_detection;
   const icon = isBluetooth ? bluetoothIcon : networkDeviceIcon;
+  const list = given
+    .map((record, at) => ({ record, at, identity: identifyRow(record ?? {}, isBluetooth, s) }))
+    .sort((a, b) => a.identity.rank - b.identity.rank || a.at - b.at);
+  const mayHide = !isBluetooth && networkMayHideDevices(given);
 
   const note = (
-    <View style={styles.noteCard}>
-      <Text style={styles.noteText} testID="result-tips">
-        {s.detection_result_tips}
-      </Text>
+    <View>
+      <View style={styles.noteCard}>
+        <Text style={styles.noteText} testID="result-tips">
+          {s.detection_result_tips}
+        </Text>
+      </View>
+      {mayHide ? <NoticeCard text={s.network_may_hide_devices} testID="result-may-hide-notice" style={styles.notice} /> : null}
     </View>
   );
 
@@ -57,21 +93,43 @@ export default function WiFiDetectionResultPage() {
           keyExtractor={(_, index) => String(index)}
           ListHeaderComponent={note}
           contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}
-          renderItem={({ item, index }) => {
+          renderItem={({ item: { record: item, identity }, index }) => {
             const ip = item.ip ?? '';
             const hostname = item.hostname ?? '';
             const unnamed = hostname === ip;
             const warn = unnamed || hostname === s.unknow;
+            const badgeColors = identity.badge ? BADGE_COLORS[identity.badge.kind] : null;
             return (
               <View style={styles.row} testID={`result-row-${index}`}>
                 <Image source={icon} style={styles.rowIcon} resizeMode="contain" testID={isBluetooth ? 'result-icon-bluetooth' : 'result-icon-network'} />
                 <View style={styles.rowText}>
-                  <Text style={styles.rowTitle} numberOfLines={1} testID="result-row-title">
-                    {unnamed ? s.unknow : hostname}
-                  </Text>
+                  <View style={styles.titleLine}>
+                    <Text style={styles.rowTitle} numberOfLines={1} testID="result-row-title">
+                      {unnamed ? s.unknow : shortenForDisplay(hostname)}
+                    </Text>
+                    {identity.badge && badgeColors ? (
+                      <Text
+                        style={[styles.badge, { color: badgeColors.text, backgroundColor: badgeColors.background }]}
+                        numberOfLines={1}
+                        testID="result-row-badge"
+                      >
+                        {identity.badge.text}
+                      </Text>
+                    ) : null}
+                  </View>
                   <Text style={styles.rowSubtitle} numberOfLines={1} testID="result-row-subtitle">
                     {ip}
                   </Text>
+                  {identity.line ? (
+                    <Text style={[styles.rowReason, badgeColors ? { color: badgeColors.text } : null]} numberOfLines={2} testID="result-row-reason">
+                      {identity.line}
+                    </Text>
+                  ) : null}
+                  {identity.note ? (
+                    <Text style={styles.rowNote} numberOfLines={2} testID="result-row-note">
+                      {identity.note}
+                    </Text>
+                  ) : null}
                 </View>
                 {warn ? <Image source={warnIcon} style={styles.warnIcon} resizeMode="contain" testID="result-row-warning" /> : null}
               </View>
@@ -82,6 +140,13 @@ export default function WiFiDetectionResultPage() {
     </View>
   );
 }
+
+/** A camera-like device in red, a tracker in purple, a Wi-Fi module in amber: told apart at a glance. */
+const BADGE_COLORS: Record<'camera' | BleKind, { text: string; background: string }> = {
+  camera: { text: '#D4380D', background: '#FFF1EB' },
+  tracker: { text: '#7A3FD1', background: '#F4EDFF' },
+  module: { text: '#AD6800', background: '#FFF7E6' },
+};
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
@@ -108,7 +173,21 @@ const styles = StyleSheet.create({
   },
   rowIcon: { width: 38, height: 38 },
   rowText: { flex: 1, marginLeft: 12, marginRight: 8 },
-  rowTitle: { color: colors.text, fontSize: fonts.size.subtitle, fontWeight: fonts.weight.bold, fontFamily: fonts.family },
+  titleLine: { flexDirection: 'row', alignItems: 'center' },
+  rowTitle: { flexShrink: 1, color: colors.text, fontSize: fonts.size.subtitle, fontWeight: fonts.weight.bold, fontFamily: fonts.family },
+  badge: {
+    marginLeft: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 4,
+    overflow: 'hidden',
+    fontSize: 11,
+    fontWeight: fonts.weight.bold,
+    fontFamily: fonts.family,
+  },
   rowSubtitle: { marginTop: 4, color: colors.textSecondary, fontSize: fonts.size.small, fontFamily: fonts.family },
+  rowReason: { marginTop: 4, fontSize: fonts.size.small, fontWeight: fonts.weight.medium, fontFamily: fonts.family },
+  rowNote: { marginTop: 2, color: colors.textSecondary, fontSize: 11, fontFamily: fonts.family },
+  notice: { marginBottom: 12 },
   warnIcon: { width: 22, height: 22 },
 });

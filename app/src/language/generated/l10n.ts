@@ -885,6 +885,28 @@ export class S {
   get red_dot_torch(): string {
     return lookup("red_dot_torch", "Torch");
   }
+
+  // Device identification: badges, notes and the isolation notice of the results
+
+  get camera_like_badge(): string {
+    return lookup("camera_like_badge", "Camera-like");
+  }
+
+  get network_may_hide_devices(): string {
+    return lookup("network_may_hide_devices", "This network may hide its devices from each other (client isolation), so a short or empty list is no proof of a clean room.");
+  }
+
+  get random_address_note(): string {
+    return lookup("random_address_note", "Random address: it may change, so one device can be listed more than once");
+  }
+
+  get tracker_badge(): string {
+    return lookup("tracker_badge", "Tracker");
+  }
+
+  get wifi_module_badge(): string {
+    return lookup("wifi_module_badge", "Wi-Fi module");
+  }
 }
 
 /**

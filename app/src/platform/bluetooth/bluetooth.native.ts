@@ -2,6 +2,7 @@
 import { BleManager, type Device } from 'react-native-ble-plx';
 import { printException } from '../../base/printException';
 import type { AdapterState, BluetoothScannerApi } from './index';
+import { base64ToBytes, randomAddressFromId } from './advertisement';
 import { ADAPTER_STATES, createResultStream } from './resultStream';
 
 let manager: BleManager | null = null;
@@ -13,7 +14,20 @@ let scanning = false;
 
 function onDevice(device: Device): void {
   if (typeof device.rssi !== 'number') return;
-  results.put({ remoteId: device.id, rssi: device.rssi, platformName: device.name ?? device.localName ?? '' });
+  const serviceData: Record<string, Uint8Array> = {};
+  for (const [uuid, data] of Object.entries(device.serviceData ?? {})) serviceData[uuid] = base64ToBytes(data);
+  results.put({
+    remoteId: device.id,
+    rssi: device.rssi,
+    platformName: device.name ?? device.localName ?? '',
+    advertisement: {
+      localName: device.localName ?? '',
+      manufacturerData: device.manufacturerData ? base64ToBytes(device.manufacturerData) : null,
+      serviceUuids: [...(device.serviceUUIDs ?? []), ...(device.overflowServiceUUIDs ?? [])],
+      serviceData,
+      randomAddress: randomAddressFromId(device.id),
+    },
+  });
 }
 
 export const BluetoothScanner: BluetoothScannerApi = {

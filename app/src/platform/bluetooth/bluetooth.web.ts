@@ -1,13 +1,26 @@
 // Bluetooth LE scanning in the browser: a page cannot run an unprompted Web Bluetooth scan, so the
 // device simulator's `bluetooth` scenario plays the adapter and the advertisements.
-import { getScenario } from '../simulator';
-import type { BluetoothScannerApi } from './index';
+import { getScenario, type SimulatedBluetoothDevice } from '../simulator';
+import { hexToBytes } from './advertisement';
+import type { Advertisement, BluetoothScannerApi } from './index';
 import { ADAPTER_STATES, createResultStream } from './resultStream';
 
 /** Simulated devices are heard one after another, one every this many milliseconds. */
 const ADVERTISING_STEP_MS = 250;
 
 const results = createResultStream();
+
+function advertisementOf(device: SimulatedBluetoothDevice): Advertisement {
+  const serviceData: Record<string, Uint8Array> = {};
+  for (const [uuid, hex] of Object.entries(device.serviceData ?? {})) serviceData[uuid] = hexToBytes(hex);
+  return {
+    localName: device.localName ?? '',
+    manufacturerData: device.manufacturerData ? hexToBytes(device.manufacturerData) : null,
+    serviceUuids: device.serviceUUIDs ?? [],
+    serviceData,
+    randomAddress: typeof device.randomAddress === 'boolean' ? device.randomAddress : null,
+  };
+}
 let timers: ReturnType<typeof setTimeout>[] = [];
 
 export const BluetoothScanner: BluetoothScannerApi = {
@@ -25,7 +38,7 @@ export const BluetoothScanner: BluetoothScannerApi = {
       const at = Math.min((i + 1) * ADVERTISING_STEP_MS, Math.max(0, timeoutMs - 1));
       timers.push(
         setTimeout(() => {
-          results.put({ remoteId: String(device.id), rssi: Number(device.rssi), platformName: device.name ?? '' });
+          results.put({ remoteId: String(device.id), rssi: Number(device.rssi), platformName: device.name ?? '', advertisement: advertisementOf(device) });
         }, at),
       );
     });

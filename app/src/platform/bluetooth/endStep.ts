@@ -1,4 +1,5 @@
 // Turning a Bluetooth scan's results into the device records the results page lists.
+import { advertisementKeys } from './advertisement';
 import type { ScanResult } from './index';
 
 /** Signal strength expected at one metre, dBm. */
@@ -15,7 +16,8 @@ export function bluetoothDistanceText(rssi: number): string {
 
 /**
  * One record per remote identifier, in the order of the results: "ip" carries the distance text,
- * "hostname" the reported name (or the unknown-name text), "mac" the identifier. Results whose
+ * "hostname" the reported name (or the unknown-name text), "mac" the identifier; then the keys of the
+ * advertisement, where the scanner heard one. Results whose
  * distance text reads 20.00 or more are left out, as are results without a usable signal strength.
  */
 export function buildBluetoothDeviceList(
@@ -30,7 +32,9 @@ export function buildBluetoothDeviceList(
     if (Number(t) >= BLUETOOTH_DISTANCE_LIMIT_M || seen.has(result.remoteId)) continue;
     seen.add(result.remoteId);
     const name = result.platformName ? result.platformName : texts.unknown;
-    list.push({ ip: texts.distanceIntro.split('%1$s').join(t), hostname: name, mac: result.remoteId });
+    const record = { ip: texts.distanceIntro.split('%1$s').join(t), hostname: name, mac: result.remoteId };
+    // the advertisement rides along for the results page (tracker types, random addresses)
+    list.push(result.advertisement ? { ...record, ...advertisementKeys(result.advertisement) } : record);
   }
   return list;
 }

@@ -8,6 +8,22 @@ export interface ScanResult {
   rssi: number;
   /** The name the system reports for the device; empty when it announces none. */
   platformName: string;
+  /** What the latest advertisement carried, where the platform gives it. */
+  advertisement?: Advertisement;
+}
+
+/** The advertisement fields that tell what a device is (trackers, camera modules). */
+export interface Advertisement {
+  /** The advertised local name; empty when none. */
+  localName: string;
+  /** Manufacturer-specific data as sent: the company identifier (little-endian) first; null when none. */
+  manufacturerData: Uint8Array | null;
+  /** Advertised service UUIDs, as the platform writes them. */
+  serviceUuids: string[];
+  /** Service data by service UUID. */
+  serviceData: Record<string, Uint8Array>;
+  /** The device advertises from a random address; null when the platform cannot tell. */
+  randomAddress: boolean | null;
 }
 
 /** Stops listening to the result stream. */

@@ -15,5 +15,6 @@ export async function hostScanNetwork(args?: { range?: string }): Promise<Record
       return n !== null && n >= range.first && n <= range.last;
     });
   }
-  return devices.map((d: { ip: string; hostname?: string; mac?: string }) => ({ ip: String(d.ip), hostname: String(d.hostname ?? d.ip), mac: String(d.mac ?? '') }));
+  // the evidence keys of a simulated device ride along, as the real scan's do
+  return devices.map((d: Record<string, string>) => ({ ...d, ip: String(d.ip), hostname: String(d.hostname ?? d.ip), mac: String(d.mac ?? '') }));
 }

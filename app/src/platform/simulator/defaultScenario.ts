@@ -6,10 +6,12 @@ export const defaultScenario: Scenario = {
   lan: {
     delayMs: 1500,
     devices: [
-      { ip: '192.168.1.1', hostname: 'router.lan', mac: '3C:84:6A:12:9F:01' },
+      { ip: '192.168.1.1', hostname: 'router.lan', mac: '3C:84:6A:12:9F:01', role: 'gateway' },
       { ip: '192.168.1.23', hostname: 'Living-Room-TV', mac: 'A4:77:33:5B:0C:17' },
       { ip: '192.168.1.57', hostname: '', mac: '7C:DD:90:4E:21:A8' },
       { ip: '192.168.1.88', hostname: '', mac: 'E0:09:BF:73:55:C2' },
+      // a camera as the scan sees one: RTSP and ONVIF answer
+      { ip: '192.168.1.102', hostname: '192.168.1.102', mac: 'BC:BA:C2:3E:10:5F', ports: '80,554', services: 'rtsp,onvif,http', rtspPorts: '554' },
     ],
   },
   bluetooth: {
@@ -20,6 +22,9 @@ export const defaultScenario: Scenario = {
       { id: 'D0:03:4B:C2:17:6E', name: null, rssi: -58 },
       { id: '5A:9C:E1:40:B7:22', name: null, rssi: -80 },
       { id: '60:64:05:DE:AA:19', name: 'Room 1208 Lock', rssi: -95 },
+      // an item tracker of the Find My network, and a camera's Wi-Fi module
+      { id: '7B:21:9C:E0:4D:13', name: null, rssi: -66, manufacturerData: '4c0012191000', randomAddress: true },
+      { id: '24:0A:C4:5D:88:E2', name: 'ESP32-CAM', rssi: -69, localName: 'ESP32-CAM', manufacturerData: 'e50201', randomAddress: false },
     ],
   },
   album: { saved: [] },

@@ -1,8 +1,12 @@
-/** A scanned LAN device as the simulator reports it. */
+/**
+ * A scanned LAN device as the simulator reports it: the three keys every record has, and any of the
+ * scan's evidence keys ("services", "rtspPorts", "upnpDeviceType", "mdnsServices", "role", ...).
+ */
 export interface SimulatedLanDevice {
   ip: string;
   hostname: string;
   mac: string;
+  [evidence: string]: string;
 }
 
 export type SimulatedBluetoothState =
@@ -17,6 +21,14 @@ export interface SimulatedBluetoothDevice {
   id: string;
   name: string | null;
   rssi: number;
+  /** Advertised local name. */
+  localName?: string;
+  /** Manufacturer data in hex as sent: the company identifier little-endian first ("4c0012..." for Apple). */
+  manufacturerData?: string;
+  serviceUUIDs?: string[];
+  /** Service data in hex by service UUID. */
+  serviceData?: Record<string, string>;
+  randomAddress?: boolean;
 }
 
 /** What the simulated device answers in place of the radios a desktop browser lacks. */

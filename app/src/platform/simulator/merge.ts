@@ -1,8 +1,24 @@
-import type { PartialScenario, Scenario } from './index';
+import type { PartialScenario, Scenario, SimulatedBluetoothDevice } from './index';
 import { defaultScenario } from './defaultScenario';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The further text keys of a simulated LAN device (the scan's evidence); values of other types are left out. */
+function evidenceOf(x: Record<string, unknown>): Record<string, string> {
+  return Object.fromEntries(Object.entries(x).filter(([, v]) => typeof v === 'string')) as Record<string, string>;
+}
+
+/** The advertisement fields of a simulated Bluetooth device, those of the wrong type left out. */
+function advertisementOf(x: Record<string, unknown>): Partial<SimulatedBluetoothDevice> {
+  const out: Partial<SimulatedBluetoothDevice> = {};
+  if (typeof x.localName === 'string') out.localName = x.localName;
+  if (typeof x.manufacturerData === 'string') out.manufacturerData = x.manufacturerData;
+  if (Array.isArray(x.serviceUUIDs)) out.serviceUUIDs = x.serviceUUIDs.filter((u): u is string => typeof u === 'string');
+  if (isObject(x.serviceData)) out.serviceData = evidenceOf(x.serviceData);
+  if (typeof x.randomAddress === 'boolean') out.randomAddress = x.randomAddress;
+  return out;
 }
 
 /** Fills the parts a scenario leaves out (or gets wrong) from the default. */
@@ -23,7 +39,7 @@ export function completeScenario(input: unknown): Scenario {
       devices: Array.isArray(lan.devices)
         ? lan.devices
             .filter(isObject)
-            .map((x) => ({ ip: String(x.ip ?? ''), hostname: String(x.hostname ?? ''), mac: String(x.mac ?? '') }))
+            .map((x) => ({ ...evidenceOf(x), ip: String(x.ip ?? ''), hostname: String(x.hostname ?? ''), mac: String(x.mac ?? '') }))
         : d.lan.devices.map((x) => ({ ...x })),
     },
     bluetooth: {
@@ -33,6 +49,7 @@ export function completeScenario(input: unknown): Scenario {
             id: String(x.id ?? ''),
             name: typeof x.name === 'string' ? x.name : null,
             rssi: typeof x.rssi === 'number' ? x.rssi : -100,
+            ...advertisementOf(x as unknown as Record<string, unknown>),
           }))
         : d.bluetooth.devices.map((x) => ({ ...x })),
     },

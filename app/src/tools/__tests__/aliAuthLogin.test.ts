@@ -117,7 +117,7 @@ describe('carrier events', () => {
 });
 
 describe('aliLogin', () => {
-  it('success: token set, toast, stored, user loaded, event fired, page left, login page closed', async () => {
+  it('success: token set and stored, user loaded, toast, page left, login page closed, event fired', async () => {
     const order: string[] = [];
     (SecureStorageUtils.write as jest.Mock).mockImplementationOnce(async (t: string) => void order.push(`write ${t}`));
     (CommonMethodUtils.fetchUserMessageData as jest.Mock).mockImplementationOnce(async () => void order.push('fetch'));
@@ -131,7 +131,7 @@ describe('aliLogin', () => {
     await AliAuthLogin.aliLogin(undefined, 'carrier');
 
     expect(UserConstants.userToken).toBe('app-token');
-    expect(order).toEqual(['toast Login Successful', 'write app-token', 'fetch', 'quit', 'pop false']);
+    expect(order).toEqual(['write app-token', 'fetch', 'toast Login Successful', 'quit', 'pop false']);
     expect(EasyLoading.isShow).toBe(false);
     await new Promise((r) => setTimeout(r, 0));
     expect(events).toEqual(['refresh']);

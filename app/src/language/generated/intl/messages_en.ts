@@ -194,6 +194,12 @@ export const messages = {
   red_dot_back_camera: "Back camera",
   red_dot_front_camera: "Front camera",
   red_dot_torch: "Torch",
+  // Device identification: badges, notes and the isolation notice of the results
+  camera_like_badge: "Camera-like",
+  network_may_hide_devices: "This network may hide its devices from each other (client isolation), so a short or empty list is no proof of a clean room.",
+  random_address_note: "Random address: it may change, so one device can be listed more than once",
+  tracker_badge: "Tracker",
+  wifi_module_badge: "Wi-Fi module",
 } as const satisfies Record<string, string>;
 
 /** Every key of the catalogue. */

@@ -26,9 +26,25 @@ class FakeRadio {
     this.stateListeners.forEach((l) => l(state as State));
   }
 
-  /** One advertisement, as the scan callback receives it. */
-  advertise(device: Partial<Pick<Device, 'id' | 'name' | 'localName' | 'rssi'>> & { id: string }): void {
-    this.scanListener?.(null, { name: null, localName: null, rssi: null, ...device } as Device);
+  /**
+   * One advertisement, as the scan callback receives it: fields the device did not send are null,
+   * byte fields base64 as the library hands them over (manufacturer data with its company id first).
+   */
+  advertise(
+    device: Partial<
+      Pick<Device, 'id' | 'name' | 'localName' | 'rssi' | 'manufacturerData' | 'serviceUUIDs' | 'overflowServiceUUIDs' | 'serviceData'>
+    > & { id: string },
+  ): void {
+    this.scanListener?.(null, {
+      name: null,
+      localName: null,
+      rssi: null,
+      manufacturerData: null,
+      serviceUUIDs: null,
+      overflowServiceUUIDs: null,
+      serviceData: null,
+      ...device,
+    } as Device);
   }
 
   /** A scan error, e.g. the adapter switched off (error code 102) or a missing permission (101). */

@@ -52,7 +52,7 @@ describe('scan', () => {
     radio.advertise({ id: 'C', rssi: null }); // no signal strength: not a result
     radio.advertise({ id: 'A', name: 'Tag', rssi: -60 });
     radio.advertise({ id: 'D', rssi: -80 });
-    expect(lists.at(-1)).toEqual([
+    expect(lists.at(-1)?.map(({ remoteId, rssi, platformName }) => ({ remoteId, rssi, platformName }))).toEqual([
       { remoteId: 'A', rssi: -60, platformName: 'Tag' },
       { remoteId: 'B', rssi: -50, platformName: 'Cam' },
       { remoteId: 'D', rssi: -80, platformName: '' },
@@ -62,6 +62,28 @@ describe('scan', () => {
     jest.advanceTimersByTime(1);
     await Promise.resolve();
     expect(radio.scanning).toBe(false);
+  });
+
+  it('keeps the advertisement: manufacturer data, service UUIDs and data, local name, random address', async () => {
+    await BluetoothScanner.startScan({ timeoutMs: 15000 });
+    radio.advertise({
+      id: '7B:21:9C:E0:4D:13',
+      rssi: -60,
+      manufacturerData: 'TAASGRA=', // 4c 00 12 19 10
+      serviceUUIDs: ['0000fd5a-0000-1000-8000-00805f9b34fb'],
+      overflowServiceUUIDs: ['0000feed-0000-1000-8000-00805f9b34fb'],
+      serviceData: { '0000feaa-0000-1000-8000-00805f9b34fb': 'QA==' },
+    });
+    radio.advertise({ id: '24:0A:C4:5D:88:E2', localName: 'ESP32-CAM', rssi: -70 });
+    const [tracker, module] = lists.at(-1) ?? [];
+    expect(tracker.advertisement).toEqual({
+      localName: '',
+      manufacturerData: Uint8Array.from([0x4c, 0x00, 0x12, 0x19, 0x10]),
+      serviceUuids: ['0000fd5a-0000-1000-8000-00805f9b34fb', '0000feed-0000-1000-8000-00805f9b34fb'],
+      serviceData: { '0000feaa-0000-1000-8000-00805f9b34fb': Uint8Array.from([0x40]) },
+      randomAddress: true,
+    });
+    expect(module.advertisement).toEqual({ localName: 'ESP32-CAM', manufacturerData: null, serviceUuids: [], serviceData: {}, randomAddress: false });
   });
 
   it('a new scan stops the running one and starts from an empty list', async () => {

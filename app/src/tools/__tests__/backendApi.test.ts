@@ -1,0 +1,122 @@
+import { BackendApi, fetchUserRecord, readCarrierLoginToken, readSmsLoginToken } from '../BackendApi';
+import { DioUtil } from '../DioUtil';
+import { SecureStorageUtils } from '../SecureStorageUtils';
+import { Session } from '../Session';
+import { RefreshUserEvent } from '../../user/RefreshUserEvent';
+import { UserConstants } from '../../user/UserConstants';
+
+jest.mock('../DioUtil', () => ({
+  DioUtil: {
+    instance: {
+      client: { post: jest.fn(async () => ({ data: { status: 1 } })) },
+      post: jest.fn(async () => ({ status: 1, data: {} })),
+      getHeaders: jest.fn(async () => ({ Authorization: 'Bearer fresh' })),
+    },
+  },
+}));
+jest.mock('../DeviceInfoUtils', () => ({ DeviceInfoUtils: { getOrGenerateUUID: jest.fn(async () => 'uuid-1') } }));
+jest.mock('../SecureStorageUtils', () => ({ SecureStorageUtils: { read: jest.fn(), write: jest.fn(async () => undefined) } }));
+jest.mock('../CommonMethodUtils', () => ({ CommonMethodUtils: { fetchUserMessageData: jest.fn(async () => undefined) } }));
+
+const dio = DioUtil.instance as unknown as {
+  client: { post: jest.Mock };
+  post: jest.Mock;
+  getHeaders: jest.Mock;
+};
+
+beforeEach(() => {
+  UserConstants.resetSession();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe('BackendApi: each operation with its path, sending mode and body', () => {
+  const fresh = { Authorization: 'Bearer fresh' };
+  test.each<[string, () => Promise<unknown>, 'raw' | 'base' | 'fresh', string, Record<string, string> | undefined]>([
+    ['sendSmsCode', () => BackendApi.sendSmsCode('13800000000', '1'), 'raw', '/api/sms/send', { phone: '13800000000', areaCode: '+86', type: '1' }],
+    ['loginBySmsCode', () => BackendApi.loginBySmsCode('13800000000', '123456'), 'raw', '/api/login/login-by-sms-code', { phone: '13800000000', areaCode: '+86', code: '123456', uuid: 'uuid-1' }],
+    ['loginByPhoneAuth', () => BackendApi.loginByPhoneAuth('carrier'), 'base', '/api/login/login-by-phone-auth', { accessToken: 'carrier', uuid: 'uuid-1' }],
+    ['fetchUser', () => BackendApi.fetchUser(), 'fresh', '/api/user', undefined],
+    ['bindPhone', () => BackendApi.bindPhone('13800000000', '654321'), 'fresh', '/api/user/bind-phone', { phone: '13800000000', areaCode: '+86', code: '654321' }],
+    ['bindMail', () => BackendApi.bindMail('a@b.cn', 'secret1'), 'fresh', '/api/user/bind-mail', { mail: 'a@b.cn', password: 'secret1', uuid: 'uuid-1' }],
+    ['deleteUser', () => BackendApi.deleteUser(), 'fresh', '/api/user/delete', undefined],
+    ['fetchContactUs', () => BackendApi.fetchContactUs(), 'fresh', '/api/contact-us', undefined],
+    ['sendFeedback', () => BackendApi.sendFeedback('', 'hello'), 'fresh', '/api/feedback', { phone: '', content: 'hello' }],
+  ])('%s', async (_name, call, mode, path, body) => {
+    const reply = await call();
+    if (mode === 'raw') {
+      expect(dio.client.post).toHaveBeenCalledWith(path, body);
+      expect(reply).toEqual({ status: 1 });
+      expect(dio.post).not.toHaveBeenCalled();
+    } else {
+      expect(dio.post).toHaveBeenCalledWith(path, mode === 'fresh' ? { data: body, headers: fresh } : { data: body });
+      expect(dio.getHeaders).toHaveBeenCalledTimes(mode === 'fresh' ? 1 : 0);
+      expect(dio.client.post).not.toHaveBeenCalled();
+    }
+  });
+
+  test('a failed raw request reaches the caller as an error', async () => {
+    dio.client.post.mockRejectedValueOnce(new Error('Network Error'));
+    await expect(BackendApi.sendSmsCode('1', '0')).rejects.toThrow('Network Error');
+  });
+});
+
+describe('reply readers', () => {
+  test.each<[unknown, string | Error, string | Error]>([
+    ['t-1', 't-1', 't-1'],
+    [undefined, '', ''],
+    [null, '', ''],
+    [42, new Error('not a text'), '42'],
+  ])('token %p: SMS login %p, one-click login %p', (token, sms, carrier) => {
+    const data = { token };
+    if (sms instanceof Error) expect(() => readSmsLoginToken(data)).toThrow(sms.message);
+    else expect(readSmsLoginToken(data)).toBe(sms);
+    expect(readCarrierLoginToken(data)).toBe(carrier);
+  });
+
+  test.each<[unknown, { phone: string; mail: string } | null | 'throws']>([
+    [{ status: 1, data: { phone: '138', mail: 'a@b.cn' } }, { phone: '138', mail: 'a@b.cn' }],
+    [{ status: 1, data: null }, { phone: '', mail: '' }],
+    [{ status: 0, error: 'TOKEN_EXPIRED' }, null],
+    [{ error: 'timeout' }, 'throws'],
+    [{ status: 1, data: { phone: 138 } }, 'throws'],
+    [{ status: 1, data: [] }, 'throws'],
+  ])('user record from %j', async (reply, expected) => {
+    dio.post.mockResolvedValueOnce(reply);
+    if (expected === 'throws') await expect(fetchUserRecord()).rejects.toThrow();
+    else expect(await fetchUserRecord()).toEqual(expected);
+  });
+});
+
+describe('Session', () => {
+  const write = SecureStorageUtils.write as jest.Mock;
+  const read = SecureStorageUtils.read as jest.Mock;
+
+  test('restore: the stored token, or none when the store cannot be read', async () => {
+    read.mockResolvedValueOnce('stored');
+    await Session.restore();
+    expect(UserConstants.userToken).toBe('stored');
+    read.mockRejectedValueOnce(new Error('keystore'));
+    await Session.restore();
+    expect(UserConstants.userToken).toBe('');
+  });
+
+  test('end: token and account emptied, the stored token cleared, then the Mine tab told', async () => {
+    UserConstants.userToken = 't';
+    UserConstants.userAccount = '138';
+    const seen: string[] = [];
+    const off = UserConstants.eventBus.on(RefreshUserEvent, () => seen.push(`event ${UserConstants.userToken || 'empty'}`));
+    await Session.end();
+    await new Promise((r) => setTimeout(r, 0));
+    off();
+    expect(write).toHaveBeenCalledWith('');
+    expect(UserConstants.userAccount).toBe('');
+    expect(seen).toEqual(['event empty']);
+  });
+
+  test('logOut: a store that cannot be written still ends the login in memory', async () => {
+    UserConstants.userToken = 't';
+    write.mockRejectedValueOnce(new Error('keystore'));
+    await expect(Session.logOut()).resolves.toBeUndefined();
+    expect(UserConstants.userToken).toBe('');
+  });
+});

@@ -1,0 +1,61 @@
+import fs from 'node:fs';
+import type { Server } from 'node:http';
+import proxyAddr from '@fastify/proxy-addr';
+import type { Config } from '../config.ts';
+
+/** Descriptors kept free for the database, files, the SMS gateway and the log. */
+export const RESERVED_DESCRIPTORS = 256;
+
+/** The soft limit of open files of this process, where the system tells it (Linux); else null. */
+export function openFileLimit(): number | null {
+  try {
+    const m = /^Max open files\s+(\d+|unlimited)/m.exec(fs.readFileSync('/proc/self/limits', 'utf8'));
+    return m && m[1] !== 'unlimited' ? Number(m[1]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The total connection cap: the setting, but always below the descriptor limit. */
+export function connectionCap(configured: number, fileLimit: number | null = openFileLimit()): number {
+  if (fileLimit === null) return configured;
+  return Math.max(16, Math.min(configured, fileLimit - RESERVED_DESCRIPTORS));
+}
+
+/**
+ * Which peers the per-address cap leaves alone: the proxies TRUST_PROXY names (all of their
+ * clients arrive through them; the proxy caps per client). A hop count trusts every peer.
+ */
+export function proxyPeer(trustProxy: Config['trustProxy']): (address: string) => boolean {
+  if (trustProxy === false) return () => false;
+  if (trustProxy === true || typeof trustProxy === 'number') return () => true;
+  const trust = proxyAddr.compile(trustProxy);
+  return (address) => trust(address, 0);
+}
+
+/**
+ * Caps open connections in total (Node closes any past `total` at once) and per peer address,
+ * so that one host holding slow connections cannot use up the descriptors of the process.
+ * Returns the live count per address (for tests and logging).
+ */
+export function capConnections(server: Server, opts: { total: number; perAddress: number; exempt: (address: string) => boolean; onRefused?: (address: string) => void }) {
+  server.maxConnections = opts.total;
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    if (opts.exempt(address)) return;
+    const n = (open.get(address) ?? 0) + 1;
+    if (n > opts.perAddress) {
+      opts.onRefused?.(address);
+      socket.destroy();
+      return;
+    }
+    open.set(address, n);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+  return open;
+}
