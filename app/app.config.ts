@@ -45,6 +45,47 @@ const extra = {
   appId,
 };
 
+// The Android permissions the app uses, and how each is declared. The libraries' own manifests
+// are merged in at build time; the entries here decide what survives the merge.
+//  - WRITE_EXTERNAL_STORAGE only up to Android 10 (API 29): expo-media-library adds pictures
+//    through MediaStore without a permission from Android 11 on, and writes the file itself
+//    before (its legacy path checks this permission on API 29 too, so 28 would be too low);
+//  - BLUETOOTH / BLUETOOTH_ADMIN only up to Android 11; BLUETOOTH_SCAN without ble-plx's
+//    "neverForLocation" flag, which would make Android filter beacons and trackers out of
+//    the scan (the app asks for location anyway);
+//  - the rest plain. Android 16's local network protection needs nothing while the app
+//    targets API 36: INTERNET still grants the LAN (see README, "Run it on a phone").
+const ANDROID_PERMISSIONS: { name: string; maxSdkVersion?: number; removeFlags?: boolean }[] = [
+  { name: 'android.permission.CAMERA' },
+  { name: 'android.permission.INTERNET' },
+  { name: 'android.permission.ACCESS_NETWORK_STATE' },
+  { name: 'android.permission.ACCESS_WIFI_STATE' },
+  { name: 'android.permission.ACCESS_FINE_LOCATION' },
+  { name: 'android.permission.ACCESS_COARSE_LOCATION' },
+  { name: 'android.permission.BLUETOOTH', maxSdkVersion: 30 },
+  { name: 'android.permission.BLUETOOTH_ADMIN', maxSdkVersion: 30 },
+  { name: 'android.permission.BLUETOOTH_SCAN', removeFlags: true },
+  { name: 'android.permission.BLUETOOTH_CONNECT' },
+  { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: 29 },
+];
+
+// What the Expo defaults and the libraries would add without use: media reads (the app only
+// adds one picture), the pedometer's activity recognition (expo-sensors), the overlay and
+// vibration of the template, and react-native-tcp-socket's network switching (only for its
+// `interface` option, which the LAN scan must not use).
+const BLOCKED_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.ACCESS_MEDIA_LOCATION',
+  'android.permission.ACTIVITY_RECOGNITION',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.CHANGE_NETWORK_STATE',
+];
+
 const config: ExpoConfig = {
   name: 'Velmora',
   slug: 'velmora',
@@ -62,21 +103,23 @@ const config: ExpoConfig = {
       backgroundColor: '#488EFF',
     },
     versionCode: Number(setting('EXPO_PUBLIC_VERSION_CODE', '1')) || 1,
-    permissions: [
-      'android.permission.CAMERA',
-      'android.permission.INTERNET',
-      'android.permission.ACCESS_NETWORK_STATE',
-      'android.permission.ACCESS_WIFI_STATE',
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.ACCESS_COARSE_LOCATION',
-      'android.permission.BLUETOOTH',
-      'android.permission.BLUETOOTH_ADMIN',
-      'android.permission.BLUETOOTH_SCAN',
-      'android.permission.BLUETOOTH_CONNECT',
-      'android.permission.READ_MEDIA_IMAGES',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-    ],
+    permissions: ANDROID_PERMISSIONS.map((p) => p.name),
+    blockedPermissions: BLOCKED_PERMISSIONS,
+    // Backups carry the preferences; the secure store's entries are kept out of them (plugin below).
+    allowBackup: true,
   },
+  plugins: [
+    // The native splash: the logo on the theme's white, as the splash screen then shows it.
+    ['expo-splash-screen', { image: './assets/icon/splash_image.png', imageWidth: 80, resizeMode: 'contain', backgroundColor: '#FFFFFF' }],
+    // The Keystore-bound values cannot be restored on another device: leave them out of backups.
+    ['expo-secure-store', { configureAndroidBackup: true }],
+    // Saving one picture needs no media read permission at all.
+    ['expo-media-library', { granularPermissions: [], isAccessMediaLocationEnabled: false }],
+    // Makes userInterfaceStyle 'light' hold on Android too.
+    'expo-system-ui',
+    // Last: the limits of ANDROID_PERMISSIONS over what the plugins above added.
+    ['./plugins/withPermissionLimits', { permissions: ANDROID_PERMISSIONS }],
+  ],
   ios: { bundleIdentifier: appId },
   web: {
     name: 'Velmora',

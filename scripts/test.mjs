@@ -2,8 +2,10 @@
 // `npm test`: every check of the project, in order, each under its own header, with a summary
 // at the end and a non-zero exit when any of them failed.
 //
-//   typecheck      app (native and web), server, e2e; the app's layer order
-//   app            the app's Jest suite
+//   typecheck      app (native and web), server, e2e; the app's layer order; ESLint
+//   app            the app's Jest suite (its "android" project runs the native facilities)
+//   android        the Android JS bundle (expo export) and the manifest of an expo prebuild into
+//                  a temporary folder, both offline (scripts/android.test.mjs)
 //   scanner        the LAN scanner and the phone's Java sweep core (JDK installed when missing)
 //                  against hosts in network namespaces of its own
 //   server         the server suite on SQLite
@@ -19,7 +21,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 
-import { buildWeb, REPO_ROOT } from './lib/webbuild.mjs';
+import { REPO_ROOT } from './lib/webbuild.mjs';
 
 const argv = process.argv.slice(2);
 const bail = argv.includes('--bail');
@@ -99,7 +101,13 @@ const steps = [
   { name: 'typecheck', title: 'Type check: server', run: () => run(npm, ['run', 'typecheck', '-w', 'server']) },
   { name: 'typecheck', title: 'Type check: e2e', run: () => run(npm, ['run', 'typecheck', '-w', 'e2e']) },
   { name: 'typecheck', title: 'Layer order: app (imports point one way)', run: () => run(npm, ['run', 'lint:layers', '-w', 'app']) },
+  { name: 'typecheck', title: 'Lint: app, server, e2e, scripts (ESLint)', run: () => run(npm, ['run', 'lint']) },
   { name: 'app', title: 'App tests (Jest)', run: () => run(npm, ['test', '-w', 'app', '--', '--ci'], { env: { ...process.env, CI: '1' } }) },
+  {
+    name: 'android',
+    title: 'Android: JS bundle and native project (offline)',
+    run: () => run(process.execPath, ['--test', path.join(REPO_ROOT, 'scripts', 'android.test.mjs')]),
+  },
   { name: 'scanner', title: 'JDK for the sweep core: openjdk-17-jdk-headless', run: () => run('sh', [path.join(REPO_ROOT, 'scripts', 'ensure-jdk.sh')]) },
   { name: 'scanner', title: 'LAN scanner and sweep core in a namespace network (needs root and ip)', run: () => run(npm, ['run', 'test:scanner', '-w', 'app']) },
   { name: 'server', title: 'Server tests (SQLite)', run: () => run(npm, ['test', '-w', 'server'], { env: envWithoutDatabase() }) },

@@ -146,7 +146,16 @@ describe('in Chromium', () => {
     const started = await launched.page.evaluate(
       () =>
         new Promise<string>((resolve) => {
-          const w = window as unknown as { Magnetometer?: new (o: object) => any; latest?: number[] };
+          type Sensor = {
+            x: number;
+            y: number;
+            z: number;
+            onreading: () => void;
+            onerror: (e: { error: Error }) => void;
+            onactivate: () => void;
+            start(): void;
+          };
+          const w = window as unknown as { Magnetometer?: new (o: object) => Sensor; latest?: number[] };
           if (!w.Magnetometer) return resolve('no Magnetometer');
           const m = new w.Magnetometer({ frequency: 10 });
           m.onreading = () => {

@@ -89,13 +89,10 @@ function ClosedApp({ title }: { title: string }) {
   return (
     <View style={styles.closed} testID="app-closed">
       <Text style={styles.closedTitle}>{title}</Text>
-      <Text style={styles.closedText}>{S.localeName.startsWith('zh') ? APP_CLOSED_TEXT.zh : APP_CLOSED_TEXT.en}</Text>
+      <Text style={styles.closedText}>{S.of().app_closed_text}</Text>
     </View>
   );
 }
-
-/** The line under the title in the web build's closed state. */
-export const APP_CLOSED_TEXT = { en: 'The app has been closed.', zh: '应用已关闭。' } as const;
 
 export interface MyAppProps {
   /** First page; the splash screen unless a test starts elsewhere. */

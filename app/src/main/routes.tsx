@@ -26,7 +26,7 @@ import ContactUsEmailPage from '../mine/ContactUsEmailPage';
 import AboutUsPage from '../mine/AboutUsPage';
 
 /** Every page of the app, registered under its class name. */
-export const screens: Record<ScreenName, ComponentType<any>> = {
+export const screens: Record<ScreenName, ComponentType> = {
   SplashScreen,
   OnboardingScreen,
   MainPage,

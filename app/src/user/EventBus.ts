@@ -3,13 +3,12 @@
 
 import { printException } from '../base/printException';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type EventType<T> = abstract new (...args: any[]) => T;
+export type EventType<T> = abstract new (...args: never[]) => T;
 
 type Listener = (event: unknown) => void;
 
 export class EventBus {
-  private readonly _listeners = new Map<Function, Set<Listener>>();
+  private readonly _listeners = new Map<EventType<object>, Set<Listener>>();
 
   /** Listens to events of exactly this type (or its subclasses); returns the unsubscribe function. */
   on<T extends object>(type: EventType<T>, listener: (event: T) => void): () => void {

@@ -135,8 +135,8 @@ export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'databas
   if (config.databaseUrl) {
     // bigint columns hold millisecond times, well inside the safe integer range.
     const types = {
-      getTypeParser: (oid: number, format?: any) =>
-        oid === 20 ? (v: string) => Number(v) : (pg.types.getTypeParser as any)(oid, format),
+      getTypeParser: (oid: number, format?: 'text' | 'binary') =>
+        oid === 20 ? (v: string) => Number(v) : (pg.types.getTypeParser as (oid: number, format?: string) => unknown)(oid, format),
     };
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,

@@ -9,12 +9,8 @@ import { renderFallbackPortrait } from '../services/portrait.ts';
 
 export const PORTRAIT_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'contact-portrait.png');
 
-export default async function contactRoutes(app: FastifyInstance, opts: { portraitFile?: string }) {
+export default async function contactRoutes(app: FastifyInstance) {
   const { config } = app.ctx;
-  const portraitFile = opts.portraitFile ?? PORTRAIT_FILE;
-  let qr: Promise<Buffer> | null = null;
-  let fallback: Buffer | null = null;
-  let portrait: { mtimeMs: number; size: number; data: Buffer } | null = null;
 
   // Without a configured public address (development), links point at the address and port the
   // request actually reached on this machine, never at the Host header a client chose.

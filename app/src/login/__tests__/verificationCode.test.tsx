@@ -112,7 +112,10 @@ describe('phoneLogin', () => {
   it('success: token set and stored, user loaded, toast, both pages closed with true, event fired', async () => {
     const order: string[] = [];
     rawPost.mockResolvedValueOnce({ data: { status: 1, data: { token: 'tok-1' } } });
-    (SecureStorageUtils.write as jest.Mock).mockImplementationOnce(async (t: string) => void order.push(`write ${t}`));
+    // The session takes the token only once the store holds it.
+    (SecureStorageUtils.write as jest.Mock).mockImplementationOnce(
+      async (t: string) => void order.push(`write ${t}, session "${UserConstants.userToken}"`),
+    );
     (CommonMethodUtils.fetchUserMessageData as jest.Mock).mockImplementationOnce(async () => void order.push('fetch'));
     toast.mockImplementationOnce((t: string) => void order.push(`toast ${t}`));
     pop.mockImplementation((r: unknown) => void order.push(`pop ${r}`));
@@ -121,7 +124,7 @@ describe('phoneLogin', () => {
 
     await phoneLogin('13812345678', '123456');
     expect(UserConstants.userToken).toBe('tok-1');
-    expect(order).toEqual(['write tok-1', 'fetch', 'toast Login Successful', 'pop true', 'pop true']);
+    expect(order).toEqual(['write tok-1, session ""', 'fetch', 'toast Login Successful', 'pop true', 'pop true']);
     expect(EasyLoading.isShow).toBe(false);
     await act(async () => void jest.runOnlyPendingTimers());
     expect(events).toHaveLength(1);
@@ -145,12 +148,32 @@ describe('phoneLogin', () => {
     expect(pop).not.toHaveBeenCalled();
     expect(EasyLoading.isShow).toBe(false);
   });
+
+  it('a secure store that refuses the token: "Login Failed" and still logged out', async () => {
+    rawPost.mockResolvedValueOnce({ data: { status: 1, data: { token: 'tok-2' } } });
+    (SecureStorageUtils.write as jest.Mock).mockRejectedValueOnce(new Error('keystore locked'));
+    const heard = jest.fn();
+    const off = UserConstants.eventBus.on(RefreshUserEvent, heard);
+    await phoneLogin('13812345678', '123456');
+    await act(async () => void jest.runOnlyPendingTimers());
+    expect(toast.mock.calls).toEqual([['Login Failed']]);
+    expect(UserConstants.userToken).toBe('');
+    expect(pop).not.toHaveBeenCalled();
+    expect(heard).not.toHaveBeenCalled();
+    expect(EasyLoading.isShow).toBe(false);
+    off();
+  });
 });
 
 describe('bindPhone', () => {
-  it('success: signed request, user loaded, toast, both pages closed with true', async () => {
+  it('success: signed request, user loaded, toast, both pages closed with true, event fired', async () => {
     post.mockResolvedValueOnce({ status: 1, data: {} });
+    const heard = jest.fn();
+    const off = UserConstants.eventBus.on(RefreshUserEvent, heard);
     await bindPhone('13812345678', '654321');
+    await act(async () => void jest.runOnlyPendingTimers());
+    expect(heard).toHaveBeenCalledTimes(1);
+    off();
     expect(post).toHaveBeenCalledWith('/api/user/bind-phone', {
       data: { phone: '13812345678', areaCode: '+86', code: '654321' },
       headers: { Authorization: 'Bearer t' },

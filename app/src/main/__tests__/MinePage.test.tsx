@@ -131,12 +131,12 @@ describe('reloads on events', () => {
       });
     };
     await fire(1000);
-    await fire(1000);
+    await fire(2000); // exactly 3000 ms after the load: still inside the window
     expect(post).toHaveBeenCalledTimes(1);
 
     // An e-mail binding changes the record; the event after the window picks it up.
     userReply('', 'new@mail.co');
-    await fire(1500);
+    await fire(1);
     expect(post).toHaveBeenCalledTimes(2);
     expect(label()).toHaveTextContent('new@mail.co');
   });

@@ -177,7 +177,9 @@ export function CameraPreview({ controller, active = true }: CameraPreviewProps)
             planes.push({ bytes: new Uint8Array(p.getPixelBuffer()), bytesPerRow: p.bytesPerRow, pixelStride });
           }
         }
-        const analysis = analyser({ width: luma.width, height: luma.height, planes });
+        // The frame's own size: a plane reports its padded width (row stride / pixel stride)
+        // and a height derived from its buffer size.
+        const analysis = analyser({ width: frame.width, height: frame.height, planes });
         scheduleOnRN(deliver, { analysis, orientation: frame.orientation });
       } finally {
         frame.dispose();

@@ -87,8 +87,7 @@ export const DNS_NAME_MAX = 253;
 // word joiners, the byte-order mark, interlinear annotation marks) and lone surrogates go without a
 // trace. ZWNJ and ZWJ (U+200C, U+200D) stay, since scripts and emoji sequences need them, and so do
 // the tag characters of flag emoji (U+E0020..U+E007F).
-// eslint-disable-next-line no-control-regex
-const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/g;
+const CONTROLS = /\p{Cc}/gu;
 const INVISIBLE = /[\u00ad\u061c\u180e\u200b\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb]|\udb40\udc01/g;
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 

@@ -1,5 +1,5 @@
-// English message table. Keep the keys in step with messages_zh.ts and the
-// getters of ../l10n.ts; the catalogue tests check all three against each other.
+// English message table, and the catalogue's one list of keys: the accessor S has one getter
+// per key here (../l10n.ts). Keep the keys in step with messages_zh.ts; the catalogue tests check.
 
 export const localeName = 'en';
 
@@ -200,6 +200,8 @@ export const messages = {
   random_address_note: "Random address: it may change, so one device can be listed more than once",
   tracker_badge: "Tracker",
   wifi_module_badge: "Wi-Fi module",
+  // Browser build: the page left once the user chose to close the app
+  app_closed_text: "The app has been closed.",
 } as const satisfies Record<string, string>;
 
 /** Every key of the catalogue. */

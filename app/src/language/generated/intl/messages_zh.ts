@@ -201,4 +201,6 @@ export const messages: Readonly<Record<MessageKey, string>> = {
   random_address_note: "随机地址：可能会变，同一设备或出现多次",
   tracker_badge: "追踪器",
   wifi_module_badge: "Wi-Fi 模块",
+  // Browser build: the page left once the user chose to close the app
+  app_closed_text: "应用已关闭。",
 };

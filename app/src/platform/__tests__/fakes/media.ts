@@ -16,6 +16,7 @@
  *      jest.mock('expo-file-system', () => require('<path>/fakes/media').fileSystem).
  */
 import type * as RealMediaLibrary from 'expo-media-library';
+
 import { androidPermissionsPhone } from './androidPermissions';
 
 const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE';

@@ -119,7 +119,8 @@ export function yuvFrame(opts: {
 }): FakeFrame {
   const { width, height } = opts;
   const stride = opts.bytesPerRow ?? width;
-  const luma = new Uint8Array(stride * height).fill(opts.background ?? 0);
+  // As CameraX's buffers: rows padded to the stride, except the last one.
+  const luma = new Uint8Array(stride * (height - 1) + width).fill(opts.background ?? 0);
   for (const p of opts.bright ?? []) luma[p.y * stride + p.x] = p.value ?? 255;
   const chroma = new Uint8Array(stride * (height / 2)).fill(128);
   if (opts.colour) {
@@ -129,9 +130,11 @@ export function yuvFrame(opts: {
     }
   }
   let valid = true;
-  const plane = (bytes: Uint8Array, w: number, h: number): FakePlane => ({
-    width: w,
-    height: h,
+  // VisionCamera's Android plane (HybridFramePlane) reports width = row stride / pixel stride
+  // and height = buffer size / row stride: the padded width, and a height that need not be whole.
+  const plane = (bytes: Uint8Array, pixelStride: number): FakePlane => ({
+    width: stride / pixelStride,
+    height: bytes.length / stride,
     bytesPerRow: stride,
     getPixelBuffer() {
       if (!valid) throw new Error('Frame is invalid');
@@ -140,8 +143,8 @@ export function yuvFrame(opts: {
   });
   const planes = () =>
     opts.planar
-      ? [plane(luma, width, height), plane(chroma, stride / 2, height / 2), plane(chroma.subarray(1), stride / 2, height / 2)]
-      : [plane(luma, width, height), plane(chroma, width / 2, height / 2)];
+      ? [plane(luma, 1), plane(chroma, 2), plane(chroma.subarray(1), 2)]
+      : [plane(luma, 1), plane(chroma, 1)];
   return {
     width,
     height,

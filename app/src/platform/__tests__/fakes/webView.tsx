@@ -6,7 +6,7 @@
  *
  * Use: jest.mock('react-native-webview', () => require('<path>/fakes/webView')).
  */
-import React, { forwardRef, useImperativeHandle } from 'react';
+import { forwardRef, useImperativeHandle } from 'react';
 import type { WebViewNavigation, WebViewProps } from 'react-native-webview';
 
 type Props = Pick<WebViewProps, 'source' | 'javaScriptEnabled' | 'onNavigationStateChange' | 'onLoadEnd' | 'testID'>;

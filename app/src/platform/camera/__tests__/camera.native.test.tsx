@@ -94,7 +94,7 @@ describe('frame stream', () => {
       expect(() => vc.deliverFrame(frames[1])).toThrow('analyser failed');
     });
     expect(seen[0]).toMatchObject({ width: 1024, height: 768, planes: [{ bytesPerRow: 1088 }] });
-    expect(seen[0].planes[0].bytes.length).toBe(1088 * 768);
+    expect(seen[0].planes[0].bytes.length).toBe(1088 * 767 + 1024);
     expect(results).toEqual([{ brightness: 77, width: 1024, height: 768 }]);
     expect(frames.map((f) => f.disposed)).toEqual([true, true]);
     expect(controller.previewSize).toEqual({ width: 1024, height: 768 });

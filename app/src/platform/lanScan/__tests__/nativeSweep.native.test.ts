@@ -3,7 +3,6 @@
 import { installLanSweepModule, removeLanSweepModule, type FakeLanSweep } from '../../__tests__/fakes/lanSweep';
 import type { Sweep, SweepAnswer } from '../types';
 
-const OWN = '192.168.1.5';
 /** The devices: accepted ports (everything else refused) and what an accepted port replies. */
 const mockDevices = new Map<string, { accepts: number[]; reply: Record<number, string> }>([
   ['192.168.1.1', { accepts: [80], reply: { 80: 'HTTP/1.1 200 OK\r\n' } }],
@@ -144,7 +143,8 @@ describe('hostScanNetwork on Android', () => {
   it('a new scan cancels the running one, which then fails as replaced', async () => {
     const { host } = load(true);
     const first = host.hostScanNetwork();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The second scan comes once the first one's sweep runs (however busy the machine is).
+    while (!fake?.sweeps.length) await new Promise((resolve) => setTimeout(resolve, 5));
     const second = host.hostScanNetwork();
     await expect(first).rejects.toMatchObject({ code: 'SCAN_REPLACED' });
     expect(fake!.cancelled).toEqual([fake!.sweeps[0].id]);
