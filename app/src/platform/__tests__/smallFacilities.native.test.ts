@@ -29,6 +29,13 @@ describe('preference store', () => {
 });
 
 describe('share sheet', () => {
+  it('an address outside the text goes into the message, which is all Android shares', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction } as never);
+    await shareText({ text: 'Velmora', url: 'https://x.test/app' });
+    await shareText({ text: 'Velmora https://x.test/app', url: 'https://x.test/app' });
+    expect(share.mock.calls.map(([c]) => (c as { message: string }).message)).toEqual(['Velmora https://x.test/app', 'Velmora https://x.test/app']);
+  });
+
   it.each([
     [Share.sharedAction, 'shared'],
     [Share.dismissedAction, 'dismissed'],
