@@ -8,9 +8,12 @@
 // 3. the server (`npm run server`) on 127.0.0.1:8787 (HOST / PORT override), serving the web
 //    build from the same origin, so the app's empty base address means "this server".
 //
+// With NODE_ENV=production nothing of the development set-up is used: the server's own checks
+// run first and refuse, as `npm run server` does, unless every production setting is given.
+//
 // Options: --rebuild (build the web app even when it looks up to date), --no-build (serve what
-// is there), --lan (listen on every interface, HOST=0.0.0.0, and print the addresses a phone on
-// the same Wi-Fi uses), --help.
+// is there: app/dist, or VELMORA_WEB_DIR), --lan (listen on every interface, HOST=0.0.0.0, and
+// print the addresses a phone on the same Wi-Fi uses), --help.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -25,7 +28,7 @@ if (args.has('--help') || args.has('-h')) {
 
 Builds the web app when needed and starts the Velmora server serving it.
   --rebuild   build the web app even when it is up to date
-  --no-build  do not build; serve the existing app/dist
+  --no-build  do not build; serve the existing app/dist (or VELMORA_WEB_DIR)
   --lan       listen on the local network too (HOST=0.0.0.0), for the Android app on a phone
 Environment: HOST (127.0.0.1), PORT (8787), VELMORA_DATA_DIR (data/), VELMORA_SIGNING_SECRET,
 EXPO_PUBLIC_* build settings, and the server settings listed in README.md.`);
@@ -45,7 +48,19 @@ async function main() {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 
   // The same generator and file the server uses, so both always agree on the secret.
-  const { ensureDevSigningSecret, SIGNING_SECRET_PATTERN } = await tsImport('../server/src/config.ts', import.meta.url);
+  const { ConfigError, ensureDevSigningSecret, loadConfig, SIGNING_SECRET_PATTERN } = await tsImport('../server/src/config.ts', import.meta.url);
+  const production = (process.env.NODE_ENV ?? '').trim() === 'production';
+  if (production) {
+    // No development secret in production: the server's own checks decide, before anything is
+    // built, exactly as `npm run server` would refuse.
+    try {
+      loadConfig({ ...process.env, VELMORA_DATA_DIR: dataDir, VELMORA_WEB_DIR: undefined });
+    } catch (err) {
+      if (!(err instanceof ConfigError)) throw err;
+      console.error(`npm start does not run with NODE_ENV=production on development settings.\n${err.message}\nSet the production settings listed in README.md, or leave NODE_ENV unset for development.`);
+      process.exit(2);
+    }
+  }
   let secret = process.env.VELMORA_SIGNING_SECRET ?? '';
   if (secret) {
     if (!SIGNING_SECRET_PATTERN.test(secret)) {
@@ -58,18 +73,22 @@ async function main() {
     if (!existed) console.log(`Generated a development signing secret in ${path.relative(process.cwd(), path.join(dataDir, 'signing-secret'))}.`);
   }
 
-  const webDir = path.join(APP_DIR, 'dist');
+  // A build made elsewhere may be served as it is (--no-build with VELMORA_WEB_DIR); builds go to app/dist.
+  const servedDir = process.env.VELMORA_WEB_DIR?.trim();
+  const webDir = args.has('--no-build') && servedDir ? path.resolve(servedDir) : path.join(APP_DIR, 'dist');
   if (!args.has('--no-build')) {
     // The web build talks to the server that serves it: an empty base address is the page's origin.
     const buildEnv = {
       ...process.env,
       EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
+      // The development build answers Wi-Fi, LAN, Bluetooth and album from the device simulator.
+      EXPO_PUBLIC_DEVICE_SIMULATOR: process.env.EXPO_PUBLIC_DEVICE_SIMULATOR ?? '1',
       EXPO_PUBLIC_SIGNING_SECRET: secret,
     };
     const result = await buildWeb({ outDir: webDir, env: buildEnv, force: args.has('--rebuild') });
     if (!result.built) console.log('Web app is up to date (app/dist).');
   } else if (!fs.existsSync(path.join(webDir, 'index.html'))) {
-    console.error('There is no web build in app/dist; run npm start without --no-build first.');
+    console.error(`There is no web build in ${path.relative(process.cwd(), webDir) || webDir}; run npm start without --no-build first.`);
     process.exit(2);
   }
 
@@ -118,14 +137,22 @@ async function main() {
   });
 
   let stopping = false;
+  const stop = (signal) => {
+    if (stopping) return signalServer('SIGKILL');
+    stopping = true;
+    signalServer(signal);
+    setTimeout(() => signalServer('SIGKILL'), 8000).unref();
+  };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-    process.on(signal, () => {
-      if (stopping) return signalServer('SIGKILL');
-      stopping = true;
-      signalServer(signal === 'SIGHUP' ? 'SIGTERM' : signal);
-      setTimeout(() => signalServer('SIGKILL'), 8000).unref();
-    });
+    process.on(signal, () => stop(signal === 'SIGHUP' ? 'SIGTERM' : signal));
   }
+  // Whoever started this script may go without a word reaching it (a shell between npm and
+  // this script dies of a SIGTERM without passing it on; npm may be killed outright): once
+  // the parent is gone the server goes too, instead of holding the port with nobody to stop it.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent && !stopping) stop('SIGTERM');
+  }, 500).unref();
   child.on('exit', (code) => {
     if (!announced && !stopping) console.error('The server stopped before it was ready (see the messages above).');
     // Whatever of the group is still running goes with it.

@@ -5,8 +5,9 @@
  *
  *   npm run bench:detector
  *
- * Frames: a dark frame with five dots, and the worst frame just under the
- * too-bright threshold (every grid point bright). Each of the 3 rounds first
+ * Frames: a dark frame with five dots, a dim uneven room (bytes 30-60) with the
+ * same dots, and the worst frame just under the too-bright threshold (every grid
+ * point bright). Each of the 3 rounds first
  * runs 300 dark frames through the detector, then times 30 frames of the case,
  * as a phone sees it when the picture changes after a while in the dark.
  * Detectors: the grid-point scheme and the lens-spot detector the live page uses.
@@ -37,6 +38,7 @@ async function hermesRows(): Promise<Row[] | string> {
   const bin = hermesBinary();
   if (!bin) return 'no Hermes command line for this platform';
   const out = path.join(os.tmpdir(), `velmora-detector-bench-${process.pid}.js`);
+  const hbc = out.replace(/\.js$/, '.hbc');
   // The npm Hermes command line is an older Hermes: no classes, so the bundle is plain ES2017.
   await build({
     entryPoints: [path.join(here, 'detectorHermes.ts')],
@@ -47,24 +49,31 @@ async function hermesRows(): Promise<Row[] | string> {
     logLevel: 'error',
   });
   try {
-    const text = execFileSync(bin, ['-O', out], { encoding: 'utf8', maxBuffer: 1 << 24, timeout: 10 * 60_000 });
+    // Compiled ahead to optimised bytecode first, as an app bundle ships it.
+    execFileSync(bin, ['-O', '-emit-binary', '-out', hbc, out], { timeout: 60_000 });
+    const text = execFileSync(bin, [hbc], { encoding: 'utf8', maxBuffer: 1 << 24, timeout: 10 * 60_000 });
     return JSON.parse(text.trim().split('\n').pop() ?? '[]') as Row[];
   } catch (error) {
     return `Hermes run failed: ${(error as Error).message.split('\n')[0]}`;
   } finally {
     fs.rmSync(out, { force: true });
+    fs.rmSync(hbc, { force: true });
   }
 }
 
 function goal(rows: Row[], engine: string, size: string, limitMs: number): string {
-  const ours = rows.filter((r) => r.engine === engine && r.size === size && r.detector === 'lens spots');
+  const ours = rows.filter((r) => r.engine === engine && r.size === size && r.detector === 'lens spots' && r.frame !== 'dim uneven, 5 dots');
   if (ours.length === 0) return `${engine} at ${size}: not measured`;
   const worst = Math.max(...ours.map((r) => median3(r.ms)));
-  return `${engine} at ${size}, lens spots, both frames <= ${limitMs} ms: slowest ${worst.toFixed(2)} ms -> ${worst <= limitMs ? 'met' : 'NOT met'}`;
+  return `${engine} at ${size}, lens spots, dark and worst frames <= ${limitMs} ms: slowest ${worst.toFixed(2)} ms -> ${worst <= limitMs ? 'met' : 'NOT met'}`;
 }
 
 async function main() {
-  console.log(`red-dot detector per frame, median of 3 rounds (node ${process.version}, ${os.cpus()[0]?.model ?? 'cpu'})`);
+  const load = os.loadavg().map((v) => v.toFixed(1)).join(' ');
+  console.log(
+    `red-dot detector per frame, median of 3 rounds (node ${process.version}, ${os.cpus()[0]?.model ?? 'cpu'}, ` +
+      `${os.cpus().length} cores, load average ${load}: other work on the machine slows every row alike)`,
+  );
   console.log(HEADER);
   const v8 = runAll('v8', () => performance.now());
   v8.forEach((r) => console.log(formatRow(r)));

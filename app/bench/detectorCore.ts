@@ -62,6 +62,22 @@ export function worstFrame(width: number, height: number): LumaFrame {
   throw new Error('no searchable worst-case frame');
 }
 
+/**
+ * A dim, uneven room: every byte between 30 and 60, so that no word can be passed
+ * over by its OR alone, with the five dots of the dark frame.
+ */
+export function dimFrame(width: number, height: number): LumaFrame {
+  const f = darkFrame(width, height);
+  const bytes = f.planes[0].bytes;
+  let s = 12345;
+  for (let i = 0; i < bytes.length; i++) {
+    if (bytes[i] === 250) continue;
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    bytes[i] = 30 + ((s >>> 24) % 31);
+  }
+  return f;
+}
+
 /** The bare loop the detector is compared with: every 4th byte summed. */
 function bareLoop(frame: LumaFrame): number {
   const bytes = frame.planes[0].bytes;
@@ -126,6 +142,7 @@ export function runAll(engine: string, now: () => number): Row[] {
     const empty = emptyFrame(w, h);
     for (const [name, frame] of [
       ['dark, 5 dots', darkFrame(w, h)],
+      ['dim uneven, 5 dots', dimFrame(w, h)],
       ['just under too bright', worstFrame(w, h)],
     ] as [string, LumaFrame][]) {
       const bareMs = timeBare(now, frame);

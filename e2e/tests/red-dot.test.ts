@@ -136,6 +136,14 @@ describe('red-dot detection with the camera allowed', () => {
   });
 });
 
+/** From the home page to the live page of a browser that has just finished its first run. */
+async function openLivePage(page: import('playwright-core').Page) {
+  await byTestId(page, 'tile-red-dot').click();
+  await byTestId(page, 'start-camera-detection').click();
+  await carrierLogin(page);
+  await byTestId(page, 'start-camera-detection').click();
+}
+
 // A phone's browser lists a front and a back camera and offers the torch: stand-ins for
 // both in the page (Chromium's file camera has neither), so the live page's aids show.
 async function phoneCameraAids(page: import('playwright-core').Page) {
@@ -192,10 +200,7 @@ for (const locale of ['en-US', 'zh-CN']) {
 
     test('the torch switches on and off; the front camera replaces the back one and back again', async () => {
       const { page } = launched;
-      await byTestId(page, 'tile-red-dot').click();
-      await byTestId(page, 'start-camera-detection').click();
-      await carrierLogin(page);
-      await byTestId(page, 'start-camera-detection').click();
+      await openLivePage(page);
       await byTestId(page, 'live-controls').waitFor({ state: 'visible', timeout: 20_000 });
       const zh = locale.startsWith('zh');
       const torch = byTestId(page, 'torch-toggle');
@@ -247,10 +252,7 @@ describe('red-dot detection with a full-HD camera', () => {
 
   test('marks each dot where the picture shows it', async () => {
     const { page } = launched;
-    await byTestId(page, 'tile-red-dot').click();
-    await byTestId(page, 'start-camera-detection').click();
-    await carrierLogin(page);
-    await byTestId(page, 'start-camera-detection').click();
+    await openLivePage(page);
     await page.waitForFunction((n) => document.querySelectorAll('[data-testid="red-dot-marker"]').length === n, spots.length, {
       timeout: 20_000,
     });

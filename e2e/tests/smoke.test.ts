@@ -1,7 +1,9 @@
 // The web build starts in a browser like the app on a phone: the root view shows the splash,
 // the task title is the app's name, and the first texts follow the device's language.
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
 
 import { launchBrowser, screenshot, startStack, watchPageErrors, type Stack } from '../harness/index.ts';
 
@@ -61,3 +63,36 @@ for (const lang of languages) {
     });
   });
 }
+
+/** A GET as a browser sends it, answered with the raw bytes and headers. */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
+}
+
+test('the app bundle goes out compressed, as the browser accepts it', async () => {
+  const html = (await rawGet(`${stack.baseUrl}/`, {})).body.toString();
+  const script = /<script[^>]+src="([^"]+\.js)"/.exec(html)?.[1];
+  assert.ok(script, 'the page names its bundle');
+  const plain = await rawGet(`${stack.baseUrl}${script}`, {});
+  const br = await rawGet(`${stack.baseUrl}${script}`, { 'accept-encoding': 'gzip, deflate, br' });
+  const gz = await rawGet(`${stack.baseUrl}${script}`, { 'accept-encoding': 'gzip' });
+  assert.equal(plain.headers['content-encoding'], undefined);
+  assert.equal(br.headers['content-encoding'], 'br');
+  assert.equal(gz.headers['content-encoding'], 'gzip');
+  for (const r of [plain, br, gz]) {
+    assert.equal(r.headers.vary, 'accept-encoding');
+    assert.equal(r.headers['cache-control'], 'public, max-age=31536000, immutable');
+  }
+  assert.ok(zlib.brotliDecompressSync(br.body).equals(plain.body), 'the Brotli copy is the bundle');
+  assert.ok(zlib.gunzipSync(gz.body).equals(plain.body), 'the gzip copy is the bundle');
+  assert.ok(br.body.length < plain.body.length / 3, `Brotli ${br.body.length} of ${plain.body.length} bytes`);
+  console.log(`bundle ${script}: ${plain.body.length} bytes, gzip ${gz.body.length}, Brotli ${br.body.length}`);
+});

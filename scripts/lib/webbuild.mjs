@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const APP_DIR = path.join(REPO_ROOT, 'app');
@@ -55,9 +56,49 @@ export function publicSettings(env) {
     .map((k) => [k, String(env[k])]);
 }
 
+/**
+ * What the build step itself adds to the export; changing it makes every build stale, so an
+ * older output folder is made again with the new step.
+ */
+const BUILD_STEPS = 'expo-export+precompressed-br-gz-1';
+
+/** Text files worth a compressed copy, and the size below which compression does not pay. */
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|ttf|otf|wasm)$/i;
+const MIN_COMPRESS_BYTES = 1024;
+
+/**
+ * Lays a Brotli (.br, best quality) and a gzip (.gz) copy beside every text file of the build
+ * that is big enough, kept only when smaller; the server sends the copy a browser accepts.
+ * Returns the bytes of the files and of their Brotli copies.
+ */
+export function precompress(dir) {
+  let plain = 0;
+  let brotli = 0;
+  for (const entry of fs.readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !COMPRESSIBLE.test(entry.name)) continue;
+    const file = path.join(entry.parentPath ?? entry.path, entry.name);
+    const data = fs.readFileSync(file);
+    if (data.length < MIN_COMPRESS_BYTES) continue;
+    const br = zlib.brotliCompressSync(data, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+      },
+    });
+    const gz = zlib.gzipSync(data, { level: 9 });
+    plain += data.length;
+    brotli += Math.min(br.length, data.length);
+    if (br.length < data.length) fs.writeFileSync(`${file}.br`, br);
+    if (gz.length < data.length) fs.writeFileSync(`${file}.gz`, gz);
+  }
+  return { plain, brotli };
+}
+
 /** Hash of everything the web bundle is made from: app sources, assets, lock file, EXPO_PUBLIC_* values. */
 export function webBuildHash(env) {
   const hash = createHash('sha256');
+  hash.update(`steps\0${BUILD_STEPS}\0`);
   const files = listFiles(APP_DIR).sort();
   for (const rel of files) {
     hash.update(`file\0${rel}\0`);
@@ -169,6 +210,8 @@ export async function buildWeb({ outDir, env = process.env, quiet = false, force
       if (!fs.existsSync(path.join(partial, 'index.html'))) {
         throw new Error('expo export finished without writing index.html');
       }
+      const sizes = precompress(partial);
+      log(`Compressed copies: ${(sizes.plain / 1024).toFixed(0)} KiB of text files, ${(sizes.brotli / 1024).toFixed(0)} KiB with Brotli.`);
       fs.writeFileSync(path.join(partial, HASH_FILE), hash + '\n');
       fs.rmSync(outDir, { recursive: true, force: true });
       fs.renameSync(partial, outDir);

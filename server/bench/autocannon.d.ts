@@ -19,6 +19,7 @@ declare module 'autocannon' {
     }
     interface Histogram {
       average: number;
+      total: number;
       p50: number;
       p90: number;
       p99: number;

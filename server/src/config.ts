@@ -47,6 +47,8 @@ export interface Config {
   /** Origins the web app may reach besides this server (documents, IP echo elsewhere). */
   webCspSources: string[];
   logLevel: string;
+  /** JSON lines (production, log collectors) or readable lines for a person at the console. */
+  logFormat: 'json' | 'pretty';
   limits: {
     smsPerAddressPerHour: number;
     feedbackPerAddressPerHour: number;
@@ -313,6 +315,12 @@ export function loadConfig(env: Env = process.env): Config {
     problems.push('LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent');
   }
 
+  const formatRaw = (env.LOG_FORMAT ?? '').trim();
+  let logFormat: Config['logFormat'] = production ? 'json' : 'pretty';
+  if (formatRaw === 'json' || formatRaw === 'pretty') logFormat = formatRaw;
+  else if (formatRaw) problems.push('LOG_FORMAT must be "json" or "pretty"');
+  if (production && logFormat === 'pretty') problems.push('LOG_FORMAT "pretty" is for development; production logs are JSON lines');
+
   const limits = {
     smsPerAddressPerHour: intSetting(env, 'SMS_LIMIT_PER_ADDRESS_HOUR', 30, 1, 1_000_000, problems),
     feedbackPerAddressPerHour: intSetting(env, 'FEEDBACK_LIMIT_PER_ADDRESS_HOUR', 30, 1, 1_000_000, problems),
@@ -349,6 +357,7 @@ export function loadConfig(env: Env = process.env): Config {
     webDir,
     webCspSources,
     logLevel,
+    logFormat,
     limits,
     passwordHashThreads,
     maxConnections,

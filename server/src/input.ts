@@ -15,8 +15,17 @@ export function bodyObject(body: unknown): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
-/** Reads required string fields; every body value of the protocol is a JSON string. */
-export function stringFields<K extends string>(body: unknown, required: readonly K[], optional: readonly string[] = []): Record<K, string> & Record<string, string | undefined> {
+/**
+ * Reads required string fields; every body value of the protocol is a JSON string. Each field may
+ * hold up to 4096 characters unless `maxLengths` gives it another cap (the route then checks the
+ * length itself, with a text of its own).
+ */
+export function stringFields<K extends string>(
+  body: unknown,
+  required: readonly K[],
+  optional: readonly string[] = [],
+  maxLengths: Readonly<Record<string, number>> = {},
+): Record<K, string> & Record<string, string | undefined> {
   if (body === undefined || body === null || typeof body !== 'object' || Array.isArray(body)) {
     throw httpError(400, 'bodyNotObject');
   }
@@ -29,7 +38,7 @@ export function stringFields<K extends string>(body: unknown, required: readonly
       continue;
     }
     if (typeof v !== 'string') throw httpError(400, 'fieldNotString', name);
-    if (v.length > MAX_FIELD) throw httpError(400, 'fieldTooLong', name);
+    if (v.length > (maxLengths[name] ?? MAX_FIELD)) throw httpError(400, 'fieldTooLong', name);
     if (UNSTORABLE.test(v)) throw userError('fieldBadCharacter', name);
     out[name] = v;
   }

@@ -165,8 +165,10 @@ describe('login is one transaction', () => {
     await t.api('/api/sms/send', { phone, areaCode: '+86', type: '0' });
     const code = t.sms.lastCode(phone);
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-    for (let i = 0; i < 5; i++) assert.equal((await t.api('/api/login/login-by-sms-code', { phone, areaCode: '+86', code: wrong, uuid: 'u' })).body.error, 'SMS_CODE_WRONG');
-    assert.equal((await t.api('/api/login/login-by-sms-code', { phone, areaCode: '+86', code, uuid: 'u' })).body.error, 'SMS_CODE_WRONG', 'voided');
+    const voided = 'Too many wrong tries: this verification code is no longer valid, please request a new one';
+    for (let i = 0; i < 4; i++) assert.equal((await t.api('/api/login/login-by-sms-code', { phone, areaCode: '+86', code: wrong, uuid: 'u' })).body.error, 'SMS_CODE_WRONG');
+    assert.equal((await t.api('/api/login/login-by-sms-code', { phone, areaCode: '+86', code: wrong, uuid: 'u' })).body.error, voided, 'the fifth');
+    assert.equal((await t.api('/api/login/login-by-sms-code', { phone, areaCode: '+86', code, uuid: 'u' })).body.error, voided, 'voided');
   });
 
   test('parallel logins with one code: one session, one account', async () => {

@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { PassThrough } from 'node:stream';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
+import { prettyLine } from '../src/logging.ts';
+import { OutboxSmsProvider } from '../src/services/sms.ts';
 import { makeApp, SECRET } from './helpers.ts';
 
 test('log lines carry no token, code, password, carrier token or the signing secret', async () => {
@@ -28,4 +33,60 @@ test('log lines carry no token, code, password, carrier token or the signing sec
   } finally {
     await t.close();
   }
+});
+
+describe('console lines', () => {
+  const capture = () => {
+    const stream = new PassThrough();
+    const lines: Record<string, unknown>[] = [];
+    stream.on('data', (d) => {
+      for (const l of d.toString().split('\n')) if (l.trim()) lines.push(JSON.parse(l));
+    });
+    return { stream, lines };
+  };
+
+  test('development: one short debug line per request and nothing at info; production: the structured pair at info', async () => {
+    const cases: [string, Record<string, string>, string, string[]][] = [
+      ['development at info', {}, 'info', []],
+      ['development at debug', {}, 'debug', ['POST /api/user 401']],
+      [
+        'production at info',
+        { NODE_ENV: 'production', SMS_PROVIDER: 'http', SMS_HTTP_URL: 'http://127.0.0.1:9/x', SMS_HTTP_TOKEN: 't', CARRIER_VERIFIER: 'disabled', VELMORA_PUBLIC_URL: 'https://velmora.example' },
+        'info',
+        ['incoming request', 'request completed'],
+      ],
+    ];
+    for (const [name, env, level, expected] of cases) {
+      const { stream, lines } = capture();
+      const t = await makeApp(env, { logStream: stream, logLevel: level });
+      try {
+        await t.api('/api/user?x=1');
+        await new Promise((r) => setImmediate(r));
+        const requestLines = lines.map((l) => String(l.msg)).filter((m) => m !== 'probe' && !/listening|clean-up/.test(m));
+        assert.deepEqual(requestLines.map((m) => m.replace(/ \d+ ms$/, '')), expected, name);
+      } finally {
+        await t.close();
+      }
+    }
+  });
+
+  test('the readable form: time, level, message and the fields that matter; codes stand out on a terminal', async () => {
+    const time = new Date(2030, 0, 1, 9, 5, 7).getTime();
+    const cases: [Record<string, unknown>, string][] = [
+      [{ level: 20, time, pid: 1, hostname: 'h', reqId: 'req-1', msg: 'POST /api/sms/send 200 4 ms' }, '09:05:07 DEBUG POST /api/sms/send 200 4 ms'],
+      [{ level: 30, time, msg: 'login by sms code', userId: 'u-1' }, '09:05:07 INFO  login by sms code userId=u-1'],
+      [{ level: 40, time, msg: 'clean-up failed', err: { type: 'Error', message: 'disk full' } }, '09:05:07 WARN  clean-up failed Error: disk full'],
+    ];
+    for (const [entry, line] of cases) assert.equal(prettyLine(JSON.stringify(entry), false), line);
+    assert.equal(prettyLine('not json', false), 'not json');
+
+    const printed: string[] = [];
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-outbox-'));
+    try {
+      await new OutboxSmsProvider(dir, (l) => printed.push(l), true).send({ phone: '13900000000', areaCode: '+86', type: '0', code: '123456' }, 0);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+    assert.deepEqual(printed, ['[sms outbox] +86 13900000000 login code: \x1b[1;7m 123456 \x1b[0m']);
+  });
 });

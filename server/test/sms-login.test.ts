@@ -8,6 +8,8 @@ import { DAY, HOUR, makeApp, MINUTE, type TestApp } from './helpers.ts';
 const send = (t: TestApp, phone: string, type = '0', ip?: string) => t.api('/api/sms/send', { phone, areaCode: '+86', type }, { ip });
 const login = (t: TestApp, phone: string, code: string) =>
   t.api('/api/login/login-by-sms-code', { phone, areaCode: '+86', code, uuid: 'uuid-A' });
+const NO_LONGER_VALID = 'This verification code is no longer valid, please request a new one';
+const VOIDED = 'Too many wrong tries: this verification code is no longer valid, please request a new one';
 const wrongOf = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
 describe('SMS codes and login', () => {
@@ -47,7 +49,7 @@ describe('SMS codes and login', () => {
     const code = t.sms.lastCode(phone);
     const first = await login(t, phone, code);
     assert.equal(first.body.status, 1);
-    assert.equal((await login(t, phone, code)).body.error, 'SMS_CODE_WRONG');
+    assert.equal((await login(t, phone, code)).body.error, NO_LONGER_VALID);
     t.clock.advance(MINUTE);
     await send(t, phone);
     const second = await login(t, phone, t.sms.lastCode(phone));
@@ -56,14 +58,18 @@ describe('SMS codes and login', () => {
     assert.equal(users.length, 1);
   });
 
-  test('expired after 5 minutes', async () => {
+  test('expired after 5 minutes, and then it says so (in the caller\'s language)', async () => {
     await send(t, phone);
     const code = t.sms.lastCode(phone);
-    t.clock.advance(5 * MINUTE);
-    assert.equal((await login(t, phone, code)).body.error, 'SMS_CODE_WRONG');
+    t.clock.advance(5 * MINUTE - 1);
+    assert.equal((await login(t, phone, wrongOf(code))).body.error, 'SMS_CODE_WRONG');
+    t.clock.advance(1);
+    assert.deepEqual((await login(t, phone, code)).body, { status: 0, data: null, error: NO_LONGER_VALID });
+    const zh = await t.api('/api/login/login-by-sms-code', { phone, areaCode: '+86', code, uuid: 'u' }, { headers: { lang: 'zh' } });
+    assert.equal(zh.body.error, '此验证码已失效，请重新获取验证码');
   });
 
-  test('void after 5 wrong tries, even for the right code afterwards', async () => {
+  test('void after 5 wrong tries, even for the right code afterwards, and every try from the fifth says so', async () => {
     await send(t, phone);
     const code = t.sms.lastCode(phone);
     for (let i = 0; i < 4; i++) assert.equal((await login(t, phone, wrongOf(code))).body.error, 'SMS_CODE_WRONG');
@@ -73,8 +79,17 @@ describe('SMS codes and login', () => {
     t.clock.advance(MINUTE);
     await send(t, phone);
     const c2 = t.sms.lastCode(phone);
-    for (let i = 0; i < 5; i++) await login(t, phone, wrongOf(c2));
-    assert.equal((await login(t, phone, c2)).body.error, 'SMS_CODE_WRONG');
+    for (let i = 0; i < 4; i++) assert.equal((await login(t, phone, wrongOf(c2))).body.error, 'SMS_CODE_WRONG');
+    assert.equal((await login(t, phone, wrongOf(c2))).body.error, VOIDED, 'the fifth wrong try');
+    assert.equal((await login(t, phone, c2)).body.error, VOIDED, 'the right code afterwards');
+    // A new code works again.
+    t.clock.advance(MINUTE);
+    await send(t, phone);
+    assert.equal((await login(t, phone, t.sms.lastCode(phone))).body.status, 1);
+  });
+
+  test('a number that was sent no code gets SMS_CODE_WRONG', async () => {
+    assert.equal((await login(t, phone, '123456')).body.error, 'SMS_CODE_WRONG');
   });
 
   test('a binding code does not log in, and a newer code replaces the older one', async () => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { signedHeaders } from '../src/services/signature.ts';
@@ -88,6 +89,9 @@ describe('feedback', () => {
     const cases: [Record<string, unknown>, number, string][] = [
       [{ phone: '', content: '' }, 200, 'Feedback content cannot be empty'],
       [{ phone: '', content: 'a'.repeat(2001) }, 200, 'Feedback content is limited to 2000 characters'],
+      // Past the field cap and past the transport limit: the same sentence, not a 400.
+      [{ phone: '', content: 'a'.repeat(4097) }, 200, 'Feedback content is limited to 2000 characters'],
+      [{ phone: '', content: '摄'.repeat(6000) }, 200, 'Feedback content is limited to 2000 characters'],
       [{ phone: '1'.repeat(33), content: 'ok' }, 200, 'The phone number may have at most 32 characters'],
       [{ phone: '' }, 400, 'Missing field "content"'],
       [{ content: ['x'] }, 400, 'Field "content" must be a JSON string'],
@@ -123,6 +127,12 @@ describe('web build, health and unknown addresses', () => {
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Velmora</title>');
     fs.mkdirSync(path.join(web, '_expo'));
     fs.writeFileSync(path.join(web, '_expo', 'app-0123456789abcdef.js'), 'console.log(1)');
+    // Compressed copies as the build lays them; the marks tell which file was sent.
+    const bundle = 'console.log("bundle");'.repeat(200);
+    fs.writeFileSync(path.join(web, '_expo', 'entry-89abcdef01234567.js'), bundle);
+    fs.writeFileSync(path.join(web, '_expo', 'entry-89abcdef01234567.js.br'), zlib.brotliCompressSync(bundle));
+    fs.writeFileSync(path.join(web, '_expo', 'entry-89abcdef01234567.js.gz'), zlib.gzipSync(bundle));
+    fs.writeFileSync(path.join(web, 'index.html.br'), zlib.brotliCompressSync('<!doctype html><title>Velmora</title>'));
     t = await makeApp({ VELMORA_WEB_DIR: web, VELMORA_WEB_CSP_SOURCES: 'https://docs.example.com' });
   });
   after(() => t.close());
@@ -161,6 +171,31 @@ describe('web build, health and unknown addresses', () => {
     const idx = await t.app.inject({ method: 'GET', url: '/' });
     assert.equal(idx.headers['cache-control'], 'no-cache');
     assert.equal(idx.headers['access-control-allow-origin'], undefined);
+  });
+
+  test('the compressed copy the browser accepts, with Vary and the cache rules of the file itself', async () => {
+    const immutable = 'public, max-age=31536000, immutable';
+    const cases: [string, string | undefined, string | undefined, string][] = [
+      ['/_expo/entry-89abcdef01234567.js', 'gzip, deflate, br', 'br', immutable],
+      ['/_expo/entry-89abcdef01234567.js', 'gzip', 'gzip', immutable],
+      ['/_expo/entry-89abcdef01234567.js', undefined, undefined, immutable],
+      // No compressed copy: the file as it is, still varying by encoding.
+      ['/_expo/app-0123456789abcdef.js', 'br', undefined, immutable],
+      ['/index.html', 'br', 'br', 'no-cache'],
+      ['/', 'br', 'br', 'no-cache'],
+    ];
+    for (const [url, accept, encoding, cache] of cases) {
+      const r = await t.app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
+      const label = `${url} (${accept ?? 'no accept-encoding'})`;
+      assert.equal(r.statusCode, 200, label);
+      assert.equal(r.headers['content-encoding'], encoding, label);
+      assert.equal(r.headers.vary, 'accept-encoding', label);
+      assert.equal(r.headers['cache-control'], cache, label);
+      const js = url.endsWith('.js');
+      assert.match(String(r.headers['content-type']), js ? /javascript/ : /text\/html/, label);
+      const body = encoding === 'br' ? zlib.brotliDecompressSync(r.rawPayload) : encoding === 'gzip' ? zlib.gunzipSync(r.rawPayload) : r.rawPayload;
+      assert.match(body.toString(), js ? /console\.log/ : /<title>Velmora/, label);
+    }
   });
 });
 

@@ -17,11 +17,16 @@ describe('account operations', () => {
   };
 
   test('operations that need a login refuse a missing, unknown or foreign-tenant token with 401', async () => {
-    for (const path of ['/api/user', '/api/user/delete']) {
-      for (const token of ['', 'not-a-token']) {
-        const r = await t.api(path, undefined, { token });
-        assert.equal(r.statusCode, 401, `${path} "${token}"`);
-        assert.equal(r.body.status, 0);
+    // A dead token is marked invalid_token, so the app can end the session it holds; no token is not.
+    const cases: [string, string, string][] = [
+      ['', 'Please log in first', 'Bearer realm="velmora"'],
+      ['not-a-token', 'Your login has expired, please log in again', 'Bearer realm="velmora", error="invalid_token"'],
+    ];
+    for (const path of ['/api/user', '/api/user/delete', '/api/user/bind-mail']) {
+      for (const [token, error, challenge] of cases) {
+        const body = path === '/api/user/bind-mail' ? { mail: 'a@b.cn', password: '123456', uuid: 'u' } : undefined;
+        const r = await t.api(path, body, { token });
+        assert.deepEqual([r.statusCode, r.body.status, r.body.error, r.headers['www-authenticate']], [401, 0, error, challenge], `${path} "${token}"`);
       }
     }
   });

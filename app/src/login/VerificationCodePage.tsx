@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { CodeField } from 'react-native-confirmation-code-field';
@@ -17,6 +17,19 @@ import { colors, fonts } from '../ui/tokens';
 import { requestSmsCode } from './smsCode';
 
 export const CODE_LENGTH = 6;
+/** The code field takes this much, so that a whole pasted message arrives. */
+export const PASTE_MAX_LENGTH = 200;
+
+/**
+ * The code in what the field was given: typed digits as they stand, or, from a pasted
+ * message, its first group of exactly `length` digits (other numbers, such as a validity
+ * in minutes, are left out); failing that, all its digits, up to `length`.
+ */
+export function codeFromText(text: string, length: number): string {
+  const groups = text.match(/\d+/g) ?? [];
+  const whole = groups.find((group) => group.length === length);
+  return whole ?? groups.join('').slice(0, length);
+}
 export const COUNTDOWN_SECONDS = 60;
 
 export interface VerificationCodeParams {
@@ -84,6 +97,7 @@ export function VerificationCodeView({ phone, isBind }: VerificationCodeParams) 
   const [code, setCode] = useState('');
   const [countdown, setCountdown] = useState(COUNTDOWN_SECONDS);
   const countdownRef = useRef(COUNTDOWN_SECONDS);
+  const inputRef = useRef<TextInput>(null);
   const timerRef = useRef<ReturnType<typeof setInterval> | null>(null);
 
   const cancelTimer = useCallback(() => {
@@ -115,6 +129,8 @@ export function VerificationCodeView({ phone, isBind }: VerificationCodeParams) 
   const onResend = () => {
     if (countdownRef.current >= 1) return;
     setCode('');
+    // The tap on "Resend" took the focus away; the new code goes into the field again.
+    inputRef.current?.focus();
     countdownRef.current = COUNTDOWN_SECONDS;
     setCountdown(COUNTDOWN_SECONDS);
     _startTimer();
@@ -122,7 +138,7 @@ export function VerificationCodeView({ phone, isBind }: VerificationCodeParams) 
   };
 
   const onChangeText = (text: string) => {
-    const digits = text.replace(/\D/g, '').slice(0, CODE_LENGTH);
+    const digits = codeFromText(text, CODE_LENGTH);
     setCode(digits);
     if (digits.length === CODE_LENGTH) {
       if (isBind) void bindPhone(phone, digits);
@@ -150,6 +166,7 @@ export function VerificationCodeView({ phone, isBind }: VerificationCodeParams) 
           ]}
         />
         <CodeField
+          ref={inputRef}
           value={code}
           onChangeText={onChangeText}
           cellCount={CODE_LENGTH}
@@ -157,6 +174,8 @@ export function VerificationCodeView({ phone, isBind }: VerificationCodeParams) 
           keyboardType="number-pad"
           textContentType="oneTimeCode"
           autoFocus
+          // Room for a pasted message ("Your code is 123456"); the code is taken out of it.
+          maxLength={PASTE_MAX_LENGTH}
           testID="code-input"
           renderCell={({ index, symbol, isFocused }) => (
             <View key={index} style={[styles.cell, isFocused && styles.cellFocused]} testID={`code-cell-${index}`}>

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,6 +12,19 @@ import { EasyLoading } from '../ui/overlay';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TitleBar } from '../ui/TitleBar';
 import { colors, fonts } from '../ui/tokens';
+import { useAppWindowDimensions } from '../platform/appWindow';
+
+/** The most the backend takes, in characters as a reader counts them (code points). */
+export const FEEDBACK_MAX_CHARS = 2000;
+
+/**
+ * The counter under the content: characters left of the 2000, e.g. "1834/2000"; below zero
+ * once the text is longer. It only informs: the text is sent as typed and the backend says
+ * when it is too long.
+ */
+export function feedbackRoomLeft(content: string): number {
+  return FEEDBACK_MAX_CHARS - Array.from(content).length;
+}
 
 /** Sends the feedback as typed; on success thanks the user and closes the page with true. */
 export async function sendFeedback(content: string, phone: string): Promise<boolean> {
@@ -37,7 +50,7 @@ export function openContactPage(): Promise<unknown> {
 /** A free-text message to the team, with an optional number for a reply. */
 export default function FeedbackPage() {
   const s = useS();
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindowDimensions();
   const [content, setContent] = useState('');
   const [phone, setPhone] = useState('');
   const contentRef = useRef<TextInput>(null);
@@ -59,6 +72,8 @@ export default function FeedbackPage() {
     }
     void sendFeedback(content, phone);
   };
+
+  const roomLeft = feedbackRoomLeft(content);
 
   const _buildLogoutButton = () => (
     <PrimaryButton title={s.submit_text} onPress={onSubmit} style={[styles.submit, { width: width - 50 }]} testID="feedback-submit" />
@@ -99,6 +114,9 @@ export default function FeedbackPage() {
               style={[styles.input, styles.contentInput]}
               testID="feedback-content"
             />
+            <Text style={[styles.counter, roomLeft < 0 && styles.counterOver]} testID="feedback-counter">
+              {`${roomLeft}/${FEEDBACK_MAX_CHARS}`}
+            </Text>
           </View>
           <Text style={[styles.label, styles.secondLabel]}>{s.phone_number_optional}</Text>
           <View style={[styles.box, styles.phoneBox, { width: width - 30 }]}>
@@ -142,6 +160,8 @@ const styles = StyleSheet.create({
   phoneBox: { height: 54, justifyContent: 'center' },
   input: { fontSize: 15, color: colors.text, fontFamily: fonts.family, outlineStyle: 'none' } as object,
   contentInput: { flex: 1, lineHeight: 21 },
+  counter: { alignSelf: 'flex-end', marginTop: 4, fontSize: 12, color: colors.textSecondary, fontFamily: fonts.family },
+  counterOver: { color: '#FF4D4F' },
   phoneInput: { height: 54 },
   submit: { alignSelf: 'center', marginTop: 40 },
 });

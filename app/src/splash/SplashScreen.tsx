@@ -106,9 +106,17 @@ export default function SplashScreen() {
 
 function AgreementDialog({ close }: { close: (value?: ConsentChoice) => void }) {
   const s = useS();
+  // Once Agree is tapped the dialog takes no other action: a document or Disagree opened while
+  // Agree waits for the address lookup would leave the dialog over the onboarding, or close the
+  // app although consent is stored.
   const agreeing = useRef(false);
 
-  const openDocument = (title: string, url: string) => close({ kind: 'document', title, url });
+  const openDocument = (title: string, url: string) => {
+    if (!agreeing.current) close({ kind: 'document', title, url });
+  };
+  const onReject = () => {
+    if (!agreeing.current) close({ kind: 'rejected' });
+  };
 
   const onAgree = async () => {
     if (agreeing.current) return;
@@ -148,7 +156,7 @@ function AgreementDialog({ close }: { close: (value?: ConsentChoice) => void }) 
       <PrimaryButton title={s.agree} onPress={() => void onAgree()} style={styles.agree} testID="consent-agree" />
       <Text
         style={styles.reject}
-        onPress={() => close({ kind: 'rejected' })}
+        onPress={onReject}
         suppressHighlighting
         accessibilityRole="button"
         testID="consent-reject"

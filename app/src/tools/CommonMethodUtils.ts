@@ -6,6 +6,12 @@ import { UserConstants } from '../user/UserConstants';
 import { accountLabel, fetchUserRecord } from './BackendApi';
 import { printException } from '../base/printException';
 
+/**
+ * How long the public-address lookup may take. Start-up and the consent dialog's Agree wait for
+ * it, so a network that takes the connection and never answers must not hold them up.
+ */
+export const IP_LOOKUP_TIMEOUT_MS = 3000;
+
 /** Minimum time between two loads of the user record, in milliseconds. */
 export const USER_FETCH_THROTTLE_MS = 5000;
 
@@ -45,8 +51,8 @@ export class CommonMethodUtils {
   /** Asks the public-IP echo service for the device's public address. */
   static async fetchIPAddress(): Promise<void> {
     try {
-      // A client of its own: no base address, headers, time-outs or logging of the backend's.
-      const client = axios.create();
+      // A client of its own: no base address, headers or logging of the backend's; a short time-out.
+      const client = axios.create({ timeout: IP_LOOKUP_TIMEOUT_MS });
       const response = await client.get(AppConfig.ipEchoUrl, {
         responseType: 'text',
         transformResponse: [(data: unknown) => data],

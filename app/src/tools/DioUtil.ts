@@ -13,6 +13,7 @@ import { getLocaleName } from '../platform/locale';
 import { UserConstants } from '../user/UserConstants';
 import { printException } from '../base/printException';
 import { secureRandomIndex } from './secureRandom';
+import { endDeadSession } from './sessionStore';
 import { StringUtils } from './StringUtils';
 
 export type HeaderSet = Record<string, string>;
@@ -28,6 +29,9 @@ const DEFAULT_TIMEOUT_MS = 10_000;
 
 /** Headers that are made anew for every request, whoever built the header set. */
 const SIGNED_HEADERS = ['timestamp', 'nonce', 'signature'] as const;
+
+/** The challenge with which the backend refuses a token whose session is over. */
+const DEAD_TOKEN_CHALLENGE = /\berror="?invalid_token"?/i;
 
 const MASKED_REQUEST_FIELDS = new Set(['password', 'code', 'accessToken']);
 const MASKED_REPLY_FIELDS = new Set(['token']);
@@ -90,6 +94,36 @@ function plainHeaders(headers: unknown): Record<string, unknown> {
   if (!headers) return {};
   if (headers instanceof AxiosHeaders) return headers.toJSON() as Record<string, unknown>;
   return { ...(headers as Record<string, unknown>) };
+}
+
+function asMap(value: unknown): Record<string, unknown> | null {
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+/**
+ * A refusal that explains itself: a 4xx reply whose body is the backend's envelope with a failure
+ * status and a text (a dead login, a device clock far off, an input the backend will not take).
+ * It is judged like any other envelope, so the user reads the backend's sentence.
+ */
+export function isExplainedRefusal(response: AxiosResponse | undefined): boolean {
+  if (!response || response.status < 400 || response.status > 499) return false;
+  const body = asMap(response.data);
+  if (!body) return false;
+  const { status, error } = body;
+  return typeof status === 'number' && Number.isInteger(status) && status !== 1 && typeof error === 'string' && error !== '';
+}
+
+function sentToken(config: AxiosRequestConfig | undefined): string {
+  const value = AxiosHeaders.from((config?.headers ?? {}) as AxiosHeaders).get('Authorization');
+  const match = /^Bearer (.*)$/.exec(typeof value === 'string' ? value : '');
+  return match ? match[1] : '';
 }
 
 function fullUrl(config: AxiosRequestConfig): string {
@@ -164,6 +198,8 @@ export class DioUtil {
     // Axios runs request hooks last-added first: the headers are refreshed, then logged.
     this._addLogging(client);
     client.interceptors.request.use((config) => this._refreshHeaders(config));
+    // Added after the logging, so the refusal is logged as the error it is before it is read.
+    client.interceptors.response.use(undefined, (error: unknown) => this._readRefusal(error));
     this._client = client;
   }
 
@@ -237,9 +273,14 @@ export class DioUtil {
     return { headers: { ...own }, ownHeaderNames: Object.keys(own) };
   }
 
-  /** 200 and 201 give the body as a map; anything else is an unknown failure. */
+  /**
+   * 200 and 201 give the body as a map, and so does a refusal that explains itself (a 4xx
+   * envelope); anything else is an unknown failure.
+   */
   _handleResponse(response: AxiosResponse): ReplyMap {
-    if (response.status !== 200 && response.status !== 201) throw new UnknownFailure('unexpected status');
+    if (response.status !== 200 && response.status !== 201 && !isExplainedRefusal(response)) {
+      throw new UnknownFailure('unexpected status');
+    }
     let body: unknown = response.data;
     if (typeof body === 'string') {
       try {
@@ -256,6 +297,21 @@ export class DioUtil {
   _handleError(error: unknown): ReplyMap {
     if (axios.isAxiosError(error)) return { error: (error as AxiosError).message ?? null };
     return { error: UNKNOWN_ERROR };
+  }
+
+  /**
+   * One rule for every operation, through `post` and the raw client alike: a 4xx envelope is
+   * handed on as the reply, and when it refuses the token of a session that is over, that
+   * session ends here as well. Every other failure stays the client's error.
+   */
+  private async _readRefusal(error: unknown): Promise<AxiosResponse> {
+    if (!axios.isAxiosError(error) || !isExplainedRefusal(error.response)) throw error;
+    const response = error.response as AxiosResponse;
+    const challenge = AxiosHeaders.from(response.headers as AxiosHeaders).get('www-authenticate');
+    if (response.status === 401 && typeof challenge === 'string' && DEAD_TOKEN_CHALLENGE.test(challenge)) {
+      await endDeadSession(sentToken(response.config));
+    }
+    return response;
   }
 
   // Every request gets its own timestamp, nonce and signature, whether it passed a

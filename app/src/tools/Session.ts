@@ -6,6 +6,7 @@ import { UserConstants } from '../user/UserConstants';
 import { BackendApi } from './BackendApi';
 import { CommonMethodUtils } from './CommonMethodUtils';
 import { SecureStorageUtils } from './SecureStorageUtils';
+import { clearSession, startSession } from './sessionStore';
 
 /**
  * The login's steps, in one place: whatever page logs in, binds or deletes calls these,
@@ -30,8 +31,9 @@ export const Session = {
    * tab is told.
    */
   async completeLogin(token: string, closePages: () => void): Promise<void> {
-    UserConstants.userToken = token;
-    await SecureStorageUtils.write(token);
+    // Stored first: a store that refuses throws here, before the session holds the token, so
+    // the login's failure text is true.
+    await startSession(token);
     await CommonMethodUtils.fetchUserMessageData();
     EasyLoading.showToast(S.of().login_success);
     closePages();
@@ -40,13 +42,7 @@ export const Session = {
 
   /** Ends the login on this device only: nothing is sent and no event is fired. */
   async logOut(): Promise<void> {
-    UserConstants.userToken = '';
-    UserConstants.userAccount = '';
-    try {
-      await SecureStorageUtils.write('');
-    } catch (error) {
-      printException(error);
-    }
+    await clearSession();
   },
 
   /**

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Executor } from '../db/index.ts';
-import { httpError } from '../errors.ts';
+import { ApiError } from '../errors.ts';
 import { hashToken, newToken } from '../services/tokens.ts';
 
 export const SESSION_IDLE_MS = 90 * 24 * 3600_000;
@@ -40,10 +40,18 @@ async function lookup(app: FastifyInstance, request: FastifyRequest): Promise<Se
   return { userId: row.user_id, tokenHash, phone: row.phone, mail: row.mail };
 }
 
+/**
+ * The challenge of a refused bearer token. `invalid_token` tells the app that the session it
+ * holds is over (ended, idle too long, account deleted), so it drops it; a request without a
+ * token gets the bare challenge.
+ */
+export const CHALLENGE_NO_TOKEN = 'Bearer realm="velmora"';
+export const CHALLENGE_DEAD_TOKEN = 'Bearer realm="velmora", error="invalid_token"';
+
 export async function requireUser(app: FastifyInstance, request: FastifyRequest): Promise<SessionUser> {
   const r = await lookup(app, request);
-  if (r === 'none') throw httpError(401, 'loginRequired');
-  if (r === 'expired') throw httpError(401, 'loginExpired');
+  if (r === 'none') throw new ApiError(401, 'loginRequired', null, '', { 'www-authenticate': CHALLENGE_NO_TOKEN });
+  if (r === 'expired') throw new ApiError(401, 'loginExpired', null, '', { 'www-authenticate': CHALLENGE_DEAD_TOKEN });
   return r;
 }
 

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ok, userError } from '../errors.ts';
+import { sendFailure } from '../plugins/envelope.ts';
 import { charLength, stringFields } from '../input.ts';
 import { optionalUser } from '../plugins/auth.ts';
 import { lockKeys } from '../services/rateLimit.ts';
@@ -10,8 +11,16 @@ export const FEEDBACK_MAX_CHARS = 2000;
 export default async function feedbackRoutes(app: FastifyInstance) {
   const { db, clock, config } = app.ctx;
 
-  app.post('/api/feedback', async (request) => {
-    const f = stringFields(request.body, ['content'] as const, ['phone']);
+  // However long the text, the user reads the same sentence: the content has no field cap of its
+  // own, and a body past the transport limit is answered like any other over-long content.
+  const errorHandler = app.errorHandler;
+  const routeErrors = (err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendFailure(request, reply, 200, 'feedbackTooLong');
+    return errorHandler.call(app, err, request, reply);
+  };
+
+  app.post('/api/feedback', { errorHandler: routeErrors }, async (request) => {
+    const f = stringFields(request.body, ['content'] as const, ['phone'], { content: Infinity });
     const phone = f.phone ?? '';
     // Only the empty text is refused: a single space is somebody's feedback too.
     if (f.content.length === 0) throw userError('feedbackEmpty');

@@ -6,6 +6,9 @@ import { apiNotFound, routedPath } from '../plugins/envelope.ts';
 
 const RESERVED = ['/api/', '/docs/', '/contact/', '/carrier-sim/'];
 
+/** Files the build may have compressed copies of (see scripts/lib/webbuild.mjs). */
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|ttf|otf|wasm)$/i;
+
 /**
  * Content-Security-Policy of the web app: its own scripts only (no inline script, no eval), the
  * inline styles react-native-web writes, pictures from here or made in the page, the camera
@@ -54,13 +57,19 @@ export async function registerWeb(app: FastifyInstance, webDir: string | null, c
       index: ['index.html'],
       dotfiles: 'deny',
       cacheControl: false,
+      // The build lays a Brotli (.br) and a gzip (.gz) copy beside each text file worth it; the
+      // copy the browser accepts is sent, else the file itself.
+      preCompressed: true,
       setHeaders(res, filePath) {
+        const served = filePath.replace(/\.(br|gz)$/, '');
         // Bundles carry a content hash in their names; the page itself must always be fresh.
-        if (filePath.endsWith('.html')) {
+        if (served.endsWith('.html')) {
           res.setHeader('cache-control', 'no-cache');
           res.setHeader('content-security-policy', csp);
-        } else if (/[.-][0-9a-f]{8,}\./i.test(path.basename(filePath))) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+        } else if (/[.-][0-9a-f]{8,}\./i.test(path.basename(served))) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
         else res.setHeader('cache-control', 'public, max-age=3600');
+        // What is sent depends on Accept-Encoding, so caches must keep the variants apart.
+        if (COMPRESSIBLE.test(served)) res.setHeader('vary', 'accept-encoding');
       },
     });
   }

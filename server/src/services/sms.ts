@@ -23,14 +23,20 @@ export interface SmsProvider {
 export class OutboxSmsProvider implements SmsProvider {
   readonly name = 'outbox';
   readonly file: string;
-  constructor(dataDir: string, private readonly print: (line: string) => void = (l) => process.stdout.write(l + '\n')) {
+  constructor(
+    dataDir: string,
+    private readonly print: (line: string) => void = (l) => process.stdout.write(l + '\n'),
+    /** Picks the code out on a terminal (bold, inverse), so it is found at a glance among the log lines. */
+    private readonly highlight = !!process.stdout.isTTY && !process.env.NO_COLOR,
+  ) {
     this.file = path.join(dataDir, 'sms-outbox.jsonl');
   }
   async send(m: SmsMessage, nowMs: number): Promise<void> {
     const line = JSON.stringify({ phone: m.phone, areaCode: m.areaCode, type: m.type, code: m.code, time: new Date(nowMs).toISOString() });
     await fs.promises.mkdir(path.dirname(this.file), { recursive: true });
     await fs.promises.appendFile(this.file, line + '\n', { mode: 0o600 });
-    this.print(`[sms outbox] ${m.areaCode} ${m.phone} ${m.type === '1' ? 'binding' : 'login'} code: ${m.code}`);
+    const code = this.highlight ? `\x1b[1;7m ${m.code} \x1b[0m` : m.code;
+    this.print(`[sms outbox] ${m.areaCode} ${m.phone} ${m.type === '1' ? 'binding' : 'login'} code: ${code}`);
   }
 }
 

@@ -96,17 +96,20 @@ export async function issueCode(ctx: AppContext, tenantId: string, num: PhoneNum
 /**
  * Uses up the live code of this number and purpose when `code` matches it, and runs `then` in
  * the same transaction: the code is spent only if everything `then` writes is written too (a
- * login that fails half-way leaves the code usable for the retry). A wrong guess counts even so;
- * the fifth wrong guess voids the code. Wrong, used, expired and voided all answer SMS_CODE_WRONG.
+ * login that fails half-way leaves the code usable for the retry). A wrong guess counts even so
+ * (SMS_CODE_WRONG); the fifth wrong guess voids the code. A code that can no longer be used
+ * (voided, expired or already used) answers a sentence telling the user to ask for a new one,
+ * whatever was typed; a number that was sent no code answers SMS_CODE_WRONG.
  */
 export async function withCode<T>(ctx: AppContext, tenantId: string, num: PhoneNumber, type: string, code: string, then: (trx: Executor) => Promise<T>): Promise<T> {
   const now = ctx.clock.now();
-  let wrongGuess: string | null = null;
+  // Set inside the transaction's callback, which the compiler cannot follow: a holder object.
+  const wrong: { guess: { id: string; attempts: number } | null } = { guess: null };
   try {
     return await ctx.db.transaction().execute(async (trx) => {
       const row = await trx
         .selectFrom('sms_codes')
-        .select(['id', 'code_hash'])
+        .select(['id', 'code_hash', 'attempts'])
         .where('tenant_id', '=', tenantId)
         .where('area_code', '=', num.areaCode)
         .where('phone', '=', num.phone)
@@ -117,10 +120,10 @@ export async function withCode<T>(ctx: AppContext, tenantId: string, num: PhoneN
         .orderBy('created_at', 'desc')
         .limit(1)
         .executeTakeFirst();
-      if (!row) throw codeError('SMS_CODE_WRONG');
+      if (!row) throw await noLiveCodeError(trx, tenantId, num, type);
       const matches = /^\d{6}$/.test(code) && codeHashesEqual(hashCode(ctx.config.signingSecret, row.id, phoneKey(num), type, code), row.code_hash);
       if (!matches) {
-        wrongGuess = row.id;
+        wrong.guess = { id: row.id, attempts: Number(row.attempts) };
         throw codeError('SMS_CODE_WRONG');
       }
       // Claim it in one statement: of two parallel uses only one succeeds (on PostgreSQL the
@@ -137,15 +140,35 @@ export async function withCode<T>(ctx: AppContext, tenantId: string, num: PhoneN
     });
   } catch (err) {
     // Outside the rolled-back transaction, so the guess stays counted.
+    const wrongGuess = wrong.guess;
     if (wrongGuess) {
       await ctx.db
         .updateTable('sms_codes')
         .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-        .where('id', '=', wrongGuess)
+        .where('id', '=', wrongGuess.id)
         .execute();
+      // The guess that voids the code says so at once.
+      if (wrongGuess.attempts + 1 >= CODE_MAX_ATTEMPTS) throw userError('codeVoided');
     }
     throw err;
   }
+}
+
+/** Why no code can be used: the latest one was voided, or expired or used; or none was sent. */
+async function noLiveCodeError(db: Executor, tenantId: string, num: PhoneNumber, type: string) {
+  const latest = await db
+    .selectFrom('sms_codes')
+    .select(['attempts', 'consumed_at'])
+    .where('tenant_id', '=', tenantId)
+    .where('area_code', '=', num.areaCode)
+    .where('phone', '=', num.phone)
+    .where('type', '=', type)
+    .orderBy('created_at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!latest) return codeError('SMS_CODE_WRONG');
+  if (latest.consumed_at == null && Number(latest.attempts) >= CODE_MAX_ATTEMPTS) return userError('codeVoided');
+  return userError('codeNoLongerValid');
 }
 
 export async function purgeCodes(ctx: AppContext) {

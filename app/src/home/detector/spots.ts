@@ -144,10 +144,14 @@ export function scanPlane(
     for (; i < start; i++) sum += words[i] & 255;
     const cellRow = ((y / 10) | 0) * cellsX;
     const end = start + usedWords < nWords ? start + usedWords : nWords;
-    // Five words (20 pixels, two cells) at a time: their OR has a byte above 60
-    // whenever one of them has, and only then are the words looked at one by one.
-    const end5 = end - ((end - start) % 5);
-    for (; i < end5; i += 5) {
+    // Five words (20 pixels, two cells) at a time, over the groups that lie wholly
+    // inside the width: their OR has a byte above 60 whenever one of them has. Words
+    // 0 and 1 and the first half of word 2 belong to the group's first cell, the rest
+    // to its second.
+    const groups = (width / 20) | 0;
+    const end5 = start + 5 * groups < end ? start + 5 * groups : end - ((end - start) % 5);
+    let pair = cellRow;
+    for (; i < end5; i += 5, pair += 2) {
       const w0 = words[i];
       const w1 = words[i + 1];
       const w2 = words[i + 2];
@@ -157,9 +161,22 @@ export function scanPlane(
       const o = w0 | w1 | w2 | w3 | w4;
       // High bit of a byte set when the byte is above 60: (b & 127) + 67 carries
       // into bit 7 exactly for (b & 127) > 60, and b itself has it for b > 127.
+      // (The OR may also pass for bytes of 60 or less, so each word is then tested on
+      // its own: the cells flagged are exactly those with a byte above 60.)
       if (((((o & 0x7f7f7f7f) + 0x43434343) | o) & 0x80808080) !== 0) {
-        markWords(words, i, i + 5, start, cellRow, cellA, maskA, cellB, maskB, hot);
-        rowHot[(y / 10) | 0] = 1;
+        const t0 = ((w0 & 0x7f7f7f7f) + 0x43434343) | w0;
+        const t1 = ((w1 & 0x7f7f7f7f) + 0x43434343) | w1;
+        const t2 = ((w2 & 0x7f7f7f7f) + 0x43434343) | w2;
+        const t3 = ((w3 & 0x7f7f7f7f) + 0x43434343) | w3;
+        const t4 = ((w4 & 0x7f7f7f7f) + 0x43434343) | w4;
+        if (((t0 | t1) & 0x80808080) !== 0 || (t2 & 0x8080) !== 0) {
+          hot[pair] = 1;
+          rowHot[(y / 10) | 0] = 1;
+        }
+        if (((t3 | t4) & 0x80808080) !== 0 || (t2 & 0x80800000) !== 0) {
+          hot[pair + 1] = 1;
+          rowHot[(y / 10) | 0] = 1;
+        }
       }
     }
     for (; i < end; i++) {

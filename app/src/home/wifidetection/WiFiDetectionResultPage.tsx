@@ -8,6 +8,7 @@ import { S, useS } from '../../language/generated/l10n';
 import { shortenForDisplay } from '../../platform/lanScan/textProtocols';
 import { judgeBleDevice, judgeLanDevice, networkMayHideDevices, textFor, type BleKind } from '../../tools/deviceIdentity';
 import { NoticeCard } from '../../ui/NoticeCard';
+import { SimulatorLabel } from '../../ui/SimulatorLabel';
 import { TitleBar } from '../../ui/TitleBar';
 import { colors, fonts, radii } from '../../ui/tokens';
 
@@ -64,8 +65,10 @@ export default function WiFiDetectionResultPage() {
     .sort((a, b) => a.identity.rank - b.identity.rank || a.at - b.at);
   const mayHide = !isBluetooth && networkMayHideDevices(given);
 
+  // The records come from the device simulator wherever it is on.
   const note = (
     <View>
+      <SimulatorLabel style={styles.simulator} />
       <View style={styles.noteCard}>
         <Text style={styles.noteText} testID="result-tips">
           {s.detection_result_tips}
@@ -149,6 +152,7 @@ const BADGE_COLORS: Record<'camera' | BleKind, { text: string; background: strin
 };
 
 const styles = StyleSheet.create({
+  simulator: { marginBottom: 10 },
   root: { flex: 1, backgroundColor: colors.background },
   body: { paddingHorizontal: 15, paddingTop: 12 },
   noteCard: {

@@ -45,6 +45,8 @@ describe('get-code rule', () => {
     ['empty', '', false, null, false],
     ['10 characters', '1381234567', true, 'Please enter a valid phone number', false],
     ['12 characters', '138123456789', true, 'Please enter a valid phone number', false],
+    // The length is tested before the box: no dialog for a number that is too short.
+    ['10 characters, box unticked', '1381234567', false, 'Please enter a valid phone number', false],
     ['11 characters, box unticked', '13812345678', false, null, true],
   ])('%s', async (_name, text, tick, toastText, dialog) => {
     await openPage();
@@ -59,6 +61,7 @@ describe('get-code rule', () => {
   it.each([
     ['digits', '13812345678'],
     ['with a plus sign and spaces, sent as typed', '+86 1381234'],
+    ['with a space, not trimmed', '138 1234567'],
   ])('11 characters, box ticked (%s): the code is requested at once', async (_name, text) => {
     await openPage();
     await act(async () => fireEvent.press(screen.getByTestId('login-agree-checkbox')));

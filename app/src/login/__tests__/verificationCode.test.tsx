@@ -8,7 +8,7 @@ import { SecureStorageUtils } from '../../tools/SecureStorageUtils';
 import { EasyLoading } from '../../ui/overlay';
 import { RefreshUserEvent } from '../../user/RefreshUserEvent';
 import { UserConstants } from '../../user/UserConstants';
-import { bindPhone, phoneLogin, VerificationCodeView } from '../VerificationCodePage';
+import { bindPhone, codeFromText, phoneLogin, VerificationCodeView } from '../VerificationCodePage';
 
 jest.mock('../../base/navigation', () => ({ Navigator: { push: jest.fn(), pop: jest.fn() } }));
 jest.mock('../../tools/DioUtil', () => ({
@@ -90,7 +90,32 @@ describe('countdown and resend', () => {
   });
 });
 
+describe('codeFromText', () => {
+  it.each([
+    ['12', '12'],
+    ['123456', '123456'],
+    ['1234567', '123456'],
+    ['12a3', '123'],
+    ['Your code is 123456', '123456'],
+    ['Code 123456, valid for 5 minutes', '123456'],
+    ['12Your code is 654321', '654321'],
+    ['Velmora: 4821 93', '482193'],
+    ['no digits', ''],
+  ])('%j gives %j', (text, code) => {
+    expect(codeFromText(text, 6)).toBe(code);
+  });
+});
+
 describe('code completion', () => {
+  it('a pasted message logs in with the code taken out of it', async () => {
+    rawPost.mockResolvedValue({ data: { status: 0, error: 'SMS_CODE_WRONG' } });
+    await render(<VerificationCodeView phone="13812345678" isBind={false} />);
+    expect(screen.getByTestId('code-input').props.maxLength).toBeGreaterThan(40);
+    await act(async () => fireEvent.changeText(screen.getByTestId('code-input'), '[Velmora] Your code is 123456. It is valid for 5 minutes.'));
+    expect(rawPost).toHaveBeenCalledWith('/api/login/login-by-sms-code', expect.objectContaining({ code: '123456' }));
+    expect(screen.getByTestId('code-input').props.value).toBe('123456');
+  });
+
   it('the sixth digit submits a login; fewer digits do not', async () => {
     rawPost.mockResolvedValue({ data: { status: 0, error: 'SMS_CODE_WRONG' } });
     await render(<VerificationCodeView phone="13812345678" isBind={false} />);
@@ -112,7 +137,10 @@ describe('phoneLogin', () => {
   it('success: token set and stored, user loaded, toast, both pages closed with true, event fired', async () => {
     const order: string[] = [];
     rawPost.mockResolvedValueOnce({ data: { status: 1, data: { token: 'tok-1' } } });
-    (SecureStorageUtils.write as jest.Mock).mockImplementationOnce(async (t: string) => void order.push(`write ${t}`));
+    // The session takes the token only once the store holds it.
+    (SecureStorageUtils.write as jest.Mock).mockImplementationOnce(
+      async (t: string) => void order.push(`write ${t}, session "${UserConstants.userToken}"`),
+    );
     (CommonMethodUtils.fetchUserMessageData as jest.Mock).mockImplementationOnce(async () => void order.push('fetch'));
     toast.mockImplementationOnce((t: string) => void order.push(`toast ${t}`));
     pop.mockImplementation((r: unknown) => void order.push(`pop ${r}`));
@@ -121,7 +149,7 @@ describe('phoneLogin', () => {
 
     await phoneLogin('13812345678', '123456');
     expect(UserConstants.userToken).toBe('tok-1');
-    expect(order).toEqual(['write tok-1', 'fetch', 'toast Login Successful', 'pop true', 'pop true']);
+    expect(order).toEqual(['write tok-1, session ""', 'fetch', 'toast Login Successful', 'pop true', 'pop true']);
     expect(EasyLoading.isShow).toBe(false);
     await act(async () => void jest.runOnlyPendingTimers());
     expect(events).toHaveLength(1);
@@ -145,12 +173,32 @@ describe('phoneLogin', () => {
     expect(pop).not.toHaveBeenCalled();
     expect(EasyLoading.isShow).toBe(false);
   });
+
+  it('a secure store that refuses the token: "Login Failed" and still logged out', async () => {
+    rawPost.mockResolvedValueOnce({ data: { status: 1, data: { token: 'tok-2' } } });
+    (SecureStorageUtils.write as jest.Mock).mockRejectedValueOnce(new Error('keystore locked'));
+    const heard = jest.fn();
+    const off = UserConstants.eventBus.on(RefreshUserEvent, heard);
+    await phoneLogin('13812345678', '123456');
+    await act(async () => void jest.runOnlyPendingTimers());
+    expect(toast.mock.calls).toEqual([['Login Failed']]);
+    expect(UserConstants.userToken).toBe('');
+    expect(pop).not.toHaveBeenCalled();
+    expect(heard).not.toHaveBeenCalled();
+    expect(EasyLoading.isShow).toBe(false);
+    off();
+  });
 });
 
 describe('bindPhone', () => {
-  it('success: signed request, user loaded, toast, both pages closed with true', async () => {
+  it('success: signed request, user loaded, toast, both pages closed with true, event fired', async () => {
     post.mockResolvedValueOnce({ status: 1, data: {} });
+    const heard = jest.fn();
+    const off = UserConstants.eventBus.on(RefreshUserEvent, heard);
     await bindPhone('13812345678', '654321');
+    await act(async () => void jest.runOnlyPendingTimers());
+    expect(heard).toHaveBeenCalledTimes(1);
+    off();
     expect(post).toHaveBeenCalledWith('/api/user/bind-phone', {
       data: { phone: '13812345678', areaCode: '+86', code: '654321' },
       headers: { Authorization: 'Bearer t' },

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { S } from '../../language/generated/l10n';
 import { getPreferredLocales } from '../../platform/locale';
 import { shareText } from '../../platform/share';
+import { EasyLoading } from '../../ui/overlay';
 import { AliAuthLogin } from '../../tools/AliAuthLogin';
 import { DioUtil } from '../../tools/DioUtil';
 import { MarketRating } from '../../tools/MarketRating';
@@ -131,12 +132,12 @@ describe('reloads on events', () => {
       });
     };
     await fire(1000);
-    await fire(1000);
+    await fire(2000); // exactly 3000 ms after the load: still inside the window
     expect(post).toHaveBeenCalledTimes(1);
 
     // An e-mail binding changes the record; the event after the window picks it up.
     userReply('', 'new@mail.co');
-    await fire(1500);
+    await fire(1);
     expect(post).toHaveBeenCalledTimes(2);
     expect(label()).toHaveTextContent('new@mail.co');
   });
@@ -202,6 +203,22 @@ describe('menu', () => {
 
     await act(async () => fireEvent.press(screen.getByTestId('mine-row-encourage')));
     expect(MarketRating.openAppInMarket).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['copied', 'Link copied. Paste it to share with your friends.'],
+    ['unavailable', 'This browser cannot share or copy the link.'],
+    ['shared', null],
+    ['dismissed', null],
+  ])('a share that ends %s says %j', async (outcome, text) => {
+    UserConstants.userToken = 't';
+    userReply('13800138000', '');
+    const toast = jest.spyOn(EasyLoading, 'showToast');
+    (shareText as jest.Mock).mockResolvedValueOnce(outcome);
+    await mount();
+    await act(async () => fireEvent.press(screen.getByTestId('mine-row-share')));
+    if (text) expect(toast).toHaveBeenCalledWith(text);
+    else expect(toast).not.toHaveBeenCalled();
   });
 
   it('shares the Chinese text with the market link in place', async () => {

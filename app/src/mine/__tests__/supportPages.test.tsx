@@ -104,6 +104,27 @@ describe('feedback', () => {
     expect(EasyLoading.isShow).toBe(false);
   });
 
+  it('counts the room left in characters, goes below zero past 2000 and still sends as typed', async () => {
+    post.mockResolvedValue({ status: 0, error: 'Feedback content is limited to 2000 characters' });
+    await render(<FeedbackPage />);
+    const counter = () => screen.getByTestId('feedback-counter');
+    expect(counter()).toHaveTextContent('2000/2000');
+    // Code points, as the backend counts them: an emoji is one character.
+    const cases: [string, string][] = [
+      ['a'.repeat(166), '1834/2000'],
+      ['📷'.repeat(2000), '0/2000'],
+      ['摄'.repeat(2012), '-12/2000'],
+    ];
+    for (const [text, shown] of cases) {
+      await fireEvent.changeText(screen.getByTestId('feedback-content'), text);
+      expect(counter()).toHaveTextContent(shown);
+    }
+    expect(counter()).toHaveStyle({ color: '#FF4D4F' });
+    await act(async () => fireEvent.press(screen.getByTestId('feedback-submit')));
+    expect(post).toHaveBeenCalledWith('/api/feedback', expect.objectContaining({ data: { phone: '', content: '摄'.repeat(2012) } }));
+    expect(toast).toHaveBeenLastCalledWith('Feedback content is limited to 2000 characters');
+  });
+
   it.each([
     ['CN', 'ContactUsPage'],
     ['US', 'ContactUsEmailPage'],

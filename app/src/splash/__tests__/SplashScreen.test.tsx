@@ -116,6 +116,28 @@ describe('consent dialog', () => {
     expect(openDialogCount()).toBe(0);
   });
 
+  it('while Agree waits for the lookup, the links and Disagree do nothing', async () => {
+    let finishIp!: () => void;
+    (CommonMethodUtils.fetchIPAddress as jest.Mock).mockImplementationOnce(
+      () => new Promise<void>((resolve) => (finishIp = resolve)),
+    );
+    const { done } = await showDialog();
+    await act(async () => fireEvent.press(screen.getByTestId('consent-agree')));
+    await act(async () => fireEvent.press(screen.getByTestId('consent-user-agreement')));
+    await act(async () => fireEvent.press(screen.getByTestId('consent-reject')));
+    await act(async () => fireEvent.press(screen.getByTestId('consent-agree')));
+    expect(Navigator.push).not.toHaveBeenCalled();
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(openDialogCount()).toBe(1);
+    await act(async () => finishIp());
+    await done;
+    expect(Navigator.replace).toHaveBeenCalledTimes(1);
+    expect(Navigator.replace).toHaveBeenCalledWith('OnboardingScreen');
+    expect(CommonMethodUtils.fetchIPAddress).toHaveBeenCalledTimes(1);
+    expect(openDialogCount()).toBe(0);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
   it('disagree closes the app and stores nothing', async () => {
     await showDialog();
     await act(async () => fireEvent.press(screen.getByTestId('consent-reject')));

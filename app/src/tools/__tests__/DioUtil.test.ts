@@ -4,12 +4,17 @@ import type { AddressInfo } from 'net';
 
 import { computeSignature, DioUtil, maskFields, UNKNOWN_ERROR } from '../DioUtil';
 import { secureRandomIndex } from '../secureRandom';
+import { RefreshUserEvent } from '../../user/RefreshUserEvent';
 import { UserConstants } from '../../user/UserConstants';
+import { secureStore } from '../../platform/secureStore';
 import { getDeviceDetails } from '../../platform/deviceInfo';
 import { getLocaleName } from '../../platform/locale';
 
 jest.mock('../../platform/deviceInfo', () => ({ getDeviceDetails: jest.fn() }));
 jest.mock('../../platform/locale', () => ({ getLocaleName: jest.fn() }));
+jest.mock('../../platform/secureStore', () => ({
+  secureStore: { getItem: jest.fn(async () => null), setItem: jest.fn(async () => undefined), deleteItem: jest.fn() },
+}));
 
 const SECRET = 'Velmora_test_secret_23c';
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
@@ -50,6 +55,18 @@ describe('signature', () => {
     const source = () => batches.shift() ?? Uint8Array.from([0]);
     expect(secureRandomIndex(62, source)).toBe(247 % 62);
     expect(secureRandomIndex(62, () => Uint8Array.from([61]))).toBe(61);
+  });
+
+  it('maps the random index onto upper-case letters, lower-case letters, then digits', () => {
+    // Each draw reads one batch of random bytes; batch n is all n.
+    let batch = 0;
+    jest.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation((array) => {
+      (array as Uint8Array).fill(batch++);
+      return array;
+    });
+    const dio = new DioUtil();
+    const drawn = Array.from({ length: 11 }, () => dio.generateRandomString()).join('');
+    expect(drawn.slice(0, 62)).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789');
   });
 
   it('makes six-character nonces from letters and digits', () => {
@@ -141,6 +158,17 @@ describe('post against a local server', () => {
           return res.end();
         case '/fail':
           return send(500, JSON.stringify({ status: 0, error: 'boom' }));
+        case '/accepted':
+          return send(202, JSON.stringify({ status: 1, data: {}, error: '' }));
+        case '/dead-login':
+          res.writeHead(401, { 'content-type': 'application/json', 'www-authenticate': 'Bearer realm="velmora", error="invalid_token"' });
+          return res.end(JSON.stringify({ status: 0, data: null, error: 'Your login has expired, please log in again' }));
+        case '/stale-clock':
+          return send(401, JSON.stringify({ status: 0, data: null, error: 'Please check the clock of your device' }));
+        case '/bad-plain':
+          return send(400, 'Bad Request', 'text/plain');
+        case '/bad-empty-error':
+          return send(400, JSON.stringify({ status: 0, data: null, error: '' }));
         case '/html':
           return send(200, '<html>gateway</html>', 'text/html');
         case '/list':
@@ -172,6 +200,8 @@ describe('post against a local server', () => {
     expect(await dio.post('/ok', { data: { phone: '1' } })).toEqual({ status: 1, data: { token: 't' }, error: '' });
     expect(await dio.post('/created')).toEqual({ status: 1, data: {} });
     expect(await dio.post('/empty')).toEqual({ error: UNKNOWN_ERROR });
+    // Any other 2xx is unknown, even with a JSON body that reads like success.
+    expect(await dio.post('/accepted')).toEqual({ error: UNKNOWN_ERROR });
     expect(await dio.post('/html')).toEqual({ error: UNKNOWN_ERROR });
     expect(await dio.post('/list')).toEqual({ error: UNKNOWN_ERROR });
     const failed = await dio.post('/fail');
@@ -179,8 +209,50 @@ describe('post against a local server', () => {
     expect(failed.error).toMatch(/500/);
   });
 
+  it('hands on a 4xx envelope as the reply, through post and the raw client alike', async () => {
+    const dio = await client();
+    UserConstants.userToken = 'live-token';
+    const stale = { status: 0, data: null, error: 'Please check the clock of your device' };
+    expect(await dio.post('/stale-clock')).toEqual(stale);
+    expect((await dio.client.post('/stale-clock', {})).data).toEqual(stale);
+    // No session ends without the dead-token challenge.
+    expect(UserConstants.userToken).toBe('live-token');
+    // A 4xx that is not an envelope with a text, and any 5xx, stay the client's error.
+    for (const path of ['/bad-plain', '/bad-empty-error', '/fail']) {
+      const reply = await dio.post(path);
+      expect(Object.keys(reply)).toEqual(['error']);
+      expect(reply.error).toMatch(/status code (400|500)/);
+      await expect(dio.client.post(path)).rejects.toThrow(/status code/);
+    }
+  });
+
+  it('ends the session whose token the backend calls dead, once, and only that session', async () => {
+    const dio = await client();
+    const heard = jest.fn();
+    const off = UserConstants.eventBus.on(RefreshUserEvent, heard);
+    UserConstants.userToken = 'dead-token';
+    UserConstants.userAccount = '13800138000';
+    const [viaPost, viaRaw] = await Promise.all([dio.post('/dead-login'), dio.client.post('/dead-login', {})]);
+    expect(viaPost).toEqual({ status: 0, data: null, error: 'Your login has expired, please log in again' });
+    expect(viaRaw.data).toEqual(viaPost);
+    expect([UserConstants.userToken, UserConstants.userAccount]).toEqual(['', '']);
+    expect(secureStore.setItem).toHaveBeenCalledTimes(1);
+    expect(secureStore.setItem).toHaveBeenCalledWith('user_authorization', '');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(heard).toHaveBeenCalledTimes(1);
+
+    // A late refusal of an older token leaves the login made since alone.
+    UserConstants.userToken = 'new-token';
+    await dio.post('/dead-login', { headers: { Authorization: 'Bearer dead-token' } });
+    expect(UserConstants.userToken).toBe('new-token');
+    expect(secureStore.setItem).toHaveBeenCalledTimes(1);
+    off();
+  });
+
   it('fails softly before init, on a refused connection and on a time-out', async () => {
     expect(await new DioUtil({ baseUrl: base }).post('/ok')).toEqual({ error: UNKNOWN_ERROR });
+    // Ten seconds unless told otherwise.
+    expect((await client()).client.defaults.timeout).toBe(10_000);
 
     const closed = http.createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

@@ -105,7 +105,7 @@ describe('carrier events', () => {
     const now = jest.spyOn(Date, 'now');
     now.mockReturnValue(10_000);
     handle({ code: '700000' });
-    now.mockReturnValue(11_400);
+    now.mockReturnValue(11_500); // exactly 1500 ms later still counts as the same closing
     handle({ code: '700000' });
     expect(Navigator.pop).toHaveBeenCalledTimes(1);
     expect(Navigator.pop).toHaveBeenCalledWith(false);
@@ -117,9 +117,11 @@ describe('carrier events', () => {
 });
 
 describe('aliLogin', () => {
-  it('success: token set and stored, user loaded, toast, page left, login page closed, event fired', async () => {
+  it('success: token stored, then set, user loaded, toast, page left, login page closed, event fired', async () => {
     const order: string[] = [];
-    (SecureStorageUtils.write as jest.Mock).mockImplementationOnce(async (t: string) => void order.push(`write ${t}`));
+    (SecureStorageUtils.write as jest.Mock).mockImplementationOnce(
+      async (t: string) => void order.push(`write ${t}, session "${UserConstants.userToken}"`),
+    );
     (CommonMethodUtils.fetchUserMessageData as jest.Mock).mockImplementationOnce(async () => void order.push('fetch'));
     toast.mockImplementationOnce((text: string) => void order.push(`toast ${text}`));
     (carrierAuth.quitPage as jest.Mock).mockImplementationOnce(() => void order.push('quit'));
@@ -131,7 +133,7 @@ describe('aliLogin', () => {
     await AliAuthLogin.aliLogin(undefined, 'carrier');
 
     expect(UserConstants.userToken).toBe('app-token');
-    expect(order).toEqual(['write app-token', 'fetch', 'toast Login Successful', 'quit', 'pop false']);
+    expect(order).toEqual(['write app-token, session ""', 'fetch', 'toast Login Successful', 'quit', 'pop false']);
     expect(EasyLoading.isShow).toBe(false);
     await new Promise((r) => setTimeout(r, 0));
     expect(events).toEqual(['refresh']);
@@ -159,6 +161,16 @@ describe('aliLogin', () => {
     expect(SecureStorageUtils.write).not.toHaveBeenCalled();
     expect(Navigator.pop).not.toHaveBeenCalled();
     expect(EasyLoading.isShow).toBe(false);
+  });
+
+  it('a secure store that refuses the token: the manual-login toast, still logged out, pages stay', async () => {
+    post.mockResolvedValueOnce({ status: 1, data: { token: 'app-token' } });
+    (SecureStorageUtils.write as jest.Mock).mockRejectedValueOnce(new Error('keystore locked'));
+    await AliAuthLogin.aliLogin(undefined, 'carrier');
+    expect(toast.mock.calls).toEqual([[FAIL]]);
+    expect(UserConstants.userToken).toBe('');
+    expect(carrierAuth.quitPage).not.toHaveBeenCalled();
+    expect(Navigator.pop).not.toHaveBeenCalled();
   });
 
   it('a close event right after a login closes no second page', async () => {

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import net from 'net';
 
-import { CommonMethodUtils } from '../CommonMethodUtils';
+import { CommonMethodUtils, IP_LOOKUP_TIMEOUT_MS } from '../CommonMethodUtils';
 import { DeviceInfoUtils, UNKNOWN_UUID } from '../DeviceInfoUtils';
 import { DioUtil } from '../DioUtil';
 import { SecureStorageUtils } from '../SecureStorageUtils';
@@ -189,6 +190,31 @@ describe('UserConstants.eventBus', () => {
 });
 
 describe('CommonMethodUtils.fetchIPAddress', () => {
+  it('gives up after a few seconds on a service that takes the connection and never answers', async () => {
+    const silent = net.createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(silent.address() as net.AddressInfo).port}/ip`;
+    const axios = jest.requireActual('axios');
+    const create = axios.create.bind(axios);
+    // The lookup's own client, sent to the silent service instead of the build's address.
+    jest.spyOn(axios, 'create').mockImplementation((config: unknown) => {
+      const client = create(config);
+      const get = client.get.bind(client);
+      client.get = (_url: string, options: unknown) => get(url, options);
+      return client;
+    });
+    UserConstants.publicIp = '203.0.113.1';
+    const started = Date.now();
+    try {
+      await CommonMethodUtils.fetchIPAddress();
+    } finally {
+      silent.close();
+    }
+    expect(Date.now() - started).toBeGreaterThanOrEqual(IP_LOOKUP_TIMEOUT_MS - 50);
+    expect(Date.now() - started).toBeLessThan(IP_LOOKUP_TIMEOUT_MS + 2000);
+    expect(UserConstants.publicIp).toBe('203.0.113.1');
+  });
+
   it('keeps the old address when the echo answer is not an address', async () => {
     const axios = jest.requireActual('axios');
     const get = jest.fn();

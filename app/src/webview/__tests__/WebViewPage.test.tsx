@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { Navigator } from '../../base/navigation';
 import { EasyLoading } from '../../ui/overlay';
@@ -69,6 +70,26 @@ it('back goes through the document history first, then leaves', async () => {
   await finish('http://h/docs/user-agreement');
   await back();
   expect(pop).toHaveBeenCalledTimes(1);
+});
+
+it('the system back goes through the document history the same way, and is always taken', async () => {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+    handlers.push(handler);
+    return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+  });
+  const systemBack = () => act(async () => void expect(handlers[handlers.length - 1]()).toBe(true));
+  await open();
+  await finish('http://h/docs/user-agreement');
+  await act(async () => void fake.history.push('http://h/docs/privacy-policy'));
+  await finish('http://h/docs/privacy-policy');
+  await systemBack();
+  expect(fake.goBack).toHaveBeenCalledTimes(1);
+  expect(pop).not.toHaveBeenCalled();
+  await finish('http://h/docs/user-agreement');
+  await systemBack();
+  expect(pop).toHaveBeenCalledTimes(1);
+  spy.mockRestore();
 });
 
 it('leaving before the document has loaded takes the spinner along', async () => {

@@ -110,9 +110,10 @@ function reference(f: LumaFrame) {
   const points: { x: number; y: number }[] = [];
   for (let y0 = 0; y0 < height; y0 += 10) {
     for (let x0 = 0; x0 < width; x0 += 10) {
-      let best = { x: x0, y: y0, v: bytes[y0 * stride + x0] };
+      const at = (x: number, y: number) => (y * stride + x < bytes.length ? bytes[y * stride + x] : 0);
+      let best = { x: x0, y: y0, v: at(x0, y0) };
       for (let y = y0; y < Math.min(y0 + 10, height); y++) {
-        for (let x = x0; x < Math.min(x0 + 10, width); x++) if (bytes[y * stride + x] > best.v) best = { x, y, v: bytes[y * stride + x] };
+        for (let x = x0; x < Math.min(x0 + 10, width); x++) if (at(x, y) > best.v) best = { x, y, v: at(x, y) };
       }
       if (best.v > 60) points.push({ x: best.x, y: best.y });
     }
@@ -123,14 +124,16 @@ function reference(f: LumaFrame) {
 describe('the one pass over the plane', () => {
   it('finds what a byte-by-byte reading finds, on random frames of any width, stride and start', () => {
     const next = random(11);
-    for (let round = 0; round < 30; round++) {
+    for (let round = 0; round < 60; round++) {
       const width = 40 + Math.floor(next() * 160);
       const height = 30 + Math.floor(next() * 100);
       const stride = next() < 0.5 ? width : (width + 3 + Math.floor(next() * 16)) & ~3;
       const offset = next() < 0.8 ? 0 : 1 + Math.floor(next() * 3);
       const buffer = new Uint8Array(offset + stride * height);
       for (let i = 0; i < buffer.length; i++) buffer[i] = next() < 0.004 ? 61 + Math.floor(next() * 195) : Math.floor(next() * 61);
-      const f = { width, height, planes: [{ bytes: buffer.subarray(offset), bytesPerRow: stride }] };
+      // Some buffers end inside their last row, as a camera's may.
+      const end = next() < 0.3 ? offset + stride * (height - 1) + Math.floor(next() * width) : buffer.length;
+      const f = { width, height, planes: [{ bytes: buffer.subarray(offset, end), bytesPerRow: stride }] };
       expect(analyseFrame(f).points.map(({ x, y }) => ({ x, y }))).toEqual(reference(f));
     }
   });
@@ -165,6 +168,21 @@ describe('the one pass over the plane', () => {
     expect(points).toEqual(found ? [{ x: 24 + col, y: 17, peak: v, colour: 'unknown' }] : []);
   });
 
+  it.each([
+    // [width, stride]: whole 20-pixel groups, a part group at the right edge, padded rows
+    [40, 40],
+    [36, 36],
+    [50, 64],
+  ])('finds a lone bright byte in every column of a %i px row (stride %i)', (width, stride) => {
+    for (let x = 0; x < width; x++) {
+      const bytes = new Uint8Array(stride * 20);
+      bytes[13 * stride + x] = 61;
+      expect(analyseFrame({ width, height: 20, planes: [{ bytes, bytesPerRow: stride }] }).points).toEqual([
+        { x, y: 13, peak: 61, colour: 'unknown' },
+      ]);
+    }
+  });
+
   it('ignores bright padding and finds a spot in a last row cut short', () => {
     const width = 50;
     const stride = 64;
@@ -191,6 +209,14 @@ describe('only lens-like spots', () => {
     // The plain scheme marks it; the lens rule does not.
     expect(analyseFrame(f).points.length).toBeGreaterThan(0);
     expect(analyseFrame(f, LENS).points).toEqual([]);
+  });
+
+  it('finds a dot in a dim, uneven room (every byte 30 to 60) without taking the room for a bright region', () => {
+    const next = random(5);
+    const f = scene(400, 300, [{ x: 203.5, y: 147.5, size: 5, luma: 150 }]);
+    const y = f.planes[0].bytes;
+    for (let i = 0; i < y.length; i++) if (y[i] !== 150) y[i] = 30 + Math.floor(next() * 31);
+    expect(analyseFrame(f, LENS).points).toMatchObject([{ peak: 150 }]);
   });
 
   it('keeps a dot next to a lamp, and two dots 30 px apart as one spot between them', () => {

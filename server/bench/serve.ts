@@ -1,0 +1,74 @@
+/**
+ * One server of the benchmark, in a process of its own (started by bench/server.ts):
+ *   bare    a Fastify route answering the envelope, nothing else
+ *   signed  the Velmora app with its production settings and logging, a seeded logged-in user
+ * The signing secret comes in BENCH_SIGNING_SECRET. Talks to the load generator over IPC: sends {url, token} once listening; answers "cpu" with its
+ * CPU time so far (microseconds); "stop" closes it. Log lines go to this process's stdout.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
+import { hashToken, newToken } from '../src/services/tokens.ts';
+
+const BENCH_SECRET = process.env.BENCH_SIGNING_SECRET ?? '';
+
+type Message = { type: 'cpu' } | { type: 'stop' };
+
+async function main() {
+  const kind = process.argv[2];
+  const send = (m: unknown) => process.send?.(m);
+  let close: () => Promise<void>;
+  let url: string;
+  let token = '';
+
+  if (kind === 'bare') {
+    const bare = Fastify({ logger: false });
+    bare.post('/bare', async () => ({ status: 1, data: {}, error: '' }));
+    url = `${await bare.listen({ host: '127.0.0.1', port: 0 })}/bare`;
+    close = () => bare.close();
+  } else if (kind === 'signed') {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+    const config = loadConfig({
+      NODE_ENV: 'production',
+      VELMORA_DATA_DIR: dataDir,
+      VELMORA_SIGNING_SECRET: BENCH_SECRET,
+      SMS_PROVIDER: 'http',
+      SMS_HTTP_URL: 'http://127.0.0.1:9/unused',
+      SMS_HTTP_TOKEN: 'unused',
+      CARRIER_VERIFIER: 'disabled',
+      VELMORA_PUBLIC_URL: 'https://velmora.example',
+      LOG_LEVEL: process.env.BENCH_LOG_LEVEL || 'info',
+    });
+    const app = await buildApp(config);
+    token = newToken();
+    const now = Date.now();
+    await app.ctx.db.insertInto('users').values({ id: 'bench-user', tenant_id: '5', area_code: '+86', phone: '13800138000', mail: null, mail_norm: null, password_hash: null, created_at: now, updated_at: now }).execute();
+    await app.ctx.db.insertInto('sessions').values({ token_hash: hashToken(token), user_id: 'bench-user', tenant_id: '5', device_uuid: 'bench', created_at: now, last_used_at: now, ip: null }).execute();
+    url = `${await app.listen({ host: '127.0.0.1', port: 0 })}/api/user`;
+    close = async () => {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    };
+  } else {
+    throw new Error(`unknown server kind "${kind}" (bare or signed)`);
+  }
+
+  process.on('message', (m: Message) => {
+    if (m.type === 'cpu') {
+      const cpu = process.cpuUsage();
+      send({ type: 'cpu', us: cpu.user + cpu.system });
+    } else if (m.type === 'stop') {
+      void close().then(() => process.exit(0));
+    }
+  });
+  process.on('disconnect', () => process.exit(0));
+  send({ type: 'ready', url, token });
+}
+
+main().catch((err) => {
+  process.stderr.write(`${err instanceof Error ? err.stack : String(err)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,78 @@
+import { Writable } from 'node:stream';
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+
+/**
+ * Request lines in development: nothing as a request comes in (trace) and one short line once it
+ * is answered, at debug ("POST /api/user 200 3 ms"), so the console at the default level keeps
+ * what a person reads: the start, the SMS codes, warnings and errors. Production keeps Fastify's
+ * two structured lines per request.
+ */
+export class DevelopmentLogController extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.trace({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    // The path only: a query string is nobody's business on the console.
+    const line = `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)} ms`;
+    if (error) reply.log.error({ err: { type: error.name, message: error.message } }, line);
+    else reply.log.debug(line);
+  }
+}
+
+const LEVELS: Record<number, [string, string]> = {
+  10: ['TRACE', '90'],
+  20: ['DEBUG', '36'],
+  30: ['INFO ', '32'],
+  40: ['WARN ', '33'],
+  50: ['ERROR', '31'],
+  60: ['FATAL', '35'],
+};
+/** Fields every line has or that the message already says. */
+const QUIET_FIELDS = new Set(['level', 'time', 'pid', 'hostname', 'msg', 'reqId', 'req', 'res', 'responseTime']);
+
+function short(value: unknown): string {
+  if (typeof value === 'string') return /[\s"=]/.test(value) ? JSON.stringify(value) : value;
+  const text = JSON.stringify(value) ?? String(value);
+  return text.length > 200 ? `${text.slice(0, 200)}…` : text;
+}
+
+/** One pino JSON line as a person reads it: "12:04:31 INFO  message key=value". */
+export function prettyLine(json: string, color: boolean): string {
+  let entry: Record<string, unknown>;
+  try {
+    entry = JSON.parse(json) as Record<string, unknown>;
+  } catch {
+    return json;
+  }
+  const time = new Date(typeof entry.time === 'number' ? entry.time : Date.now()).toTimeString().slice(0, 8);
+  const [label, code] = LEVELS[Number(entry.level)] ?? ['LOG  ', '0'];
+  const extras: string[] = [];
+  for (const [key, value] of Object.entries(entry)) {
+    if (QUIET_FIELDS.has(key) || value === undefined) continue;
+    if (key === 'err' && value && typeof value === 'object') {
+      const err = value as { type?: string; message?: string };
+      extras.push(`${err.type ?? 'Error'}: ${err.message ?? ''}`);
+      continue;
+    }
+    extras.push(`${key}=${short(value)}`);
+  }
+  const paint = (c: string, s: string) => (color ? `\x1b[${c}m${s}\x1b[0m` : s);
+  const message = typeof entry.msg === 'string' ? entry.msg : '';
+  return `${paint('2', time)} ${paint(code, label)} ${message}${extras.length ? ` ${paint('2', extras.join(' '))}` : ''}`;
+}
+
+/** A stream for pino that writes each line to `out` in the readable form above. */
+export function prettyLogStream(out: NodeJS.WritableStream & { isTTY?: boolean } = process.stdout): Writable {
+  const color = !!out.isTTY && !process.env.NO_COLOR;
+  let pending = '';
+  return new Writable({
+    write(chunk: Buffer | string, _encoding, done) {
+      pending += chunk.toString();
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) if (line.trim()) out.write(prettyLine(line, color) + '\n');
+      done();
+    },
+  });
+}
