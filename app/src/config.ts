@@ -127,5 +127,3 @@ function isOn(value: string): boolean {
 export const AppConfig: Readonly<AppSettings> = Object.freeze(
   resolveSettings(manifestExtra() as Raw, fromEnv(), webOrigin()),
 );
-
-export default AppConfig;

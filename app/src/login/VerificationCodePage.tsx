@@ -1,11 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { CodeField } from 'react-native-confirmation-code-field';
 
 import { S, useS } from '../language/generated/l10n';
-import { Navigator } from '../base/navigation';
+import { Navigator, useRouteParams, type VerificationCodeParams } from '../base/navigation';
 import { runBackendCall } from '../tools/ApiReply';
 import { BackendApi, readSmsLoginToken, type SmsCodeType } from '../tools/BackendApi';
 import { CommonMethodUtils } from '../tools/CommonMethodUtils';
@@ -31,13 +30,6 @@ export function codeFromText(text: string, length: number): string {
   return whole ?? groups.join('').slice(0, length);
 }
 export const COUNTDOWN_SECONDS = 60;
-
-export interface VerificationCodeParams {
-  /** The number the code was sent to, as typed on the opener page. */
-  phone: string;
-  /** True: binds `phone` to the logged-in account; false: logs in with it. */
-  isBind: boolean;
-}
 
 /** Asks for a new code: type "1" binds a number, "0" logs in. */
 export async function fetchPhoneCodeData(phone: string, type: SmsCodeType): Promise<void> {
@@ -84,8 +76,7 @@ export async function bindPhone(phone: string, code: string): Promise<void> {
 }
 
 export default function VerificationCodePage() {
-  const route = useRoute();
-  const params = (route.params ?? {}) as Partial<VerificationCodeParams>;
+  const params = useRouteParams('VerificationCodePage');
   const phone = typeof params.phone === 'string' ? params.phone : '';
   const isBind = params.isBind === true;
   return <VerificationCodeView phone={phone} isBind={isBind} />;

@@ -15,14 +15,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useS, type S } from '../language/generated/l10n';
 import { JumpRouteManager } from '../tools/JumpRouteManager';
 import { colors, fonts } from '../ui/tokens';
-import { Navigator, type ScreenName } from '../base/navigation';
+import { Navigator, type PlainPage } from '../base/navigation';
 import { useAppWindowDimensions } from '../platform/appWindow';
 
 interface ToolTile {
   title: (s: S) => string;
   intro: (s: S) => string;
   icon: ImageSourcePropType;
-  opens: ScreenName;
+  opens: PlainPage;
   loginFirst: boolean;
   /** The tool's own pale tint at the top of the tile. */
   tint: string;

@@ -199,5 +199,3 @@ const styles = StyleSheet.create({
   closedTitle: { color: colors.text, fontSize: 18, fontWeight: '700' },
   closedText: { color: colors.textSecondary, fontSize: 14, marginTop: 8 },
 });
-
-export default MyApp;

@@ -152,5 +152,3 @@ export class AliAuthLogin {
     }
   }
 }
-
-export default AliAuthLogin;

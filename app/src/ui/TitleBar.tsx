@@ -100,5 +100,3 @@ const styles = StyleSheet.create({
   backIcon: { width: 24, height: 24 },
   backButton: { paddingLeft: 15, paddingRight: 15, height: titleBarHeight, justifyContent: 'center' },
 });
-
-export default TitleBar;

@@ -195,5 +195,3 @@ const styles = StyleSheet.create({
   text: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
   status: { fontSize: 14, marginTop: 12, textAlign: 'center' },
 });
-
-export default EasyLoading;

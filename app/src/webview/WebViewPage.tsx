@@ -1,11 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import Svg, { Path } from 'react-native-svg';
 
 import { useS } from '../language/generated/l10n';
-import { Navigator } from '../base/navigation';
+import { Navigator, useRouteParams, type WebViewPageParams } from '../base/navigation';
 import { addSystemBackListener } from '../platform/systemBack';
 import { createWebViewController, WebViewWidget, type WebViewController } from '../platform/webView';
 import { EasyLoading } from '../ui/overlay';
@@ -15,11 +14,6 @@ import { useAppWindowDimensions } from '../platform/appWindow';
 
 /** Delay of the reload that follows the page's set-up and each later change of its context. */
 export const DELAYED_RELOAD_MS = 1000;
-
-export interface WebViewPageParams {
-  title: string;
-  url: string;
-}
 
 function RefreshIcon() {
   return (
@@ -37,8 +31,7 @@ function RefreshIcon() {
 
 /** Shows one web document (the user agreement, the privacy policy) under a plain title bar. */
 export default function WebViewPage() {
-  const route = useRoute();
-  const params = (route.params ?? {}) as Partial<WebViewPageParams>;
+  const params = useRouteParams('WebViewPage');
   return <WebViewView title={params.title ?? ''} url={params.url ?? ''} />;
 }
 
