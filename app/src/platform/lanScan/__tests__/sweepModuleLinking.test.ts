@@ -6,7 +6,8 @@ import * as path from 'node:path';
 const APP_DIR = path.resolve(__dirname, '../../../..');
 
 it('autolinking finds the LanSweep module and its Kotlin class for Android', () => {
-  const cli = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', { paths: [APP_DIR] });
+  // expo's own entry to the autolinking command line, the one the Gradle build runs
+  const cli = require.resolve('expo/bin/autolinking', { paths: [APP_DIR] });
   const out = execFileSync(process.execPath, [cli, 'resolve', '-p', 'android', '--json'], {
     cwd: APP_DIR,
     encoding: 'utf8',
