@@ -262,9 +262,14 @@ describe('red-dot detection with a full-HD camera', () => {
         return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
       }),
     );
-    const k = Math.max(WIDE.width / BIG.width, WIDE.height / BIG.height);
+    // The picture covers the app's column (a phone's width, centred in a wider window).
+    const column = (await page.getByTestId('app-column').boundingBox())!;
+    const k = Math.max(column.width / BIG.width, column.height / BIG.height);
     for (const d of spots) {
-      const want = { x: (WIDE.width - BIG.width * k) / 2 + d.x * k, y: (WIDE.height - BIG.height * k) / 2 + d.y * k };
+      const want = {
+        x: column.x + (column.width - BIG.width * k) / 2 + d.x * k,
+        y: column.y + (column.height - BIG.height * k) / 2 + d.y * k,
+      };
       assert.ok(
         boxes.some((b) => Math.abs(b.x - want.x) < 4 && Math.abs(b.y - want.y) < 4),
         `a square over (${want.x.toFixed(1)}, ${want.y.toFixed(1)}); squares: ${JSON.stringify(boxes)}`,
