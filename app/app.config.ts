@@ -43,6 +43,9 @@ const extra = {
   contactWxPortraitUrl: setting('EXPO_PUBLIC_CONTACT_WX_PORTRAIT_URL'),
   contactWxQrcodeUrl: setting('EXPO_PUBLIC_CONTACT_WX_QRCODE_URL'),
   appId,
+  // The web build's device simulator (Wi-Fi, LAN scan, Bluetooth, album): "1" in the
+  // development `npm start` and the tests only; a production build has none.
+  deviceSimulator: setting('EXPO_PUBLIC_DEVICE_SIMULATOR'),
 };
 
 // The Android permissions the app uses, and how each is declared. The libraries' own manifests

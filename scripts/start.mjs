@@ -81,6 +81,8 @@ async function main() {
     const buildEnv = {
       ...process.env,
       EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
+      // The development build answers Wi-Fi, LAN, Bluetooth and album from the device simulator.
+      EXPO_PUBLIC_DEVICE_SIMULATOR: process.env.EXPO_PUBLIC_DEVICE_SIMULATOR ?? '1',
       EXPO_PUBLIC_SIGNING_SECRET: secret,
     };
     const result = await buildWeb({ outDir: webDir, env: buildEnv, force: args.has('--rebuild') });

@@ -29,6 +29,8 @@ export interface AppSettings {
   contactWxQrcodeUrl: string;
   /** Android package name, also the store listing id. */
   appId: string;
+  /** The web build answers Wi-Fi, LAN, Bluetooth and album from the device simulator (development and tests only). */
+  deviceSimulator: boolean;
 }
 
 type Raw = Partial<Record<keyof AppSettings, unknown>>;
@@ -57,6 +59,7 @@ function fromEnv(): Raw {
     contactWxQrcodeInfo: process.env.EXPO_PUBLIC_CONTACT_WX_QRCODE_INFO,
     contactWxPortraitUrl: process.env.EXPO_PUBLIC_CONTACT_WX_PORTRAIT_URL,
     contactWxQrcodeUrl: process.env.EXPO_PUBLIC_CONTACT_WX_QRCODE_URL,
+    deviceSimulator: process.env.EXPO_PUBLIC_DEVICE_SIMULATOR,
     appId: process.env.EXPO_PUBLIC_APP_ID,
   };
 }
@@ -112,11 +115,15 @@ export function resolveSettings(manifest: Raw, env: Raw, origin: string): AppSet
     contactWxPortraitUrl: text('contactWxPortraitUrl', `${apiBaseUrl}/contact/portrait.png`),
     contactWxQrcodeUrl: text('contactWxQrcodeUrl', `${apiBaseUrl}/contact/qrcode.png`),
     appId,
+    deviceSimulator: isOn(text('deviceSimulator')),
   };
+}
+
+/** A switch setting: "1", "true", "yes" or "on" (any case); anything else is off. */
+function isOn(value: string): boolean {
+  return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
 }
 
 export const AppConfig: Readonly<AppSettings> = Object.freeze(
   resolveSettings(manifestExtra() as Raw, fromEnv(), webOrigin()),
 );
-
-export default AppConfig;

@@ -26,10 +26,16 @@ const builds = new Map<string, Promise<string>>();
  * Makes sure a web build with the given signing secret (and optional further EXPO_PUBLIC_*
  * settings) exists and returns its folder. Settings that the tests do not name are left at
  * the app's defaults, whatever the calling shell has exported; an empty base address means the
- * page's own origin, where the test server serves the build.
+ * page's own origin, where the test server serves the build. The tests' builds carry the device
+ * simulator unless `EXPO_PUBLIC_DEVICE_SIMULATOR: ''` asks for a production-like build.
  */
 export function ensureWebBuild(secret: string = testSigningSecret(), settings: Record<string, string> = {}): Promise<string> {
-  const publicEnv: Record<string, string> = { EXPO_PUBLIC_API_BASE_URL: '', ...settings, EXPO_PUBLIC_SIGNING_SECRET: secret };
+  const publicEnv: Record<string, string> = {
+    EXPO_PUBLIC_API_BASE_URL: '',
+    EXPO_PUBLIC_DEVICE_SIMULATOR: '1',
+    ...settings,
+    EXPO_PUBLIC_SIGNING_SECRET: secret,
+  };
   for (const key of Object.keys(publicEnv)) {
     if (!key.startsWith('EXPO_PUBLIC_')) throw new Error(`ensureWebBuild: ${key} is not an EXPO_PUBLIC_ setting`);
   }

@@ -99,8 +99,12 @@ test('in mainland China "Contact Us" shows the group page, and its QR code is sa
   await page.getByTestId('contact-save').click();
   const file = await download;
   assert.match(file.suggestedFilename(), /^velmora_\d+_[0-9a-f]{8}\.png$/, 'the host names the file itself');
-  const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('velmora.simulator') ?? '{}')?.album?.saved ?? []);
+  // The simulated album records the save beside the scenario, which it leaves alone.
+  const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('velmora.simulator.album') ?? '[]'));
   assert.deepEqual(saved, [file.suggestedFilename()]);
-  assert.equal(await page.getByTestId('easy-loading-toast').count(), 0, 'a save shows no toast');
+  assert.equal(await page.evaluate(() => localStorage.getItem('velmora.simulator')), null, 'the scenario is not pinned');
+  // A browser's save is a download, out of sight: a toast says so.
+  await expectToast(page, '图片已下载，可在下载内容中找到。');
+  assert.equal(await page.getByTestId('device-simulator-label').filter({ visible: true }).innerText(), '设备模拟器');
   assert.deepEqual(quiet(errors), []);
 });

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import zlib from 'node:zlib';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { DOCS_DIR, loadDocuments } from '../src/routes/docs.ts';
 import { signedHeaders } from '../src/services/signature.ts';
 import { HOUR, makeApp, SECRET, tempDir, type TestApp } from './helpers.ts';
 
@@ -229,6 +230,16 @@ describe('legal documents', () => {
     const html = (await t.app.inject({ method: 'GET', url: '/docs/privacy-policy?lang=en' })).body;
     assert.match(html, /href="user-agreement\?lang=en"/);
     assert.match(html, /href="privacy-policy\?lang=zh"/);
+  });
+
+  test('the texts come from the data files; a missing or malformed file stops the start', () => {
+    const dir = tempDir('velmora-docs-');
+    for (const file of fs.readdirSync(DOCS_DIR)) fs.copyFileSync(path.join(DOCS_DIR, file), path.join(dir, file));
+    assert.match(loadDocuments('a@b.example', dir)['user-agreement'].en.sections.flatMap((x) => x.p).join(' '), /mailto:a@b\.example/);
+    fs.writeFileSync(path.join(dir, 'privacy-policy.zh.json'), JSON.stringify({ title: 'x', intro: 'y', sections: [{ h: 'z', p: [1] }] }));
+    assert.throws(() => loadDocuments('a@b.example', dir), /privacy-policy\.zh\.json is not a document/);
+    fs.rmSync(path.join(dir, 'privacy-policy.zh.json'));
+    assert.throws(() => loadDocuments('a@b.example', dir), /ENOENT/);
   });
 
   test('error texts and documents pick the language alike: the first one of Accept-Language that we have', async () => {

@@ -2,8 +2,10 @@ import {
   CommonActions,
   StackActions,
   createNavigationContainerRef,
+  useRoute,
   type NavigationState,
   type PartialState,
+  type RouteProp,
 } from '@react-navigation/native';
 
 /** Every page the app's one stack can show, by class name. */
@@ -31,7 +33,49 @@ export type ScreenName =
   | 'ContactUsEmailPage'
   | 'AboutUsPage';
 
-export type RootParamList = Record<ScreenName, object | undefined>;
+/** The web viewer's document. */
+export interface WebViewPageParams {
+  title: string;
+  url: string;
+}
+
+/** The number the code was sent to and what the code is for. */
+export interface VerificationCodeParams {
+  /** The number the code was sent to, as typed on the opener page. */
+  phone: string;
+  /** True: binds `phone` to the logged-in account; false: logs in with it. */
+  isBind: boolean;
+}
+
+/** The results page: the records of a scan, and the tool that made them. */
+export interface WiFiDetectionResultParams {
+  /** The Bluetooth tool's name when the records come from a Bluetooth scan; null for the network. */
+  routeName?: string | null;
+  deviceList?: Record<string, string>[] | null;
+}
+
+/** What each page is opened with; the others take nothing. */
+interface PageParams {
+  WebViewPage: WebViewPageParams;
+  VerificationCodePage: VerificationCodeParams;
+  WiFiDetectionResultPage: WiFiDetectionResultParams;
+}
+
+export type RootParamList = { [N in ScreenName]: N extends keyof PageParams ? PageParams[N] : undefined };
+
+/** The pages opened without parameters. */
+export type PlainPage = Exclude<ScreenName, keyof PageParams>;
+
+/** The arguments after the page's name: its parameters, or none. */
+type ParamsArg<N extends ScreenName> = RootParamList[N] extends undefined ? [] : [params: RootParamList[N]];
+
+/**
+ * The parameters a page was opened with. They may come from outside the app (a browser
+ * address), so every field is optional and each page still checks what it reads.
+ */
+export function useRouteParams<N extends keyof PageParams>(_name: N): Partial<PageParams[N]> {
+  return useRoute<RouteProp<RootParamList, N>>().params ?? {};
+}
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
@@ -98,7 +142,7 @@ function warnNotReady(action: string): void {
 
 export const Navigator = {
   /** Opens a page above the current one; resolves with the value its `pop` hands back. */
-  push(name: ScreenName, params?: object): Promise<unknown> {
+  push<N extends ScreenName>(name: N, ...[params]: ParamsArg<N>): Promise<unknown> {
     if (!navigationRef.isReady()) {
       warnNotReady('push');
       return Promise.resolve(undefined);
@@ -111,7 +155,7 @@ export const Navigator = {
   },
 
   /** Puts a page in place of the current one; the replaced page's opener receives undefined. */
-  replace(name: ScreenName, params?: object): void {
+  replace<N extends ScreenName>(name: N, ...[params]: ParamsArg<N>): void {
     if (!navigationRef.isReady()) {
       warnNotReady('replace');
       return;
@@ -137,7 +181,7 @@ export const Navigator = {
   },
 
   /** Makes `name` the only page of the stack (used when the app starts over). */
-  resetTo(name: ScreenName, params?: object): void {
+  resetTo<N extends ScreenName>(name: N, ...[params]: ParamsArg<N>): void {
     if (!navigationRef.isReady()) {
       warnNotReady('resetTo');
       return;
@@ -152,5 +196,3 @@ export const Navigator = {
     return routes[routes.length - 1]?.name;
   },
 };
-
-export default Navigator;

@@ -7,7 +7,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type ImageSourcePropType,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -22,6 +21,8 @@ import { CommonMethodUtils } from '../tools/CommonMethodUtils';
 import { printException } from '../base/printException';
 import { SharedPreferencesUtil } from '../tools/SharedPreferencesUtil';
 import { colors, fonts } from '../ui/tokens';
+import { useMouseDragPaging } from './mouseDragPaging';
+import { useAppWindowDimensions } from '../platform/appWindow';
 
 export const GUIDE_PAGE_SHOW = 'guide_page_show';
 const LAST_PAGE = 2;
@@ -70,10 +71,13 @@ export function onContinue(): void {
 
 export default function OnboardingScreen() {
   const s = useS();
-  const { width } = useWindowDimensions();
+  const { width, height } = useAppWindowDimensions();
   const insets = useSafeAreaInsets();
   const [pageIndex, setPageIndex] = useState(0);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pager = useRef<ScrollView>(null);
+  // A desktop browser's mouse drags the pages as a finger would.
+  useMouseDragPaging(pager, width, PAGES.length);
 
   useEffect(
     () => () => {
@@ -106,6 +110,7 @@ export default function OnboardingScreen() {
     <View style={styles.root} testID="onboarding-screen">
       <StatusBar style="dark" />
       <ScrollView
+        ref={pager}
         horizontal
         pagingEnabled
         bounces={false}
@@ -117,10 +122,11 @@ export default function OnboardingScreen() {
         style={styles.pager}
         testID="onboarding-pager"
       >
-        {PAGES.map((page, index) => _buildPage(page, index, s, width))}
+        {PAGES.map((page, index) => _buildPage(page, index, s, width, height))}
       </ScrollView>
 
-      <View style={[styles.bar, { bottom: 30 + insets.bottom }]} pointerEvents="box-none">
+      {/* Below the pages, never over their text. */}
+      <View style={[styles.bar, { marginBottom: (height < 500 ? 12 : 30) + insets.bottom }]} pointerEvents="box-none">
         {_buildIndicator(pageIndex)}
         {pageIndex === LAST_PAGE ? _buildContinueButton(s) : null}
       </View>
@@ -128,16 +134,25 @@ export default function OnboardingScreen() {
   );
 }
 
-function _buildPage(page: GuidePage, index: number, s: S, width: number) {
+function _buildPage(page: GuidePage, index: number, s: S, width: number, height: number) {
+  // A landscape window puts the picture beside the words; a short one makes both smaller.
+  const landscape = width > height;
+  const short = height < 640;
   return (
-    <View key={index} style={[styles.page, { width }]} testID={`onboarding-page-${index}`}>
+    <View key={index} style={[styles.page, landscape && styles.pageLandscape, { width }]} testID={`onboarding-page-${index}`}>
       <Image
         source={page.picture}
         resizeMode="contain"
-        style={[styles.picture, { aspectRatio: aspectRatioOf(page.picture) }]}
+        style={[
+          styles.picture,
+          landscape ? styles.pictureLandscape : short && styles.pictureShort,
+          { aspectRatio: aspectRatioOf(page.picture) },
+        ]}
       />
-      <Text style={styles.title}>{page.title(s)}</Text>
-      <Text style={styles.text}>{page.text(s)}</Text>
+      <View style={landscape ? styles.wordsLandscape : styles.words}>
+        <Text style={[styles.title, (short || landscape) && styles.titleShort]}>{page.title(s)}</Text>
+        <Text style={[styles.text, (short || landscape) && styles.textShort]}>{page.text(s)}</Text>
+      </View>
     </View>
   );
 }
@@ -193,7 +208,12 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
   pager: { flex: 1 },
   page: { flex: 1, justifyContent: 'center', alignItems: 'flex-start', paddingHorizontal: 20 },
+  pageLandscape: { flexDirection: 'row', alignItems: 'center' },
   picture: { width: '100%', height: undefined, maxHeight: '55%' },
+  pictureShort: { maxHeight: '45%' },
+  pictureLandscape: { width: '45%', maxHeight: '90%' },
+  words: { alignSelf: 'stretch' },
+  wordsLandscape: { flex: 1, marginLeft: 20 },
   title: {
     marginTop: 60,
     fontSize: 30,
@@ -201,11 +221,11 @@ const styles = StyleSheet.create({
     color: colors.text,
     fontFamily: fonts.family,
   },
+  titleShort: { marginTop: 16, fontSize: 24 },
   text: { marginTop: 10, fontSize: 18, lineHeight: 26, color: colors.text, fontFamily: fonts.family },
+  textShort: { fontSize: 16, lineHeight: 22 },
   bar: {
-    position: 'absolute',
-    left: 16,
-    right: 16,
+    marginHorizontal: 16,
     height: 45,
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,5 @@
 import React, { useCallback, useRef } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import { S, useS } from '../language/generated/l10n';
@@ -22,6 +22,7 @@ import {
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TitleBar } from '../ui/TitleBar';
 import { colors, fonts } from '../ui/tokens';
+import { useAppWindowDimensions } from '../platform/appWindow';
 
 const background = require('../../assets/detection/network_detection_bg.png');
 const cameraIcon = require('../../assets/detection/camera_detection_icon.png');
@@ -34,7 +35,7 @@ const BACKGROUND_ASPECT = 1380 / 1125;
  */
 export default function CameraDetectionPage() {
   const s = useS();
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindowDimensions();
   // _CameraDetectionPage: the banner kind and the four status codes.
   const [_permissionVisible, setPermissonVisible] = usePermissionVisible();
   const codes = useRef({

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import { S, useS } from '../language/generated/l10n';
@@ -29,22 +29,19 @@ import {
 } from '../platform/camera';
 import { TitleBar } from '../ui/TitleBar';
 import { colors, fonts } from '../ui/tokens';
+import { useAppWindowDimensions } from '../platform/appWindow';
 
 /** The first back camera, its highest resolution, no audio, YUV 4:2:0 frames. */
 export const LIVE_CAMERA_SETTINGS: CameraSettings = { resolution: 'max', enableAudio: false, imageFormat: 'yuv420' };
 
 type Failure = 'noCamera' | 'failed';
 
-const failureTexts = {
-  en: {
-    noCamera: ['No back camera found', 'This device has no camera facing away from the screen, so red-dot detection cannot run here.'],
-    failed: ['Camera could not be started', 'Close other apps that may be using the camera, then go back and try again.'],
-  },
-  zh: {
-    noCamera: ['未找到后置摄像头', '此设备没有后置摄像头，无法进行红点检测。'],
-    failed: ['摄像头无法启动', '请关闭其他可能正在使用摄像头的应用，然后返回重试。'],
-  },
-} as const;
+/** The title and the explanation of each way the camera can fail. */
+function failureTexts(s: S, failure: Failure): readonly [string, string] {
+  return failure === 'noCamera'
+    ? [s.camera_not_found_title, s.camera_not_found_content]
+    : [s.camera_failed_title, s.camera_failed_content];
+}
 
 /** A marker on the screen and the colour of the spot under it. */
 interface Marker extends Rect {
@@ -74,7 +71,7 @@ export function placeFrame(
  */
 export default function InfraredDetectionPage() {
   const s = useS();
-  const { width: W, height: H } = useWindowDimensions();
+  const { width: W, height: H } = useAppWindowDimensions();
 
   // _InfraredDetectionPageState
   const [_cameraController, setCameraController] = useState<CameraController | null>(null);
@@ -184,7 +181,7 @@ export default function InfraredDetectionPage() {
     ? placeFrame(frameSize, W, H, _cameraController?.sensorOrientation ?? 90, _cameraController?.frameTurns)
     : { turns: 0 as QuarterTurns, picture: { left: 0, top: 0, width: W, height: H } };
 
-  const failureText = failure ? (S.localeName.toLowerCase().startsWith('zh') ? failureTexts.zh : failureTexts.en)[failure] : null;
+  const failureText = failure ? failureTexts(s, failure) : null;
 
   return (
     <View style={styles.root} testID="InfraredDetectionPage">

@@ -1,11 +1,13 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, ImageBackground, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import { useS } from '../language/generated/l10n';
 import { magnetometerEvents, MAGNETOMETER_PERIOD_MS, type MagnetometerSubscription } from '../platform/magnetometer';
+import { useNativeDriver } from '../ui/nativeDriver';
 import { TitleBar } from '../ui/TitleBar';
 import { colors, fonts } from '../ui/tokens';
+import { useAppWindowDimensions } from '../platform/appWindow';
 
 const background = require('../../assets/detection/network_detection_bg.png');
 const ringBlue = require('../../assets/detection/magnettism_detection_anim_bg.png');
@@ -37,7 +39,7 @@ export function magnetismColor(magnetism: number): string {
  */
 export default function MagnetismDetectionPage() {
   const s = useS();
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindowDimensions();
 
   // _MagnetismDetectionPage
   const _controller = useRef(new Animated.Value(0)).current;
@@ -48,6 +50,7 @@ export default function MagnetismDetectionPage() {
   const axes = useRef({ _x: 0, _y: 0, _z: 0 });
   const [_magnetism, setMagnetism] = useState(0);
   const [, setRotating] = useState(false);
+  const [noSensor, setNoSensor] = useState(false);
 
   const _toggleRotation = useCallback(() => {
     if (_isRotating.current) {
@@ -59,7 +62,7 @@ export default function MagnetismDetectionPage() {
           toValue: 1,
           duration: RING_PERIOD_MS,
           easing: Easing.linear,
-          useNativeDriver: Platform.OS !== 'web',
+          useNativeDriver,
         }),
       );
       loop.current.start();
@@ -70,11 +73,16 @@ export default function MagnetismDetectionPage() {
 
   const startDetection = useCallback(() => {
     if (_magnetometerSubscription.current) return;
-    _magnetometerSubscription.current = magnetometerEvents(({ x, y, z }) => {
-      if (!Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(z)) return;
-      axes.current = { _x: x, _y: y, _z: z };
-      setMagnetism(magnitudeOf(x, y, z));
-    }, MAGNETOMETER_PERIOD_MS);
+    _magnetometerSubscription.current = magnetometerEvents(
+      ({ x, y, z }) => {
+        if (!Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(z)) return;
+        axes.current = { _x: x, _y: y, _z: z };
+        setMagnetism(magnitudeOf(x, y, z));
+      },
+      MAGNETOMETER_PERIOD_MS,
+      // No sensor (or one the user refused): the 0 on screen is no measurement, and the user is told so once.
+      () => setNoSensor(true),
+    );
   }, []);
 
   const stopDetection = useCallback(() => {
@@ -112,34 +120,43 @@ export default function MagnetismDetectionPage() {
       <Image source={background} style={{ position: 'absolute', top: 0, left: 0, width, height: width * BACKGROUND_ASPECT }} resizeMode="cover" />
       <TitleBar title={s.magnetic_detection} />
 
-      <View style={styles.ringArea}>
-        <View style={styles.ring}>
-          <Animated.Image
-            source={warning ? ringRed : ringBlue}
-            style={[styles.ringImage, { transform: [{ rotate }] }]}
-            testID={warning ? 'magnetism-ring-red' : 'magnetism-ring-blue'}
-          />
-          <View style={styles.valueWrap} pointerEvents="none">
-            <Text
-              style={[styles.value, { color: magnetismColor(_magnetism), fontSize: String(_magnetism).length > 3 ? 32 : 40 }]}
-              numberOfLines={1}
-              testID="magnetism-value"
-            >
-              {`${_magnetism}${MAGNETISM_UNIT}`}
+      {/* The card sits at the foot of a tall screen; on a short one (a small phone, landscape) it
+          follows the ring and the page scrolls, so it never covers the reading. */}
+      <ScrollView style={styles.scroller} contentContainerStyle={styles.content} bounces={false} testID="magnetism-scroll">
+        <View style={styles.ringArea}>
+          <View style={styles.ring}>
+            <Animated.Image
+              source={warning ? ringRed : ringBlue}
+              style={[styles.ringImage, { transform: [{ rotate }] }]}
+              testID={warning ? 'magnetism-ring-red' : 'magnetism-ring-blue'}
+            />
+            <View style={styles.valueWrap} pointerEvents="none">
+              <Text
+                style={[styles.value, { color: magnetismColor(_magnetism), fontSize: String(_magnetism).length > 3 ? 32 : 40 }]}
+                numberOfLines={1}
+                testID="magnetism-value"
+              >
+                {`${_magnetism}${MAGNETISM_UNIT}`}
+              </Text>
+            </View>
+          </View>
+          <Text style={styles.useTitle}>{s.magnetic_detection_use_title}</Text>
+          {noSensor ? (
+            <Text style={styles.noSensor} testID="magnetometer-unavailable">
+              {s.magnetometer_unavailable}
             </Text>
-          </View>
+          ) : null}
         </View>
-        <Text style={styles.useTitle}>{s.magnetic_detection_use_title}</Text>
-      </View>
 
-      <View style={[styles.card, { width: width - 40 }]}>
-        <ImageBackground source={introBackground} style={styles.cardFill} imageStyle={styles.cardImage} resizeMode="cover">
-          <Text style={styles.cardTitle}>{s.use_instructions}</Text>
-          <View style={styles.panel}>
-            <Text style={styles.panelText}>{s.use_instructions_content}</Text>
-          </View>
-        </ImageBackground>
-      </View>
+        <View style={styles.card} testID="magnetism-card">
+          <ImageBackground source={introBackground} style={styles.cardFill} imageStyle={styles.cardImage} resizeMode="cover">
+            <Text style={styles.cardTitle}>{s.use_instructions}</Text>
+            <View style={styles.panel}>
+              <Text style={styles.panelText}>{s.use_instructions_content}</Text>
+            </View>
+          </ImageBackground>
+        </View>
+      </ScrollView>
     </View>
   );
 }
@@ -159,7 +176,18 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingHorizontal: 30,
   },
-  card: { position: 'absolute', left: 20, bottom: 50, borderRadius: 10, overflow: 'hidden' },
+  noSensor: {
+    marginTop: 10,
+    marginHorizontal: 30,
+    color: '#B36B00',
+    fontSize: fonts.size.small,
+    lineHeight: 18,
+    fontFamily: fonts.family,
+    textAlign: 'center',
+  },
+  scroller: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'space-between', paddingBottom: 50 },
+  card: { marginTop: 24, marginHorizontal: 20, borderRadius: 10, overflow: 'hidden' },
   cardFill: { paddingHorizontal: 15, paddingTop: 16, paddingBottom: 15 },
   cardImage: { borderRadius: 10 },
   cardTitle: { color: colors.text, fontSize: fonts.size.subtitle, fontWeight: fonts.weight.bold, fontFamily: fonts.family },

@@ -4,6 +4,7 @@ import { Navigator } from '../base/navigation';
 import { printException } from '../base/printException';
 import { NetworkScanner, type DeviceRecord } from './NetworkScanner';
 import { NetWorkTools } from '../tools/NetWorkTools';
+import { radiosUnavailable, simulatorActive } from '../platform/simulator';
 import { WifiInfo } from '../platform/wifi';
 import {
   PagePermissionBanner,
@@ -88,6 +89,8 @@ export default function NetWorkDetectionPage() {
   }, [checkLocationPermission, getWifiInfo]);
 
   useEffect(() => {
+    // A browser without the simulator has no Wi-Fi name to give.
+    if (radiosUnavailable) return;
     requestPermission().catch(printException);
   }, [requestPermission]);
 
@@ -176,6 +179,8 @@ export default function NetWorkDetectionPage() {
       onMainButton={onMainButton}
       onRetest={onRetest}
       banner={<PagePermissionBanner page="NetWorkDetectionPage" kind={permissionVisible} />}
+      simulated={simulatorActive}
+      unavailableText={radiosUnavailable ? s.network_needs_android_app : undefined}
     />
   );
 }

@@ -34,5 +34,3 @@ function toDeviceRecord(item: unknown): DeviceRecord {
   }
   return record;
 }
-
-export default NetworkScanner;

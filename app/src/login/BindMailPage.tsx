@@ -193,7 +193,7 @@ function BindMailPageState({ s }: { s: S }) {
           hitSlop={10}
           accessibilityRole="button"
           accessibilityState={{ checked: _pwVisible }}
-          accessibilityLabel={_pwVisible ? 'Hide password' : 'Show password'}
+          accessibilityLabel={_pwVisible ? s.a11y_hide_password : s.a11y_show_password}
           testID="bind-password-eye"
         >
           <Image source={_pwVisible ? pwShowIcon : pwHideIcon} style={bindStyles.icon} />

@@ -193,6 +193,7 @@ function LoginPageState({ s }: { s: S }) {
             accessibilityState={{ checked: agreed }}
             aria-checked={agreed}
             testID="login-agree-checkbox"
+            style={styles.checkboxTarget}
           >
             <Image source={agreed ? selectedIcon : unselectIcon} style={styles.checkbox} />
           </Pressable>
@@ -255,7 +256,10 @@ const styles = StyleSheet.create({
     paddingBottom: 24,
     paddingTop: 12,
   },
-  checkbox: { width: 16, height: 16, marginRight: 6 },
+  // A 44-point square to tap (a browser knows no hit slop), drawn around the 16-point box
+  // without moving it: the margins take back what the square adds.
+  checkboxTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: -14, marginRight: -8 },
+  checkbox: { width: 16, height: 16 },
   consentText: { flexShrink: 1, fontSize: 12, lineHeight: 18, color: colors.textSecondary, textAlign: 'center' },
   consentLink: { fontWeight: fonts.weight.regular },
   tips: {

@@ -1,11 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
+import { Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { CodeField } from 'react-native-confirmation-code-field';
 
 import { S, useS } from '../language/generated/l10n';
-import { Navigator } from '../base/navigation';
+import { Navigator, useRouteParams, type VerificationCodeParams } from '../base/navigation';
 import { runBackendCall } from '../tools/ApiReply';
 import { BackendApi, readSmsLoginToken, type SmsCodeType } from '../tools/BackendApi';
 import { CommonMethodUtils } from '../tools/CommonMethodUtils';
@@ -17,14 +16,20 @@ import { colors, fonts } from '../ui/tokens';
 import { requestSmsCode } from './smsCode';
 
 export const CODE_LENGTH = 6;
-export const COUNTDOWN_SECONDS = 60;
+/** The code field takes this much, so that a whole pasted message arrives. */
+export const PASTE_MAX_LENGTH = 200;
 
-export interface VerificationCodeParams {
-  /** The number the code was sent to, as typed on the opener page. */
-  phone: string;
-  /** True: binds `phone` to the logged-in account; false: logs in with it. */
-  isBind: boolean;
+/**
+ * The code in what the field was given: typed digits as they stand, or, from a pasted
+ * message, its first group of exactly `length` digits (other numbers, such as a validity
+ * in minutes, are left out); failing that, all its digits, up to `length`.
+ */
+export function codeFromText(text: string, length: number): string {
+  const groups = text.match(/\d+/g) ?? [];
+  const whole = groups.find((group) => group.length === length);
+  return whole ?? groups.join('').slice(0, length);
 }
+export const COUNTDOWN_SECONDS = 60;
 
 /** Asks for a new code: type "1" binds a number, "0" logs in. */
 export async function fetchPhoneCodeData(phone: string, type: SmsCodeType): Promise<void> {
@@ -71,8 +76,7 @@ export async function bindPhone(phone: string, code: string): Promise<void> {
 }
 
 export default function VerificationCodePage() {
-  const route = useRoute();
-  const params = (route.params ?? {}) as Partial<VerificationCodeParams>;
+  const params = useRouteParams('VerificationCodePage');
   const phone = typeof params.phone === 'string' ? params.phone : '';
   const isBind = params.isBind === true;
   return <VerificationCodeView phone={phone} isBind={isBind} />;
@@ -84,6 +88,7 @@ export function VerificationCodeView({ phone, isBind }: VerificationCodeParams) 
   const [code, setCode] = useState('');
   const [countdown, setCountdown] = useState(COUNTDOWN_SECONDS);
   const countdownRef = useRef(COUNTDOWN_SECONDS);
+  const inputRef = useRef<TextInput>(null);
   const timerRef = useRef<ReturnType<typeof setInterval> | null>(null);
 
   const cancelTimer = useCallback(() => {
@@ -115,6 +120,8 @@ export function VerificationCodeView({ phone, isBind }: VerificationCodeParams) 
   const onResend = () => {
     if (countdownRef.current >= 1) return;
     setCode('');
+    // The tap on "Resend" took the focus away; the new code goes into the field again.
+    inputRef.current?.focus();
     countdownRef.current = COUNTDOWN_SECONDS;
     setCountdown(COUNTDOWN_SECONDS);
     _startTimer();
@@ -122,7 +129,7 @@ export function VerificationCodeView({ phone, isBind }: VerificationCodeParams) 
   };
 
   const onChangeText = (text: string) => {
-    const digits = text.replace(/\D/g, '').slice(0, CODE_LENGTH);
+    const digits = codeFromText(text, CODE_LENGTH);
     setCode(digits);
     if (digits.length === CODE_LENGTH) {
       if (isBind) void bindPhone(phone, digits);
@@ -150,6 +157,7 @@ export function VerificationCodeView({ phone, isBind }: VerificationCodeParams) 
           ]}
         />
         <CodeField
+          ref={inputRef}
           value={code}
           onChangeText={onChangeText}
           cellCount={CODE_LENGTH}
@@ -157,6 +165,8 @@ export function VerificationCodeView({ phone, isBind }: VerificationCodeParams) 
           keyboardType="number-pad"
           textContentType="oneTimeCode"
           autoFocus
+          // Room for a pasted message ("Your code is 123456"); the code is taken out of it.
+          maxLength={PASTE_MAX_LENGTH}
           testID="code-input"
           renderCell={({ index, symbol, isFocused }) => (
             <View key={index} style={[styles.cell, isFocused && styles.cellFocused]} testID={`code-cell-${index}`}>

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useS } from '../language/generated/l10n';
 import { TitleBar } from '../ui/TitleBar';
 import { colors, fonts } from '../ui/tokens';
 
@@ -41,8 +42,9 @@ export function BindFrame({
 
 /** The clear icon at the right of a field. */
 export function ClearButton({ onPress, testID }: { onPress: () => void; testID: string }) {
+  const s = useS();
   return (
-    <Pressable onPress={onPress} hitSlop={10} testID={testID} accessibilityRole="button" accessibilityLabel="Clear">
+    <Pressable onPress={onPress} hitSlop={10} testID={testID} accessibilityRole="button" accessibilityLabel={s.a11y_clear}>
       <Image source={clearIcon} style={bindStyles.icon} />
     </Pressable>
   );

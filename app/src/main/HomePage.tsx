@@ -6,7 +6,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type ImageSourcePropType,
 } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
@@ -16,13 +15,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useS, type S } from '../language/generated/l10n';
 import { JumpRouteManager } from '../tools/JumpRouteManager';
 import { colors, fonts } from '../ui/tokens';
-import { Navigator, type ScreenName } from '../base/navigation';
+import { Navigator, type PlainPage } from '../base/navigation';
+import { useAppWindowDimensions } from '../platform/appWindow';
 
 interface ToolTile {
   title: (s: S) => string;
   intro: (s: S) => string;
   icon: ImageSourcePropType;
-  opens: ScreenName;
+  opens: PlainPage;
   loginFirst: boolean;
   /** The tool's own pale tint at the top of the tile. */
   tint: string;
@@ -87,8 +87,10 @@ export async function onTileTap(index: number): Promise<void> {
 
 export default function HomePage() {
   const s = useS();
-  const { width } = useWindowDimensions();
+  const { width, height } = useAppWindowDimensions();
   const cell = Math.floor((width - GRID_PADDING * 2) / 2);
+  // Square tiles, lower in a short (landscape) window so that more of the tools are in view.
+  const tileHeight = Math.min(cell, Math.max(140, Math.round(height * 0.4)));
 
   return (
     <View style={styles.root} testID="home-page">
@@ -100,7 +102,7 @@ export default function HomePage() {
           <Text style={styles.subline}>{s.protect_privacy_security}</Text>
           <View style={styles.grid}>
             {TOOL_TILES.map((tile, index) => (
-              <View key={tile.testID} style={{ width: cell, height: cell, padding: TILE_GAP }}>
+              <View key={tile.testID} style={{ width: cell, height: tileHeight, padding: TILE_GAP }}>
                 {_buildTile(tile, index, s)}
               </View>
             ))}

@@ -49,5 +49,3 @@ export function ChangeNotifierProvider({
 export function useLocaleProvider(): LocaleProvider | null {
   return useContext(LocaleProviderContext);
 }
-
-export default LocaleProvider;

@@ -14,6 +14,7 @@ import { MarketRating } from '../tools/MarketRating';
 import { printException } from '../base/printException';
 import { RefreshUserEvent } from '../user/RefreshUserEvent';
 import { UserConstants } from '../user/UserConstants';
+import { EasyLoading } from '../ui/overlay';
 import { colors, fonts } from '../ui/tokens';
 import { Navigator } from '../base/navigation';
 
@@ -102,6 +103,13 @@ export default function MinePage() {
   };
 
   // Every row passes the login gate first; when it starts the login, the tap ends there.
+  // Without a share sheet (a desktop browser) the text goes to the clipboard: say so.
+  const shareApp = async () => {
+    const outcome = await shareText({ text: shareContent() });
+    if (outcome === 'copied') EasyLoading.showToast(S.of().share_link_copied);
+    else if (outcome === 'unavailable') EasyLoading.showToast(S.of().share_unavailable);
+  };
+
   const gated = (action: () => Promise<unknown> | void) => async () => {
     if (!(await JumpRouteManager.userIsLogin())) return;
     try {
@@ -131,7 +139,7 @@ export default function MinePage() {
       icon: shareIcon,
       text: s.share_to_friend,
       testID: 'mine-row-share',
-      onPress: gated(() => shareText({ text: shareContent() })),
+      onPress: gated(shareApp),
     },
     {
       icon: encourageIcon,

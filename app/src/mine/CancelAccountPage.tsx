@@ -67,21 +67,27 @@ export default function CancelAccountPage() {
     <View style={styles.root} testID="cancel-account-page">
       <StatusBar style="dark" />
       <TitleBar title={s.cancel_account} onBack={() => Navigator.pop()} backgroundColor={colors.white} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <Image source={warnIcon} style={styles.warn} resizeMode="contain" />
-        <Text style={styles.caution}>{s.operate_with_caution}</Text>
-        <Text style={styles.tips} testID="cancel-account-tips">
-          {s.cancel_account_tips}
-        </Text>
+      {/* The button stands at the foot of a tall screen; on a short one (a small phone, landscape)
+          it follows the warnings, which the page scrolls through, and never covers them. */}
+      <ScrollView style={styles.scroller} contentContainerStyle={styles.content} testID="cancel-account-scroll">
+        <View style={styles.warnings}>
+          <Image source={warnIcon} style={styles.warn} resizeMode="contain" />
+          <Text style={styles.caution}>{s.operate_with_caution}</Text>
+          <Text style={styles.tips} testID="cancel-account-tips">
+            {s.cancel_account_tips}
+          </Text>
+        </View>
+        {_buildLogoutButton()}
       </ScrollView>
-      {_buildLogoutButton()}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
-  content: { alignItems: 'center', paddingHorizontal: 30, paddingTop: 40, paddingBottom: 24 },
+  scroller: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'space-between' },
+  warnings: { alignItems: 'center', paddingHorizontal: 30, paddingTop: 40, paddingBottom: 24 },
   warn: { width: 100, height: 100 },
   caution: {
     marginTop: 20,

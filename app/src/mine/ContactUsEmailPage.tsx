@@ -53,10 +53,9 @@ export default function ContactUsEmailPage() {
 
 const styles = StyleSheet.create({
   card: {
-    position: 'absolute',
-    top: 160,
-    left: 25,
-    right: 25,
+    marginTop: 160,
+    marginHorizontal: 25,
+    marginBottom: 24,
     alignItems: 'center',
     backgroundColor: colors.white,
     borderRadius: 16,

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../config';
@@ -17,8 +17,10 @@ import {
   type PermissionStatusCode,
 } from '../ui/permissionFlow';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { SimulatorLabel } from '../ui/SimulatorLabel';
 import { colors, fonts } from '../ui/tokens';
 import { ContactFrame, contactText, fetchContactReply } from './contactUs';
+import { useAppWindowDimensions } from '../platform/appWindow';
 
 /** What the page shows until the backend's reply is applied. */
 export interface ContactUsFields {
@@ -60,10 +62,14 @@ export function applyContactReply(target: ContactUsFields, data: Record<string, 
   if (composed !== null) target._onlineTimeText = composed;
 }
 
-/** Saves the image through the host; the outcome is not shown. */
+/**
+ * Saves the image through the host. The phone's album shows the picture at once, so the outcome
+ * is not shown there; in a browser the picture becomes a download, which a toast announces.
+ */
 async function saveImage(imgUrl: string): Promise<void> {
   const saved = await HostChannel.invokeMethod<boolean>(HostMethods.saveImg2Album, { imgUrl });
   console.log('saveImg2Album: ' + String(saved));
+  if (Platform.OS === 'web') EasyLoading.showToast(saved === true ? S.of().picture_downloaded : S.of().save_failed);
 }
 
 /** Asks the host for album access and saves the image when it is given. */
@@ -116,7 +122,7 @@ export const ContactUsPermissionCodes = {
 /** The customer-service group: picture, name, QR code, caption and hours, and the save button. */
 export default function ContactUsPage() {
   const s = useS();
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindowDimensions();
   const insets = useSafeAreaInsets();
   const [fields, setFields] = useState<ContactUsFields>(initialContactFields);
 
@@ -139,11 +145,12 @@ export default function ContactUsPage() {
     };
   }, []);
 
+  // At the foot of a tall window; below the card on a short one, never over it.
   const _buildLogoutButton = () => (
     <PrimaryButton
       title={s.save_to_album}
       onPress={() => void saveQrcodeToAlbum(fields._qrcodeUrl)}
-      style={[styles.save, { width: width - 50, bottom: 50 + insets.bottom }]}
+      style={[styles.save, { width: width - 50, marginBottom: 50 + insets.bottom }]}
       testID="contact-save"
     />
   );
@@ -162,7 +169,10 @@ export default function ContactUsPage() {
         <Text style={styles.hours} testID="contact-hours">
           {fields._onlineTimeText}
         </Text>
+        {/* The album the picture is saved to is simulated in a development browser. */}
+        <SimulatorLabel style={styles.simulator} />
       </View>
+      <View style={styles.spacer} />
       {_buildLogoutButton()}
     </ContactFrame>
   );
@@ -172,10 +182,8 @@ const PORTRAIT = 75;
 
 const styles = StyleSheet.create({
   card: {
-    position: 'absolute',
-    top: 140,
-    left: 25,
-    right: 25,
+    marginTop: 140,
+    marginHorizontal: 25,
     alignItems: 'center',
     backgroundColor: colors.white,
     borderRadius: 16,
@@ -222,5 +230,7 @@ const styles = StyleSheet.create({
     textAlign: 'left',
     fontFamily: fonts.family,
   },
-  save: { position: 'absolute', alignSelf: 'center' },
+  spacer: { flex: 1, minHeight: 24 },
+  save: { alignSelf: 'center' },
+  simulator: { marginTop: 14 },
 });

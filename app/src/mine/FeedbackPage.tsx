@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { EasyLoading } from '../ui/overlay';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TitleBar } from '../ui/TitleBar';
 import { colors, fonts } from '../ui/tokens';
+import { useAppWindowDimensions } from '../platform/appWindow';
 
 /** The most the backend takes, in characters as a reader counts them (code points). */
 export const FEEDBACK_MAX_CHARS = 2000;
@@ -49,7 +50,7 @@ export function openContactPage(): Promise<unknown> {
 /** A free-text message to the team, with an optional number for a reply. */
 export default function FeedbackPage() {
   const s = useS();
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindowDimensions();
   const [content, setContent] = useState('');
   const [phone, setPhone] = useState('');
   const contentRef = useRef<TextInput>(null);

@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import { S } from '../language/generated/l10n';
@@ -35,16 +35,21 @@ export function fetchContactReply(apply: (data: Record<string, unknown>) => void
   });
 }
 
-/** Both contact pages: the full-screen picture, a transparent bar, then the page's card. */
+/**
+ * Both contact pages: the full-screen picture, a transparent bar, then the page's card. The
+ * card scrolls under the bar where the window is too short for it (a small phone, landscape).
+ */
 export function ContactFrame({ title, testID, children }: { title: string; testID: string; children: ReactNode }) {
   return (
     <View style={frameStyles.root} testID={testID}>
       <StatusBar style="dark" />
       <Image source={background} style={frameStyles.background} resizeMode="cover" />
+      <ScrollView style={frameStyles.scroller} contentContainerStyle={frameStyles.content} bounces={false}>
+        {children}
+      </ScrollView>
       <View style={frameStyles.bar}>
         <TitleBar title={title} />
       </View>
-      {children}
     </View>
   );
 }
@@ -53,4 +58,6 @@ const frameStyles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   bar: { position: 'absolute', left: 0, right: 0, top: 0, zIndex: 2 },
+  scroller: { flex: 1 },
+  content: { flexGrow: 1 },
 });

@@ -82,12 +82,14 @@ export class AliAuthLogin {
       navTitle: '',
       closeIcon: images.close,
       closeIconSize: 24,
+      closeAccessibilityLabel: s.a11y_close,
       pageBackground: images.background,
       slogan: '',
       numberTextSize: 30,
       numberColor: '#333333',
       webNavColor: '#FFFFFF',
       webNavBackIcon: images.back,
+      webNavBackAccessibilityLabel: s.a11y_back,
       autoQuitPage: true,
     };
   }
@@ -150,5 +152,3 @@ export class AliAuthLogin {
     }
   }
 }
-
-export default AliAuthLogin;

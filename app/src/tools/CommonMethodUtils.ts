@@ -67,5 +67,3 @@ export class CommonMethodUtils {
     }
   }
 }
-
-export default CommonMethodUtils;

@@ -21,5 +21,3 @@ export class DeviceInfoUtils {
     return details.id ?? undefined;
   }
 }
-
-export default DeviceInfoUtils;

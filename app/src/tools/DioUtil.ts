@@ -373,4 +373,3 @@ function parseMaybe(data: unknown): unknown {
 }
 
 export { SIGNED_HEADERS };
-export default DioUtil;

@@ -52,5 +52,3 @@ export class JumpRouteManager {
     return DEPRECATED_REGION_CODES[code] ?? code;
   }
 }
-
-export default JumpRouteManager;

@@ -14,5 +14,3 @@ export class MarketRating {
     }
   }
 }
-
-export default MarketRating;

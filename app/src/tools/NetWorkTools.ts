@@ -12,5 +12,3 @@ export class NetWorkTools {
     }
   }
 }
-
-export default NetWorkTools;

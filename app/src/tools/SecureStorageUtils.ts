@@ -48,5 +48,3 @@ export class SecureStorageUtils {
     return stored ?? undefined;
   }
 }
-
-export default SecureStorageUtils;

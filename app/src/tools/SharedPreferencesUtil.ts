@@ -45,5 +45,3 @@ export class SharedPreferencesUtil {
     return (await SharedPreferencesUtil._getInstance()).getString(key);
   }
 }
-
-export default SharedPreferencesUtil;

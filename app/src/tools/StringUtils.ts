@@ -11,5 +11,3 @@ export class StringUtils {
     return text == null || text === '';
   }
 }
-
-export default StringUtils;

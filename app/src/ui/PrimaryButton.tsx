@@ -62,5 +62,3 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: 0.5 },
 });
-
-export default PrimaryButton;

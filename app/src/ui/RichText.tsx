@@ -53,5 +53,3 @@ const styles = StyleSheet.create({
   // (React Native's style types know no `none` outline; react-native-web passes it through.)
   link: { color: colors.link, fontWeight: fonts.weight.bold, ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null) },
 });
-
-export default RichText;

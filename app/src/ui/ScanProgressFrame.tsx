@@ -13,12 +13,10 @@ import {
   Animated,
   Easing,
   Image,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type ImageSourcePropType,
 } from 'react-native';
@@ -26,9 +24,12 @@ import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { useS } from '../language/generated/l10n';
+import { useNativeDriver } from './nativeDriver';
 import { PrimaryButton } from './PrimaryButton';
+import { SimulatorLabel } from './SimulatorLabel';
 import { TitleBar } from './TitleBar';
 import { colors, fonts } from './tokens';
+import { useAppWindowDimensions } from '../platform/appWindow';
 
 /** Progress added per tick. */
 export const PROGRESS_STEP = 0.02;
@@ -42,7 +43,6 @@ const ringBase = require('../../assets/detection/network_detection_anim_bg.png')
 const ringSweep = require('../../assets/detection/network_detection_anim_img.png');
 const retestIcon = require('../../assets/general/reset_refresh_icon.png');
 const BACKGROUND_ASPECT = 1380 / 1125;
-const useNativeDriver = Platform.OS !== 'web';
 
 export interface ScanFrameFields {
   _isRotating: boolean;
@@ -209,12 +209,32 @@ export interface ScanProgressFrameProps {
   onRetest: () => void;
   /** The permission-usage banner laid over the page. */
   banner?: ReactNode;
+  /** The answers come from the device simulator: the page carries its label. */
+  simulated?: boolean;
+  /**
+   * Set where the tool cannot run at all (a browser without the simulator): the page says so
+   * in place of the scan controls.
+   */
+  unavailableText?: string;
   testID?: string;
 }
 
-export function ScanProgressFrame({ title, icon, frame, count, infoLine, notice, onMainButton, onRetest, banner, testID }: ScanProgressFrameProps) {
+export function ScanProgressFrame({
+  title,
+  icon,
+  frame,
+  count,
+  infoLine,
+  notice,
+  onMainButton,
+  onRetest,
+  banner,
+  simulated,
+  unavailableText,
+  testID,
+}: ScanProgressFrameProps) {
   const s = useS();
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindowDimensions();
   const { _isDetecting, _progress } = frame.state;
   const finished = _progress === 1;
   const spin = frame._controller.value.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
@@ -229,6 +249,7 @@ export function ScanProgressFrame({ title, icon, frame, count, infoLine, notice,
       />
       <TitleBar title={title} />
       <ScrollView contentContainerStyle={styles.content} bounces={false}>
+        {simulated ? <SimulatorLabel style={styles.simulator} /> : null}
         <View style={styles.ring} testID="scan-ring">
           <Image source={ringBase} style={styles.ringBase} resizeMode="contain" />
           {_isDetecting ? (
@@ -242,9 +263,15 @@ export function ScanProgressFrame({ title, icon, frame, count, infoLine, notice,
           <Image source={icon} style={styles.ringIcon} resizeMode="contain" />
         </View>
 
-        {infoLine}
+        {unavailableText ? (
+          <Text style={styles.unavailable} testID="scan-needs-android-app">
+            {unavailableText}
+          </Text>
+        ) : null}
 
-        {finished ? (
+        {unavailableText ? null : infoLine}
+
+        {!unavailableText && finished ? (
           <Text style={styles.resultLine} testID="scan-result-line">
             {s.detected_together}{' '}
             <Text style={styles.count} testID="scan-result-count">
@@ -255,7 +282,7 @@ export function ScanProgressFrame({ title, icon, frame, count, infoLine, notice,
         ) : null}
         {finished && !_isDetecting ? notice : null}
 
-        {!_isDetecting ? (
+        {!unavailableText && !_isDetecting ? (
           <PrimaryButton
             title={_progress > 0 ? s.view_results : s.start_detection}
             onPress={onMainButton}
@@ -271,7 +298,7 @@ export function ScanProgressFrame({ title, icon, frame, count, infoLine, notice,
           </Text>
         ) : null}
 
-        {finished ? (
+        {!unavailableText && finished ? (
           <Pressable onPress={onRetest} style={styles.retest} hitSlop={12} accessibilityRole="button" testID="scan-retest">
             <Image source={retestIcon} style={styles.retestIcon} resizeMode="contain" />
             <Text style={styles.retestText}>{s.retest_detecting}</Text>
@@ -326,6 +353,15 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   infoName: { fontWeight: fonts.weight.bold },
+  simulator: { marginTop: -24, marginBottom: 8 },
+  unavailable: {
+    marginTop: 26,
+    color: colors.text,
+    fontSize: fonts.size.body,
+    lineHeight: 22,
+    fontFamily: fonts.family,
+    textAlign: 'center',
+  },
   resultLine: {
     marginTop: 22,
     color: colors.text,

@@ -3,6 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyl
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Navigator } from '../base/navigation';
+import { useS } from '../language/generated/l10n';
+import { useAppWindowDimensions } from '../platform/appWindow';
 import { colors, fonts, titleBarHeight } from './tokens';
 
 export interface TitleBarProps {
@@ -37,11 +39,14 @@ export function TitleBar({
   testID,
 }: TitleBarProps) {
   const insets = useSafeAreaInsets();
+  const s = useS();
+  // A small phone's bar leaves little room between its two sides: a smaller title still fits.
+  const narrow = useAppWindowDimensions().width < 360;
   const back = onBack ?? (() => Navigator.pop());
   return (
     <View style={[{ paddingTop: insetTop ? insets.top : 0, backgroundColor }, style]} testID={testID}>
       <View style={styles.bar}>
-        <Text style={[styles.title, { color: titleColor }]} numberOfLines={1} accessibilityRole="header">
+        <Text style={[styles.title, narrow && styles.titleNarrow, { color: titleColor }]} numberOfLines={1} accessibilityRole="header">
           {title ?? ''}
         </Text>
         <View style={styles.side}>
@@ -50,7 +55,7 @@ export function TitleBar({
               onPress={back}
               hitSlop={10}
               accessibilityRole="button"
-              accessibilityLabel="Back"
+              accessibilityLabel={s.a11y_back}
               testID="title-bar-back"
               style={styles.backButton}
             >
@@ -89,10 +94,9 @@ const styles = StyleSheet.create({
     fontWeight: fonts.weight.bold,
     fontFamily: fonts.family,
   },
+  titleNarrow: { fontSize: fonts.size.title - 2 },
   side: { minWidth: 60, height: titleBarHeight, justifyContent: 'center' },
   right: { alignItems: 'flex-end', paddingRight: 15 },
   backIcon: { width: 24, height: 24 },
   backButton: { paddingLeft: 15, paddingRight: 15, height: titleBarHeight, justifyContent: 'center' },
 });
-
-export default TitleBar;

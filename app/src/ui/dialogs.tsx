@@ -1,5 +1,5 @@
 import React, { useSyncExternalStore, type ReactNode } from 'react';
-import { Modal, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { OverlayHost } from './overlay';
 import { colors, fonts, radii } from './tokens';
@@ -86,8 +86,17 @@ export function DialogHost() {
           onRequestClose={refuseBack}
           testID="dialog-modal"
         >
+          {/* A dialog taller than the screen (a small phone, landscape) scrolls inside the mask. */}
           <View style={styles.backdrop} testID="dialog-backdrop">
-            {entry.render(entry.close)}
+            <ScrollView
+              style={styles.scroller}
+              contentContainerStyle={styles.scrollContent}
+              bounces={false}
+              keyboardShouldPersistTaps="handled"
+              testID="dialog-scroll"
+            >
+              {entry.render(entry.close)}
+            </ScrollView>
           </View>
           {index === open.length - 1 ? <OverlayHost /> : null}
         </Modal>
@@ -120,6 +129,10 @@ const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
     backgroundColor: colors.mask,
+  },
+  scroller: { flex: 1 },
+  scrollContent: {
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 30,

@@ -1,6 +1,8 @@
 import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
+import { useNativeDriver } from './nativeDriver';
+
 /** Look and behaviour of the global loading / toast overlay. */
 export interface EasyLoadingSettings {
   style: 'custom' | 'dark' | 'light';
@@ -117,7 +119,7 @@ function RingIndicator({ size, color }: { size: number; color: string }) {
   const spin = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(spin, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: true }),
+      Animated.timing(spin, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver }),
     );
     loop.start();
     return () => loop.stop();
@@ -193,5 +195,3 @@ const styles = StyleSheet.create({
   text: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
   status: { fontSize: 14, marginTop: 12, textAlign: 'center' },
 });
-
-export default EasyLoading;

@@ -21,7 +21,7 @@
  *   <PermissionUsageBanner visible={permissionVisible >= 1} title={...} text={...} />
  */
 import React, { useCallback, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { S } from '../language/generated/l10n';
 import type { MessageKey } from '../language/generated/l10n';
@@ -39,6 +39,7 @@ import { DialogButton, dialogButtonRow } from './DialogButton';
 import { DialogFrame, showDialog } from './dialogs';
 import { openSettingsPage } from './settingsPage';
 import { colors, fonts } from './tokens';
+import { useAppWindowDimensions } from '../platform/appWindow';
 
 export const PERMISSION_GRANTED = 0;
 export const PERMISSION_DENIED = 1;
@@ -216,7 +217,7 @@ export interface PermissionUsageBannerProps {
 
 /** The usage card over the top of a tool page, under its title bar, while the system prompt is up. */
 export function PermissionUsageBanner({ visible, title, text }: PermissionUsageBannerProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindowDimensions();
   if (!visible) return null;
   return (
     <View style={[styles.banner, { width: width - 30 }]} testID="permission-banner" pointerEvents="none">

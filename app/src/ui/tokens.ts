@@ -60,4 +60,3 @@ export const titleBarHeight = 44;
 export const buttonHeight = 45;
 
 export const tokens = { colors, fonts, radii, spacing, titleBarHeight, buttonHeight };
-export default tokens;

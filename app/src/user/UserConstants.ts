@@ -31,5 +31,3 @@ export class UserConstants {
     UserConstants.versionName = AppConfig.versionName;
   }
 }
-
-export default UserConstants;

@@ -1,23 +1,19 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useRoute } from '@react-navigation/native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import Svg, { Path } from 'react-native-svg';
 
 import { useS } from '../language/generated/l10n';
-import { Navigator } from '../base/navigation';
+import { Navigator, useRouteParams, type WebViewPageParams } from '../base/navigation';
+import { addSystemBackListener } from '../platform/systemBack';
 import { createWebViewController, WebViewWidget, type WebViewController } from '../platform/webView';
 import { EasyLoading } from '../ui/overlay';
 import { TitleBar } from '../ui/TitleBar';
 import { colors } from '../ui/tokens';
+import { useAppWindowDimensions } from '../platform/appWindow';
 
 /** Delay of the reload that follows the page's set-up and each later change of its context. */
 export const DELAYED_RELOAD_MS = 1000;
-
-export interface WebViewPageParams {
-  title: string;
-  url: string;
-}
 
 function RefreshIcon() {
   return (
@@ -35,14 +31,13 @@ function RefreshIcon() {
 
 /** Shows one web document (the user agreement, the privacy policy) under a plain title bar. */
 export default function WebViewPage() {
-  const route = useRoute();
-  const params = (route.params ?? {}) as Partial<WebViewPageParams>;
+  const params = useRouteParams('WebViewPage');
   return <WebViewView title={params.title ?? ''} url={params.url ?? ''} />;
 }
 
 export function WebViewView({ title, url }: WebViewPageParams) {
   const s = useS();
-  const { fontScale } = useWindowDimensions();
+  const { fontScale } = useAppWindowDimensions();
   const canGoBackRef = useRef(false);
   const [, setCanGoBack] = useState(false);
   const leaving = useRef(false);
@@ -91,15 +86,16 @@ export function WebViewView({ title, url }: WebViewPageParams) {
     }
   }, [_handleBack]);
 
-  // The system back action (Android); a browser page has none of its own.
-  useEffect(() => {
-    if (Platform.OS === 'web') return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      void leave();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [leave]);
+  // The system back action (Android's back key, the browser's back button): back inside the
+  // document first, then out of the page.
+  useEffect(
+    () =>
+      addSystemBackListener(() => {
+        void leave();
+        return true;
+      }),
+    [leave],
+  );
 
   return (
     <View style={styles.root} testID="web-view-page">
@@ -113,7 +109,7 @@ export function WebViewView({ title, url }: WebViewPageParams) {
             onPress={() => void controller.reload()}
             hitSlop={10}
             accessibilityRole="button"
-            accessibilityLabel="Refresh"
+            accessibilityLabel={s.a11y_refresh}
             testID="web-view-refresh"
           >
             <RefreshIcon />

@@ -33,7 +33,7 @@ describe('Navigator', () => {
 
     let first: Promise<unknown> | undefined;
     await act(async () => {
-      first = Navigator.push('AboutUsPage', { from: 'test' });
+      first = Navigator.push('AboutUsPage');
     });
     expect(Navigator.currentName()).toBe('AboutUsPage');
     expect(Navigator.canPop()).toBe(true);
@@ -59,7 +59,7 @@ describe('Navigator', () => {
       login = Navigator.push('PhoneLoginPage');
     });
     await act(async () => {
-      code = Navigator.push('VerificationCodePage');
+      code = Navigator.push('VerificationCodePage', { phone: '13800000000', isBind: false });
     });
     await act(async () => {
       Navigator.pop('logged-in');

@@ -5,6 +5,7 @@ import { Navigator } from '../../base/navigation';
 import { CommonMethodUtils } from '../../tools/CommonMethodUtils';
 import { SharedPreferencesUtil } from '../../tools/SharedPreferencesUtil';
 import OnboardingScreen from '../OnboardingScreen';
+import { pageAfterDrag } from '../mouseDragPaging';
 
 jest.mock('../../base/navigation', () => ({ Navigator: { replace: jest.fn() } }));
 jest.mock('../../tools/SharedPreferencesUtil', () => ({ SharedPreferencesUtil: { saveBool: jest.fn(async () => undefined) } }));
@@ -47,4 +48,18 @@ it('Continue stores the flag, starts analytics again and replaces itself with th
   await settleOn(2);
   await act(async () => fireEvent.press(screen.getByTestId('onboarding-continue')));
   expect(order).toEqual(['save guide_page_show', 'umeng', 'replace MainPage']);
+});
+
+describe('mouse drag paging', () => {
+  // 300-point pages, three of them; a drag turns a page from 45 points on.
+  it.each([
+    [0, 120, 1],
+    [0, 40, 0],
+    [1, -60, 0],
+    [1, -30, 1],
+    [2, 200, 2],
+    [0, -200, 0],
+  ])('from page %i, a pull of %i points ends on page %i', (from, moved, page) => {
+    expect(pageAfterDrag(from, moved, 300, 3)).toBe(page);
+  });
 });

@@ -14,11 +14,13 @@ jest.setTimeout(20000);
 type Listener = (r: { x: number; y: number; z: number }) => void;
 const events = magnetometerEvents as jest.Mock;
 let emit: Listener;
+let noSensor: () => void;
 let cancel: jest.Mock;
 beforeEach(() => {
   cancel = jest.fn();
-  events.mockImplementation((listener: Listener) => {
+  events.mockImplementation((listener: Listener, _period: number, onUnavailable: () => void) => {
     emit = listener;
+    noSensor = onUnavailable;
     return { cancel };
   });
 });
@@ -38,7 +40,8 @@ describe('magnetism value', () => {
     await render(<MagnetismDetectionPage />);
     const value = () => screen.getByTestId('magnetism-value');
     expect(value().props.children).toBe('0µt');
-    expect(events).toHaveBeenCalledWith(expect.any(Function), 200);
+    expect(events).toHaveBeenCalledWith(expect.any(Function), 200, expect.any(Function));
+    expect(screen.queryByTestId('magnetometer-unavailable')).toBeNull();
     const colour = () => [value().props.style].flat(3).reduce((c, s) => (s && s.color) || c, undefined);
     expect(colour()).toBe(MAGNETISM_BLUE);
 
@@ -54,6 +57,19 @@ describe('magnetism value', () => {
     expect(value().props.children).toBe('300µt');
     expect(colour()).toBe(MAGNETISM_RED);
     expect(screen.getByTestId('magnetism-ring-red')).toBeTruthy();
+  });
+
+  it('says once that there is no reading when the platform has no magnetometer (or it was refused)', async () => {
+    await render(<MagnetismDetectionPage />);
+    await act(async () => {
+      noSensor();
+      noSensor();
+    });
+    expect(screen.getAllByTestId('magnetometer-unavailable')).toHaveLength(1);
+    expect(screen.getByTestId('magnetometer-unavailable').props.children).toBe(
+      'This browser gives no magnetometer reading, so the value stays at 0µt. Use the Velmora Android app to measure.',
+    );
+    expect(screen.getByTestId('magnetism-value').props.children).toBe('0µt');
   });
 
   it('closing stops the stream; opening again subscribes anew at 0', async () => {

@@ -30,7 +30,10 @@ jest.mock('../../platform/bluetooth', () => ({
 jest.mock('../../platform/wifi', () => ({ WifiInfo: { getWifiName: jest.fn() } }));
 jest.mock('../NetworkScanner', () => ({ NetworkScanner: { scanNetwork: jest.fn() } }));
 jest.mock('../../tools/NetWorkTools', () => ({ NetWorkTools: { isWiFiConnected: jest.fn() } }));
-jest.mock('../../base/navigation', () => ({ Navigator: { push: jest.fn(async () => undefined), pop: jest.fn() } }));
+jest.mock('../../base/navigation', () => ({
+  ...jest.requireActual('../../base/navigation'),
+  Navigator: { push: jest.fn(async () => undefined), pop: jest.fn() },
+}));
 jest.mock('../../tools/JumpRouteManager', () => ({ JumpRouteManager: { userIsLogin: jest.fn() } }));
 jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useRoute: jest.fn() }));
 

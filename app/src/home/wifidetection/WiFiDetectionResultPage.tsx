@@ -1,13 +1,14 @@
 import React from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useRouteParams } from '../../base/navigation';
 import { S, useS } from '../../language/generated/l10n';
 import { shortenForDisplay } from '../../platform/lanScan/textProtocols';
 import { judgeBleDevice, judgeLanDevice, networkMayHideDevices, textFor, type BleKind } from '../../tools/deviceIdentity';
 import { NoticeCard } from '../../ui/NoticeCard';
+import { SimulatorLabel } from '../../ui/SimulatorLabel';
 import { TitleBar } from '../../ui/TitleBar';
 import { colors, fonts, radii } from '../../ui/tokens';
 
@@ -15,12 +16,6 @@ const bluetoothIcon = require('../../../assets/detection/bluetooth_detection_ico
 const networkDeviceIcon = require('../../../assets/detection/network_device_icon.png');
 const warnIcon = require('../../../assets/detection/network_warn_icon.png');
 const emptyIcon = require('../../../assets/general/empty_data_icon.png');
-
-/** Route arguments: the route's name (the Bluetooth tool names it) and the device records. */
-export interface WiFiDetectionResultParams {
-  routeName?: string | null;
-  deviceList?: Record<string, string>[] | null;
-}
 
 /** What a row says beyond name and address: a badge, a line in colour (reason or type), a note. */
 interface RowIdentity {
@@ -55,7 +50,7 @@ function identifyRow(record: Record<string, string>, isBluetooth: boolean, s: S)
 export default function WiFiDetectionResultPage() {
   const s = useS();
   const insets = useSafeAreaInsets();
-  const params = (useRoute().params ?? {}) as WiFiDetectionResultParams;
+  const params = useRouteParams('WiFiDetectionResultPage');
   const given = Array.isArray(params.deviceList) ? params.deviceList : [];
   const isBluetooth = params.routeName != null && params.routeName === s.bluetooth_detection;
   const icon = isBluetooth ? bluetoothIcon : networkDeviceIcon;
@@ -64,8 +59,10 @@ export default function WiFiDetectionResultPage() {
     .sort((a, b) => a.identity.rank - b.identity.rank || a.at - b.at);
   const mayHide = !isBluetooth && networkMayHideDevices(given);
 
+  // The records come from the device simulator wherever it is on.
   const note = (
     <View>
+      <SimulatorLabel style={styles.simulator} />
       <View style={styles.noteCard}>
         <Text style={styles.noteText} testID="result-tips">
           {s.detection_result_tips}
@@ -149,6 +146,7 @@ const BADGE_COLORS: Record<'camera' | BleKind, { text: string; background: strin
 };
 
 const styles = StyleSheet.create({
+  simulator: { marginBottom: 10 },
   root: { flex: 1, backgroundColor: colors.background },
   body: { paddingHorizontal: 15, paddingTop: 12 },
   noteCard: {

@@ -8,7 +8,7 @@ import { SecureStorageUtils } from '../../tools/SecureStorageUtils';
 import { EasyLoading } from '../../ui/overlay';
 import { RefreshUserEvent } from '../../user/RefreshUserEvent';
 import { UserConstants } from '../../user/UserConstants';
-import { bindPhone, phoneLogin, VerificationCodeView } from '../VerificationCodePage';
+import { bindPhone, codeFromText, phoneLogin, VerificationCodeView } from '../VerificationCodePage';
 
 jest.mock('../../base/navigation', () => ({ Navigator: { push: jest.fn(), pop: jest.fn() } }));
 jest.mock('../../tools/DioUtil', () => ({
@@ -90,7 +90,32 @@ describe('countdown and resend', () => {
   });
 });
 
+describe('codeFromText', () => {
+  it.each([
+    ['12', '12'],
+    ['123456', '123456'],
+    ['1234567', '123456'],
+    ['12a3', '123'],
+    ['Your code is 123456', '123456'],
+    ['Code 123456, valid for 5 minutes', '123456'],
+    ['12Your code is 654321', '654321'],
+    ['Velmora: 4821 93', '482193'],
+    ['no digits', ''],
+  ])('%j gives %j', (text, code) => {
+    expect(codeFromText(text, 6)).toBe(code);
+  });
+});
+
 describe('code completion', () => {
+  it('a pasted message logs in with the code taken out of it', async () => {
+    rawPost.mockResolvedValue({ data: { status: 0, error: 'SMS_CODE_WRONG' } });
+    await render(<VerificationCodeView phone="13812345678" isBind={false} />);
+    expect(screen.getByTestId('code-input').props.maxLength).toBeGreaterThan(40);
+    await act(async () => fireEvent.changeText(screen.getByTestId('code-input'), '[Velmora] Your code is 123456. It is valid for 5 minutes.'));
+    expect(rawPost).toHaveBeenCalledWith('/api/login/login-by-sms-code', expect.objectContaining({ code: '123456' }));
+    expect(screen.getByTestId('code-input').props.value).toBe('123456');
+  });
+
   it('the sixth digit submits a login; fewer digits do not', async () => {
     rawPost.mockResolvedValue({ data: { status: 0, error: 'SMS_CODE_WRONG' } });
     await render(<VerificationCodeView phone="13812345678" isBind={false} />);

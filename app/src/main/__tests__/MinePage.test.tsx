@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { S } from '../../language/generated/l10n';
 import { getPreferredLocales } from '../../platform/locale';
 import { shareText } from '../../platform/share';
+import { EasyLoading } from '../../ui/overlay';
 import { AliAuthLogin } from '../../tools/AliAuthLogin';
 import { DioUtil } from '../../tools/DioUtil';
 import { MarketRating } from '../../tools/MarketRating';
@@ -202,6 +203,22 @@ describe('menu', () => {
 
     await act(async () => fireEvent.press(screen.getByTestId('mine-row-encourage')));
     expect(MarketRating.openAppInMarket).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['copied', 'Link copied. Paste it to share with your friends.'],
+    ['unavailable', 'This browser cannot share or copy the link.'],
+    ['shared', null],
+    ['dismissed', null],
+  ])('a share that ends %s says %j', async (outcome, text) => {
+    UserConstants.userToken = 't';
+    userReply('13800138000', '');
+    const toast = jest.spyOn(EasyLoading, 'showToast');
+    (shareText as jest.Mock).mockResolvedValueOnce(outcome);
+    await mount();
+    await act(async () => fireEvent.press(screen.getByTestId('mine-row-share')));
+    if (text) expect(toast).toHaveBeenCalledWith(text);
+    else expect(toast).not.toHaveBeenCalled();
   });
 
   it('shares the Chinese text with the market link in place', async () => {

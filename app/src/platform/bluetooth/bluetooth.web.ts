@@ -1,6 +1,6 @@
 // Bluetooth LE scanning in the browser: a page cannot run an unprompted Web Bluetooth scan, so the
 // device simulator's `bluetooth` scenario plays the adapter and the advertisements.
-import { getScenario, type SimulatedBluetoothDevice } from '../simulator';
+import { getScenario, simulatorActive, type SimulatedBluetoothDevice } from '../simulator';
 import { hexToBytes } from './advertisement';
 import type { Advertisement, BluetoothScannerApi } from './index';
 import { ADAPTER_STATES, createResultStream } from './resultStream';
@@ -25,6 +25,8 @@ let timers: ReturnType<typeof setTimeout>[] = [];
 
 export const BluetoothScanner: BluetoothScannerApi = {
   async firstAdapterState() {
+    // Without the simulator there is no adapter to play: the tool is not offered then.
+    if (!simulatorActive) return 'unsupported';
     return ADAPTER_STATES[getScenario().bluetooth?.state] ?? 'unknown';
   },
 
@@ -33,6 +35,7 @@ export const BluetoothScanner: BluetoothScannerApi = {
   async startScan({ timeoutMs }) {
     await BluetoothScanner.stopScan();
     results.clear();
+    if (!simulatorActive) return;
     const devices = getScenario().bluetooth?.devices ?? [];
     devices.forEach((device, i) => {
       const at = Math.min((i + 1) * ADVERTISING_STEP_MS, Math.max(0, timeoutMs - 1));

@@ -34,7 +34,13 @@ export function buildBluetoothDeviceList(
     const name = result.platformName ? result.platformName : texts.unknown;
     const record = { ip: texts.distanceIntro.split('%1$s').join(t), hostname: name, mac: result.remoteId };
     // the advertisement rides along for the results page (tracker types, random addresses)
-    list.push(result.advertisement ? { ...record, ...advertisementKeys(result.advertisement) } : record);
+    if (!result.advertisement) {
+      list.push(record);
+      continue;
+    }
+    const keys = advertisementKeys(result.advertisement);
+    // the name rules read "localName": the advertised one, else the one the system reports
+    list.push({ ...record, ...keys, localName: keys.localName || result.platformName });
   }
   return list;
 }

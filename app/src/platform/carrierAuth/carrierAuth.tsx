@@ -6,14 +6,18 @@ import {
   Modal,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../../config';
 import { printException } from '../../base/printException';
+import { APP_COLUMN_MAX_WIDTH } from '../appWindow';
+import { addSystemBackListener } from '../systemBack';
 import { createWebViewController, WebViewWidget, type WebViewController } from '../webView';
 import { CarrierAuthCode } from './codes';
 import {
@@ -302,6 +306,18 @@ export function CarrierAuthHost() {
   const [hostId] = useState(() => nextHostId++);
   const page = usePageState();
 
+  // While the page shows, the browser's back button acts as the system back on it (Android's
+  // reaches the modal itself). Registered when it appears, so it is asked before the pages beneath.
+  const shown = page.visible && (activeHost === null || activeHost === hostId);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !shown) return undefined;
+    return addSystemBackListener(() => {
+      if (!state.visible) return false;
+      onClose();
+      return true;
+    });
+  }, [shown]);
+
   useEffect(() => {
     if (activeHost === null) activeHost = hostId;
     return () => {
@@ -328,15 +344,27 @@ export function CarrierAuthHost() {
       statusBarTranslucent
       onRequestClose={onClose}
     >
-      {page.visible ? <CarrierPage page={page} config={config} /> : null}
+      {page.visible ? (
+        <View style={styles.desk}>
+          <CarrierPage page={page} config={config} />
+        </View>
+      ) : null}
     </Modal>
   );
 }
 
 function CarrierPage({ page, config }: { page: PageState; config: CarrierAuthConfig }) {
   const pieces = buildAgreementPieces(config, page.status);
+  // A short window (a small phone, landscape) tightens the spacing, and the page scrolls
+  // where it still does not fit, so the buttons and the terms stay reachable.
+  const short = useWindowDimensions().height < 640;
   return (
-    <ImageBackground source={config.pageBackground} style={styles.page} resizeMode="cover" testID="carrier-auth-page">
+    <ImageBackground
+      source={config.pageBackground}
+      style={[styles.page, Platform.OS === 'web' && styles.pageColumn]}
+      resizeMode="cover"
+      testID="carrier-auth-page"
+    >
       <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
         <View style={[styles.nav, { backgroundColor: config.navColor }]}>
           <Pressable
@@ -345,7 +373,7 @@ function CarrierPage({ page, config }: { page: PageState; config: CarrierAuthCon
             style={styles.navButton}
             testID="carrier-close"
             accessibilityRole="button"
-            accessibilityLabel="close"
+            accessibilityLabel={config.closeAccessibilityLabel ?? 'close'}
           >
             <Image source={config.closeIcon} style={{ width: config.closeIconSize, height: config.closeIconSize }} />
           </Pressable>
@@ -355,26 +383,56 @@ function CarrierPage({ page, config }: { page: PageState; config: CarrierAuthCon
           <View style={styles.navButton} />
         </View>
 
-        <View style={styles.body}>
-          <Image
-            source={config.logo}
-            style={{ width: config.logoSize, height: config.logoSize, borderRadius: 18 }}
-            testID="carrier-logo"
-          />
-          <Text
-            style={[styles.number, { fontSize: config.numberTextSize, color: config.numberColor }]}
-            testID="carrier-number"
-          >
-            {page.status?.maskedNumber ?? ''}
-          </Text>
-          {config.slogan ? <Text style={styles.slogan}>{config.slogan}</Text> : null}
+        <ScrollView style={styles.flex} contentContainerStyle={styles.scrollContent} bounces={false} testID="carrier-scroll">
+          <View style={[styles.body, short && styles.bodyShort]}>
+            <Image
+              source={config.logo}
+              style={{ width: config.logoSize, height: config.logoSize, borderRadius: 18 }}
+              testID="carrier-logo"
+            />
+            <Text
+              style={[styles.number, short && styles.numberShort, { fontSize: config.numberTextSize, color: config.numberColor }]}
+              testID="carrier-number"
+            >
+              {page.status?.maskedNumber ?? ''}
+            </Text>
+            {config.slogan ? <Text style={styles.slogan}>{config.slogan}</Text> : null}
 
-          <LoginButton config={config} busy={page.busy} />
+            <LoginButton config={config} busy={page.busy} short={short} />
 
-          <Pressable onPress={onSwitch} hitSlop={8} style={styles.switch} testID="carrier-switch" accessibilityRole="button">
-            <Text style={{ color: config.switchTextColor, fontSize: config.switchTextSize }}>{config.switchText}</Text>
-          </Pressable>
-        </View>
+            <Pressable onPress={onSwitch} hitSlop={8} style={styles.switch} testID="carrier-switch" accessibilityRole="button">
+              <Text style={{ color: config.switchTextColor, fontSize: config.switchTextSize }}>{config.switchText}</Text>
+            </Pressable>
+          </View>
+
+          <View style={styles.agreementRow}>
+            <Pressable
+              onPress={onToggle}
+              hitSlop={10}
+              testID="carrier-checkbox"
+              style={styles.checkboxTarget}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: page.checked }}
+              aria-checked={page.checked}
+            >
+              <Image
+                source={page.checked ? config.checkedImage : config.uncheckedImage}
+                style={{ width: config.checkboxSize, height: config.checkboxSize }}
+              />
+            </Pressable>
+            <Text style={styles.agreementText} testID="carrier-agreements">
+              {pieces.map((piece, index) =>
+                piece.link ? (
+                  <Text key={index} style={styles.agreementLink} onPress={() => onOpenAgreement(piece.link!)}>
+                    {piece.text}
+                  </Text>
+                ) : (
+                  <Text key={index}>{piece.text}</Text>
+                ),
+              )}
+            </Text>
+          </View>
+        </ScrollView>
 
         {page.toast ? (
           <View style={styles.toastWrap} pointerEvents="none">
@@ -383,40 +441,13 @@ function CarrierPage({ page, config }: { page: PageState; config: CarrierAuthCon
             </Text>
           </View>
         ) : null}
-
-        <View style={styles.agreementRow}>
-          <Pressable
-            onPress={onToggle}
-            hitSlop={10}
-            testID="carrier-checkbox"
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: page.checked }}
-            aria-checked={page.checked}
-          >
-            <Image
-              source={page.checked ? config.checkedImage : config.uncheckedImage}
-              style={{ width: config.checkboxSize, height: config.checkboxSize }}
-            />
-          </Pressable>
-          <Text style={styles.agreementText} testID="carrier-agreements">
-            {pieces.map((piece, index) =>
-              piece.link ? (
-                <Text key={index} style={styles.agreementLink} onPress={() => onOpenAgreement(piece.link!)}>
-                  {piece.text}
-                </Text>
-              ) : (
-                <Text key={index}>{piece.text}</Text>
-              ),
-            )}
-          </Text>
-        </View>
       </SafeAreaView>
       {page.viewer ? <AgreementViewer agreement={page.viewer} config={config} /> : null}
     </ImageBackground>
   );
 }
 
-function LoginButton({ config, busy }: { config: CarrierAuthConfig; busy: boolean }) {
+function LoginButton({ config, busy, short }: { config: CarrierAuthConfig; busy: boolean; short: boolean }) {
   const [pressed, setPressed] = useState(false);
   const bg = busy
     ? config.loginButtonBackground.disabled
@@ -431,7 +462,7 @@ function LoginButton({ config, busy }: { config: CarrierAuthConfig; busy: boolea
       disabled={busy}
       testID="carrier-login-button"
       accessibilityRole="button"
-      style={styles.loginButtonWrap}
+      style={[styles.loginButtonWrap, short && styles.loginButtonWrapShort]}
     >
       <View style={styles.loginButton}>
         <Image source={bg} style={styles.loginButtonImage} resizeMode="stretch" />
@@ -461,7 +492,14 @@ function AgreementViewer({ agreement, config }: { agreement: CarrierAgreement; c
     <View style={[StyleSheet.absoluteFill, styles.viewer]} testID="carrier-agreement-viewer">
       <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
         <View style={[styles.nav, { backgroundColor: config.webNavColor }]}>
-          <Pressable onPress={() => update({ viewer: null })} hitSlop={12} style={styles.navButton} testID="carrier-agreement-back">
+          <Pressable
+            onPress={() => update({ viewer: null })}
+            hitSlop={12}
+            style={styles.navButton}
+            testID="carrier-agreement-back"
+            accessibilityRole="button"
+            accessibilityLabel={config.webNavBackAccessibilityLabel ?? 'back'}
+          >
             <Image source={config.webNavBackIcon} style={styles.backIcon} />
           </Pressable>
           <Text style={styles.navTitle} numberOfLines={1}>
@@ -478,15 +516,22 @@ function AgreementViewer({ agreement, config }: { agreement: CarrierAgreement; c
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
+  // In a wide browser window the page keeps to the app's column.
+  pageColumn: { maxWidth: APP_COLUMN_MAX_WIDTH, overflow: 'hidden' },
   safe: { flex: 1 },
   nav: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   navButton: { width: 40, height: 40, alignItems: 'flex-start', justifyContent: 'center' },
   navTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#333333' },
   backIcon: { width: 24, height: 24 },
-  body: { flex: 1, alignItems: 'center', paddingTop: 56, paddingHorizontal: 24 },
+  desk: { flex: 1, flexDirection: 'row', justifyContent: 'center', backgroundColor: '#E8ECF2' },
+  scrollContent: { flexGrow: 1, justifyContent: 'space-between' },
+  body: { alignItems: 'center', paddingTop: 56, paddingBottom: 24, paddingHorizontal: 24 },
+  bodyShort: { paddingTop: 20 },
   number: { marginTop: 36, fontWeight: '600', letterSpacing: 1 },
+  numberShort: { marginTop: 16 },
   slogan: { marginTop: 8, fontSize: 12, color: '#999999' },
   loginButtonWrap: { alignSelf: 'stretch', marginTop: 44 },
+  loginButtonWrapShort: { marginTop: 24 },
   // The background picture is a finished pill (900 by 135), stretched to the button.
   loginButton: { height: 50, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   loginButtonImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
@@ -507,6 +552,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 28,
     paddingBottom: 28,
   },
+  // A 44-point square to tap around the box (a browser knows no hit slop), in the same place.
+  checkboxTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', margin: -12 },
   agreementText: { flex: 1, marginLeft: 6, fontSize: 12, lineHeight: 19, color: '#999999' },
   agreementLink: { color: '#488EFF' },
   viewer: { backgroundColor: '#FFFFFF' },

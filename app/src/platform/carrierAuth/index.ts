@@ -72,6 +72,8 @@ export interface CarrierAuthConfig {
   navTitle: string;
   closeIcon: ImageSourcePropType;
   closeIconSize: number;
+  /** What a screen reader says for the close icon (the app's own language). */
+  closeAccessibilityLabel?: string;
 
   pageBackground: ImageSourcePropType;
   slogan: string;
@@ -81,6 +83,8 @@ export interface CarrierAuthConfig {
 
   webNavColor: string;
   webNavBackIcon: ImageSourcePropType;
+  /** What a screen reader says for the agreement viewer's back icon. */
+  webNavBackAccessibilityLabel?: string;
 
   /** Leave the page by itself once a token was obtained. */
   autoQuitPage: boolean;

@@ -1,12 +1,13 @@
 // Host side of the channel in the browser: the device simulator stands in for the radios,
 // the market page opens in a new tab, and a saved picture is a download.
 import { AppConfig } from '../../config';
-import { getScenario, recordAlbumSave } from '../simulator';
+import { getScenario, recordAlbumSave, simulatorActive } from '../simulator';
 import { PlatformException } from './channel';
 import { imageFileName, imageUrlArgument } from './imageUrl';
 
 export function isWiFiConnected(): boolean {
-  return getScenario().wifi?.connected === true;
+  // Without the simulator a browser cannot tell; the network tool is not offered then.
+  return simulatorActive && getScenario().wifi?.connected === true;
 }
 
 export function openAppInMarket(): null {

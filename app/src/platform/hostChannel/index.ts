@@ -28,5 +28,3 @@ const hostHandlers: Record<string, MethodHandler> = {
 
 /** The one channel to the app's host-side code. */
 export const HostChannel = new MethodChannel(HOST_CHANNEL_NAME, hostHandlers);
-
-export default HostChannel;

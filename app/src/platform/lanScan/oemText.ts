@@ -1,6 +1,7 @@
 // Names in a sender's OEM code page (NetBIOS names travel that way): the bytes carry no label of
 // their encoding, so the decoder tries the encodings that can have produced them, strictest first.
 import { Buffer } from 'buffer';
+
 import * as iconv from 'iconv-lite';
 
 import { utf8Decode } from './bytes';

@@ -3,10 +3,11 @@ import { Magnetometer } from 'expo-sensors';
 import type { MagnetometerReading, MagnetometerSubscription } from './index';
 import { MAGNETOMETER_PERIOD_MS } from './period';
 
-/** Readings from the phone's magnetometer (µT) every `periodMs`. */
+/** Readings from the phone's magnetometer (µT) every `periodMs`. An Android phone has the sensor. */
 export function magnetometerEvents(
   onReading: (reading: MagnetometerReading) => void,
   periodMs: number = MAGNETOMETER_PERIOD_MS,
+  _onUnavailable?: () => void,
 ): MagnetometerSubscription {
   Magnetometer.setUpdateInterval(periodMs);
   let active = true;

@@ -12,18 +12,36 @@ interface GenericSensor extends EventTarget {
 
 type SensorConstructor = new (options: { frequency: number }) => GenericSensor;
 
+/** Sensor errors that mean no reading will come: refused, or no such sensor on this device. */
+const FATAL_SENSOR_ERRORS = new Set(['NotAllowedError', 'NotReadableError', 'SecurityError', 'NotSupportedError']);
+
 /**
  * The Generic Sensor API's Magnetometer (µT). Where the browser has none, or refuses
- * it, the stream simply stays silent and the page keeps showing 0.
+ * it, the stream stays silent and `onUnavailable` is called once (the page keeps showing 0).
  */
 export function magnetometerEvents(
   onReading: (reading: MagnetometerReading) => void,
   periodMs: number = MAGNETOMETER_PERIOD_MS,
+  onUnavailable?: () => void,
 ): MagnetometerSubscription {
-  const Ctor = (globalThis as { Magnetometer?: SensorConstructor }).Magnetometer;
-  if (typeof Ctor !== 'function') return { cancel() {} };
-  let sensor: GenericSensor | null = null;
   let active = true;
+  let told = false;
+  const unavailable = () => {
+    if (!active || told) return;
+    told = true;
+    onUnavailable?.();
+  };
+  const Ctor = (globalThis as { Magnetometer?: SensorConstructor }).Magnetometer;
+  if (typeof Ctor !== 'function') {
+    // Told after the caller has its subscription, as a real stream would.
+    queueMicrotask(unavailable);
+    return {
+      cancel() {
+        active = false;
+      },
+    };
+  }
+  let sensor: GenericSensor | null = null;
   const onRead = () => {
     if (!active || !sensor) return;
     const { x, y, z } = sensor;
@@ -31,7 +49,9 @@ export function magnetometerEvents(
     onReading({ x, y, z });
   };
   const onError = (event: Event) => {
-    printException((event as Event & { error?: unknown }).error ?? 'magnetometer error');
+    const error = (event as Event & { error?: { name?: string } }).error;
+    printException(error ?? 'magnetometer error');
+    if (error && typeof error.name === 'string' && FATAL_SENSOR_ERRORS.has(error.name)) unavailable();
   };
   try {
     sensor = new Ctor({ frequency: 1000 / periodMs });
@@ -42,6 +62,7 @@ export function magnetometerEvents(
     // Blocked by a permissions policy or not allowed for this page.
     printException(error);
     sensor = null;
+    queueMicrotask(unavailable);
   }
   return {
     cancel() {

@@ -1,6 +1,9 @@
 import type { Scenario } from './index';
 
-/** A hotel room as a test device sees it: guest Wi-Fi, a few LAN hosts, some beacons. */
+/**
+ * A hotel room as a test device sees it: guest Wi-Fi, a few LAN hosts (three without a name of
+ * their own, which carry their address as name; one of them a camera), some beacons.
+ */
 export const defaultScenario: Scenario = {
   wifi: { connected: true, ssid: '"Velmora-Guest"' },
   lan: {
@@ -8,8 +11,8 @@ export const defaultScenario: Scenario = {
     devices: [
       { ip: '192.168.1.1', hostname: 'router.lan', mac: '3C:84:6A:12:9F:01', role: 'gateway' },
       { ip: '192.168.1.23', hostname: 'Living-Room-TV', mac: 'A4:77:33:5B:0C:17' },
-      { ip: '192.168.1.57', hostname: '', mac: '7C:DD:90:4E:21:A8' },
-      { ip: '192.168.1.88', hostname: '', mac: 'E0:09:BF:73:55:C2' },
+      { ip: '192.168.1.57', hostname: '192.168.1.57', mac: '7C:DD:90:4E:21:A8' },
+      { ip: '192.168.1.88', hostname: '192.168.1.88', mac: 'E0:09:BF:73:55:C2' },
       // a camera as the scan sees one: RTSP and ONVIF answer
       { ip: '192.168.1.102', hostname: '192.168.1.102', mac: 'BC:BA:C2:3E:10:5F', ports: '80,554', services: 'rtsp,onvif,http', rtspPorts: '554' },
     ],

@@ -47,4 +47,3 @@ export type PartialScenario = {
 
 export * from './simulator';
 export * from './defaultScenario';
-export { SimulatorLabel } from './SimulatorLabel';

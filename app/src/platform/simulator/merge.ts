@@ -5,6 +5,15 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
+/**
+ * A LAN device's name as the scanner reports it: a device without a name of its own
+ * (no name, an empty or blank one) carries its address instead.
+ */
+export function lanHostname(hostname: unknown, ip: string): string {
+  const name = typeof hostname === 'string' ? hostname.trim() : '';
+  return name === '' ? ip : name;
+}
+
 /** The further text keys of a simulated LAN device (the scan's evidence); values of other types are left out. */
 function evidenceOf(x: Record<string, unknown>): Record<string, string> {
   return Object.fromEntries(Object.entries(x).filter(([, v]) => typeof v === 'string')) as Record<string, string>;
@@ -39,7 +48,10 @@ export function completeScenario(input: unknown): Scenario {
       devices: Array.isArray(lan.devices)
         ? lan.devices
             .filter(isObject)
-            .map((x) => ({ ...evidenceOf(x), ip: String(x.ip ?? ''), hostname: String(x.hostname ?? ''), mac: String(x.mac ?? '') }))
+            .map((x) => {
+              const ip = String(x.ip ?? '');
+              return { ...evidenceOf(x), ip, hostname: lanHostname(x.hostname, ip), mac: String(x.mac ?? '') };
+            })
         : d.lan.devices.map((x) => ({ ...x })),
     },
     bluetooth: {

@@ -1,8 +1,12 @@
+import { AppConfig } from '../../config';
 import type { PartialScenario, Scenario } from './index';
 import { completeScenario } from './merge';
 
 /** The storage key a developer may set to choose another scenario. */
 const SCENARIO_STORAGE_KEY = 'velmora.simulator';
+
+/** The storage key of the simulated album: the names of the pictures saved so far. */
+const ALBUM_STORAGE_KEY = 'velmora.simulator.album';
 
 declare global {
   interface Window {
@@ -10,24 +14,48 @@ declare global {
   }
 }
 
-/** The simulated device answers in the web build; the Android app never uses it. */
-export const simulatorActive = true;
+/**
+ * The simulated device answers only in a web build made with it (the development `npm start`
+ * and the tests); a production web build has no simulator, and the Android app never uses it.
+ */
+export const simulatorActive = AppConfig.deviceSimulator;
+
+/**
+ * True in a web build without the simulator: a browser has no Wi-Fi information, LAN scan
+ * or Bluetooth LE scan of its own, so those tools need the Android app.
+ */
+export const radiosUnavailable = !simulatorActive;
+
+function readJson(key: string): unknown {
+  try {
+    const saved = window.localStorage?.getItem(key);
+    return saved ? JSON.parse(saved) : undefined;
+  } catch (error) {
+    console.log(`Device simulator: the saved "${key}" is not valid JSON: ${String(error)}`);
+    return undefined;
+  }
+}
+
+/** Names of the pictures saved to the simulated album in this browser, oldest first. */
+function albumRecord(): string[] {
+  const saved = typeof window === 'undefined' ? undefined : readJson(ALBUM_STORAGE_KEY);
+  return Array.isArray(saved) ? saved.map(String) : [];
+}
 
 /**
  * The current scenario: one set on the window (tests), else one saved in localStorage
- * under "velmora.simulator" (developers), else the default. Read afresh on each call.
+ * under "velmora.simulator" (developers), else the default. Read afresh on each call; the
+ * album lists the scenario's own pictures followed by those saved since.
  */
 export function getScenario(): Scenario {
+  if (!simulatorActive) throw new Error('This build has no device simulator');
+  let given: unknown;
   if (typeof window !== 'undefined') {
-    if (window.__VELMORA_SCENARIO__ !== undefined) return completeScenario(window.__VELMORA_SCENARIO__);
-    try {
-      const saved = window.localStorage?.getItem(SCENARIO_STORAGE_KEY);
-      if (saved) return completeScenario(JSON.parse(saved));
-    } catch (error) {
-      console.log('Device simulator: the saved scenario is not valid JSON: ' + String(error));
-    }
+    given = window.__VELMORA_SCENARIO__ !== undefined ? window.__VELMORA_SCENARIO__ : readJson(SCENARIO_STORAGE_KEY);
   }
-  return completeScenario(undefined);
+  const scenario = completeScenario(given);
+  const recorded = albumRecord();
+  return recorded.length > 0 ? { ...scenario, album: { saved: [...scenario.album.saved, ...recorded] } } : scenario;
 }
 
 /** Saves a scenario for later runs (developer use); `null` goes back to the default. */
@@ -36,18 +64,15 @@ export function saveScenario(scenario: PartialScenario | null): void {
   else window.localStorage.setItem(SCENARIO_STORAGE_KEY, JSON.stringify(scenario));
 }
 
-/** Records a picture "saved to the album" in the live scenario (the album is simulated too). */
+/**
+ * Records a picture "saved to the album" (the album is simulated too). The record is kept
+ * apart from the scenario, so saving never pins the scenario's other parts.
+ */
 export function recordAlbumSave(name: string): void {
-  if (typeof window === 'undefined') return;
-  const current = getScenario();
-  const next: Scenario = { ...current, album: { saved: [...current.album.saved, name] } };
-  if (window.__VELMORA_SCENARIO__ !== undefined) {
-    window.__VELMORA_SCENARIO__ = next;
-    return;
-  }
+  if (!simulatorActive || typeof window === 'undefined') return;
   try {
-    window.localStorage.setItem(SCENARIO_STORAGE_KEY, JSON.stringify(next));
+    window.localStorage.setItem(ALBUM_STORAGE_KEY, JSON.stringify([...albumRecord(), name]));
   } catch {
-    // The album record is a convenience for tests only.
+    // The album record is a convenience for development and tests only.
   }
 }

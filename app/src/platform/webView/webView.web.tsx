@@ -10,6 +10,9 @@ import type { WebViewController, WebViewWidgetProps } from './index';
  * list of the pages visited inside the frame to answer `canGoBack`, since a browser only
  * tells the length of the tab's joint history, not the frame's position in it.
  */
+/** The key under which a page's history entry carries its place in the visited list. */
+const FRAME_PLACE_KEY = '__velmoraFramePlace';
+
 class IframeWebViewController extends BaseWebViewController {
   frame: HTMLIFrameElement | null = null;
   private visited: string[] = [];
@@ -56,19 +59,50 @@ class IframeWebViewController extends BaseWebViewController {
     return this.readLocation() ?? this.visited[this.visited.length - 1] ?? this.source;
   }
 
-  /** Load event of the frame: keeps the visited list in step and reports page-finished. */
+  /**
+   * Load event of the frame: keeps the visited list in step and reports page-finished. Each
+   * page is marked in its own history entry with its place in the list, so that a return to
+   * it (the browser's back button goes back inside the frame by itself) is told from a visit.
+   */
   onFrameLoad(): void {
     const url = this.readLocation() ?? this.frame?.src ?? this.source ?? '';
     if (url === 'about:blank' && this.source && this.source !== 'about:blank') return;
     const top = this.visited[this.visited.length - 1];
-    if (this.goingBack) {
+    const place = this.readPlace();
+    if (place !== null && place < this.visited.length) {
+      this.goingBack = false;
+      this.visited = this.visited.slice(0, place + 1);
+      this.visited[place] = url;
+    } else if (this.goingBack) {
       this.goingBack = false;
       if (this.visited.length > 1) this.visited.pop();
       if (this.visited[this.visited.length - 1] !== url) this.visited[this.visited.length - 1] = url;
     } else if (url !== top) {
       this.visited.push(url);
     }
+    if (place === null) this.markPlace(this.visited.length - 1);
     this.delegate.onPageFinished?.(url);
+  }
+
+  private readPlace(): number | null {
+    try {
+      const state = this.frame?.contentWindow?.history.state as Record<string, unknown> | null | undefined;
+      const place = state && typeof state === 'object' ? state[FRAME_PLACE_KEY] : undefined;
+      return typeof place === 'number' && Number.isInteger(place) && place >= 0 ? place : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private markPlace(place: number): void {
+    try {
+      const history = this.frame?.contentWindow?.history;
+      if (!history) return;
+      const state = history.state && typeof history.state === 'object' ? history.state : {};
+      history.replaceState({ ...state, [FRAME_PLACE_KEY]: place }, '');
+    } catch {
+      // A page from another origin: its history cannot be marked.
+    }
   }
 
   private readLocation(): string | null {

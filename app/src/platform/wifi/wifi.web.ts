@@ -1,9 +1,11 @@
-// Wi-Fi information in the browser: the device simulator's `wifi` scenario.
-import { getScenario } from '../simulator';
+// Wi-Fi information in the browser: the device simulator's `wifi` scenario where the build has
+// the simulator, else none.
+import { getScenario, simulatorActive } from '../simulator';
 import type { WifiInfoApi } from './index';
 
 export const WifiInfo: WifiInfoApi = {
   async getWifiName() {
+    if (!simulatorActive) throw new Error('a browser gives no Wi-Fi network name');
     const wifi = getScenario().wifi;
     if (!wifi?.connected || !wifi.ssid || wifi.ssid === '<unknown ssid>') throw new Error('no Wi-Fi network name available');
     return wifi.ssid;

@@ -72,6 +72,12 @@ describe('advertisement in the record', () => {
     });
   });
 
+  it('takes the reported name for the name rules when nothing was advertised under a local name', () => {
+    const ad = { localName: '', manufacturerData: null, serviceUuids: [], serviceData: {}, randomAddress: null };
+    const [record] = buildBluetoothDeviceList([{ remoteId: 'A', rssi: -60, platformName: 'EZVIZ_C6N', advertisement: ad }], texts);
+    expect([record.localName, record.randomAddress, record.manufacturerId]).toEqual(['EZVIZ_C6N', '', '']);
+  });
+
   it.each([
     ['C8:2E:18:55:90:AB', true], // 0b11: static random
     ['5A:9C:E1:40:B7:22', true], // 0b01: resolvable private

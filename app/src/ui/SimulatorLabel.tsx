@@ -1,16 +1,20 @@
 import React from 'react';
-import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useS } from '../language/generated/l10n';
+import { simulatorActive } from '../platform/simulator';
 
 /**
  * The small "Device simulator" tag shown wherever the web build answers with simulated
- * data, so nobody takes a test device's answer for a real measurement. Draws nothing
- * in the Android app.
+ * data, so nobody takes a test device's answer for a real measurement. Draws nothing in
+ * a build without the simulator (the Android app, a production web build).
  */
 export function SimulatorLabel({ style }: { style?: StyleProp<ViewStyle> }) {
-  if (Platform.OS !== 'web') return null;
+  const s = useS();
+  if (!simulatorActive) return null;
   return (
     <View style={[styles.tag, style]} testID="device-simulator-label" accessibilityRole="text">
-      <Text style={styles.text}>Device simulator</Text>
+      <Text style={styles.text}>{s.device_simulator}</Text>
     </View>
   );
 }

@@ -1,0 +1,76 @@
+// Steps shared by the browser-build journeys: accounts, the back button, opening a tool, and
+// the checks that a control is reachable on a small window.
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { visibleByTestId, type Stack } from '../harness/index.ts';
+import { seedAccount } from './accounts.ts';
+
+let nextPhone = 13700000100 + Math.floor(Math.random() * 800_000);
+
+/** A fresh phone number for a journey. */
+export const freshPhone = (): string => String(nextPhone++);
+
+/** The token of a fresh logged-in account. */
+export const account = (stack: Stack): string => seedAccount(stack, { areaCode: '+86', number: freshPhone() }).token;
+
+/** Console lines about the native animation driver, which a browser has not got. */
+export function watchNativeDriverWarnings(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.text().includes('useNativeDriver')) lines.push(msg.text());
+  });
+  return lines;
+}
+
+/**
+ * The browser's back button: one step back in the tab's session history, as the button takes it
+ * (frames included). The app's own steps stay within the page, so no load follows.
+ */
+export async function back(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const history = await cdp.send('Page.getNavigationHistory');
+    const entry = history.entries[history.currentIndex - 1];
+    assert.ok(entry, 'there is an entry to go back to');
+    await cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+  } finally {
+    await cdp.detach();
+  }
+  await page.waitForTimeout(400);
+}
+
+/** Opens a tool from the Home tab and returns its page. */
+export async function openTool(page: Page, tile: string, pageId: string): Promise<Locator> {
+  await page.getByTestId(tile).click();
+  const tool = visibleByTestId(page, pageId);
+  await tool.waitFor();
+  return tool;
+}
+
+/** True when the element, scrolled to, lies wholly inside the window. */
+export async function reachable(page: Page, target: Locator): Promise<boolean> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  const view = page.viewportSize()!;
+  return !!box && box.y >= 0 && box.x >= 0 && box.y + box.height <= view.height + 0.5 && box.x + box.width <= view.width + 0.5;
+}
+
+/** Asserts that `lower` starts below the end of `upper` (nothing covers anything). */
+export async function below(upper: Locator, lower: Locator): Promise<void> {
+  const a = (await upper.boundingBox())!;
+  const b = (await lower.boundingBox())!;
+  assert.ok(a.y + a.height <= b.y + 0.5, `one ends at ${a.y + a.height}, the next starts at ${b.y}`);
+}
+
+/** Opens the app on the Home tab after the first run, logged out. */
+export async function openLoggedOut(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}/healthz`);
+  await page.evaluate(() => {
+    localStorage.setItem('velmora.pref.privacy_policy_show', 'true');
+    localStorage.setItem('velmora.pref.guide_page_show', 'true');
+  });
+  await page.goto(baseUrl);
+  await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+}
