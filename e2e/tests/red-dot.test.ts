@@ -262,14 +262,17 @@ describe('red-dot detection with a full-HD camera', () => {
         return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
       }),
     );
-    const k = Math.max(WIDE.width / BIG.width, WIDE.height / BIG.height);
+    // Where the picture is drawn (the app may lay itself out narrower than the window).
+    const video = await page.locator('video[data-testid="camera-preview"]').boundingBox();
+    assert.ok(video, 'the preview is on the page');
     for (const d of spots) {
-      const want = { x: (WIDE.width - BIG.width * k) / 2 + d.x * k, y: (WIDE.height - BIG.height * k) / 2 + d.y * k };
+      const want = { x: video.x + (d.x * video.width) / BIG.width, y: video.y + (d.y * video.height) / BIG.height };
       assert.ok(
         boxes.some((b) => Math.abs(b.x - want.x) < 4 && Math.abs(b.y - want.y) < 4),
         `a square over (${want.x.toFixed(1)}, ${want.y.toFixed(1)}); squares: ${JSON.stringify(boxes)}`,
       );
     }
+    await screenshot(page, 'red-dot-live-full-hd');
   });
 });
 
