@@ -43,7 +43,7 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
-    files: ['app/jest.setup.js'],
+    files: ['app/jest.setup.js', 'app/jest.afterEach.js'],
     languageOptions: { globals: { ...globals.jest } },
   },
   {

@@ -30,6 +30,7 @@ export function describeLayouts(locale: 'en-US' | 'zh-CN', stack: () => Stack): 
           assert.ok(await reachable(page, consent.getByText(locale === 'en-US' ? 'User Agreement and Privacy Policy' : '用户协议与隐私政策')), 'the title');
           assert.ok(await reachable(page, page.getByTestId('consent-reject')), '"Disagree and Exit App"');
           assert.ok(await reachable(page, page.getByTestId('consent-agree')), 'Agree');
+          await screenshot(page, `layout-consent-scrolled-${tag}`);
           await page.getByTestId('consent-agree').click();
           await page.getByTestId('onboarding-screen').waitFor();
           await page.waitForTimeout(500);

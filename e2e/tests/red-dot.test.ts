@@ -262,11 +262,14 @@ describe('red-dot detection with a full-HD camera', () => {
         return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
       }),
     );
-    // Where the picture is drawn (the app may lay itself out narrower than the window).
-    const video = await page.locator('video[data-testid="camera-preview"]').boundingBox();
-    assert.ok(video, 'the preview is on the page');
+    // The picture covers the app's column (a phone's width, centred in a wider window).
+    const column = (await page.getByTestId('app-column').boundingBox())!;
+    const k = Math.max(column.width / BIG.width, column.height / BIG.height);
     for (const d of spots) {
-      const want = { x: video.x + (d.x * video.width) / BIG.width, y: video.y + (d.y * video.height) / BIG.height };
+      const want = {
+        x: column.x + (column.width - BIG.width * k) / 2 + d.x * k,
+        y: column.y + (column.height - BIG.height * k) / 2 + d.y * k,
+      };
       assert.ok(
         boxes.some((b) => Math.abs(b.x - want.x) < 4 && Math.abs(b.y - want.y) < 4),
         `a square over (${want.x.toFixed(1)}, ${want.y.toFixed(1)}); squares: ${JSON.stringify(boxes)}`,

@@ -5,7 +5,7 @@ import { systemClock, type Clock } from './clock.ts';
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase, type DbHandle } from './db/index.ts';
-import { DevelopmentLogController, prettyLogStream } from './logging.ts';
+import { DevelopmentLogController, ProductionLogController, prettyLogStream } from './logging.ts';
 import { purgeSessions } from './plugins/auth.ts';
 import { logSerializers } from './logRedaction.ts';
 import { capConnections, connectionCap, proxyPeer } from './plugins/connections.ts';
@@ -79,7 +79,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
             ...(opts.logStream ? { stream: opts.logStream } : config.logFormat === 'pretty' ? { stream: prettyLogStream() } : {}),
           },
         }),
-    ...(config.production ? {} : { logController: new DevelopmentLogController() }),
+    logController: config.production ? new ProductionLogController() : new DevelopmentLogController(),
     bodyLimit: 16 * 1024,
     // A hop count is accepted at run time (proxy-addr), though the typings leave it out.
     trustProxy: config.trustProxy as unknown as FastifyServerOptions['trustProxy'],

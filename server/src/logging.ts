@@ -20,6 +20,23 @@ export class DevelopmentLogController extends LogController {
   }
 }
 
+/**
+ * Request lines in production: one structured line per request, written once it is answered, with
+ * the request (method, address without query values, peer), the status and the time taken, in
+ * place of Fastify's pair of an "incoming" and a "completed" line: the same facts at half the cost.
+ */
+export class ProductionLogController extends LogController {
+  override incomingRequest(): void {
+    // Told by the line of the answer.
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const entry = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...entry, err: error }, 'request errored');
+    else reply.log.info(entry, 'request completed');
+  }
+}
+
 const LEVELS: Record<number, [string, string]> = {
   10: ['TRACE', '90'],
   20: ['DEBUG', '36'],

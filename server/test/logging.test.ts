@@ -45,7 +45,7 @@ describe('console lines', () => {
     return { stream, lines };
   };
 
-  test('development: one short debug line per request and nothing at info; production: the structured pair at info', async () => {
+  test('development: one short debug line per request and nothing at info; production: one structured line per request at info', async () => {
     const cases: [string, Record<string, string>, string, string[]][] = [
       ['development at info', {}, 'info', []],
       ['development at debug', {}, 'debug', ['POST /api/user 401']],
@@ -53,7 +53,7 @@ describe('console lines', () => {
         'production at info',
         { NODE_ENV: 'production', SMS_PROVIDER: 'http', SMS_HTTP_URL: 'http://127.0.0.1:9/x', SMS_HTTP_TOKEN: 't', CARRIER_VERIFIER: 'disabled', VELMORA_PUBLIC_URL: 'https://velmora.example' },
         'info',
-        ['incoming request', 'request completed'],
+        ['request completed'],
       ],
     ];
     for (const [name, env, level, expected] of cases) {
@@ -64,6 +64,11 @@ describe('console lines', () => {
         await new Promise((r) => setImmediate(r));
         const requestLines = lines.map((l) => String(l.msg)).filter((m) => m !== 'probe' && !/listening|clean-up/.test(m));
         assert.deepEqual(requestLines.map((m) => m.replace(/ \d+ ms$/, '')), expected, name);
+        if (env.NODE_ENV === 'production') {
+          // The one line tells the whole request, the query's values left out.
+          const line = lines.find((l) => l.msg === 'request completed') as { req: { method: string; url: string }; res: { statusCode: number }; responseTime: number };
+          assert.deepEqual([line.req.method, line.req.url, line.res.statusCode, typeof line.responseTime], ['POST', '/api/user?x=[redacted]', 401, 'number']);
+        }
       } finally {
         await t.close();
       }

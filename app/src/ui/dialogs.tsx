@@ -1,5 +1,5 @@
 import React, { useSyncExternalStore, type ReactNode } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Platform, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { OverlayHost } from './overlay';
 import { colors, fonts, radii } from './tokens';
@@ -89,7 +89,7 @@ export function DialogHost() {
           {/* A dialog taller than the screen (a small phone, landscape) scrolls inside the mask. */}
           <View style={styles.backdrop} testID="dialog-backdrop">
             <ScrollView
-              style={styles.scroller}
+              style={[styles.scroller, noFocusRing]}
               contentContainerStyle={styles.scrollContent}
               bounces={false}
               keyboardShouldPersistTaps="handled"
@@ -124,6 +124,9 @@ export function DialogFrame({ title, children, actions, style, testID }: DialogF
     </View>
   );
 }
+
+// A browser focuses the open dialog's scroller, which needs no focus ring around the whole window.
+const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as ViewStyle;
 
 const styles = StyleSheet.create({
   backdrop: {

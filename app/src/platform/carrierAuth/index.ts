@@ -90,10 +90,7 @@ export interface CarrierAuthConfig {
   autoQuitPage: boolean;
 }
 
-export {
-  carrierAuth,
-  CarrierAuthHost,
-  carrierAgreementName,
-  buildAgreementPieces,
-} from './carrierAuth';
-export type { AgreementPiece, CarrierStatus } from './carrierAuth';
+export { carrierAuth } from './carrierAuth';
+export { CarrierAuthHost } from './CarrierPage';
+export { buildAgreementPieces, carrierAgreementName, type AgreementPiece } from './agreements';
+export type { CarrierStatus } from './client';

@@ -191,7 +191,9 @@ describe('UserConstants.eventBus', () => {
 
 describe('CommonMethodUtils.fetchIPAddress', () => {
   it('gives up after a few seconds on a service that takes the connection and never answers', async () => {
-    const silent = net.createServer(() => undefined);
+    // Takes every connection and never answers; the connections are ended with the test.
+    const held = new Set<net.Socket>();
+    const silent = net.createServer((socket) => void held.add(socket));
     await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
     const url = `http://127.0.0.1:${(silent.address() as net.AddressInfo).port}/ip`;
     const axios = jest.requireActual('axios');
@@ -208,6 +210,7 @@ describe('CommonMethodUtils.fetchIPAddress', () => {
     try {
       await CommonMethodUtils.fetchIPAddress();
     } finally {
+      for (const socket of held) socket.destroy();
       silent.close();
     }
     expect(Date.now() - started).toBeGreaterThanOrEqual(IP_LOOKUP_TIMEOUT_MS - 50);

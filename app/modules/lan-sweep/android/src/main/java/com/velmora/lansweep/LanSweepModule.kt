@@ -73,6 +73,7 @@ class LanSweepModule : Module() {
 
     Function("cancel") { id: Int ->
       running[id]?.cancel()
+      return@Function
     }
 
     OnDestroy {

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -14,228 +14,22 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppConfig } from '../../config';
 import { printException } from '../../base/printException';
 import { APP_COLUMN_MAX_WIDTH } from '../appWindow';
 import { addSystemBackListener } from '../systemBack';
 import { createWebViewController, WebViewWidget, type WebViewController } from '../webView';
 import { CarrierAuthCode } from './codes';
-import {
-  type CarrierAgreement,
-  type CarrierAuthConfig,
-  type CarrierAuthEvent,
-  type CarrierAuthListener,
-} from './index';
+import { buildAgreementPieces } from './agreements';
+import { requestToken } from './client';
+import type { CarrierAgreement, CarrierAuthConfig } from './index';
+import { closePage, emit, hosts, pageState, showToast, update, usePageState, type PageState } from './store';
 
-/**
- * Our stand-in for the carrier's number authentication SDK. It asks the carrier service
- * (in development the backend's carrier simulator) whether one-click login is on offer
- * and which masked number the SIM card has, draws the carrier's full-screen page from the
- * app's configuration, and on the login tap fetches a single-use carrier token, which the
- * app exchanges with its backend. The page lives in a full-screen modal above the app.
- */
-
-export interface CarrierStatus {
-  available: boolean;
-  maskedNumber: string;
-  operator: string;
-  agreementUrl?: string;
-}
-
-interface PageState {
-  visible: boolean;
-  config: CarrierAuthConfig | null;
-  status: CarrierStatus | null;
-  checked: boolean;
-  busy: boolean;
-  toast: string | null;
-  viewer: CarrierAgreement | null;
-}
-
-const REQUEST_TIMEOUT_MS = 10_000;
-const TOAST_MS = 2000;
-
-let state: PageState = {
-  visible: false,
-  config: null,
-  status: null,
-  checked: false,
-  busy: false,
-  toast: null,
-  viewer: null,
-};
-const subscribers = new Set<() => void>();
-let listener: CarrierAuthListener | null = null;
-let toastTimer: ReturnType<typeof setTimeout> | null = null;
-let activeHost: number | null = null;
-let nextHostId = 1;
-
-function update(patch: Partial<PageState>): void {
-  state = { ...state, ...patch };
-  for (const fn of subscribers) fn();
-}
-
-function emit(code: string, msg: string, data?: unknown): void {
-  const event: CarrierAuthEvent = data === undefined ? { code, msg } : { code, msg, data };
-  try {
-    listener?.(event);
-  } catch (error) {
-    printException(error);
-  }
-}
-
-function showToast(text: string): void {
-  if (toastTimer) clearTimeout(toastTimer);
-  update({ toast: text });
-  toastTimer = setTimeout(() => {
-    toastTimer = null;
-    update({ toast: null });
-  }, TOAST_MS);
-}
-
-function closePage(): void {
-  if (toastTimer) {
-    clearTimeout(toastTimer);
-    toastTimer = null;
-  }
-  update({ visible: false, busy: false, toast: null, viewer: null });
-}
-
-function carrierServiceUrl(path: string): string {
-  return `${AppConfig.apiBaseUrl}${path}`;
-}
-
-async function requestJson(path: string, init: RequestInit): Promise<Record<string, unknown>> {
-  const abort = typeof AbortController === 'function' ? new AbortController() : null;
-  const timer = setTimeout(() => abort?.abort(), REQUEST_TIMEOUT_MS);
-  try {
-    const response = await fetch(carrierServiceUrl(path), {
-      ...init,
-      headers: { Accept: 'application/json', ...(init.body ? { 'Content-Type': 'application/json' } : {}) },
-      signal: abort?.signal,
-    });
-    if (!response.ok) throw new Error(`carrier service answered ${response.status}`);
-    const body: unknown = await response.json();
-    if (!body || typeof body !== 'object') throw new Error('carrier service sent no object');
-    const map = body as Record<string, unknown>;
-    // The service may wrap its answer in the usual envelope.
-    const inner = map.data;
-    return inner && typeof inner === 'object' && !Array.isArray(inner) ? (inner as Record<string, unknown>) : map;
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-async function queryStatus(): Promise<CarrierStatus | null> {
-  try {
-    const body = await requestJson('/carrier-sim/status', { method: 'GET' });
-    const masked = typeof body.maskedNumber === 'string' ? body.maskedNumber : '';
-    if (body.available !== true || masked === '') return null;
-    return {
-      available: true,
-      maskedNumber: masked,
-      operator: typeof body.operator === 'string' ? body.operator : '',
-      agreementUrl: typeof body.agreementUrl === 'string' && body.agreementUrl ? body.agreementUrl : undefined,
-    };
-  } catch (error) {
-    printException(error, 'carrier status');
-    return null;
-  }
-}
-
-async function requestToken(secret: string): Promise<string> {
-  const body = await requestJson('/carrier-sim/token', {
-    method: 'POST',
-    body: JSON.stringify(secret ? { appSecret: secret } : {}),
-  });
-  const token = body.token;
-  if (typeof token !== 'string' || token === '') throw new Error('no carrier token in the answer');
-  return token;
-}
-
-/** Name of the carrier's own service agreement, as the carriers title it. */
-export function carrierAgreementName(operator: string): string {
-  const o = operator.toLowerCase();
-  if (o.includes('unicom') || operator.includes('联通')) return '联通统一认证服务条款';
-  if (o.includes('telecom') || operator.includes('电信')) return '天翼账号服务与隐私协议';
-  return '中国移动认证服务条款';
-}
-
-export interface AgreementPiece {
-  text: string;
-  link?: CarrierAgreement;
-}
-
-/**
- * The agreement line: the lead-in, the app's agreements with their joiners, then the
- * carrier's own agreement, wrapped as configured.
- */
-export function buildAgreementPieces(config: CarrierAuthConfig, status: CarrierStatus | null): AgreementPiece[] {
-  const pieces: AgreementPiece[] = [];
-  if (config.privacyBefore) pieces.push({ text: config.privacyBefore });
-  const agreements = config.agreements.filter((a) => a.name !== '');
-  agreements.forEach((agreement, index) => {
-    if (index > 0) {
-      const joiner = config.privacyConnectTexts[index - 1] ?? '';
-      if (joiner) pieces.push({ text: joiner });
-    }
-    pieces.push({ text: agreement.name, link: agreement });
-  });
-  const vendorName = `${config.vendorPrivacyPrefix}${carrierAgreementName(status?.operator ?? '')}${config.vendorPrivacySuffix}`;
-  const beforeVendor = agreements.length > 0 ? config.privacyConnectTexts[2] ?? '' : '';
-  if (beforeVendor) pieces.push({ text: beforeVendor });
-  pieces.push({
-    text: vendorName,
-    link: status?.agreementUrl ? { name: vendorName, url: status.agreementUrl } : undefined,
-  });
-  return pieces;
-}
-
-export const carrierAuth = {
-  /** Registers the result listener; a new one replaces the previous one. */
-  loginListener(fn: CarrierAuthListener): void {
-    listener = fn;
-  },
-
-  /**
-   * Initialises with the page configuration and, when the configuration says so, shows
-   * the carrier page at once. When no one-click login is on offer the page is not shown
-   * and `pageFailed` is reported.
-   */
-  async initSdk(config: CarrierAuthConfig): Promise<void> {
-    if (state.visible) closePage();
-    update({ config, checked: config.checkboxChecked, status: null, busy: false, viewer: null, toast: null });
-    const status = await queryStatus();
-    if (!status) {
-      emit(CarrierAuthCode.pageFailed, '当前网络环境不支持一键登录');
-      return;
-    }
-    if (activeHost === null) {
-      emit(CarrierAuthCode.pageFailed, '唤起授权页失败');
-      return;
-    }
-    update({ status });
-    if (config.showOnInit) {
-      update({ visible: true });
-      emit(CarrierAuthCode.pageShown, '唤起授权页成功');
-    }
-  },
-
-  /** Leaves the carrier page, if it is on show. */
-  quitPage(): void {
-    if (state.visible) closePage();
-  },
-
-  /** Whether the carrier page is on show. */
-  isPageShown(): boolean {
-    return state.visible;
-  },
-};
+/** The carrier's full-screen page, drawn from the app's configuration, with its agreement viewer and toast. */
 
 /* ---- page actions ---- */
 
 function onClose(): void {
-  if (state.viewer) {
+  if (pageState().viewer) {
     update({ viewer: null });
     return;
   }
@@ -249,7 +43,7 @@ function onSwitch(): void {
 }
 
 function onToggle(): void {
-  const checked = !state.checked;
+  const checked = !pageState().checked;
   update({ checked });
   emit(CarrierAuthCode.checkboxTapped, '点击协议勾选框', { isChecked: checked });
 }
@@ -260,10 +54,10 @@ function onOpenAgreement(agreement: CarrierAgreement): void {
 }
 
 async function onLogin(): Promise<void> {
-  const config = state.config;
-  if (!config || state.busy) return;
-  emit(CarrierAuthCode.loginTapped, '点击登录按钮', { isChecked: state.checked });
-  if (!state.checked) {
+  const config = pageState().config;
+  if (!config || pageState().busy) return;
+  emit(CarrierAuthCode.loginTapped, '点击登录按钮', { isChecked: pageState().checked });
+  if (!pageState().checked) {
     showToast(config.uncheckedToast);
     return;
   }
@@ -273,14 +67,14 @@ async function onLogin(): Promise<void> {
     token = await requestToken(config.sdkSecret);
   } catch (error) {
     printException(error, 'carrier token');
-    if (state.visible) {
+    if (pageState().visible) {
       update({ busy: false });
       showToast('获取本机号码失败，请使用其他手机号登录');
     }
     emit(CarrierAuthCode.tokenFailed, '获取token失败');
     return;
   }
-  if (!state.visible) return;
+  if (!pageState().visible) return;
   if (config.autoQuitPage) closePage();
   else update({ busy: false });
   emit(CarrierAuthCode.tokenSuccess, '获取token成功', token);
@@ -288,47 +82,36 @@ async function onLogin(): Promise<void> {
 
 /* ---- the page ---- */
 
-function usePageState(): PageState {
-  return useSyncExternalStore(
-    (fn) => {
-      subscribers.add(fn);
-      return () => subscribers.delete(fn);
-    },
-    () => state,
-    () => state,
-  );
-}
-
 /**
  * Draws the carrier page. Mount it once above the navigator; further hosts stay empty.
  */
 export function CarrierAuthHost() {
-  const [hostId] = useState(() => nextHostId++);
+  const [hostId] = useState(() => hosts.next++);
   const page = usePageState();
 
   // While the page shows, the browser's back button acts as the system back on it (Android's
   // reaches the modal itself). Registered when it appears, so it is asked before the pages beneath.
-  const shown = page.visible && (activeHost === null || activeHost === hostId);
+  const shown = page.visible && (hosts.active === null || hosts.active === hostId);
   useEffect(() => {
     if (Platform.OS !== 'web' || !shown) return undefined;
     return addSystemBackListener(() => {
-      if (!state.visible) return false;
+      if (!pageState().visible) return false;
       onClose();
       return true;
     });
   }, [shown]);
 
   useEffect(() => {
-    if (activeHost === null) activeHost = hostId;
+    if (hosts.active === null) hosts.active = hostId;
     return () => {
-      if (activeHost === hostId) {
-        activeHost = null;
+      if (hosts.active === hostId) {
+        hosts.active = null;
         closePage();
       }
     };
   }, [hostId]);
 
-  if (activeHost !== null && activeHost !== hostId) return null;
+  if (hosts.active !== null && hosts.active !== hostId) return null;
   const config = page.config;
   if (!config) return null;
   // A browser modal that slides out keeps the keyboard focus trapped inside it until its
