@@ -142,7 +142,8 @@ export function scanPlane(
     const start = y * rowWords;
     if (start >= nWords) break;
     for (; i < start; i++) sum += words[i] & 255;
-    const cellRow = ((y / 10) | 0) * cellsX;
+    const cellY = (y / 10) | 0;
+    const cellRow = cellY * cellsX;
     const end = start + usedWords < nWords ? start + usedWords : nWords;
     // Ten words (40 pixels, four cells) at a time, over the blocks that lie wholly
     // inside the width: their OR has a byte above 60 whenever one of them has. One
@@ -184,28 +185,36 @@ export function scanPlane(
       // High bit of a byte set when the byte is above 60: (b & 127) + 67 carries
       // into bit 7 exactly for (b & 127) > 60, and b itself has it for b > 127.
       if (((((o & 0x7f7f7f7f) + 0x43434343) | o) & 0x80808080) === 0) continue;
-      // The OR may also pass for bytes of 60 or less, so each word is then tested on
-      // its own (the words are read again, as this path is rare) and the cells flagged
-      // are exactly those with a byte above 60. Of each five words (two cells), words
-      // 0 and 1 and the first half of word 2 belong to the first cell, the rest to the second.
+      // Then each cell on its own: of each five words (two cells), words 0 and 1 and
+      // the first half of word 2 belong to the first cell, the rest to the second (the
+      // words are read again, as this path is rare). OR-ed bytes of 60 or less make at
+      // most 63, so an OR byte of 64 or more comes from a byte above 60; only an OR
+      // byte of 61 to 63 needs each word tested on its own. The cells flagged are
+      // exactly those with a byte above 60.
       for (let g = i; g < i + 10; g += 5) {
         const pair = cellRow + ((g - start) / 5) * 2;
         w = words[g + 2];
+        o = words[g] | words[g + 1] | (w & 0xffff);
         if (
-          ((((words[g] & 0x7f7f7f7f) + 0x43434343) | words[g] | ((words[g + 1] & 0x7f7f7f7f) + 0x43434343) | words[g + 1]) &
-            0x80808080) !== 0 ||
-          ((((w & 0x7f7f7f7f) + 0x43434343) | w) & 0x8080) !== 0
+          (o & 0xc0c0c0c0) !== 0 ||
+          ((((((o & 0x7f7f7f7f) + 0x43434343) | o) & 0x80808080) !== 0 &&
+            (((((words[g] & 0x7f7f7f7f) + 0x43434343) | words[g] | ((words[g + 1] & 0x7f7f7f7f) + 0x43434343) | words[g + 1]) &
+              0x80808080) !== 0 ||
+              ((((w & 0x7f7f7f7f) + 0x43434343) | w) & 0x8080) !== 0)))
         ) {
           hot[pair] = 1;
-          rowHot[(y / 10) | 0] = 1;
+          rowHot[cellY] = 1;
         }
+        o = words[g + 3] | words[g + 4] | (w & 0xffff0000);
         if (
-          ((((words[g + 3] & 0x7f7f7f7f) + 0x43434343) | words[g + 3] | ((words[g + 4] & 0x7f7f7f7f) + 0x43434343) | words[g + 4]) &
-            0x80808080) !== 0 ||
-          ((((w & 0x7f7f7f7f) + 0x43434343) | w) & 0x80800000) !== 0
+          (o & 0xc0c0c0c0) !== 0 ||
+          ((((((o & 0x7f7f7f7f) + 0x43434343) | o) & 0x80808080) !== 0 &&
+            (((((words[g + 3] & 0x7f7f7f7f) + 0x43434343) | words[g + 3] | ((words[g + 4] & 0x7f7f7f7f) + 0x43434343) | words[g + 4]) &
+              0x80808080) !== 0 ||
+              ((((w & 0x7f7f7f7f) + 0x43434343) | w) & 0x80800000) !== 0)))
         ) {
           hot[pair + 1] = 1;
-          rowHot[(y / 10) | 0] = 1;
+          rowHot[cellY] = 1;
         }
       }
     }
@@ -324,12 +333,12 @@ export function analyseFrame(frame: LumaFrame, options: SpotOptions = PLAIN_SPOT
   const sum = scanPlane(bytes, width, height, stride, cellsX, hot, rowHot);
   const nWords = n >> 2;
   const words = (bytes.byteOffset & 3) === 0 && (stride & 3) === 0 ? new Int32Array(bytes.buffer, bytes.byteOffset, nWords) : null;
-  const maxSpan = options.maxRegionCells;
-  if (maxSpan > 0) markLongRuns(hot, rowHot, cellsX, cellsY, maxSpan);
   const brightness = n === 0 ? 0 : sum / n;
   const isTooBright = brightness > 15;
   const points: Spot[] = [];
   if (isTooBright) return { brightness, isTooBright, points, width, height };
+  const maxSpan = options.maxRegionCells;
+  if (maxSpan > 0) markLongRuns(hot, rowHot, cellsX, cellsY, maxSpan);
 
   // 2. The brightest pixel of each flagged cell, the corner winning ties.
   let flagged = 0;
