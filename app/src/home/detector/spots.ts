@@ -185,12 +185,28 @@ export function scanPlane(
       // High bit of a byte set when the byte is above 60: (b & 127) + 67 carries
       // into bit 7 exactly for (b & 127) > 60, and b itself has it for b > 127.
       if (((((o & 0x7f7f7f7f) + 0x43434343) | o) & 0x80808080) === 0) continue;
+      // OR-ed bytes of 60 or less make at most 63, so an OR byte of 64 or more comes
+      // from a byte above 60. Otherwise (a dim room, where bytes of 30 to 60 often OR
+      // to 61-63) the block's words are tested one by one before any cell is.
+      if ((o & 0xc0c0c0c0) === 0) {
+        // The carry of each word on its own (no byte here reaches 128, by the test above).
+        let t = (words[i] & 0x7f7f7f7f) + 0x43434343;
+        t |= (words[i + 1] & 0x7f7f7f7f) + 0x43434343;
+        t |= (words[i + 2] & 0x7f7f7f7f) + 0x43434343;
+        t |= (words[i + 3] & 0x7f7f7f7f) + 0x43434343;
+        t |= (words[i + 4] & 0x7f7f7f7f) + 0x43434343;
+        t |= (words[i + 5] & 0x7f7f7f7f) + 0x43434343;
+        t |= (words[i + 6] & 0x7f7f7f7f) + 0x43434343;
+        t |= (words[i + 7] & 0x7f7f7f7f) + 0x43434343;
+        t |= (words[i + 8] & 0x7f7f7f7f) + 0x43434343;
+        t |= (words[i + 9] & 0x7f7f7f7f) + 0x43434343;
+        if ((t & 0x80808080) === 0) continue;
+      }
       // Then each cell on its own: of each five words (two cells), words 0 and 1 and
       // the first half of word 2 belong to the first cell, the rest to the second (the
-      // words are read again, as this path is rare). OR-ed bytes of 60 or less make at
-      // most 63, so an OR byte of 64 or more comes from a byte above 60; only an OR
-      // byte of 61 to 63 needs each word tested on its own. The cells flagged are
-      // exactly those with a byte above 60.
+      // words are read again, as this path is rare). As for the block, only an OR byte
+      // of 61 to 63 needs each word tested on its own. The cells flagged are exactly
+      // those with a byte above 60.
       for (let g = i; g < i + 10; g += 5) {
         const pair = cellRow + ((g - start) / 5) * 2;
         w = words[g + 2];
