@@ -2,10 +2,12 @@
 // the native project `expo prebuild` makes (into a temporary folder, offline) asks for exactly
 // the permissions the app uses, once the libraries' manifests are merged in.
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
 import {
   exportAndroid,
@@ -39,6 +41,16 @@ describe('LAN address for the phone', () => {
       withSettings(before, { EXPO_PUBLIC_API_BASE_URL: 'http://10.0.0.7:8787', EXPO_PUBLIC_SIGNING_SECRET: 's' }),
       'EXPO_PUBLIC_CONTACT_EMAIL=a@b.c\nEXPO_PUBLIC_API_BASE_URL=http://10.0.0.7:8787\nEXPO_PUBLIC_SIGNING_SECRET=s\n',
     );
+  });
+});
+
+describe('generated files', () => {
+  it('the native project, the bundle and the build settings stay out of git', (t) => {
+    const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+    if (!fs.existsSync(path.join(repo, '.git'))) return t.skip('not a git checkout');
+    const files = ['app/android/app/build.gradle', 'app/dist-android/metadata.json', 'app/.env.local'];
+    const ignored = execFileSync('git', ['check-ignore', ...files], { cwd: repo, encoding: 'utf8' }).trim().split('\n');
+    assert.deepEqual(ignored, files);
   });
 });
 

@@ -275,6 +275,7 @@ describe('red-dot detection with a full-HD camera', () => {
         `a square over (${want.x.toFixed(1)}, ${want.y.toFixed(1)}); squares: ${JSON.stringify(boxes)}`,
       );
     }
+    await screenshot(page, 'red-dot-live-full-hd');
   });
 });
 

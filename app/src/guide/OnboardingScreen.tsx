@@ -179,7 +179,7 @@ function IndicatorBar({ active, index }: { active: boolean; index: number }) {
     return () => animation.stop();
   }, [active, progress]);
   const width = progress.interpolate({ inputRange: [0, 1], outputRange: [6, 24] });
-  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: ['#DCDCDC', '#333333'] });
+  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: ['#DCDCDC', colors.text] });
   return (
     <Animated.View
       style={[styles.dot, { width, backgroundColor }]}
@@ -222,8 +222,8 @@ const styles = StyleSheet.create({
     fontFamily: fonts.family,
   },
   titleShort: { marginTop: 16, fontSize: 24 },
-  text: { marginTop: 10, fontSize: 18, lineHeight: 26, color: colors.text, fontFamily: fonts.family },
-  textShort: { fontSize: 16, lineHeight: 22 },
+  text: { marginTop: 10, fontSize: fonts.size.title, lineHeight: 26, color: colors.text, fontFamily: fonts.family },
+  textShort: { fontSize: fonts.size.subtitle, lineHeight: 22 },
   bar: {
     marginHorizontal: 16,
     height: 45,
@@ -241,6 +241,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  continueText: { color: colors.white, fontSize: 16, fontWeight: fonts.weight.bold, fontFamily: fonts.family },
+  continueText: { color: colors.white, fontSize: fonts.size.subtitle, fontWeight: fonts.weight.bold, fontFamily: fonts.family },
 });
 

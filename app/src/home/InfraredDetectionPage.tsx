@@ -321,7 +321,7 @@ const styles = StyleSheet.create({
   },
   controlOn: { backgroundColor: colors.white, borderColor: colors.white },
   controlText: { color: colors.white, fontSize: fonts.size.body, fontFamily: fonts.family },
-  controlTextOn: { color: '#333333' },
+  controlTextOn: { color: colors.text },
   failure: { paddingTop: 60, paddingHorizontal: 30, alignItems: 'center' },
   failureTitle: {
     color: colors.white,

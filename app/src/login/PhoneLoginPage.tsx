@@ -226,7 +226,7 @@ const styles = StyleSheet.create({
     marginTop: 44,
     height: 50,
     borderRadius: 25,
-    backgroundColor: '#F5F6F8',
+    backgroundColor: colors.inputBackground,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 20,
@@ -234,7 +234,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     height: 50,
-    fontSize: 16,
+    fontSize: fonts.size.subtitle,
     color: colors.text,
     fontFamily: fonts.family,
     outlineStyle: 'none',
@@ -244,7 +244,7 @@ const styles = StyleSheet.create({
   note: {
     marginTop: 14,
     textAlign: 'center',
-    fontSize: 12,
+    fontSize: fonts.size.small,
     color: colors.textSecondary,
     fontFamily: fonts.family,
   },
@@ -260,7 +260,7 @@ const styles = StyleSheet.create({
   // without moving it: the margins take back what the square adds.
   checkboxTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: -14, marginRight: -8 },
   checkbox: { width: 16, height: 16 },
-  consentText: { flexShrink: 1, fontSize: 12, lineHeight: 18, color: colors.textSecondary, textAlign: 'center' },
+  consentText: { flexShrink: 1, fontSize: fonts.size.small, lineHeight: 18, color: colors.textSecondary, textAlign: 'center' },
   consentLink: { fontWeight: fonts.weight.regular },
   tips: {
     width: '100%',
@@ -283,7 +283,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 22,
     marginBottom: 22,
     textAlign: 'center',
-    fontSize: 14,
+    fontSize: fonts.size.body,
     lineHeight: 22,
     color: '#666666',
   },
@@ -291,6 +291,6 @@ const styles = StyleSheet.create({
   tipsActions: { flexDirection: 'row', height: 50 },
   tipsButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tipsSeparator: { width: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5' },
-  tipsDisagree: { fontSize: 16, color: colors.textSecondary, fontFamily: fonts.family },
-  tipsAgree: { fontSize: 16, color: colors.link, fontWeight: fonts.weight.bold, fontFamily: fonts.family },
+  tipsDisagree: { fontSize: fonts.size.subtitle, color: colors.textSecondary, fontFamily: fonts.family },
+  tipsAgree: { fontSize: fonts.size.subtitle, color: colors.link, fontWeight: fonts.weight.bold, fontFamily: fonts.family },
 });

@@ -62,7 +62,7 @@ export const bindStyles = StyleSheet.create({
   },
   subtitle: {
     marginTop: 10,
-    fontSize: 14,
+    fontSize: fonts.size.body,
     lineHeight: 20,
     color: colors.textSecondary,
     fontFamily: fonts.family,
@@ -80,7 +80,7 @@ export const bindStyles = StyleSheet.create({
   input: {
     flex: 1,
     height: 52,
-    fontSize: 16,
+    fontSize: fonts.size.subtitle,
     color: colors.text,
     fontFamily: fonts.family,
     outlineStyle: 'none',

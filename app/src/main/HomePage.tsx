@@ -121,7 +121,7 @@ function _buildTile(tile: ToolTile, index: number, s: S) {
       accessibilityRole="button"
       testID={tile.testID}
     >
-      <LinearGradient colors={[tile.tint, '#FFFFFF']} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} style={styles.tileFill}>
+      <LinearGradient colors={[tile.tint, colors.white]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} style={styles.tileFill}>
         <View style={styles.tileHead}>
           <Image source={tile.icon} style={styles.tileIcon} />
           <Text style={styles.tileTitle}>{tile.title(s)}</Text>
@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
     marginTop: 5,
     marginLeft: 25,
     marginRight: 25,
-    fontSize: 16,
+    fontSize: fonts.size.subtitle,
     color: colors.textSecondary,
     fontFamily: fonts.family,
   },
@@ -163,9 +163,9 @@ const styles = StyleSheet.create({
     flex: 1,
     borderRadius: 16,
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: colors.white,
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     shadowColor: '#6A86B8',
     shadowOpacity: 0.12,
     shadowRadius: 10,
@@ -177,12 +177,12 @@ const styles = StyleSheet.create({
   tileIcon: { width: 25, height: 25, marginRight: 8 },
   tileTitle: {
     flex: 1,
-    fontSize: 16,
+    fontSize: fonts.size.subtitle,
     lineHeight: 20,
     fontWeight: fonts.weight.bold,
     color: colors.text,
     fontFamily: fonts.family,
   },
-  tileIntro: { marginTop: 10, fontSize: 12, lineHeight: 17, color: colors.textSecondary, fontFamily: fonts.family },
+  tileIntro: { marginTop: 10, fontSize: fonts.size.small, lineHeight: 17, color: colors.textSecondary, fontFamily: fonts.family },
   arrow: { width: 20, height: 20, alignSelf: 'flex-end' },
 });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useS, type S } from '../language/generated/l10n';
 import { CarrierAuthHost } from '../platform/carrierAuth';
-import { fonts } from '../ui/tokens';
+import { colors, fonts } from '../ui/tokens';
 import HomePage from './HomePage';
 import MinePage from './MinePage';
 
@@ -35,7 +35,7 @@ const TAB_ITEMS: TabItem[] = [
 // discards the other page's state, so each visit builds it afresh.
 const TAB_PAGES = [HomePage, MinePage] as const;
 
-const SELECTED_COLOR = '#333333';
+const SELECTED_COLOR = colors.text;
 const UNSELECTED_COLOR = '#B8B8B8';
 const SELECTED_SIZE = 14;
 const UNSELECTED_SIZE = 12;
@@ -87,13 +87,13 @@ export default function MainPage() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#EEEEEE',
+    borderTopColor: colors.divider,
   },
   item: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 21, height: 21 },

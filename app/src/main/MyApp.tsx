@@ -11,7 +11,7 @@ import { addLocaleChangeListener, getPreferredLocales } from '../platform/locale
 import { dispatchSystemBack } from '../platform/systemBack';
 import { DialogHost, openDialogCount, useOpenDialogCount } from '../ui/dialogs';
 import { OverlayHost } from '../ui/overlay';
-import { colors } from '../ui/tokens';
+import { colors, fonts } from '../ui/tokens';
 import { handleNavigationStateChange, navigationRef, Navigator, type ScreenName } from '../base/navigation';
 import { createHistorySync, type HistorySync } from './browserHistory';
 import { resolveLocale } from './localeResolution';
@@ -196,6 +196,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 0 },
   },
   closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  closedTitle: { color: colors.text, fontSize: 18, fontWeight: '700' },
-  closedText: { color: colors.textSecondary, fontSize: 14, marginTop: 8 },
+  closedTitle: { color: colors.text, fontSize: fonts.size.title, fontWeight: '700' },
+  closedText: { color: colors.textSecondary, fontSize: fonts.size.body, marginTop: 8 },
 });

@@ -24,6 +24,7 @@ import FeedbackPage from '../mine/FeedbackPage';
 import ContactUsPage from '../mine/ContactUsPage';
 import ContactUsEmailPage from '../mine/ContactUsEmailPage';
 import AboutUsPage from '../mine/AboutUsPage';
+import { colors } from '../ui/tokens';
 
 /** Every page of the app, registered under its class name. */
 export const screens: Record<ScreenName, ComponentType> = {
@@ -63,7 +64,7 @@ export function RootNavigator({ initialRouteName = initialScreen }: { initialRou
       screenOptions={{
         headerShown: false,
         animation: 'slide_from_right',
-        contentStyle: { backgroundColor: '#FFFFFF' },
+        contentStyle: { backgroundColor: colors.white },
       }}
     >
       {(Object.keys(screens) as ScreenName[]).map((name) => (

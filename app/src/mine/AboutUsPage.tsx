@@ -44,5 +44,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: fonts.family,
   },
-  version: { marginTop: 10, fontSize: 14, color: colors.textSecondary, fontFamily: fonts.family },
+  version: { marginTop: 10, fontSize: fonts.size.body, color: colors.textSecondary, fontFamily: fonts.family },
 });

@@ -170,7 +170,7 @@ const styles = StyleSheet.create({
   note: {
     marginTop: 8,
     marginHorizontal: 4,
-    fontSize: 12,
+    fontSize: fonts.size.small,
     lineHeight: 17,
     color: colors.textSecondary,
     fontFamily: fonts.family,
@@ -183,5 +183,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logoutText: { fontSize: 16, color: '#F0443A', fontWeight: fonts.weight.medium, fontFamily: fonts.family },
+  logoutText: { fontSize: fonts.size.subtitle, color: '#F0443A', fontWeight: fonts.weight.medium, fontFamily: fonts.family },
 });

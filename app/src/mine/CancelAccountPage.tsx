@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   warn: { width: 100, height: 100 },
   caution: {
     marginTop: 20,
-    fontSize: 18,
+    fontSize: fonts.size.title,
     fontWeight: fonts.weight.bold,
     color: '#F0443A',
     fontFamily: fonts.family,
@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
   tips: {
     alignSelf: 'stretch',
     marginTop: 28,
-    fontSize: 14,
+    fontSize: fonts.size.body,
     lineHeight: 21,
     color: colors.text,
     fontFamily: fonts.family,

@@ -71,14 +71,14 @@ const styles = StyleSheet.create({
   logo: { width: 160, height: 120 },
   email: {
     marginTop: 18,
-    fontSize: 16,
+    fontSize: fonts.size.subtitle,
     color: colors.textSecondary,
     textAlign: 'center',
     fontFamily: fonts.family,
   },
   thanks: {
     marginTop: 14,
-    fontSize: 14,
+    fontSize: fonts.size.body,
     lineHeight: 20,
     color: colors.text,
     textAlign: 'center',

@@ -215,7 +215,7 @@ const styles = StyleSheet.create({
   qrcode: { marginTop: 16, width: 105, height: 105 },
   caption: {
     marginTop: 10,
-    fontSize: 12,
+    fontSize: fonts.size.small,
     lineHeight: 17,
     color: colors.text,
     textAlign: 'center',
@@ -224,7 +224,7 @@ const styles = StyleSheet.create({
   hours: {
     alignSelf: 'stretch',
     marginTop: 16,
-    fontSize: 12,
+    fontSize: fonts.size.small,
     lineHeight: 19,
     color: colors.textSecondary,
     textAlign: 'left',

@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   root: { flex: 1, backgroundColor: colors.background },
   content: { alignItems: 'center', paddingTop: 16, paddingBottom: 40 },
-  contact: { fontSize: 14, color: colors.link, fontWeight: fonts.weight.medium, fontFamily: fonts.family },
+  contact: { fontSize: fonts.size.body, color: colors.link, fontWeight: fonts.weight.medium, fontFamily: fonts.family },
   label: {
     alignSelf: 'stretch',
     marginHorizontal: 15,
@@ -160,8 +160,8 @@ const styles = StyleSheet.create({
   phoneBox: { height: 54, justifyContent: 'center' },
   input: { fontSize: 15, color: colors.text, fontFamily: fonts.family, outlineStyle: 'none' } as object,
   contentInput: { flex: 1, lineHeight: 21 },
-  counter: { alignSelf: 'flex-end', marginTop: 4, fontSize: 12, color: colors.textSecondary, fontFamily: fonts.family },
-  counterOver: { color: '#FF4D4F' },
+  counter: { alignSelf: 'flex-end', marginTop: 4, fontSize: fonts.size.small, color: colors.textSecondary, fontFamily: fonts.family },
+  counterOver: { color: colors.danger },
   phoneInput: { height: 54 },
   submit: { alignSelf: 'center', marginTop: 40 },
 });

@@ -12,6 +12,7 @@ import { runBackendCall } from './ApiReply';
 import { BackendApi, readCarrierLoginToken } from './BackendApi';
 import { Session } from './Session';
 import { EasyLoading } from '../ui/overlay';
+import { colors } from '../ui/tokens';
 
 /** Two closings of the phone login page closer than this are one closing. */
 export const LOGIN_POP_GUARD_MS = 1500;
@@ -52,7 +53,7 @@ export class AliAuthLogin {
       pageKind: 'fullScreenPortrait',
       showOnInit: true,
       loginButtonText: s.local_phone_one_click_login,
-      loginButtonTextColor: '#FFFFFF',
+      loginButtonTextColor: colors.white,
       loginButtonTextSize: 16,
       loginButtonBackground: {
         normal: images.buttonBackground,
@@ -60,7 +61,7 @@ export class AliAuthLogin {
         disabled: images.buttonBackground,
       },
       switchText: s.other_phone_login,
-      switchTextColor: '#000000',
+      switchTextColor: colors.black,
       switchTextSize: 14,
       agreements: [
         { name: s.protocol_content_5, url: AppConfig.userAgreementUrl },
@@ -78,7 +79,7 @@ export class AliAuthLogin {
       uncheckedToast: '请先阅读用户协议',
       logo: images.logo,
       logoSize: 80,
-      navColor: '#FFFFFF',
+      navColor: colors.white,
       navTitle: '',
       closeIcon: images.close,
       closeIconSize: 24,
@@ -86,8 +87,8 @@ export class AliAuthLogin {
       pageBackground: images.background,
       slogan: '',
       numberTextSize: 30,
-      numberColor: '#333333',
-      webNavColor: '#FFFFFF',
+      numberColor: colors.text,
+      webNavColor: colors.white,
       webNavBackIcon: images.back,
       webNavBackAccessibilityLabel: s.a11y_back,
       autoQuitPage: true,

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { fonts, radii } from './tokens';
+import { colors, fonts, radii } from './tokens';
 
 /** Amber tones of a caution: set apart from the grey notes and from the red of a warning. */
 export const noticeColors = { background: '#FFF7E6', border: '#FFD591', text: '#AD6800' } as const;
@@ -39,9 +39,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     textAlign: 'center',
     lineHeight: 18,
-    color: '#FFFFFF',
+    color: colors.white,
     backgroundColor: noticeColors.text,
-    fontSize: 12,
+    fontSize: fonts.size.small,
     fontWeight: fonts.weight.bold,
     fontFamily: fonts.family,
   },

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { useNativeDriver } from './nativeDriver';
+import { colors, fonts } from './tokens';
 
 /** Look and behaviour of the global loading / toast overlay. */
 export interface EasyLoadingSettings {
@@ -27,8 +28,8 @@ export const defaultEasyLoadingSettings: EasyLoadingSettings = {
   radius: 14,
   contentPadding: 20,
   backgroundColor: 'rgba(119, 119, 119, 1)',
-  textColor: '#FFFFFF',
-  indicatorColor: '#FFFFFF',
+  textColor: colors.white,
+  indicatorColor: colors.white,
   displayDuration: 2000,
   userInteractions: true,
 };
@@ -192,6 +193,6 @@ const styles = StyleSheet.create({
   },
   box: { alignItems: 'center', justifyContent: 'center' },
   toast: { maxWidth: '80%' },
-  text: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
-  status: { fontSize: 14, marginTop: 12, textAlign: 'center' },
+  text: { fontSize: fonts.size.body, lineHeight: 20, textAlign: 'center' },
+  status: { fontSize: fonts.size.body, marginTop: 12, textAlign: 'center' },
 });

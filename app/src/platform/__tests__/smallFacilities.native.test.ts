@@ -1,5 +1,6 @@
 // The small Android facilities: the preference store (AsyncStorage's own in-memory test
-// module), React Native's Share and BackHandler, the analytics layer, the simulator stub.
+// module), React Native's Share and BackHandler (exit, system back), random bytes over
+// expo-crypto's native module, the window column, the analytics layer, the simulator stub.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BackHandler, Share } from 'react-native';
 
@@ -7,7 +8,14 @@ import { preferenceStore } from '../preferences';
 import { shareText } from '../share';
 import { exitApp, useAppClosed } from '../appExit';
 import { analytics } from '../analytics';
-import { getScenario, simulatorActive } from '../simulator';
+import { getScenario, radiosUnavailable, simulatorActive } from '../simulator';
+import { appColumnWidth } from '../appWindow';
+import { addSystemBackListener, dispatchSystemBack } from '../systemBack';
+import { secureRandomBytes } from '../randomSource';
+
+// expo-crypto's native module: Android's SecureRandom filling the array it is given.
+const mockFill = jest.fn((array: Uint8Array) => array.fill(7));
+jest.mock('expo-crypto/build/ExpoCrypto', () => ({ __esModule: true, default: { getRandomValues: (a: Uint8Array) => mockFill(a) } }));
 
 describe('preference store', () => {
   beforeEach(() => AsyncStorage.clear());
@@ -29,6 +37,13 @@ describe('preference store', () => {
 });
 
 describe('share sheet', () => {
+  it('an address outside the text goes into the message, which is all Android shares', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction } as never);
+    await shareText({ text: 'Velmora', url: 'https://x.test/app' });
+    await shareText({ text: 'Velmora https://x.test/app', url: 'https://x.test/app' });
+    expect(share.mock.calls.map(([c]) => (c as { message: string }).message)).toEqual(['Velmora https://x.test/app', 'Velmora https://x.test/app']);
+  });
+
   it.each([
     [Share.sharedAction, 'shared'],
     [Share.dismissedAction, 'dismissed'],
@@ -61,7 +76,40 @@ it('analytics keeps nothing before it is started and records pages once collecti
   expect(analytics.records().map((r) => `${r.kind} ${r.name}`)).toEqual(['page_start HomePage', 'page_end HomePage', 'page_start MinePage']);
 });
 
+it('the back key and gesture reach the listener through the back handler until it stops listening', () => {
+  const remove = jest.fn();
+  const add = jest.spyOn(BackHandler, 'addEventListener').mockReturnValue({ remove } as never);
+  const listener = () => true;
+  const stop = addSystemBackListener(listener);
+  expect(add).toHaveBeenCalledWith('hardwareBackPress', listener);
+  // Android hands the back action to the listeners itself; nothing is dispatched by hand.
+  expect(dispatchSystemBack()).toBe(false);
+  stop();
+  expect(remove).toHaveBeenCalled();
+});
+
+it.each([
+  ['Hermes without Web Crypto: the system source through expo-crypto', undefined, 1],
+  ['an engine with Web Crypto: that', { getRandomValues: (a: Uint8Array) => a.fill(9) }, 0],
+])('random bytes from %s', (_label, webCrypto, nativeCalls) => {
+  const saved = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+  Object.defineProperty(globalThis, 'crypto', { value: webCrypto, configurable: true });
+  try {
+    const bytes = secureRandomBytes(6);
+    expect(bytes).toHaveLength(6);
+    expect(bytes.every((b) => b === (nativeCalls ? 7 : 9))).toBe(true);
+    expect(mockFill).toHaveBeenCalledTimes(nativeCalls);
+  } finally {
+    if (saved) Object.defineProperty(globalThis, 'crypto', saved);
+  }
+});
+
+it('the app fills the phone window', () => {
+  expect(appColumnWidth(412)).toBe(412);
+});
+
 it('the device simulator never answers inside the Android app', () => {
   expect(simulatorActive).toBe(false);
+  expect(radiosUnavailable).toBe(false);
   expect(() => getScenario()).toThrow(/only in the web build/);
 });
