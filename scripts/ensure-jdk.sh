@@ -24,18 +24,8 @@ cannot() {
   exit 1
 }
 
-command -v apt-get >/dev/null 2>&1 || cannot "apt-get is not available on this system."
-[ "$(id -u)" = "0" ] || cannot "this needs root (running as $(id -un))."
-
-echo "Installing $PACKAGE with apt-get ..."
-export DEBIAN_FRONTEND=noninteractive
-# Wait for another apt run (e.g. the browser step of a second test run) instead of failing on its lock.
-APT_OPTS="-o DPkg::Lock::Timeout=600 -o Acquire::Retries=2"
-if ! apt-get $APT_OPTS install -y --no-install-recommends "$PACKAGE"; then
-  echo "apt-get install failed; refreshing the package lists and trying once more ..."
-  apt-get $APT_OPTS update || cannot "apt-get update failed (no network to the Debian mirror?)."
-  apt-get $APT_OPTS install -y --no-install-recommends "$PACKAGE" || cannot "apt-get install failed."
-fi
+. "$(dirname "$0")/lib/apt-install.sh"
+apt_install "$PACKAGE"
 
 jdk_ok || cannot "javac 17 is still not on PATH after the installation."
 echo "Installed $PACKAGE."

@@ -79,7 +79,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
             ...(opts.logStream ? { stream: opts.logStream } : config.logFormat === 'pretty' ? { stream: prettyLogStream() } : {}),
           },
         }),
-    logController: config.production ? new ProductionLogController() : new DevelopmentLogController(),
+    logController: config.production ? new ProductionLogController(!opts.loggerInstance && !opts.logger) : new DevelopmentLogController(),
     bodyLimit: 16 * 1024,
     // A hop count is accepted at run time (proxy-addr), though the typings leave it out.
     trustProxy: config.trustProxy as unknown as FastifyServerOptions['trustProxy'],
@@ -116,11 +116,12 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   });
   app.decorate('routeList', routeList);
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // Callback-style hooks here and below: they run on every answer, and need no promise.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
     if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'SAMEORIGIN');
-    return payload;
+    done(null, payload);
   });
 
   registerEnvelope(app);
@@ -159,9 +160,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   // so no operation is reached without a valid signature.
   await app.register(async function signedApi(api) {
     registerSignatureCheck(api);
-    api.addHook('onSend', async (_request, reply, payload) => {
+    api.addHook('onSend', (_request, reply, payload, done) => {
       reply.header('cache-control', 'no-store');
-      return payload;
+      done(null, payload);
     });
     await api.register(smsRoutes);
     await api.register(loginRoutes);

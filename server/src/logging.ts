@@ -1,5 +1,5 @@
 import { Writable } from 'node:stream';
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
 
 /**
  * Request lines in development: nothing as a request comes in (trace) and one short line once it
@@ -24,16 +24,38 @@ export class DevelopmentLogController extends LogController {
  * Request lines in production: one structured line per request, written once it is answered, with
  * the request (method, address without query values, peer), the status and the time taken, in
  * place of Fastify's pair of an "incoming" and a "completed" line: the same facts at half the cost.
+ *
+ * A clean answer's line holds only what the server's own serializers let through (no header, no
+ * body, no query value), so the redaction paths have nothing to find in it; where the logger is
+ * the server's own (`ownSerializers`), that line goes out through a sibling of it without them,
+ * which saves walking those paths on every request. A failure's line carries the error and keeps
+ * the redacting logger, as does every line of a logger handed in from outside.
  */
 export class ProductionLogController extends LogController {
+  private plain = new WeakMap<FastifyBaseLogger, FastifyBaseLogger>();
+
+  constructor(private readonly ownSerializers = false) {
+    super();
+  }
+
   override incomingRequest(): void {
     // Told by the line of the answer.
   }
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const entry = { req: request, res: reply, responseTime: reply.elapsedTime };
-    if (error) reply.log.error({ ...entry, err: error }, 'request errored');
-    else reply.log.info(entry, 'request completed');
+    if (error) return reply.log.error({ ...entry, err: error }, 'request errored');
+    const root = request.server.log;
+    // A route with a level of its own keeps its request's logger.
+    if (!this.ownSerializers || reply.log.level !== root.level) return reply.log.info(entry, 'request completed');
+    let plain = this.plain.get(root);
+    if (!plain) {
+      plain = root.child({}, { redact: [] });
+      this.plain.set(root, plain);
+    }
+    if (plain.level !== root.level) plain.level = root.level;
+    // reqId first, where the request's child logger puts it.
+    plain.info({ reqId: request.id, ...entry }, 'request completed');
   }
 }
 

@@ -60,14 +60,18 @@ describe('console lines', () => {
       const { stream, lines } = capture();
       const t = await makeApp(env, { logStream: stream, logLevel: level });
       try {
-        await t.api('/api/user?x=1');
+        await t.api('/api/user?x=1&token=Hunter2-secret');
         await new Promise((r) => setImmediate(r));
         const requestLines = lines.map((l) => String(l.msg)).filter((m) => m !== 'probe' && !/listening|clean-up/.test(m));
         assert.deepEqual(requestLines.map((m) => m.replace(/ \d+ ms$/, '')), expected, name);
         if (env.NODE_ENV === 'production') {
           // The one line tells the whole request, the query's values left out.
-          const line = lines.find((l) => l.msg === 'request completed') as { req: { method: string; url: string }; res: { statusCode: number }; responseTime: number };
-          assert.deepEqual([line.req.method, line.req.url, line.res.statusCode, typeof line.responseTime], ['POST', '/api/user?x=[redacted]', 401, 'number']);
+          const line = lines.find((l) => l.msg === 'request completed') as { reqId: unknown; req: { method: string; url: string }; res: { statusCode: number }; responseTime: number };
+          assert.deepEqual(
+            [typeof line.reqId, line.req.method, line.req.url, line.res.statusCode, typeof line.responseTime],
+            ['string', 'POST', '/api/user?x=[redacted]&token=[redacted]', 401, 'number'],
+          );
+          assert.ok(!JSON.stringify(lines).includes('Hunter2-secret'));
         }
       } finally {
         await t.close();

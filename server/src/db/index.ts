@@ -1,5 +1,7 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import pg from 'pg';
@@ -129,6 +131,62 @@ function withStatementCache(database: SQLite.Database) {
   };
 }
 
+/** How often the WAL is copied back into the database file, off the event loop. */
+export const CHECKPOINT_EVERY_MS = 500;
+
+// Runs in a thread of its own, on a connection of its own: a passive checkpoint neither waits for
+// nor blocks the server's connection, which goes on reading and committing meanwhile.
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const SQLite = require(workerData.driver);
+const db = new SQLite(workerData.file);
+const timer = setInterval(() => {
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch (err) {
+    if (err && err.code !== 'SQLITE_BUSY' && err.code !== 'SQLITE_LOCKED') throw err;
+  }
+}, workerData.everyMs);
+parentPort.on('message', () => {
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
+`;
+
+/**
+ * SQLite copies the WAL back into the database file on the commit that fills it (every 1000
+ * pages), with an fsync: tens of milliseconds in which the event loop, and every request waiting
+ * on it, stands still. Here that work moves to a thread of its own. Durability is unchanged: a
+ * commit is in the WAL before it is acknowledged either way. Should the thread fail, the
+ * connection checkpoints on its own again, as before.
+ */
+function startCheckpointer(database: SQLite.Database, file: string): () => Promise<void> {
+  database.pragma('wal_autocheckpoint = 0');
+  const worker = new Worker(CHECKPOINTER, {
+    eval: true,
+    workerData: { driver: createRequire(import.meta.url).resolve('better-sqlite3'), file, everyMs: CHECKPOINT_EVERY_MS },
+  });
+  worker.unref();
+  let running = true;
+  const fallBack = () => {
+    if (!running) return;
+    running = false;
+    if (database.open) database.pragma('wal_autocheckpoint = 1000');
+  };
+  worker.on('error', fallBack);
+  worker.on('exit', fallBack);
+  return async () => {
+    if (!running) return;
+    running = false;
+    const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+    // Held by the wait for it to end, which nothing else may be keeping alive.
+    worker.ref();
+    worker.postMessage('stop');
+    await exited;
+  };
+}
+
 /** Opens the database of the settings and brings its schema up to date. */
 export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'dataDir'>): Promise<DbHandle> {
   let handle: DbHandle;
@@ -153,13 +211,15 @@ export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'databas
     handle = { db, dialect: 'postgres', hot: builderQueries(db), close: () => db.destroy() };
   } else {
     fs.mkdirSync(config.dataDir, { recursive: true });
-    const database = new SQLite(sqlitePath(config.dataDir));
+    const file = sqlitePath(config.dataDir);
+    const database = new SQLite(file);
     // WAL: a commit is in the log before the reply goes out, so a killed process loses nothing
     // it acknowledged. NORMAL keeps that guarantee for process crashes at a fraction of FULL's fsyncs.
     database.pragma('journal_mode = WAL');
     database.pragma('synchronous = NORMAL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
+    const stopCheckpointer = startCheckpointer(database, file);
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
     let hot: HotQueries | null = null;
     // Statements can only be prepared once the tables exist, i.e. after the migrations below.
@@ -169,7 +229,10 @@ export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'databas
       get hot() {
         return (hot ??= sqliteQueries(database, db));
       },
-      close: () => db.destroy(),
+      close: async () => {
+        await stopCheckpointer();
+        await db.destroy();
+      },
     };
   }
   try {

@@ -1,4 +1,5 @@
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import { digestHex } from './tokens.ts';
 
 export const SIGNATURE_WINDOW_S = 300;
 export const NONCE_PATTERN = /^[A-Za-z0-9]{6}$/;
@@ -7,7 +8,7 @@ const NONCE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123
 /** MD5 of timestamp, nonce and secret sorted by character code and joined, lowercase hex. */
 export function computeSignature(timestamp: string, nonce: string, secret: string): string {
   const parts = [timestamp, nonce, secret].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  return createHash('md5').update(parts.join(''), 'utf8').digest('hex');
+  return digestHex('md5', parts.join(''));
 }
 
 export function signaturesEqual(given: string, expected: string): boolean {

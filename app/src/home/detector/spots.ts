@@ -142,40 +142,95 @@ export function scanPlane(
     const start = y * rowWords;
     if (start >= nWords) break;
     for (; i < start; i++) sum += words[i] & 255;
-    const cellRow = ((y / 10) | 0) * cellsX;
+    const cellY = (y / 10) | 0;
+    const cellRow = cellY * cellsX;
     const end = start + usedWords < nWords ? start + usedWords : nWords;
-    // Five words (20 pixels, two cells) at a time, over the groups that lie wholly
-    // inside the width: their OR has a byte above 60 whenever one of them has. Words
-    // 0 and 1 and the first half of word 2 belong to the group's first cell, the rest
-    // to its second.
-    const groups = (width / 20) | 0;
-    const end5 = start + 5 * groups < end ? start + 5 * groups : end - ((end - start) % 5);
-    let pair = cellRow;
-    for (; i < end5; i += 5, pair += 2) {
-      const w0 = words[i];
-      const w1 = words[i + 1];
-      const w2 = words[i + 2];
-      const w3 = words[i + 3];
-      const w4 = words[i + 4];
-      sum += (w0 & 255) + (w1 & 255) + (w2 & 255) + (w3 & 255) + (w4 & 255);
-      const o = w0 | w1 | w2 | w3 | w4;
+    // Ten words (40 pixels, four cells) at a time, over the blocks that lie wholly
+    // inside the width: their OR has a byte above 60 whenever one of them has. One
+    // running word and one running OR keep the loop's locals few, as every local an
+    // interpreter carries round a loop costs copies.
+    const blocks = (width / 40) | 0;
+    const end10 = start + 10 * blocks < end ? start + 10 * blocks : end - ((end - start) % 10);
+    for (; i < end10; i += 10) {
+      let w = words[i];
+      sum += w & 255;
+      let o = w;
+      w = words[i + 1];
+      sum += w & 255;
+      o |= w;
+      w = words[i + 2];
+      sum += w & 255;
+      o |= w;
+      w = words[i + 3];
+      sum += w & 255;
+      o |= w;
+      w = words[i + 4];
+      sum += w & 255;
+      o |= w;
+      w = words[i + 5];
+      sum += w & 255;
+      o |= w;
+      w = words[i + 6];
+      sum += w & 255;
+      o |= w;
+      w = words[i + 7];
+      sum += w & 255;
+      o |= w;
+      w = words[i + 8];
+      sum += w & 255;
+      o |= w;
+      w = words[i + 9];
+      sum += w & 255;
+      o |= w;
       // High bit of a byte set when the byte is above 60: (b & 127) + 67 carries
       // into bit 7 exactly for (b & 127) > 60, and b itself has it for b > 127.
-      // (The OR may also pass for bytes of 60 or less, so each word is then tested on
-      // its own: the cells flagged are exactly those with a byte above 60.)
-      if (((((o & 0x7f7f7f7f) + 0x43434343) | o) & 0x80808080) !== 0) {
-        const t0 = ((w0 & 0x7f7f7f7f) + 0x43434343) | w0;
-        const t1 = ((w1 & 0x7f7f7f7f) + 0x43434343) | w1;
-        const t2 = ((w2 & 0x7f7f7f7f) + 0x43434343) | w2;
-        const t3 = ((w3 & 0x7f7f7f7f) + 0x43434343) | w3;
-        const t4 = ((w4 & 0x7f7f7f7f) + 0x43434343) | w4;
-        if (((t0 | t1) & 0x80808080) !== 0 || (t2 & 0x8080) !== 0) {
+      if (((((o & 0x7f7f7f7f) + 0x43434343) | o) & 0x80808080) === 0) continue;
+      // OR-ed bytes of 60 or less make at most 63, so an OR byte of 64 or more comes
+      // from a byte above 60. Otherwise (a dim room, where bytes of 30 to 60 often OR
+      // to 61-63) the block's words are tested one by one before any cell is.
+      if ((o & 0xc0c0c0c0) === 0) {
+        // The carry of each word on its own (no byte here reaches 128, by the test above).
+        let t = (words[i] & 0x7f7f7f7f) + 0x43434343;
+        t |= (words[i + 1] & 0x7f7f7f7f) + 0x43434343;
+        t |= (words[i + 2] & 0x7f7f7f7f) + 0x43434343;
+        t |= (words[i + 3] & 0x7f7f7f7f) + 0x43434343;
+        t |= (words[i + 4] & 0x7f7f7f7f) + 0x43434343;
+        t |= (words[i + 5] & 0x7f7f7f7f) + 0x43434343;
+        t |= (words[i + 6] & 0x7f7f7f7f) + 0x43434343;
+        t |= (words[i + 7] & 0x7f7f7f7f) + 0x43434343;
+        t |= (words[i + 8] & 0x7f7f7f7f) + 0x43434343;
+        t |= (words[i + 9] & 0x7f7f7f7f) + 0x43434343;
+        if ((t & 0x80808080) === 0) continue;
+      }
+      // Then each cell on its own: of each five words (two cells), words 0 and 1 and
+      // the first half of word 2 belong to the first cell, the rest to the second (the
+      // words are read again, as this path is rare). As for the block, only an OR byte
+      // of 61 to 63 needs each word tested on its own. The cells flagged are exactly
+      // those with a byte above 60.
+      for (let g = i; g < i + 10; g += 5) {
+        const pair = cellRow + ((g - start) / 5) * 2;
+        w = words[g + 2];
+        o = words[g] | words[g + 1] | (w & 0xffff);
+        if (
+          (o & 0xc0c0c0c0) !== 0 ||
+          ((((((o & 0x7f7f7f7f) + 0x43434343) | o) & 0x80808080) !== 0 &&
+            (((((words[g] & 0x7f7f7f7f) + 0x43434343) | words[g] | ((words[g + 1] & 0x7f7f7f7f) + 0x43434343) | words[g + 1]) &
+              0x80808080) !== 0 ||
+              ((((w & 0x7f7f7f7f) + 0x43434343) | w) & 0x8080) !== 0)))
+        ) {
           hot[pair] = 1;
-          rowHot[(y / 10) | 0] = 1;
+          rowHot[cellY] = 1;
         }
-        if (((t3 | t4) & 0x80808080) !== 0 || (t2 & 0x80800000) !== 0) {
+        o = words[g + 3] | words[g + 4] | (w & 0xffff0000);
+        if (
+          (o & 0xc0c0c0c0) !== 0 ||
+          ((((((o & 0x7f7f7f7f) + 0x43434343) | o) & 0x80808080) !== 0 &&
+            (((((words[g + 3] & 0x7f7f7f7f) + 0x43434343) | words[g + 3] | ((words[g + 4] & 0x7f7f7f7f) + 0x43434343) | words[g + 4]) &
+              0x80808080) !== 0 ||
+              ((((w & 0x7f7f7f7f) + 0x43434343) | w) & 0x80800000) !== 0)))
+        ) {
           hot[pair + 1] = 1;
-          rowHot[(y / 10) | 0] = 1;
+          rowHot[cellY] = 1;
         }
       }
     }
@@ -294,12 +349,12 @@ export function analyseFrame(frame: LumaFrame, options: SpotOptions = PLAIN_SPOT
   const sum = scanPlane(bytes, width, height, stride, cellsX, hot, rowHot);
   const nWords = n >> 2;
   const words = (bytes.byteOffset & 3) === 0 && (stride & 3) === 0 ? new Int32Array(bytes.buffer, bytes.byteOffset, nWords) : null;
-  const maxSpan = options.maxRegionCells;
-  if (maxSpan > 0) markLongRuns(hot, rowHot, cellsX, cellsY, maxSpan);
   const brightness = n === 0 ? 0 : sum / n;
   const isTooBright = brightness > 15;
   const points: Spot[] = [];
   if (isTooBright) return { brightness, isTooBright, points, width, height };
+  const maxSpan = options.maxRegionCells;
+  if (maxSpan > 0) markLongRuns(hot, rowHot, cellsX, cellsY, maxSpan);
 
   // 2. The brightest pixel of each flagged cell, the corner winning ties.
   let flagged = 0;
