@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { S, useS } from '../language/generated/l10n';
 import { Navigator } from '../base/navigation';
@@ -20,7 +20,7 @@ import {
   usePermissionVisible,
   type PermissionStatusCode,
 } from '../ui/permissionFlow';
-import { ScanProgressFrame, useScanFrame, type ScanFrame, type ScanFrameFields } from '../ui/ScanProgressFrame';
+import { ScanProgressFrame, useScanFrame } from '../ui/ScanProgressFrame';
 import { useScanActions } from './scanActions';
 
 const bluetoothIcon = require('../../assets/detection/bluetooth_detection_icon.png');
@@ -30,56 +30,36 @@ export const BLUETOOTH_TICK_MS = 300;
 /** The scanner stops itself after this time. */
 export const BLUETOOTH_SCAN_TIMEOUT_MS = 15000;
 
-/** `_BluetoothDetectionPage`: the frame's fields and the page's own. */
-interface _BluetoothDetectionPage extends ScanFrameFields {
-  _scanResultList: ScanResult[];
-  _deviceList: Record<string, string>[];
-  /** The current listening to the scanner's result stream. */
-  _scanSubscription: Unsubscribe | null;
-}
-
-/** The end step at the 51st tick: stop the timer and the ring, then build the list from the latest results. */
-function endStep(frame: ScanFrame<_BluetoothDetectionPage>): void {
-  frame.cancelProgressTimer();
-  frame.setState((st) => {
-    st._isDetecting = false;
-    st._progress = 1;
-  });
-  if (frame.state._isRotating) frame._toggleRotation();
-  const s = S.of();
-  frame.setState((st) => {
-    st._deviceList = buildBluetoothDeviceList(st._scanResultList, { distanceIntro: s.distance_intro, unknown: s.unknow });
-  });
-}
-
 /**
  * The Bluetooth tool: a fifteen-second LE scan with a progress display; nearby devices with an
  * estimated distance, those without a name counted as suspicious.
  */
 export default function BluetoothDetectionPage() {
   const s = useS();
-  const frame = useScanFrame<_BluetoothDetectionPage>(
-    () => ({
-      _isRotating: false,
-      _isDetecting: false,
-      _progress: 0,
-      _progressTimer: null,
-      _scanResultList: [],
-      _deviceList: [],
-      _scanSubscription: null,
-    }),
-    { tickMs: BLUETOOTH_TICK_MS, onEndStep: endStep },
-  );
-  const { state, setState } = frame;
+  const frame = useScanFrame(BLUETOOTH_TICK_MS);
+  const { dispatch, mounted, current } = frame;
+  /** The scanner's latest results. */
+  const scanResults = useRef<ScanResult[]>([]);
+  /** The current listening to the scanner's result stream. */
+  const subscription = useRef<Unsubscribe | null>(null);
+  const [deviceList, setDeviceList] = useState<Record<string, string>[]>([]);
   const [permissionVisible, setPermissonVisible] = usePermissionVisible();
+
+  // the end step at the 51st tick builds the list from the latest results, before the frame is drawn
+  const { ends } = frame.state;
+  useLayoutEffect(() => {
+    if (ends === 0) return;
+    const s = S.of();
+    setDeviceList(buildBluetoothDeviceList(scanResults.current, { distanceIntro: s.distance_intro, unknown: s.unknow }));
+  }, [ends]);
 
   // closing the page ends the listening; a scan still running stops at its own time-out
   useEffect(
     () => () => {
-      state._scanSubscription?.();
-      state._scanSubscription = null;
+      subscription.current?.();
+      subscription.current = null;
     },
-    [state],
+    [],
   );
 
   const checkLocationPermission = useCallback(() => checkPermissionStatus('location'), []);
@@ -88,34 +68,29 @@ export default function BluetoothDetectionPage() {
 
   const scanBluetoothDevices = useCallback(async () => {
     // each scan ends the listening of the one before
-    state._scanSubscription?.();
-    state._scanSubscription = BluetoothScanner.onScanResults((results) => {
-      state._scanResultList = results;
+    subscription.current?.();
+    subscription.current = BluetoothScanner.onScanResults((results) => {
+      scanResults.current = results;
     });
     await BluetoothScanner.startScan({ timeoutMs: BLUETOOTH_SCAN_TIMEOUT_MS });
-  }, [state]);
+  }, []);
 
   const scanBluetooth = useCallback(async () => {
-    state._scanResultList = [];
+    scanResults.current = [];
     await scanBluetoothDevices();
-  }, [scanBluetoothDevices, state]);
+  }, [scanBluetoothDevices]);
 
   const _startDetection = useCallback(async () => {
     const adapter = await checkBluetoothStatus();
-    if (!frame.mounted() || adapter === 'unknown') return;
+    if (!mounted() || adapter === 'unknown') return;
     if (adapter !== 'on') {
       void showNoticeDialog(S.of().please_open_bluetooth);
       return;
     }
-    if (state._isDetecting) return;
-    setState((st) => {
-      st._isDetecting = true;
-      st._progress = 0;
-    });
-    if (!state._isRotating) frame._toggleRotation();
+    if (current().detecting) return;
+    dispatch({ type: 'start', end: 'bar' });
     scanBluetooth().catch(printException);
-    frame.startProgress();
-  }, [checkBluetoothStatus, frame, scanBluetooth, setState, state]);
+  }, [checkBluetoothStatus, current, dispatch, mounted, scanBluetooth]);
 
   const _requestBluetoothPermissions = useCallback(async () => {
     setPermissonVisible(2);
@@ -161,19 +136,18 @@ export default function BluetoothDetectionPage() {
       }
       await _startDetection();
     },
-    showResults: () =>
-      void Navigator.push('WiFiDetectionResultPage', { routeName: S.of().bluetooth_detection, deviceList: state._deviceList }),
+    showResults: () => void Navigator.push('WiFiDetectionResultPage', { routeName: S.of().bluetooth_detection, deviceList }),
     detect: _startDetection,
   });
 
-  const count = state._deviceList.filter((r) => r.hostname === s.unknow).length;
+  const count = deviceList.filter((r) => r.hostname === s.unknow).length;
 
   return (
     <ScanProgressFrame
       testID="BluetoothDetectionPage"
       title={s.bluetooth_detection}
       icon={bluetoothIcon}
-      frame={frame as unknown as ScanFrame<ScanFrameFields>}
+      frame={frame}
       count={count}
       onMainButton={onMainButton}
       onRetest={onRetest}

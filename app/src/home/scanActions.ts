@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 
 import { printException } from '../base/printException';
 import { JumpRouteManager } from '../tools/JumpRouteManager';
-import type { ScanFrame, ScanFrameFields } from '../ui/ScanProgressFrame';
+import type { ScanFrame } from '../ui/ScanProgressFrame';
 
 export interface ScanActions {
   /** The main button below 1: the page's permission checks, then `detect`. */
@@ -18,10 +18,7 @@ export interface ScanActions {
  * (the tap that asked is dropped); the retest goes straight to `detect`, without the login and
  * the permission checks.
  */
-export function useScanActions<T extends ScanFrameFields>(
-  frame: ScanFrame<T>,
-  actions: ScanActions,
-): { onMainButton: () => Promise<void>; onRetest: () => void } {
+export function useScanActions(frame: ScanFrame, actions: ScanActions): { onMainButton: () => Promise<void>; onRetest: () => void } {
   const busy = useRef(false);
   const latest = useRef(actions);
   latest.current = actions;
@@ -32,7 +29,7 @@ export function useScanActions<T extends ScanFrameFields>(
     try {
       if (!(await JumpRouteManager.userIsLogin())) return;
       if (!frame.mounted()) return;
-      if (frame.state._progress < 1) await latest.current.start();
+      if (frame.current().progress < 1) await latest.current.start();
       else latest.current.showResults();
     } catch (error) {
       printException(error);
@@ -42,7 +39,7 @@ export function useScanActions<T extends ScanFrameFields>(
   }, [frame]);
 
   const onRetest = useCallback(() => {
-    frame.state._isDetecting = false;
+    frame.dispatch({ type: 'retest' });
     latest.current.detect().catch(printException);
   }, [frame]);
 

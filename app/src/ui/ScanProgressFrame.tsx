@@ -3,23 +3,12 @@
  * a progress bar with a percentage, the result line with the count of suspicious devices, the
  * start / view-results button and the retest action.
  *
- * `useScanFrame` holds the frame's fields (`_isRotating`, `_isDetecting`, `_progress`, `_progressTimer`)
- * in one state object that a page extends with its own fields; `setState` changes fields and redraws,
- * and does nothing once the page is closed, so a late answer changes nothing. Closing the page
- * cancels the timer and stops the ring.
+ * `useScanFrame` runs the frame from `scanFrameReducer`: a start, the progress ticks, the scan's end and
+ * the retest, with the timer and the ring following the state. Closing the page cancels the timer and
+ * stops the ring; a late answer then changes nothing.
  */
-import React, { useEffect, useReducer, useRef, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import React, { useCallback, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
 
@@ -44,11 +33,82 @@ const ringSweep = require('../../assets/detection/network_detection_anim_img.png
 const retestIcon = require('../../assets/general/reset_refresh_icon.png');
 const BACKGROUND_ASPECT = 1380 / 1125;
 
-export interface ScanFrameFields {
-  _isRotating: boolean;
-  _isDetecting: boolean;
-  _progress: number;
-  _progressTimer: ReturnType<typeof setInterval> | null;
+/**
+ * How a scan ends: `bar` when the bar's tick after full ends it; `answer` when an answer does, the bar
+ * holding one step short of full until then (a `release` lets it run out and leaves the scan open).
+ */
+export type ScanEnd = 'bar' | 'answer';
+
+export interface ScanFrameState {
+  /** A scan runs: the ring turns and the bar shows in place of the main button. */
+  detecting: boolean;
+  /** From 0 to 1 in steps of `PROGRESS_STEP`. */
+  progress: number;
+  /** The progress timer runs. */
+  ticking: boolean;
+  /** The bar waits one step short of full for the answer. */
+  holding: boolean;
+  end: ScanEnd;
+  /** Scans started, so that each start runs a timer of its own. */
+  starts: number;
+  /** Scans ended. */
+  ends: number;
+  /** The page is closed: nothing changes any more. */
+  closed: boolean;
+}
+
+export type ScanFrameAction =
+  { type: 'start'; end: ScanEnd } | { type: 'tick' } | { type: 'finish' } | { type: 'release' } | { type: 'retest' } | { type: 'close' };
+
+export const initialScanFrame: ScanFrameState = {
+  detecting: false,
+  progress: 0,
+  ticking: false,
+  holding: false,
+  end: 'bar',
+  starts: 0,
+  ends: 0,
+  closed: false,
+};
+
+function tick(state: ScanFrameState): ScanFrameState {
+  if (!state.ticking) return state;
+  if (state.progress < 1) {
+    if (state.holding && state.progress + PROGRESS_STEP > 1 - PROGRESS_STEP / 2) return state;
+    return { ...state, progress: Math.min(1, state.progress + PROGRESS_STEP) };
+  }
+  // the tick after full stops the timer, and ends a scan the bar ends
+  if (state.end === 'bar' && state.detecting) return { ...state, ticking: false, detecting: false, ends: state.ends + 1 };
+  return { ...state, ticking: false };
+}
+
+export function scanFrameReducer(state: ScanFrameState, action: ScanFrameAction): ScanFrameState {
+  if (state.closed) return state;
+  switch (action.type) {
+    case 'start':
+      if (state.detecting) return state;
+      return {
+        ...state,
+        detecting: true,
+        progress: 0,
+        ticking: true,
+        holding: action.end === 'answer',
+        end: action.end,
+        starts: state.starts + 1,
+      };
+    case 'tick':
+      return tick(state);
+    case 'finish':
+      // the answer ends the scan at once; the timer stops itself at its next tick
+      if (!state.detecting) return state;
+      return { ...state, progress: 1, detecting: false, holding: false, ends: state.ends + 1 };
+    case 'release':
+      return state.holding ? { ...state, holding: false } : state;
+    case 'retest':
+      return state.detecting ? { ...state, detecting: false } : state;
+    case 'close':
+      return { ...state, detecting: false, ticking: false, holding: false, closed: true };
+  }
 }
 
 /** The ring's animation controller: a value from 0 to 1 per turn, repeating while the ring turns. */
@@ -99,94 +159,55 @@ export class RingController {
   }
 }
 
-export interface ScanFrame<T extends ScanFrameFields> {
-  /** The page's state object: the frame's fields and the page's own. */
-  state: T;
-  /** Changes fields and redraws; ignored once the page is closed. */
-  setState: (change: (state: T) => void) => void;
+export interface ScanFrame {
+  /** The state of the latest render. */
+  state: ScanFrameState;
+  /** The state with every action dispatched so far, also those not drawn yet. */
+  current: () => ScanFrameState;
+  dispatch: (action: ScanFrameAction) => void;
   mounted: () => boolean;
-  _controller: RingController;
-  /** Starts the ring when it stands and stops it when it turns. */
-  _toggleRotation: () => void;
-  /** (Re)starts the progress timer; at each tick below 1 it adds the step, at 1 it runs `onEndStep`. */
-  startProgress: () => void;
-  cancelProgressTimer: () => void;
+  ring: RingController;
 }
 
-/**
- * The frame's fields and timers. `tickMs` is the page's tick; `onEndStep` runs at the first tick that
- * finds the progress already at 1 (the 51st of a scan). While `holdsBelowFull` says so, the timer stops
- * one step short of 1: the bar never looks finished before the scan is.
- */
-export function useScanFrame<T extends ScanFrameFields>(
-  initial: () => T,
-  options: { tickMs: number; onEndStep: (frame: ScanFrame<T>) => void; holdsBelowFull?: (state: T) => boolean },
-): ScanFrame<T> {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const stateRef = useRef<T | null>(null);
-  if (stateRef.current === null) stateRef.current = initial();
+/** The frame's state with its progress timer (one tick each `tickMs`) and its ring. */
+export function useScanFrame(tickMs: number): ScanFrame {
+  const [state, dispatchToReact] = useReducer(scanFrameReducer, initialScanFrame);
+  const latest = useRef(initialScanFrame);
   const mountedRef = useRef(true);
-  const controllerRef = useRef<RingController | null>(null);
-  if (controllerRef.current === null) controllerRef.current = new RingController(RING_PERIOD_MS);
-  const optionsRef = useRef(options);
-  optionsRef.current = options;
-  const frameRef = useRef<ScanFrame<T> | null>(null);
+  const ringRef = useRef<RingController | null>(null);
+  if (ringRef.current === null) ringRef.current = new RingController(RING_PERIOD_MS);
+  const ring = ringRef.current;
 
-  if (frameRef.current === null) {
-    const state = stateRef.current;
-    const controller = controllerRef.current;
-    const setState = (change: (st: T) => void) => {
-      if (!mountedRef.current) return;
-      change(state);
-      redraw();
-    };
-    const cancelProgressTimer = () => {
-      if (state._progressTimer !== null) clearInterval(state._progressTimer);
-      state._progressTimer = null;
-    };
-    const frame: ScanFrame<T> = {
-      state,
-      setState,
-      mounted: () => mountedRef.current,
-      _controller: controller,
-      _toggleRotation: () =>
-        setState((st) => {
-          if (st._isRotating) controller.stop();
-          else controller.repeat();
-          st._isRotating = !st._isRotating;
-        }),
-      startProgress: () => {
-        cancelProgressTimer();
-        if (!mountedRef.current) return;
-        state._progressTimer = setInterval(() => {
-          if (state._progress < 1) {
-            const held = optionsRef.current.holdsBelowFull?.(state) === true;
-            if (held && state._progress + PROGRESS_STEP > 1 - PROGRESS_STEP / 2) return;
-            setState((st) => {
-              st._progress += PROGRESS_STEP;
-              if (st._progress > 1) st._progress = 1;
-            });
-          } else {
-            optionsRef.current.onEndStep(frame);
-          }
-        }, optionsRef.current.tickMs);
-      },
-      cancelProgressTimer,
-    };
-    frameRef.current = frame;
-  }
+  const dispatch = useCallback((action: ScanFrameAction) => {
+    if (!mountedRef.current) return;
+    latest.current = scanFrameReducer(latest.current, action);
+    dispatchToReact(action);
+  }, []);
+
+  useEffect(() => {
+    if (!state.ticking) return;
+    const timer = setInterval(() => dispatch({ type: 'tick' }), tickMs);
+    return () => clearInterval(timer);
+  }, [dispatch, state.ticking, state.starts, tickMs]);
+
+  useEffect(() => {
+    if (state.detecting) ring.repeat();
+    else ring.stop();
+  }, [ring, state.detecting]);
 
   useEffect(() => {
     mountedRef.current = true;
-    const frame = frameRef.current as ScanFrame<T>;
     return () => {
+      dispatch({ type: 'close' });
       mountedRef.current = false;
-      frame.cancelProgressTimer();
-      frame._controller.dispose();
+      ring.dispose();
     };
-  }, []);
+  }, [dispatch, ring]);
 
-  return frameRef.current;
+  return useMemo(
+    () => ({ state, current: () => latest.current, dispatch, mounted: () => mountedRef.current, ring }),
+    [dispatch, ring, state],
+  );
 }
 
 /** The whole percentage shown beside the bar (the sum of steps can sit a hair under the true value). */
@@ -198,7 +219,7 @@ export interface ScanProgressFrameProps {
   title: string;
   /** The tool's icon in the middle of the ring. */
   icon: ImageSourcePropType;
-  frame: ScanFrame<ScanFrameFields>;
+  frame: ScanFrame;
   /** Suspicious devices of the last finished scan. */
   count: number;
   /** A line under the ring (the network page shows the Wi-Fi name there). */
@@ -235,9 +256,9 @@ export function ScanProgressFrame({
 }: ScanProgressFrameProps) {
   const s = useS();
   const { width } = useAppWindowDimensions();
-  const { _isDetecting, _progress } = frame.state;
-  const finished = _progress === 1;
-  const spin = frame._controller.value.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const { detecting, progress } = frame.state;
+  const finished = progress === 1;
+  const spin = frame.ring.value.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
   return (
     <View style={styles.root} testID={testID}>
@@ -252,7 +273,7 @@ export function ScanProgressFrame({
         {simulated ? <SimulatorLabel style={styles.simulator} /> : null}
         <View style={styles.ring} testID="scan-ring">
           <Image source={ringBase} style={styles.ringBase} resizeMode="contain" />
-          {_isDetecting ? (
+          {detecting ? (
             <Animated.Image
               source={ringSweep}
               style={[styles.ringSweep, { transform: [{ rotate: spin }] }]}
@@ -280,21 +301,21 @@ export function ScanProgressFrame({
             {s.a_suspicious_device}
           </Text>
         ) : null}
-        {finished && !_isDetecting ? notice : null}
+        {finished && !detecting ? notice : null}
 
-        {!unavailableText && !_isDetecting ? (
+        {!unavailableText && !detecting ? (
           <PrimaryButton
-            title={_progress > 0 ? s.view_results : s.start_detection}
+            title={progress > 0 ? s.view_results : s.start_detection}
             onPress={onMainButton}
             style={styles.button}
             testID="scan-main-button"
           />
         ) : null}
 
-        {_isDetecting ? <ProgressBar progress={_progress} width={width - 110} /> : null}
-        {_isDetecting ? (
+        {detecting ? <ProgressBar progress={progress} width={width - 110} /> : null}
+        {detecting ? (
           <Text style={styles.progressText} testID="scan-progress-text">
-            {s.detecting_suspicious_devices}({progressPercent(_progress)}%)
+            {s.detecting_suspicious_devices}({progressPercent(progress)}%)
           </Text>
         ) : null}
 
@@ -314,12 +335,22 @@ function ProgressBar({ progress, width }: { progress: number; width: number }) {
   const target = Math.min(width, Math.max(0, progress * width));
   const fill = useRef(new Animated.Value(target)).current;
   useEffect(() => {
-    const slide = Animated.timing(fill, { toValue: target, duration: BAR_SLIDE_MS, easing: Easing.out(Easing.quad), useNativeDriver: false });
+    const slide = Animated.timing(fill, {
+      toValue: target,
+      duration: BAR_SLIDE_MS,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: false,
+    });
     slide.start();
     return () => slide.stop();
   }, [fill, target]);
   return (
-    <View style={[styles.track, { width }]} testID="scan-progress-bar" accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: progressPercent(progress) }}>
+    <View
+      style={[styles.track, { width }]}
+      testID="scan-progress-bar"
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: progressPercent(progress) }}
+    >
       <Animated.View style={[styles.fill, { width: fill }]}>
         <LinearGradient colors={[...colors.gradient]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={StyleSheet.absoluteFill} />
       </Animated.View>
