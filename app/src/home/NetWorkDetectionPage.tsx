@@ -42,6 +42,7 @@ export default function NetWorkDetectionPage() {
   // the host's answer ends a network scan; until then the bar waits one step short of full, so the page
   // never looks finished (the result line with the previous count, "Retest") while the host is at work
   const frame = useScanFrame(NETWORK_TICK_MS);
+  const { dispatch, mounted, current } = frame;
   const [wifiName, setWifiName] = useState('--');
   const [deviceList, setDeviceList] = useState<DeviceRecord[]>([]);
   /** Tells the answer of the latest scan from that of a scan a retest has replaced. */
@@ -53,11 +54,11 @@ export default function NetWorkDetectionPage() {
   const getWifiInfo = useCallback(async () => {
     try {
       const name = await WifiInfo.getWifiName();
-      if (frame.mounted()) setWifiName(name.split('"').join(''));
+      if (mounted()) setWifiName(name.split('"').join(''));
     } catch (error) {
       console.log(`获取 Wi-Fi 信息失败: ${String(error)}`);
     }
-  }, [frame.mounted]);
+  }, [mounted]);
 
   const requestPermission = useCallback(async () => {
     if ((await checkLocationPermission()) === PERMISSION_GRANTED) await getWifiInfo();
@@ -71,8 +72,6 @@ export default function NetWorkDetectionPage() {
   }, [requestPermission]);
 
   const isWiFiConnected = useCallback(() => NetWorkTools.isWiFiConnected(), []);
-
-  const { dispatch, mounted, current } = frame;
 
   const scanNetwork = useCallback(async () => {
     const serial = scanSerial.current;

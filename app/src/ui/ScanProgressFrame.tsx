@@ -204,10 +204,9 @@ export function useScanFrame(tickMs: number): ScanFrame {
     };
   }, [dispatch, ring]);
 
-  return useMemo(
-    () => ({ state, current: () => latest.current, dispatch, mounted: () => mountedRef.current, ring }),
-    [dispatch, ring, state],
-  );
+  const current = useCallback(() => latest.current, []);
+  const mounted = useCallback(() => mountedRef.current, []);
+  return useMemo(() => ({ state, current, dispatch, mounted, ring }), [current, dispatch, mounted, ring, state]);
 }
 
 /** The whole percentage shown beside the bar (the sum of steps can sit a hair under the true value). */
