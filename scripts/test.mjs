@@ -19,6 +19,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { tsImport } from 'tsx/esm/api';
 
 import { REPO_ROOT } from './lib/webbuild.mjs';
