@@ -49,12 +49,27 @@ const upward = (name, from, to, comment) => ({
 
 module.exports = {
   forbidden: [
-    upward('base-is-a-leaf', '^src/(base/|config\\.ts$)', `^src/(user|language|ui|tools)/|${SCREENS}`, 'base helpers import only each other (and the build manifest)'),
+    upward(
+      'base-is-a-leaf',
+      '^src/(base/|config\\.ts$)',
+      `^src/(user|language|ui|tools)/|${SCREENS}`,
+      'base helpers import only each other (and the build manifest)',
+    ),
     {
-      ...upward('base-is-a-leaf-platform', '^src/(base/|config\\.ts$)', PLATFORM, 'the build settings read the manifest through platform/buildManifest only'),
+      ...upward(
+        'base-is-a-leaf-platform',
+        '^src/(base/|config\\.ts$)',
+        PLATFORM,
+        'the build settings read the manifest through platform/buildManifest only',
+      ),
       to: { path: PLATFORM, pathNot: '^src/platform/buildManifest/' },
     },
-    upward('platform-knows-no-app', PLATFORM, `^src/(user|language|ui|tools)/|${SCREENS}`, 'the device seam knows nothing of pages, services or widgets'),
+    upward(
+      'platform-knows-no-app',
+      PLATFORM,
+      `^src/(user|language|ui|tools)/|${SCREENS}`,
+      'the device seam knows nothing of pages, services or widgets',
+    ),
     upward('user-and-language-below-ui', MIDDLE, `${UI}|${TOOLS}|${SCREENS}`, 'session values and the catalogue sit below the widgets'),
     upward('ui-starts-no-service', UI, `${TOOLS}|${SCREENS}`, 'widgets draw and call back; they start no login and no request'),
     upward('tools-below-screens', TOOLS, SCREENS, 'services never import a screen'),
@@ -70,11 +85,14 @@ module.exports = {
       comment: 'screens, widgets and services reach device libraries only through src/platform',
       severity: 'error',
       from: { path: '^(src|index\\.ts)', pathNot: `${PLATFORM}|/__tests__/` },
-      to: { dependencyTypes: ['npm', 'npm-dev', 'npm-peer', 'npm-optional', 'npm-no-pkg', 'npm-unknown'], path: `node_modules/(${DEVICE_LIBRARIES.join('|')})` },
+      to: {
+        dependencyTypes: ['npm', 'npm-dev', 'npm-peer', 'npm-optional', 'npm-no-pkg', 'npm-unknown'],
+        path: `node_modules/(${DEVICE_LIBRARIES.join('|')})`,
+      },
     },
     {
       name: 'no-cycles',
-      comment: "no import cycle that runs at load time (a facility file may take its types from its index)",
+      comment: 'no import cycle that runs at load time (a facility file may take its types from its index)',
       severity: 'error',
       from: { path: '^src/', pathNot: '/__tests__/' },
       to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },

@@ -1,6 +1,7 @@
-import type { ExpoConfig } from 'expo/config';
 import { existsSync } from 'fs';
 import { join } from 'path';
+
+import type { ExpoConfig } from 'expo/config';
 
 // Build settings of the deployment. Every value comes from an EXPO_PUBLIC_* variable
 // at build time and lands in `extra`, where src/config.ts reads it. Nothing secret is

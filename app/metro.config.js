@@ -1,5 +1,6 @@
 // Metro configuration for the Android and web builds.
 const path = require('path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);

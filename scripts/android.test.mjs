@@ -26,13 +26,25 @@ after(() => fs.rmSync(tmp, { recursive: true, force: true }));
 describe('LAN address for the phone', () => {
   const nic = (address, internal = false) => ({ address, family: 'IPv4', internal, netmask: '255.255.255.0' });
   const cases = [
-    ['the Wi-Fi address, not loopback, link-local or IPv6', { lo: [nic('127.0.0.1', true)], wlan0: [nic('169.254.3.4'), { address: 'fe80::1', family: 'IPv6', internal: false }, nic('192.168.1.20')] }, ['192.168.1.20']],
+    [
+      'the Wi-Fi address, not loopback, link-local or IPv6',
+      {
+        lo: [nic('127.0.0.1', true)],
+        wlan0: [nic('169.254.3.4'), { address: 'fe80::1', family: 'IPv6', internal: false }, nic('192.168.1.20')],
+      },
+      ['192.168.1.20'],
+    ],
     ['real interfaces before container bridges', { docker0: [nic('172.17.0.1')], eth0: [nic('10.0.0.7')] }, ['10.0.0.7', '172.17.0.1']],
     ['no public addresses', { eth0: [nic('203.0.113.5')] }, []],
     ['172.16/12 only within its bounds', { eth0: [nic('172.32.0.1')], eth1: [nic('172.31.9.9')] }, ['172.31.9.9']],
   ];
   for (const [label, interfaces, expected] of cases) {
-    it(label, () => assert.deepEqual(lanAddresses(interfaces).map((a) => a.address), expected));
+    it(label, () =>
+      assert.deepEqual(
+        lanAddresses(interfaces).map((a) => a.address),
+        expected,
+      ),
+    );
   }
 
   it('the settings file keeps other lines and replaces its own', () => {
@@ -49,7 +61,9 @@ describe('generated files', () => {
     const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
     if (!fs.existsSync(path.join(repo, '.git'))) return t.skip('not a git checkout');
     const files = ['app/android/app/build.gradle', 'app/dist-android/metadata.json', 'app/.env.local'];
-    const ignored = execFileSync('git', ['check-ignore', ...files], { cwd: repo, encoding: 'utf8' }).trim().split('\n');
+    const ignored = execFileSync('git', ['check-ignore', ...files], { cwd: repo, encoding: 'utf8' })
+      .trim()
+      .split('\n');
     assert.deepEqual(ignored, files);
   });
 });
@@ -69,7 +83,12 @@ describe('manifest merge', () => {
       <uses-permission android:name="${A}ACCESS_NETWORK_STATE" />
     </manifest>`;
     const merged = mergedPermissions(app, [library]);
-    assert.deepEqual([...merged.keys()].sort(), [`${A}ACCESS_NETWORK_STATE`, `${A}BLUETOOTH_SCAN`, `${A}CAMERA`, `${A}WRITE_EXTERNAL_STORAGE`]);
+    assert.deepEqual([...merged.keys()].sort(), [
+      `${A}ACCESS_NETWORK_STATE`,
+      `${A}BLUETOOTH_SCAN`,
+      `${A}CAMERA`,
+      `${A}WRITE_EXTERNAL_STORAGE`,
+    ]);
     assert.equal(merged.get(`${A}WRITE_EXTERNAL_STORAGE`)['android:maxSdkVersion'], '29');
     assert.equal(merged.get(`${A}BLUETOOTH_SCAN`)['android:usesPermissionFlags'], undefined);
   });
@@ -84,7 +103,10 @@ describe('native project from expo prebuild', () => {
     const android = await prebuildAndroid({ projectDir: path.join(tmp, 'project'), quiet: true });
     main = fs.readFileSync(path.join(android, 'app/src/main/AndroidManifest.xml'), 'utf8');
     debug = fs.readFileSync(path.join(android, 'app/src/debug/AndroidManifest.xml'), 'utf8');
-    merged = mergedPermissions(main, libraryManifests().map((f) => fs.readFileSync(f, 'utf8')));
+    merged = mergedPermissions(
+      main,
+      libraryManifests().map((f) => fs.readFileSync(f, 'utf8')),
+    );
     res = path.join(android, 'app/src/main/res');
   });
 
@@ -140,7 +162,10 @@ describe('native project from expo prebuild', () => {
     // Every permission the app manifest asks for itself is one of the table above or a limited legacy one.
     const own = [...manifestPermissions(main)].filter(([, a]) => a['tools:node'] !== 'remove').map(([n]) => n.slice(A.length));
     const allowed = new Set([...present.map(([n]) => n), 'BLUETOOTH', 'BLUETOOTH_ADMIN', 'WRITE_EXTERNAL_STORAGE']);
-    assert.deepEqual(own.filter((n) => !allowed.has(n)), []);
+    assert.deepEqual(
+      own.filter((n) => !allowed.has(n)),
+      [],
+    );
   });
 });
 

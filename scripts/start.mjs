@@ -17,6 +17,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { tsImport } from 'tsx/esm/api';
 
 import { lanAddresses } from './lib/android.mjs';
@@ -48,7 +49,10 @@ async function main() {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 
   // The same generator and file the server uses, so both always agree on the secret.
-  const { ConfigError, ensureDevSigningSecret, loadConfig, SIGNING_SECRET_PATTERN } = await tsImport('../server/src/config.ts', import.meta.url);
+  const { ConfigError, ensureDevSigningSecret, loadConfig, SIGNING_SECRET_PATTERN } = await tsImport(
+    '../server/src/config.ts',
+    import.meta.url,
+  );
   const production = (process.env.NODE_ENV ?? '').trim() === 'production';
   if (production) {
     // No development secret in production: the server's own checks decide, before anything is
@@ -57,7 +61,9 @@ async function main() {
       loadConfig({ ...process.env, VELMORA_DATA_DIR: dataDir, VELMORA_WEB_DIR: undefined });
     } catch (err) {
       if (!(err instanceof ConfigError)) throw err;
-      console.error(`npm start does not run with NODE_ENV=production on development settings.\n${err.message}\nSet the production settings listed in README.md, or leave NODE_ENV unset for development.`);
+      console.error(
+        `npm start does not run with NODE_ENV=production on development settings.\n${err.message}\nSet the production settings listed in README.md, or leave NODE_ENV unset for development.`,
+      );
       process.exit(2);
     }
   }
@@ -70,7 +76,8 @@ async function main() {
   } else {
     const existed = fs.existsSync(path.join(dataDir, 'signing-secret'));
     secret = ensureDevSigningSecret(dataDir);
-    if (!existed) console.log(`Generated a development signing secret in ${path.relative(process.cwd(), path.join(dataDir, 'signing-secret'))}.`);
+    if (!existed)
+      console.log(`Generated a development signing secret in ${path.relative(process.cwd(), path.join(dataDir, 'signing-secret'))}.`);
   }
 
   // A build made elsewhere may be served as it is (--no-build with VELMORA_WEB_DIR); builds go to app/dist.
@@ -126,11 +133,14 @@ async function main() {
     process.stdout.write(chunk);
     if (!announced && /listening on/i.test(chunk.toString())) {
       announced = true;
-      console.log(`\n  ${bold('Velmora is running at')} ${bold(address)}\n  Open it in a browser; stop with Ctrl+C.\n  SMS login codes appear here and in ${path.join(dataDir, 'sms-outbox.jsonl')}.\n`);
+      console.log(
+        `\n  ${bold('Velmora is running at')} ${bold(address)}\n  Open it in a browser; stop with Ctrl+C.\n  SMS login codes appear here and in ${path.join(dataDir, 'sms-outbox.jsonl')}.\n`,
+      );
       if (host === '0.0.0.0' || host === '::') {
         const lan = lanAddresses();
         if (lan.length === 0) console.log('  No local network address found: is this machine on the Wi-Fi?\n');
-        for (const { name, address: ip } of lan) console.log(`  ${bold('On the local network')} (${name}): ${bold(`http://${ip}:${port}/`)}`);
+        for (const { name, address: ip } of lan)
+          console.log(`  ${bold('On the local network')} (${name}): ${bold(`http://${ip}:${port}/`)}`);
         if (lan.length > 0) console.log(`  For the Android app: npm run android (it picks http://${lan[0].address}:${port}).\n`);
       }
     }

@@ -19,6 +19,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { tsImport } from 'tsx/esm/api';
 
 import { REPO_ROOT } from './lib/webbuild.mjs';
@@ -103,14 +104,26 @@ const steps = [
   { name: 'typecheck', title: 'Layer order: app (imports point one way)', run: () => run(npm, ['run', 'lint:layers', '-w', 'app']) },
   { name: 'typecheck', title: 'Lint: app, server, e2e, scripts (ESLint)', run: () => run(npm, ['run', 'lint']) },
   { name: 'typecheck', title: 'Unused files and dependencies, one export style (knip)', run: () => run(npm, ['run', 'knip']) },
-  { name: 'app', title: 'App tests (Jest)', run: () => run(npm, ['test', '-w', 'app', '--', '--ci'], { env: { ...process.env, CI: '1' } }) },
+  {
+    name: 'app',
+    title: 'App tests (Jest)',
+    run: () => run(npm, ['test', '-w', 'app', '--', '--ci'], { env: { ...process.env, CI: '1' } }),
+  },
   {
     name: 'android',
     title: 'Android: JS bundle and native project (offline)',
     run: () => run(process.execPath, ['--test', path.join(REPO_ROOT, 'scripts', 'android.test.mjs')]),
   },
-  { name: 'scanner', title: 'JDK for the sweep core: openjdk-17-jdk-headless', run: () => run('sh', [path.join(REPO_ROOT, 'scripts', 'ensure-jdk.sh')]) },
-  { name: 'scanner', title: 'LAN scanner and sweep core in a namespace network (needs root and ip)', run: () => run(npm, ['run', 'test:scanner', '-w', 'app']) },
+  {
+    name: 'scanner',
+    title: 'JDK for the sweep core: openjdk-17-jdk-headless',
+    run: () => run('sh', [path.join(REPO_ROOT, 'scripts', 'ensure-jdk.sh')]),
+  },
+  {
+    name: 'scanner',
+    title: 'LAN scanner and sweep core in a namespace network (needs root and ip)',
+    run: () => run(npm, ['run', 'test:scanner', '-w', 'app']),
+  },
   { name: 'server', title: 'Server tests (SQLite)', run: () => run(npm, ['test', '-w', 'server'], { env: envWithoutDatabase() }) },
   {
     name: 'server-pg',
@@ -142,7 +155,11 @@ const steps = [
       }
     },
   },
-  { name: 'e2e', title: 'Browser: chromium, chromium-l10n, fonts-noto-cjk', run: () => run('sh', [path.join(REPO_ROOT, 'scripts', 'ensure-chromium.sh')]) },
+  {
+    name: 'e2e',
+    title: 'Browser: chromium, chromium-l10n, fonts-noto-cjk',
+    run: () => run('sh', [path.join(REPO_ROOT, 'scripts', 'ensure-chromium.sh')]),
+  },
   {
     name: 'e2e',
     title: 'End-to-end tests (Chromium)',

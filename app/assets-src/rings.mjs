@@ -10,27 +10,46 @@ const rad = (d) => (d * Math.PI) / 180;
 // angle in degrees, clockwise from 12 o'clock
 const pt = (cx, cy, r, a) => [cx + r * Math.sin(rad(a)), cy - r * Math.cos(rad(a))];
 const arcPath = (cx, cy, r, a0, a1) => {
-  const [x0, y0] = pt(cx, cy, r, a0), [x1, y1] = pt(cx, cy, r, a1);
+  const [x0, y0] = pt(cx, cy, r, a0),
+    [x1, y1] = pt(cx, cy, r, a1);
   return `M${f(x0)} ${f(y0)} A${r} ${r} 0 ${a1 - a0 > 180 ? 1 : 0} 1 ${f(x1)} ${f(y1)}`;
 };
 const hex = (h) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16));
-const mix = (a, b, t) => { const A = hex(a), B = hex(b); return '#' + A.map((v, i) => Math.round(v + (B[i] - v) * t).toString(16).padStart(2, '0')).join('').toUpperCase(); };
+const mix = (a, b, t) => {
+  const A = hex(a),
+    B = hex(b);
+  return (
+    '#' +
+    A.map((v, i) =>
+      Math.round(v + (B[i] - v) * t)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+      .join('')
+      .toUpperCase()
+  );
+};
 
 function dial(name, c) {
   const C = 110;
   const ticks = [];
   for (let i = 0; i < 72; i++) {
-    const a = i * 5, major = i % 6 === 0;
-    const [x0, y0] = pt(C, C, major ? 93 : 96, a), [x1, y1] = pt(C, C, 102, a);
+    const a = i * 5,
+      major = i % 6 === 0;
+    const [x0, y0] = pt(C, C, major ? 93 : 96, a),
+      [x1, y1] = pt(C, C, 102, a);
     ticks.push(`<path d="M${f(x0)} ${f(y0)} L${f(x1)} ${f(y1)}" stroke-opacity="${major ? 0.6 : 0.3}" stroke-width="${major ? 2 : 1.5}"/>`);
   }
   // the lit arc: 270 degrees, faint at its tail and full colour at its head, drawn as opaque steps
   const segs = [];
-  const start = 0, span = 270, n = 90;
+  const start = 0,
+    span = 270,
+    n = 90;
   for (let i = 0; i < n; i++) {
     const t = i / (n - 1);
     const col = t < 0.6 ? mix(c.track, c.light, t / 0.6) : mix(c.light, c.deep, (t - 0.6) / 0.4);
-    const a0 = start + (span * i) / n, a1 = start + (span * (i + 1)) / n + (i < n - 1 ? 0.6 : 0);
+    const a0 = start + (span * i) / n,
+      a1 = start + (span * (i + 1)) / n + (i < n - 1 ? 0.6 : 0);
     segs.push(`<path d="${arcPath(C, C, 85, a0, a1)}" stroke="${col}"/>`);
   }
   const [hx, hy] = pt(C, C, 85, start + span);
@@ -68,15 +87,36 @@ function dial(name, c) {
 `;
   writeFileSync(name, svg);
 }
-dial('detection/magnettism_detection_anim_bg.svg', { track: '#E4EEFF', light: '#47C3FF', deep: '#488EFF', face: '#F1F6FF', shadow: '#2F6FE8' });
-dial('detection/magnettism_detection_anim_red_bg.svg', { track: '#FFE6E4', light: '#FF8A6B', deep: '#FF4D4F', face: '#FFF4F3', shadow: '#FF4D4F' });
+dial('detection/magnettism_detection_anim_bg.svg', {
+  track: '#E4EEFF',
+  light: '#47C3FF',
+  deep: '#488EFF',
+  face: '#F1F6FF',
+  shadow: '#2F6FE8',
+});
+dial('detection/magnettism_detection_anim_red_bg.svg', {
+  track: '#FFE6E4',
+  light: '#FF8A6B',
+  deep: '#FF4D4F',
+  face: '#FFF4F3',
+  shadow: '#FF4D4F',
+});
 
 // scan ring base: static halo, guide rings and a few resting blips
 {
-  const blips = [[40, 80, 2.6], [152, 80, 2.2], [248, 80, 2.8], [300, 62, 1.8], [105, 62, 1.8]].map(([a, r, s]) => {
-    const [x, y] = pt(97.5, 97.5, r, a); return `<circle cx="${f(x)}" cy="${f(y)}" r="${s}"/>`;
+  const blips = [
+    [40, 80, 2.6],
+    [152, 80, 2.2],
+    [248, 80, 2.8],
+    [300, 62, 1.8],
+    [105, 62, 1.8],
+  ].map(([a, r, s]) => {
+    const [x, y] = pt(97.5, 97.5, r, a);
+    return `<circle cx="${f(x)}" cy="${f(y)}" r="${s}"/>`;
   });
-  writeFileSync('detection/network_detection_anim_bg.svg', `<svg xmlns="http://www.w3.org/2000/svg" width="195" height="195" viewBox="0 0 195 195">
+  writeFileSync(
+    'detection/network_detection_anim_bg.svg',
+    `<svg xmlns="http://www.w3.org/2000/svg" width="195" height="195" viewBox="0 0 195 195">
   <!-- base of the scan ring; the sweep turns above it and the tool's badge sits in the middle -->
   <defs>
     <radialGradient id="halo" cx="97.5" cy="97.5" r="97.5" gradientUnits="userSpaceOnUse">
@@ -96,21 +136,30 @@ dial('detection/magnettism_detection_anim_red_bg.svg', { track: '#FFE6E4', light
   </g>
   <circle cx="97.5" cy="97.5" r="42" fill="#FFFFFF" filter="url(#drop)"/>
 </svg>
-`);
+`,
+  );
 }
 
 // radar sweep: a quarter wedge that brightens towards its leading (clockwise) edge
 {
-  const C = 80, R = 79, n = 60, span = 90;
-  const wedges = [], rim = [];
+  const C = 80,
+    R = 79,
+    n = 60,
+    span = 90;
+  const wedges = [],
+    rim = [];
   for (let i = 0; i < n; i++) {
     const t = (i + 1) / n;
-    const a0 = -span + (span * i) / n, a1 = -span + (span * (i + 1)) / n;
-    const [x0, y0] = pt(C, C, R + 2, a0), [x1, y1] = pt(C, C, R + 2, a1);
+    const a0 = -span + (span * i) / n,
+      a1 = -span + (span * (i + 1)) / n;
+    const [x0, y0] = pt(C, C, R + 2, a0),
+      [x1, y1] = pt(C, C, R + 2, a1);
     wedges.push(`<path d="M${C} ${C} L${f(x0)} ${f(y0)} L${f(x1)} ${f(y1)} Z" fill-opacity="${f(0.55 * t ** 1.5)}"/>`);
     rim.push(`<path d="${arcPath(C, C, R - 1.2, a0, a1)}" stroke-opacity="${f(t ** 1.3)}"/>`);
   }
-  writeFileSync('detection/network_detection_anim_img.svg', `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">
+  writeFileSync(
+    'detection/network_detection_anim_img.svg',
+    `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">
   <!-- radar sweep; turned clockwise while a scan runs -->
   <defs>
     <mask id="disc" maskUnits="userSpaceOnUse" x="0" y="0" width="160" height="160">
@@ -134,5 +183,6 @@ dial('detection/magnettism_detection_anim_red_bg.svg', { track: '#FFE6E4', light
   <path d="M${C} ${C} L${C} ${C - R + 1}" stroke="url(#edge)" stroke-width="2" stroke-linecap="round"/>
   <circle cx="${C}" cy="${C - R + 4}" r="7" fill="url(#tip)"/>
 </svg>
-`);
+`,
+  );
 }

@@ -62,14 +62,19 @@ async function hermesRows(): Promise<Row[] | string> {
 }
 
 function goal(rows: Row[], engine: string, size: string, limitMs: number): string {
-  const ours = rows.filter((r) => r.engine === engine && r.size === size && r.detector === 'lens spots' && r.frame !== 'dim uneven, 5 dots');
+  const ours = rows.filter(
+    (r) => r.engine === engine && r.size === size && r.detector === 'lens spots' && r.frame !== 'dim uneven, 5 dots',
+  );
   if (ours.length === 0) return `${engine} at ${size}: not measured`;
   const worst = Math.max(...ours.map((r) => median3(r.ms)));
   return `${engine} at ${size}, lens spots, dark and worst frames <= ${limitMs} ms: slowest ${worst.toFixed(2)} ms -> ${worst <= limitMs ? 'met' : 'NOT met'}`;
 }
 
 async function main() {
-  const load = os.loadavg().map((v) => v.toFixed(1)).join(' ');
+  const load = os
+    .loadavg()
+    .map((v) => v.toFixed(1))
+    .join(' ');
   console.log(
     `red-dot detector per frame, median of 3 rounds (node ${process.version}, ${os.cpus()[0]?.model ?? 'cpu'}, ` +
       `${os.cpus().length} cores, load average ${load}: other work on the machine slows every row alike)`,

@@ -169,7 +169,8 @@ export function formatRow(r: Row): string {
     pad(ms.toFixed(2) + ' ms', 10) +
     pad('(' + rounds + ')', 26) +
     pad(bare.toFixed(2) + ' ms', 10) +
-    'x' + (ms / bare).toFixed(2)
+    'x' +
+    (ms / bare).toFixed(2)
   );
 }
 

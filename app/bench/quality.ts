@@ -137,7 +137,9 @@ function recallTable() {
           if (red(analyse(luma).points).some((p) => Math.hypot(p.x - cx, p.y - cy) <= reach)) found[d]++;
         });
       }
-      console.log(`${String(size).padStart(2)} px  ${String(peak).padStart(4)}  ` + found.map((c) => pct(c / POSITIONS).padStart(12)).join(''));
+      console.log(
+        `${String(size).padStart(2)} px  ${String(peak).padStart(4)}  ` + found.map((c) => pct(c / POSITIONS).padStart(12)).join(''),
+      );
     }
   }
 }
@@ -192,7 +194,8 @@ function falseMarks() {
       }
       return total / frames.length;
     });
-    const colourMarks = frames.reduce((a, f) => a + analyseLensSpots(toLuma(f)).points.filter((p) => p.colour === 'saturated').length, 0) / frames.length;
+    const colourMarks =
+      frames.reduce((a, f) => a + analyseLensSpots(toLuma(f)).points.filter((p) => p.colour === 'saturated').length, 0) / frames.length;
     console.log(name.padEnd(27) + counts.map((c) => c.toFixed(2).padStart(12)).join('') + colourMarks.toFixed(2).padStart(21));
   }
 }
@@ -218,7 +221,9 @@ function sequence() {
   const changes = (v: boolean[]) => v.slice(1).filter((b, i) => b !== v[i]).length;
   const first = (v: boolean[]) => v.indexOf(true) + 1;
   console.log('\nsequence of 60 frames, lens spots with persistence');
-  console.log(`steady dot:     first marked in frame ${first(shownSteady)}, marked in ${shownSteady.filter(Boolean).length} frames, ${changes(shownSteady)} marker changes`);
+  console.log(
+    `steady dot:     first marked in frame ${first(shownSteady)}, marked in ${shownSteady.filter(Boolean).length} frames, ${changes(shownSteady)} marker changes`,
+  );
   console.log(
     `flickering dot: seen in ${rawFlicker.filter(Boolean).length} frames (${changes(rawFlicker)} changes frame by frame), ` +
       `marked in ${shownFlicker.filter(Boolean).length}, ${changes(shownFlicker)} marker changes`,

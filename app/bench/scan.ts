@@ -20,6 +20,7 @@
  * The Bluetooth part times the end step (distance, limit, one record per identifier) on 1,000 results.
  */
 import * as fs from 'node:fs';
+
 import { buildBluetoothDeviceList } from '../src/platform/bluetooth/endStep';
 import type { ScanResult } from '../src/platform/bluetooth';
 import { createTestNetwork, namespaceSupport, type ScanJob, type ScanRun } from '../src/platform/lanScan/testnet/network';
@@ -92,7 +93,8 @@ async function benchScan(): Promise<void> {
     for (const [label, ms] of medians) if (label !== base) console.log(`  ${label} / ${base}: ${(ms / baseMs).toFixed(2)}x`);
     const goalMs = medians.get(base) as number;
     console.log(`  goal: ${base} under ${GOAL_MS} ms for the /24 -> ${goalMs < GOAL_MS ? 'met' : 'NOT met'} (median ${goalMs} ms)`);
-    for (const r of runs) if (r.records.length !== MIXED_LIVE) console.log(`  WARNING: ${r.label}: expected ${MIXED_LIVE} records, got ${r.records.length}`);
+    for (const r of runs)
+      if (r.records.length !== MIXED_LIVE) console.log(`  WARNING: ${r.label}: expected ${MIXED_LIVE} records, got ${r.records.length}`);
   } finally {
     net.close();
     if (classPath) fs.rmSync(classPath, { recursive: true, force: true });
@@ -118,7 +120,9 @@ function benchBluetooth(): void {
   runs.sort((a, b) => a - b);
   const median = runs[Math.floor(runs.length / 2)];
   const p99 = runs[Math.floor(runs.length * 0.99)];
-  console.log(`Bluetooth end step, 1,000 results (${kept} kept): median ${median.toFixed(3)} ms, p99 ${p99.toFixed(3)} ms (goal under 5 ms -> ${p99 < 5 ? 'met' : 'NOT met'})`);
+  console.log(
+    `Bluetooth end step, 1,000 results (${kept} kept): median ${median.toFixed(3)} ms, p99 ${p99.toFixed(3)} ms (goal under 5 ms -> ${p99 < 5 ? 'met' : 'NOT met'})`,
+  );
 }
 
 benchBluetooth();

@@ -124,6 +124,4 @@ function isOn(value: string): boolean {
   return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
 }
 
-export const AppConfig: Readonly<AppSettings> = Object.freeze(
-  resolveSettings(manifestExtra() as Raw, fromEnv(), webOrigin()),
-);
+export const AppConfig: Readonly<AppSettings> = Object.freeze(resolveSettings(manifestExtra() as Raw, fromEnv(), webOrigin()));

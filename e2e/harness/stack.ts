@@ -35,7 +35,11 @@ export interface Stack {
    */
   readOutboxCode(phone: string, opts?: { timeoutMs?: number; after?: number; type?: string | number }): Promise<string>;
   /** A signed POST to the backend, as the app makes it; resolves with the reply envelope. */
-  api<T = unknown>(apiPath: string, data?: unknown, opts?: { token?: string; tenantId?: string }): Promise<{ status: number; data: T; error: string }>;
+  api<T = unknown>(
+    apiPath: string,
+    data?: unknown,
+    opts?: { token?: string; tenantId?: string },
+  ): Promise<{ status: number; data: T; error: string }>;
   /** What the server printed so far (stdout and stderr). */
   logs(): string;
   stop(): Promise<void>;

@@ -134,7 +134,11 @@ describe('deletion', () => {
     await page.getByTestId('mine-header').click();
     await loginBySms(page, stack, phone);
     await mineLabel(page, phone);
-    const [fresh] = query<{ id: string; mail: string | null; created_at: number }>(stack, 'SELECT id, mail, created_at FROM users WHERE phone = ?', phone);
+    const [fresh] = query<{ id: string; mail: string | null; created_at: number }>(
+      stack,
+      'SELECT id, mail, created_at FROM users WHERE phone = ?',
+      phone,
+    );
     assert.ok(fresh && fresh.id !== old.id, 'a new account');
     assert.equal(fresh.mail, null);
     assert.equal(query(stack, 'SELECT id FROM feedback WHERE user_id = ?', fresh.id).length, 0);
@@ -169,7 +173,11 @@ describe('binding', () => {
     await page.getByTestId('bind-mail-page').waitFor({ state: 'detached' });
     await mineLabel(page, 'Traveller.One@example.com');
 
-    const [row] = query<{ mail: string; password_hash: string | null }>(stack, 'SELECT mail, password_hash FROM users WHERE id = ?', userId);
+    const [row] = query<{ mail: string; password_hash: string | null }>(
+      stack,
+      'SELECT mail, password_hash FROM users WHERE id = ?',
+      userId,
+    );
     assert.equal(row.mail, 'Traveller.One@example.com');
     assert.ok(row.password_hash && !row.password_hash.includes('secret1'), 'the password is stored hashed');
 

@@ -52,8 +52,12 @@ export function seedAccount(stack: Stack, phone?: { areaCode: string; number: st
     const userId = randomUUID();
     const token = newToken();
     const now = Date.now();
-    db.prepare('INSERT INTO users (id, tenant_id, area_code, phone, mail, mail_norm, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, NULL, NULL, NULL, ?, ?)').run(userId, '5', phone?.areaCode ?? null, phone?.number ?? null, now, now);
-    db.prepare('INSERT INTO sessions (token_hash, user_id, tenant_id, device_uuid, created_at, last_used_at, ip) VALUES (?, ?, ?, ?, ?, ?, NULL)').run(hashToken(token), userId, '5', 'e2e-seeded-device', now, now);
+    db.prepare(
+      'INSERT INTO users (id, tenant_id, area_code, phone, mail, mail_norm, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, NULL, NULL, NULL, ?, ?)',
+    ).run(userId, '5', phone?.areaCode ?? null, phone?.number ?? null, now, now);
+    db.prepare(
+      'INSERT INTO sessions (token_hash, user_id, tenant_id, device_uuid, created_at, last_used_at, ip) VALUES (?, ?, ?, ?, ?, ?, NULL)',
+    ).run(hashToken(token), userId, '5', 'e2e-seeded-device', now, now);
     return { userId, token };
   } finally {
     db.close();

@@ -138,4 +138,3 @@ describe('the code field', () => {
     }
   });
 });
-

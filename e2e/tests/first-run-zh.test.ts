@@ -26,7 +26,10 @@ test('first run in Chinese: consent, onboarding, home, carrier page, SMS login',
     if (step === 'consent') {
       const dialog = await page.getByTestId('consent-dialog').innerText();
       assert.match(dialog, /用户协议与隐私政策/);
-      assert.match(dialog, /在使用本产品之前，请您阅读本产品相关的 《用户协议》 及 《隐私政策》，点击 “同意” 表示您已经完全清楚并接受各条款。/);
+      assert.match(
+        dialog,
+        /在使用本产品之前，请您阅读本产品相关的 《用户协议》 及 《隐私政策》，点击 “同意” 表示您已经完全清楚并接受各条款。/,
+      );
       assert.match(dialog, /不同意并退出APP >/);
       await screenshot(page, 'consent-dialog-zh');
     }
@@ -51,7 +54,10 @@ test('first run in Chinese: consent, onboarding, home, carrier page, SMS login',
   await page.waitForTimeout(600);
   assert.match(await page.getByTestId('carrier-login-button').innerText(), /本机号码一键登录/);
   assert.match(await page.getByTestId('carrier-switch').innerText(), /其他手机号登录/);
-  assert.match(await page.getByTestId('carrier-agreements').innerText(), /^我已阅读并同意《用户协议》,《隐私政策》和《中国移动认证服务条款》$/);
+  assert.match(
+    await page.getByTestId('carrier-agreements').innerText(),
+    /^我已阅读并同意《用户协议》,《隐私政策》和《中国移动认证服务条款》$/,
+  );
   await screenshot(page, 'carrier-page-zh');
 
   await loginBySms(page, stack, '13700001111', async (step) => {
@@ -67,5 +73,8 @@ test('first run in Chinese: consent, onboarding, home, carrier page, SMS login',
   });
   await page.getByTestId('home-page').waitFor();
 
-  assert.deepEqual(errors.filter((e) => !/favicon|Failed to load resource/.test(e)), []);
+  assert.deepEqual(
+    errors.filter((e) => !/favicon|Failed to load resource/.test(e)),
+    [],
+  );
 });

@@ -51,7 +51,8 @@ test('first run: consent, onboarding, home, SMS login, restart logged in', { tim
       await page.getByTestId('easy-loading-spinner').waitFor({ state: 'detached' });
       // A link inside the document opens in the same view; back returns through it first.
       await page.waitForTimeout(1200); // after the viewer's delayed reload
-      const frameUrl = () => page.locator('[data-testid="web-view-frame"]').evaluate((el) => (el as HTMLIFrameElement).contentWindow?.location.pathname);
+      const frameUrl = () =>
+        page.locator('[data-testid="web-view-frame"]').evaluate((el) => (el as HTMLIFrameElement).contentWindow?.location.pathname);
       await frame.locator('nav a').first().click();
       await page.waitForFunction(() => {
         const f = document.querySelector('[data-testid="web-view-frame"]') as HTMLIFrameElement | null;
@@ -126,5 +127,8 @@ test('first run: consent, onboarding, home, SMS login, restart logged in', { tim
   assert.equal(await page.getByTestId('carrier-auth-page').count(), 0, 'no login asked once logged in');
   assert.equal(await page.getByTestId('phone-login-page').count(), 0);
 
-  assert.deepEqual(errors.filter((e) => !/favicon|Failed to load resource/.test(e)), []);
+  assert.deepEqual(
+    errors.filter((e) => !/favicon|Failed to load resource/.test(e)),
+    [],
+  );
 });

@@ -40,7 +40,17 @@ describe('writeY4m', () => {
   });
 
   test('spots are round, clipped at the edges, and values are clamped', () => {
-    const plane = lumaPlane({ background: -5, spots: [{ x: 2.5, y: 2.5, radius: 1.2, luma: 300 }, { x: 0, y: 0, radius: 1, luma: 99 }] }, 6, 6);
+    const plane = lumaPlane(
+      {
+        background: -5,
+        spots: [
+          { x: 2.5, y: 2.5, radius: 1.2, luma: 300 },
+          { x: 0, y: 0, radius: 1, luma: 99 },
+        ],
+      },
+      6,
+      6,
+    );
     const at = (x: number, y: number) => plane[y * 6 + x];
     const cases: [number, number, number][] = [
       [2, 2, 255], // centre pixel, clamped from 300
@@ -70,7 +80,14 @@ describe('launch arguments', () => {
       const enable = args.filter((a) => a.startsWith('--enable-features='));
       assert.deepEqual(enable, [`--enable-features=${c.features}`], 'exactly one --enable-features switch');
       assert.deepEqual(ignoreDefaultArgs, ['--enable-features=CDPScreenshotNewSurface']);
-      for (const flag of ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']) {
+      for (const flag of [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ]) {
         assert.ok(args.includes(flag), flag);
       }
       const fake = args.filter((a) => /fake/.test(a));
@@ -173,14 +190,19 @@ describe('in Chromium', () => {
     ]) {
       await setMagnetometer(launched.page, reading);
       const want = [reading.x, reading.y, reading.z];
-      await launched.page.waitForFunction((w) => JSON.stringify((window as unknown as { latest?: number[] }).latest) === JSON.stringify(w), want, {
-        timeout: 3000,
-      });
+      await launched.page.waitForFunction(
+        (w) => JSON.stringify((window as unknown as { latest?: number[] }).latest) === JSON.stringify(w),
+        want,
+        {
+          timeout: 3000,
+        },
+      );
     }
   });
 
   test('permissions are set exactly, and stay set', async () => {
-    const query = (name: string) => launched.page.evaluate((n) => navigator.permissions.query({ name: n as PermissionName }).then((s) => s.state), name);
+    const query = (name: string) =>
+      launched.page.evaluate((n) => navigator.permissions.query({ name: n as PermissionName }).then((s) => s.state), name);
     for (const setting of ['denied', 'granted', 'prompt', 'denied'] as const) {
       await setPermission(launched.page, 'geolocation', setting);
       assert.equal(await query('geolocation'), setting);

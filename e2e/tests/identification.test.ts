@@ -11,7 +11,14 @@ import { byTestId, carrierLogin } from './toolJourneys.ts';
 
 const LAN = [
   { ip: '192.168.8.1', hostname: 'router.lan', mac: '', role: 'gateway', services: 'http', ports: '80' },
-  { ip: '192.168.8.23', hostname: 'Living-Room-TV', mac: '', role: '', services: 'upnp', upnpDeviceType: 'urn:schemas-upnp-org:device:MediaRenderer:1' },
+  {
+    ip: '192.168.8.23',
+    hostname: 'Living-Room-TV',
+    mac: '',
+    role: '',
+    services: 'upnp',
+    upnpDeviceType: 'urn:schemas-upnp-org:device:MediaRenderer:1',
+  },
   { ip: '192.168.8.40', hostname: '192.168.8.40', mac: '', role: '' },
   { ip: '192.168.8.57', hostname: '192.168.8.57', mac: '', role: '', services: 'rtsp,onvif,http', ports: '80,554', rtspPorts: '554' },
 ];
@@ -58,7 +65,8 @@ after(async () => {
   await stack?.stop();
 });
 
-const texts = (page: import('playwright-core').Page, id: string) => page.locator(`[data-testid="WiFiDetectionResultPage"] [data-testid="${id}"]`).allInnerTexts();
+const texts = (page: import('playwright-core').Page, id: string) =>
+  page.locator(`[data-testid="WiFiDetectionResultPage"] [data-testid="${id}"]`).allInnerTexts();
 
 for (const lang of LANGUAGES) {
   describe(`device identification (${lang.tag})`, () => {

@@ -1,6 +1,7 @@
 // Journeys shared by the end-to-end tests: the first start up to the Home tab, and a login
 // with an SMS code read from the server's outbox.
 import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 import type { Stack } from '../harness/index.ts';
@@ -103,4 +104,3 @@ export async function loginBySms(
   await page.getByTestId('verification-code-page').waitFor({ state: 'detached' });
   await login.waitFor({ state: 'detached' });
 }
-

@@ -27,7 +27,10 @@ export function describeLayouts(locale: 'en-US' | 'zh-CN', stack: () => Stack): 
           await consent.waitFor({ timeout: 30_000 });
           await page.waitForTimeout(400);
           await screenshot(page, `layout-consent-${tag}`);
-          assert.ok(await reachable(page, consent.getByText(locale === 'en-US' ? 'User Agreement and Privacy Policy' : '用户协议与隐私政策')), 'the title');
+          assert.ok(
+            await reachable(page, consent.getByText(locale === 'en-US' ? 'User Agreement and Privacy Policy' : '用户协议与隐私政策')),
+            'the title',
+          );
           assert.ok(await reachable(page, page.getByTestId('consent-reject')), '"Disagree and Exit App"');
           assert.ok(await reachable(page, page.getByTestId('consent-agree')), 'Agree');
           await screenshot(page, `layout-consent-scrolled-${tag}`);

@@ -18,11 +18,9 @@ after(async () => {
 });
 
 async function shown(page: import('playwright-core').Page, text: string) {
-  await page.waitForFunction(
-    (want) => document.querySelector('[data-testid="magnetism-value"]')?.textContent === want,
-    text,
-    { timeout: 10_000 },
-  );
+  await page.waitForFunction((want) => document.querySelector('[data-testid="magnetism-value"]')?.textContent === want, text, {
+    timeout: 10_000,
+  });
 }
 
 describe('magnetism detection', () => {

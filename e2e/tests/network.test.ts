@@ -84,7 +84,10 @@ describe('network detection', () => {
     const titles = await page.locator('[data-testid="result-row-title"]').allInnerTexts();
     const subtitles = await page.locator('[data-testid="result-row-subtitle"]').allInnerTexts();
     assert.deepEqual(titles, ['router.lan', 'Unknown', 'Unknown', 'Living-Room-TV', 'Unknown']);
-    assert.deepEqual(subtitles, DEVICES.map((d) => d.ip));
+    assert.deepEqual(
+      subtitles,
+      DEVICES.map((d) => d.ip),
+    );
     assert.equal(await page.locator('[data-testid="result-row-warning"]').count(), 3);
     assert.equal(await page.locator('[data-testid="result-icon-network"]').count(), 5);
     assert.ok((await byTestId(page, 'result-tips').innerText()).startsWith('This product aims to provide a method'));

@@ -52,4 +52,3 @@ describe('a production web build', () => {
     });
   }
 });
-

@@ -39,11 +39,10 @@ let y4m: string;
 before(async () => {
   const dark = { background: 12, spots: DOTS.map((d) => ({ ...d, luma: 250 })) };
   const bright = { background: 190, spots: DOTS.map((d) => ({ ...d, luma: 255 })) };
-  y4m = writeY4m(
-    path.join(os.tmpdir(), `velmora-red-dot-${process.pid}.y4m`),
-    [...Array(PHASE).fill(dark), ...Array(PHASE).fill(bright)],
-    { ...FRAME, fps: FPS },
-  );
+  y4m = writeY4m(path.join(os.tmpdir(), `velmora-red-dot-${process.pid}.y4m`), [...Array(PHASE).fill(dark), ...Array(PHASE).fill(bright)], {
+    ...FRAME,
+    fps: FPS,
+  });
   stack = await startStack();
 });
 
@@ -238,10 +237,14 @@ describe('red-dot detection with a full-HD camera', () => {
   let launched: Awaited<ReturnType<typeof launchBrowser>>;
 
   before(async () => {
-    const file = writeY4m(path.join(os.tmpdir(), `velmora-red-dot-hd-${process.pid}.y4m`), [{ background: 12, spots: spots.map((d) => ({ ...d, luma: 240 })) }], {
-      ...BIG,
-      fps: 10,
-    });
+    const file = writeY4m(
+      path.join(os.tmpdir(), `velmora-red-dot-hd-${process.pid}.y4m`),
+      [{ background: 12, spots: spots.map((d) => ({ ...d, luma: 240 })) }],
+      {
+        ...BIG,
+        fps: 10,
+      },
+    );
     launched = await launchBrowser({ fakeCameraY4m: file, permissions: ['camera'], viewport: WIDE });
     await firstRun(launched.page, stack.baseUrl);
   });

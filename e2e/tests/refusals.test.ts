@@ -83,24 +83,28 @@ describe('a login that ended elsewhere', () => {
     assert.deepEqual(quiet(errors), []);
   });
 
-  test('a login left idle too long ends at the next start, on the background load of the record (Chinese)', { timeout: 120_000 }, async () => {
-    const { page } = await opened.open('zh-CN');
-    const errors = watchPageErrors(page);
-    const { token, userId } = seedAccount(stack, { areaCode: '+86', number: '13722224444' });
-    const db = new SQLite(stack.dbPath);
-    try {
-      db.prepare('UPDATE sessions SET last_used_at = ? WHERE user_id = ?').run(Date.now() - 91 * 24 * 3600_000, userId);
-    } finally {
-      db.close();
-    }
-    await openLoggedIn(page, stack.baseUrl, token);
-    await page.getByTestId('tab-mine').click();
-    // Not "绑定账号" (a live login without a number): the login is over.
-    await mineLabel(page, '登录/注册');
-    await overlayGone(page);
-    await screenshot(page, 'dead-session-mine-zh');
-    assert.deepEqual(quiet(errors), []);
-  });
+  test(
+    'a login left idle too long ends at the next start, on the background load of the record (Chinese)',
+    { timeout: 120_000 },
+    async () => {
+      const { page } = await opened.open('zh-CN');
+      const errors = watchPageErrors(page);
+      const { token, userId } = seedAccount(stack, { areaCode: '+86', number: '13722224444' });
+      const db = new SQLite(stack.dbPath);
+      try {
+        db.prepare('UPDATE sessions SET last_used_at = ? WHERE user_id = ?').run(Date.now() - 91 * 24 * 3600_000, userId);
+      } finally {
+        db.close();
+      }
+      await openLoggedIn(page, stack.baseUrl, token);
+      await page.getByTestId('tab-mine').click();
+      // Not "绑定账号" (a live login without a number): the login is over.
+      await mineLabel(page, '登录/注册');
+      await overlayGone(page);
+      await screenshot(page, 'dead-session-mine-zh');
+      assert.deepEqual(quiet(errors), []);
+    },
+  );
 });
 
 describe('refusals that explain themselves', () => {
@@ -157,31 +161,38 @@ describe('refusals that explain themselves', () => {
     ['en-US', 'Feedback content is limited to 2000 characters'],
     ['zh-CN', '反馈内容不能超过 2000 个字符'],
   ] as const) {
-    test(`over-long feedback (${locale}): the counter shows it, and any length gets the limit's sentence`, { timeout: 120_000 }, async () => {
-      const { page } = await opened.open(locale);
-      const errors = watchPageErrors(page);
-      // The Mine tab's rows ask for a login first.
-      await openLoggedIn(page, stack.baseUrl, seedAccount(stack).token);
-      await page.getByTestId('tab-mine').click();
-      await page.getByTestId('mine-row-feedback').click();
-      await page.getByTestId('feedback-page').waitFor();
-      const counter = page.getByTestId('feedback-counter');
-      await page.getByTestId('feedback-content').fill('The smoke detector above the bed has a small glass dot.');
-      assert.equal(await counter.innerText(), '1945/2000');
-      await screenshot(page, `feedback-counter-${locale}`);
+    test(
+      `over-long feedback (${locale}): the counter shows it, and any length gets the limit's sentence`,
+      { timeout: 120_000 },
+      async () => {
+        const { page } = await opened.open(locale);
+        const errors = watchPageErrors(page);
+        // The Mine tab's rows ask for a login first.
+        await openLoggedIn(page, stack.baseUrl, seedAccount(stack).token);
+        await page.getByTestId('tab-mine').click();
+        await page.getByTestId('mine-row-feedback').click();
+        await page.getByTestId('feedback-page').waitFor();
+        const counter = page.getByTestId('feedback-counter');
+        await page.getByTestId('feedback-content').fill('The smoke detector above the bed has a small glass dot.');
+        assert.equal(await counter.innerText(), '1945/2000');
+        await screenshot(page, `feedback-counter-${locale}`);
 
-      // Just past the limit, and far past what one request may carry: the same sentence.
-      for (const [text, shown] of [['摄'.repeat(2012), '-12/2000'], ['camera '.repeat(3000), '-19000/2000']]) {
-        await page.getByTestId('feedback-content').fill(text);
-        assert.equal(await counter.innerText(), shown);
-        await overlayGone(page);
-        await page.getByTestId('feedback-submit').click();
-        await expectToast(page, sentence);
-      }
-      await screenshot(page, `feedback-too-long-${locale}`);
-      assert.equal(await page.getByTestId('feedback-page').count(), 1, 'the page stays with its text');
-      assert.equal(query(stack, 'SELECT id FROM feedback').length, 0);
-      assert.deepEqual(quiet(errors), []);
-    });
+        // Just past the limit, and far past what one request may carry: the same sentence.
+        for (const [text, shown] of [
+          ['摄'.repeat(2012), '-12/2000'],
+          ['camera '.repeat(3000), '-19000/2000'],
+        ]) {
+          await page.getByTestId('feedback-content').fill(text);
+          assert.equal(await counter.innerText(), shown);
+          await overlayGone(page);
+          await page.getByTestId('feedback-submit').click();
+          await expectToast(page, sentence);
+        }
+        await screenshot(page, `feedback-too-long-${locale}`);
+        assert.equal(await page.getByTestId('feedback-page').count(), 1, 'the page stays with its text');
+        assert.equal(query(stack, 'SELECT id FROM feedback').length, 0);
+        assert.deepEqual(quiet(errors), []);
+      },
+    );
   }
 });

@@ -94,4 +94,3 @@ describe('the device simulator in the development build', () => {
     }
   });
 });
-

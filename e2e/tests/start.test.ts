@@ -65,17 +65,21 @@ async function waitFor(what: string, check: () => Promise<boolean> | boolean, ti
 }
 
 describe('npm start', () => {
-  test('NODE_ENV=production on development settings: refused with the reasons, nothing built, generated or served', { timeout: 60_000 }, async () => {
-    const port = await freePort();
-    const { child, output, dataDir } = npmStart([], { NODE_ENV: 'production', PORT: String(port) });
-    assert.equal(await exited(child), 2, output());
-    assert.match(output(), /npm start does not run with NODE_ENV=production on development settings/);
-    assert.match(output(), /VELMORA_SIGNING_SECRET is required in production/);
-    assert.match(output(), /SMS_PROVIDER "outbox" is refused in production/);
-    assert.doesNotMatch(output(), /web build|Building/i);
-    assert.equal(fs.existsSync(path.join(dataDir, 'signing-secret')), false, 'no development secret was generated');
-    assert.equal(await answers(port), false);
-  });
+  test(
+    'NODE_ENV=production on development settings: refused with the reasons, nothing built, generated or served',
+    { timeout: 60_000 },
+    async () => {
+      const port = await freePort();
+      const { child, output, dataDir } = npmStart([], { NODE_ENV: 'production', PORT: String(port) });
+      assert.equal(await exited(child), 2, output());
+      assert.match(output(), /npm start does not run with NODE_ENV=production on development settings/);
+      assert.match(output(), /VELMORA_SIGNING_SECRET is required in production/);
+      assert.match(output(), /SMS_PROVIDER "outbox" is refused in production/);
+      assert.doesNotMatch(output(), /web build|Building/i);
+      assert.equal(fs.existsSync(path.join(dataDir, 'signing-secret')), false, 'no development secret was generated');
+      assert.equal(await answers(port), false);
+    },
+  );
 
   for (const signal of ['SIGTERM', 'SIGKILL'] as const) {
     test(`${signal} to npm itself stops the server and frees the port`, { timeout: 90_000 }, async () => {

@@ -87,7 +87,10 @@ test('in mainland China "Contact Us" shows the group page, and its QR code is sa
 
   // The server's reply: its hours composed into the catalogue text.
   await page.getByTestId('contact-hours').filter({ hasText: '客服在线时间' }).waitFor();
-  assert.equal(await page.getByTestId('contact-hours').innerText(), '客服在线时间：\n工作日：10:00-18:00\n其他时间请留言，客服将在上线的第一时间答复您。');
+  assert.equal(
+    await page.getByTestId('contact-hours').innerText(),
+    '客服在线时间：\n工作日：10:00-18:00\n其他时间请留言，客服将在上线的第一时间答复您。',
+  );
   assert.equal(await page.getByTestId('contact-group-name').innerText(), 'Velmora 客服群');
   assert.equal(await page.getByTestId('contact-qrcode-info').innerText(), '保存二维码至相册，使用QQ扫一扫');
   assert.ok(await imageLoaded(page, 'contact-portrait'), 'the portrait is shown');

@@ -42,9 +42,7 @@ export const ANDROID_ENV_FILE = path.join(APP_DIR, '.env.local');
 /** The EXPO_PUBLIC_* lines of the settings file (other lines are kept as they are). */
 export function withSettings(existing, settings) {
   const keys = new Set(Object.keys(settings));
-  const kept = existing
-    .split('\n')
-    .filter((line) => line.trim() !== '' && !keys.has(line.split('=')[0].trim()));
+  const kept = existing.split('\n').filter((line) => line.trim() !== '' && !keys.has(line.split('=')[0].trim()));
   const lines = Object.entries(settings).map(([k, v]) => `${k}=${v}`);
   return [...kept, ...lines].join('\n') + '\n';
 }

@@ -114,10 +114,7 @@ export function webBuildHash(env) {
 /** True when outDir holds a complete build whose hash is `hash`. */
 export function isUpToDate(outDir, hash) {
   try {
-    return (
-      fs.readFileSync(path.join(outDir, HASH_FILE), 'utf8').trim() === hash &&
-      fs.existsSync(path.join(outDir, 'index.html'))
-    );
+    return fs.readFileSync(path.join(outDir, HASH_FILE), 'utf8').trim() === hash && fs.existsSync(path.join(outDir, 'index.html'));
   } catch {
     return false;
   }
@@ -163,7 +160,13 @@ function runExpoExport(outDir, env, quiet) {
   // Metro keeps that cache in the system's temp folder, which every checkout on the machine
   // shares: a build running beside another one could pick up the other's transforms, and with
   // them its inlined settings (another signing secret). Each output folder gets its own.
-  const tmpDir = path.join(REPO_ROOT, 'node_modules', '.cache', 'velmora-metro', createHash('sha256').update(outDir).digest('hex').slice(0, 12));
+  const tmpDir = path.join(
+    REPO_ROOT,
+    'node_modules',
+    '.cache',
+    'velmora-metro',
+    createHash('sha256').update(outDir).digest('hex').slice(0, 12),
+  );
   fs.mkdirSync(tmpDir, { recursive: true });
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {

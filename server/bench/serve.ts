@@ -8,7 +8,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import Fastify from 'fastify';
+
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { hashToken, newToken } from '../src/services/tokens.ts';
@@ -45,8 +47,32 @@ async function main() {
     const app = await buildApp(config);
     token = newToken();
     const now = Date.now();
-    await app.ctx.db.insertInto('users').values({ id: 'bench-user', tenant_id: '5', area_code: '+86', phone: '13800138000', mail: null, mail_norm: null, password_hash: null, created_at: now, updated_at: now }).execute();
-    await app.ctx.db.insertInto('sessions').values({ token_hash: hashToken(token), user_id: 'bench-user', tenant_id: '5', device_uuid: 'bench', created_at: now, last_used_at: now, ip: null }).execute();
+    await app.ctx.db
+      .insertInto('users')
+      .values({
+        id: 'bench-user',
+        tenant_id: '5',
+        area_code: '+86',
+        phone: '13800138000',
+        mail: null,
+        mail_norm: null,
+        password_hash: null,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+    await app.ctx.db
+      .insertInto('sessions')
+      .values({
+        token_hash: hashToken(token),
+        user_id: 'bench-user',
+        tenant_id: '5',
+        device_uuid: 'bench',
+        created_at: now,
+        last_used_at: now,
+        ip: null,
+      })
+      .execute();
     url = `${await app.listen({ host: '127.0.0.1', port: 0 })}/api/user`;
     close = async () => {
       await app.close();

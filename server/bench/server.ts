@@ -11,7 +11,9 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
+
 import autocannon from 'autocannon';
+
 import { signedHeaders } from '../src/services/signature.ts';
 
 const BENCH_SECRET = 'Bench_Secret_0123456789';
@@ -87,7 +89,13 @@ async function measure(server: Server): Promise<Run> {
   process.env.BENCH_SIGNING_SECRET = BENCH_SECRET;
   process.env.BENCH_TOKEN = server.token;
   const cpu0 = await server.cpuUs();
-  const r = await autocannon({ url: server.url, connections: CONNECTIONS, duration: SECONDS, workers: WORKERS, requests: [{ setupRequest: REQUEST_FILE }] });
+  const r = await autocannon({
+    url: server.url,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    workers: WORKERS,
+    requests: [{ setupRequest: REQUEST_FILE }],
+  });
   const cpu1 = await server.cpuUs();
   return {
     rps: r.requests.total / SECONDS,
@@ -108,7 +116,11 @@ async function main() {
   const bare = await startServer('bare');
   const signed = await startServer('signed');
   try {
-    const check = await fetch(signed.url, { method: 'POST', headers: { ...signedHeaders(BENCH_SECRET, { token: signed.token }), 'content-type': 'application/json' }, body: '{}' });
+    const check = await fetch(signed.url, {
+      method: 'POST',
+      headers: { ...signedHeaders(BENCH_SECRET, { token: signed.token }), 'content-type': 'application/json' },
+      body: '{}',
+    });
     const checkBody = (await check.json()) as { status: number };
     if (checkBody.status !== 1) throw new Error(`signed /api/user does not answer: ${JSON.stringify(checkBody)}`);
 
@@ -131,9 +143,15 @@ async function main() {
       const ratio = s.rps / b.rps;
       rounds.push({ bare: b, signed: s, ratio });
       console.log(
-        `${String(i + 1).padStart(5)}  ${order.map((o) => o.kind).join(' > ').padEnd(13)} ${b.rps.toFixed(0).padStart(10)} ${s.rps.toFixed(0).padStart(13)} ${ratio.toFixed(2).padStart(6)} ${`${s.p50} / ${s.p99}`.padStart(18)} ${`${b.cpuUs.toFixed(0)} / ${s.cpuUs.toFixed(0)}`.padStart(32)}`,
+        `${String(i + 1).padStart(5)}  ${order
+          .map((o) => o.kind)
+          .join(' > ')
+          .padEnd(
+            13,
+          )} ${b.rps.toFixed(0).padStart(10)} ${s.rps.toFixed(0).padStart(13)} ${ratio.toFixed(2).padStart(6)} ${`${s.p50} / ${s.p99}`.padStart(18)} ${`${b.cpuUs.toFixed(0)} / ${s.cpuUs.toFixed(0)}`.padStart(32)}`,
       );
-      if (b.failed || s.failed) console.log(`       warning: ${b.failed} bare and ${s.failed} signed requests failed; this round is not clean`);
+      if (b.failed || s.failed)
+        console.log(`       warning: ${b.failed} bare and ${s.failed} signed requests failed; this round is not clean`);
     }
     const ratio = median(rounds.map((r) => r.ratio));
     const p99 = median(rounds.map((r) => r.signed.p99));

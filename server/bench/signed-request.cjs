@@ -25,7 +25,15 @@ const timestamp = String(Math.floor(Date.now() / 1000));
 for (let i = 0; i < count; i++) {
   const nonce = nonceOf(i);
   const signature = createHash('md5').update([timestamp, nonce, secret].sort().join('')).digest('hex');
-  sets.push({ accept: 'application/json', tenantid: '5', timestamp, nonce, signature, authorization: `Bearer ${token}`, 'content-type': 'application/json' });
+  sets.push({
+    accept: 'application/json',
+    tenantid: '5',
+    timestamp,
+    nonce,
+    signature,
+    authorization: `Bearer ${token}`,
+    'content-type': 'application/json',
+  });
 }
 let next = 0;
 

@@ -1,6 +1,8 @@
 import v8 from 'node:v8';
+
 import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
 import { systemClock, type Clock } from './clock.ts';
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
@@ -183,9 +185,16 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       await purgeCodes(ctx);
       await purgeSessions(app);
       await purgeRateEvents(ctx, 2 * 24 * 3600_000);
-      await ctx.db.deleteFrom('carrier_tokens').where('expires_at', '<', clock.now() - 3600_000).execute();
+      await ctx.db
+        .deleteFrom('carrier_tokens')
+        .where('expires_at', '<', clock.now() - 3600_000)
+        .execute();
       // Feedback without an account is kept for two years (the privacy policy says so).
-      await ctx.db.deleteFrom('feedback').where('user_id', 'is', null).where('created_at', '<', clock.now() - 730 * 24 * 3600_000).execute();
+      await ctx.db
+        .deleteFrom('feedback')
+        .where('user_id', 'is', null)
+        .where('created_at', '<', clock.now() - 730 * 24 * 3600_000)
+        .execute();
     } catch (err) {
       app.log.warn({ err: { message: (err as Error).message } }, 'clean-up failed');
     }

@@ -135,7 +135,10 @@ function parseTrustProxy(raw: string | undefined, problems: string[]): Config['t
     if (n < 1 || n > 32) problems.push('TRUST_PROXY as a hop count must be between 1 and 32');
     return n;
   }
-  const parts = v.split(',').map((s) => s.trim()).filter(Boolean);
+  const parts = v
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   const addr = /^(?:[0-9]{1,3}(?:\.[0-9]{1,3}){3}|[0-9a-fA-F:]+)(?:\/\d{1,3})?$|^(?:loopback|linklocal|uniquelocal)$/;
   for (const p of parts) {
     if (!addr.test(p)) {
@@ -179,7 +182,9 @@ export function loadConfig(env: Env = process.env): Config {
   const nodeEnv = (env.NODE_ENV ?? '').trim();
   // Any other spelling ("Production", "prod") would quietly run with the development defaults.
   if (nodeEnv && !NODE_ENVS.includes(nodeEnv)) {
-    problems.push(`NODE_ENV must be "production", "development" or "test" (got "${nodeEnv.slice(0, 40)}"); other spellings are refused so that a production server never starts in development mode`);
+    problems.push(
+      `NODE_ENV must be "production", "development" or "test" (got "${nodeEnv.slice(0, 40)}"); other spellings are refused so that a production server never starts in development mode`,
+    );
   }
   const production = nodeEnv === 'production';
 
@@ -201,7 +206,14 @@ export function loadConfig(env: Env = process.env): Config {
   }
 
   const tenantsRaw = (env.VELMORA_TENANTS ?? '5').trim();
-  const tenants = [...new Set(tenantsRaw.split(',').map((s) => s.trim()).filter(Boolean))];
+  const tenants = [
+    ...new Set(
+      tenantsRaw
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
+    ),
+  ];
   if (tenants.length === 0) problems.push('VELMORA_TENANTS must list at least one tenant id, for example "5" or "5,6"');
   for (const t of tenants) {
     if (!/^[A-Za-z0-9_-]{1,32}$/.test(t)) {
@@ -216,7 +228,8 @@ export function loadConfig(env: Env = process.env): Config {
   } else if (smsProvider === 'http') {
     const url = env.SMS_HTTP_URL?.trim() ?? '';
     const token = env.SMS_HTTP_TOKEN?.trim() ?? '';
-    if (!/^https?:\/\/\S+$/.test(url)) problems.push('SMS_HTTP_URL must be the http(s) address of the SMS gateway when SMS_PROVIDER is "http"');
+    if (!/^https?:\/\/\S+$/.test(url))
+      problems.push('SMS_HTTP_URL must be the http(s) address of the SMS gateway when SMS_PROVIDER is "http"');
     if (!token) problems.push('SMS_HTTP_TOKEN must be set when SMS_PROVIDER is "http"');
     if (production && url.startsWith('http://') && !/^http:\/\/(127\.|localhost|\[::1\])/.test(url)) {
       problems.push('SMS_HTTP_URL must use https in production');
@@ -259,7 +272,9 @@ export function loadConfig(env: Env = process.env): Config {
       problems.push('SMS_PROVIDER "outbox" is refused in production: it writes login codes to a file and the console; use "http"');
     }
     if (carrierVerifier === 'simulated') {
-      problems.push('CARRIER_VERIFIER "simulated" is refused in production: it lets anyone log in as the simulated number; use "disabled" until a real verifier is configured');
+      problems.push(
+        'CARRIER_VERIFIER "simulated" is refused in production: it lets anyone log in as the simulated number; use "disabled" until a real verifier is configured',
+      );
     }
   }
 
@@ -276,7 +291,9 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrl = null;
   }
   if (production && !publicUrl && !env.VELMORA_PUBLIC_URL?.trim()) {
-    problems.push('VELMORA_PUBLIC_URL is required in production: links handed to the app (contact pictures) are built from it, never from the Host header of a request');
+    problems.push(
+      'VELMORA_PUBLIC_URL is required in production: links handed to the app (contact pictures) are built from it, never from the Host header of a request',
+    );
   }
 
   let webDir: string | null = null;
@@ -291,10 +308,15 @@ export function loadConfig(env: Env = process.env): Config {
     if (fs.existsSync(path.join(def, 'index.html'))) webDir = def;
   }
 
-  const webCspSources = (env.VELMORA_WEB_CSP_SOURCES ?? '').split(',').map((v) => v.trim().replace(/\/+$/, '')).filter(Boolean);
+  const webCspSources = (env.VELMORA_WEB_CSP_SOURCES ?? '')
+    .split(',')
+    .map((v) => v.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
   for (const origin of webCspSources) {
     if (!/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(origin)) {
-      problems.push(`VELMORA_WEB_CSP_SOURCES must list origins such as https://docs.example.com, comma-separated ("${origin.slice(0, 60)}" is not one)`);
+      problems.push(
+        `VELMORA_WEB_CSP_SOURCES must list origins such as https://docs.example.com, comma-separated ("${origin.slice(0, 60)}" is not one)`,
+      );
     }
   }
 

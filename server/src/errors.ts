@@ -17,11 +17,17 @@ export const MESSAGES = {
   fieldMissing: ['Missing field "%s"', '缺少字段 "%s"'],
   fieldNotString: ['Field "%s" must be a JSON string', '字段 "%s" 必须是 JSON 字符串'],
   fieldTooLong: ['Field "%s" is too long', '字段 "%s" 过长'],
-  fieldBadCharacter: ['Field "%s" contains a character that cannot be accepted (a NUL character or half of an emoji); please remove it', '字段 "%s" 含有无法接受的字符（空字符或残缺的表情符号），请删除后重试'],
+  fieldBadCharacter: [
+    'Field "%s" contains a character that cannot be accepted (a NUL character or half of an emoji); please remove it',
+    '字段 "%s" 含有无法接受的字符（空字符或残缺的表情符号），请删除后重试',
+  ],
   signatureMissing: ['Missing request signature', '缺少请求签名'],
   signatureInvalid: ['Invalid request signature', '请求签名无效'],
   timestampInvalid: ['Invalid request timestamp', '请求时间戳无效'],
-  timestampStale: ['The request time differs too much from the server time; please check the clock of your device', '请求时间与服务器时间相差过大，请检查设备时间'],
+  timestampStale: [
+    'The request time differs too much from the server time; please check the clock of your device',
+    '请求时间与服务器时间相差过大，请检查设备时间',
+  ],
   nonceInvalid: ['Invalid request nonce', '请求随机串无效'],
   replay: ['This request has already been received', '该请求已被处理过'],
   tenantUnknown: ['Unknown tenant', '未知的租户'],
@@ -45,7 +51,10 @@ export const MESSAGES = {
   feedbackPhoneTooLong: ['The phone number may have at most 32 characters', '手机号码最多 32 个字符'],
   feedbackTooFrequent: ['Too much feedback from this network, please try again later', '反馈过于频繁，请稍后再试'],
   // A code that can no longer be used: the user must ask for a new one.
-  codeVoided: ['Too many wrong tries: this verification code is no longer valid, please request a new one', '错误次数过多，此验证码已失效，请重新获取验证码'],
+  codeVoided: [
+    'Too many wrong tries: this verification code is no longer valid, please request a new one',
+    '错误次数过多，此验证码已失效，请重新获取验证码',
+  ],
   codeNoLongerValid: ['This verification code is no longer valid, please request a new one', '此验证码已失效，请重新获取验证码'],
   notFound: ['Unknown address', '地址不存在'],
   methodNotAllowed: ['This operation only accepts POST', '该接口只接受 POST 请求'],
@@ -77,7 +86,8 @@ export class ApiError extends Error {
 
 /** A failure the app shows: HTTP 200 with status 0, so its text or code reaches the user. */
 export const userError = (key: MessageKey, arg = '') => new ApiError(200, key, null, arg);
-export const codeError = (code: keyof typeof CODES, headers: Record<string, string> = {}) => new ApiError(200, null, CODES[code], '', headers);
+export const codeError = (code: keyof typeof CODES, headers: Record<string, string> = {}) =>
+  new ApiError(200, null, CODES[code], '', headers);
 export const httpError = (status: number, key: MessageKey, arg = '') => new ApiError(status, key, null, arg);
 
 /**

@@ -1,4 +1,5 @@
 import { Writable } from 'node:stream';
+
 import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
 
 /**

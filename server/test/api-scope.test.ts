@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
+
 import { signedHeaders } from '../src/services/signature.ts';
 import { makeApp, SECRET, type TestApp } from './helpers.ts';
 
@@ -29,8 +30,18 @@ function rawRequest(port: number, method: string, path: string, headers: Record<
       }
       resolve({ status: Number(statusLine.split(' ')[1]), headers: hs, body: rest.join('\r\n\r\n') });
     });
-    const all = { host: `127.0.0.1:${port}`, connection: 'close', 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(body)), ...headers };
-    socket.write(`${method} ${path} HTTP/1.1\r\n${Object.entries(all).map(([k, v]) => `${k}: ${v}`).join('\r\n')}\r\n\r\n${body}`);
+    const all = {
+      host: `127.0.0.1:${port}`,
+      connection: 'close',
+      'content-type': 'application/json',
+      'content-length': String(Buffer.byteLength(body)),
+      ...headers,
+    };
+    socket.write(
+      `${method} ${path} HTTP/1.1\r\n${Object.entries(all)
+        .map(([k, v]) => `${k}: ${v}`)
+        .join('\r\n')}\r\n\r\n${body}`,
+    );
   });
 }
 
@@ -84,7 +95,17 @@ describe('signed operations, whatever the spelling of their address', () => {
     const apiRoutes = t.app.routeList.filter((r) => r.url.toLowerCase().startsWith('/api'));
     assert.ok(apiRoutes.length >= 9, `only ${apiRoutes.length} routes found`);
     const counts = async () =>
-      Promise.all((['sms_codes', 'feedback', 'users', 'sessions'] as const).map(async (table) => (await t.app.ctx.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n));
+      Promise.all(
+        (['sms_codes', 'feedback', 'users', 'sessions'] as const).map(
+          async (table) =>
+            (
+              await t.app.ctx.db
+                .selectFrom(table)
+                .select((eb) => eb.fn.countAll<number>().as('n'))
+                .executeTakeFirstOrThrow()
+            ).n,
+        ),
+      );
     const before = await counts();
     let reachedCheck = 0;
     for (const route of apiRoutes) {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { makeApp, MINUTE, type TestApp } from './helpers.ts';
 
 describe('one-click login with the simulated carrier', () => {

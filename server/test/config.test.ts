@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+
 import { ConfigError, loadConfig } from '../src/config.ts';
 import { tempDir } from './helpers.ts';
 
@@ -20,7 +21,10 @@ describe('settings', () => {
   test('defaults: 127.0.0.1:8787, tenant "5", outbox, simulated carrier, a generated secret kept in the data folder', () => {
     const dir = tempDir();
     const c = loadConfig({ VELMORA_DATA_DIR: dir });
-    assert.deepEqual([c.host, c.port, c.tenants, c.smsProvider, c.carrierVerifier, c.carrierSimNumber, c.trustProxy], ['127.0.0.1', 8787, ['5'], 'outbox', 'simulated', '13800138000', false]);
+    assert.deepEqual(
+      [c.host, c.port, c.tenants, c.smsProvider, c.carrierVerifier, c.carrierSimNumber, c.trustProxy],
+      ['127.0.0.1', 8787, ['5'], 'outbox', 'simulated', '13800138000', false],
+    );
     assert.match(c.signingSecret, /^[A-Za-z0-9_]{23}$/);
     assert.equal(c.signingSecretSource, 'generated');
     assert.equal(fs.readFileSync(path.join(dir, 'signing-secret'), 'utf8').trim(), c.signingSecret);
@@ -81,7 +85,10 @@ describe('settings', () => {
     const cases: [Record<string, string>, RegExp | null][] = [
       [{ NODE_ENV: 'Production' }, /^NODE_ENV must be "production", "development" or "test" \(got "Production"\)/],
       [{ NODE_ENV: 'prod' }, /^NODE_ENV must be .*got "prod"/],
-      [{ VELMORA_SIGNING_SECRET: 'a'.repeat(23) }, /^VELMORA_SIGNING_SECRET is too weak for production: it has only 1 different characters/],
+      [
+        { VELMORA_SIGNING_SECRET: 'a'.repeat(23) },
+        /^VELMORA_SIGNING_SECRET is too weak for production: it has only 1 different characters/,
+      ],
       [{ VELMORA_SIGNING_SECRET: 'Abc_defghijklmnop012345' }, /^VELMORA_SIGNING_SECRET is too weak .*runs along the alphabet/],
       [{ VELMORA_SIGNING_SECRET: 'abababababababababababa' }, /too weak/],
       [{ TRUST_PROXY: 'true' }, /^TRUST_PROXY "true" is refused in production/],
@@ -103,7 +110,14 @@ describe('settings', () => {
 
   test('TRUST_PROXY forms', () => {
     const dir = tempDir();
-    const cases: [string, unknown][] = [['', false], ['false', false], ['true', true], ['2', 2], ['10.0.0.0/8, 127.0.0.1', ['10.0.0.0/8', '127.0.0.1']]];
-    for (const [raw, expected] of cases) assert.deepEqual(loadConfig({ VELMORA_DATA_DIR: dir, TRUST_PROXY: raw }).trustProxy, expected, raw);
+    const cases: [string, unknown][] = [
+      ['', false],
+      ['false', false],
+      ['true', true],
+      ['2', 2],
+      ['10.0.0.0/8, 127.0.0.1', ['10.0.0.0/8', '127.0.0.1']],
+    ];
+    for (const [raw, expected] of cases)
+      assert.deepEqual(loadConfig({ VELMORA_DATA_DIR: dir, TRUST_PROXY: raw }).trustProxy, expected, raw);
   });
 });

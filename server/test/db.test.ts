@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { test } from 'node:test';
+
 import { CHECKPOINT_EVERY_MS, openDatabase, sqlitePath } from '../src/db/index.ts';
 import { dropSchema, tempDir, testConfig } from './helpers.ts';
 
-test('a replay record made while another request holds a transaction survives that transaction\'s rollback', async () => {
+test("a replay record made while another request holds a transaction survives that transaction's rollback", async () => {
   const config = testConfig();
   const handle = await openDatabase(config);
   try {
@@ -49,19 +50,23 @@ test('migrations run again on an existing database without change', async () => 
   }
 });
 
-test('the WAL is copied back into the database file by the checkpoint thread, not left to grow', { skip: process.env.DATABASE_URL ? 'SQLite only' : false }, async () => {
-  const config = testConfig();
-  const handle = await openDatabase(config);
-  try {
-    const file = sqlitePath(config.dataDir);
-    const before = fs.statSync(file).size;
-    // Far fewer pages than SQLite's own threshold (1000), so only the thread can have copied them.
-    for (let i = 0; i < 200; i++) assert.equal(await handle.hot.recordNonce(1893484800 + i, 'Abc123', 1), true);
-    const deadline = Date.now() + 5 * CHECKPOINT_EVERY_MS;
-    while (fs.statSync(file).size === before && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
-    assert.ok(fs.statSync(file).size > before, 'the database file took the committed pages');
-  } finally {
-    await handle.close();
-    fs.rmSync(config.dataDir, { recursive: true, force: true });
-  }
-});
+test(
+  'the WAL is copied back into the database file by the checkpoint thread, not left to grow',
+  { skip: process.env.DATABASE_URL ? 'SQLite only' : false },
+  async () => {
+    const config = testConfig();
+    const handle = await openDatabase(config);
+    try {
+      const file = sqlitePath(config.dataDir);
+      const before = fs.statSync(file).size;
+      // Far fewer pages than SQLite's own threshold (1000), so only the thread can have copied them.
+      for (let i = 0; i < 200; i++) assert.equal(await handle.hot.recordNonce(1893484800 + i, 'Abc123', 1), true);
+      const deadline = Date.now() + 5 * CHECKPOINT_EVERY_MS;
+      while (fs.statSync(file).size === before && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+      assert.ok(fs.statSync(file).size > before, 'the database file took the committed pages');
+    } finally {
+      await handle.close();
+      fs.rmSync(config.dataDir, { recursive: true, force: true });
+    }
+  },
+);

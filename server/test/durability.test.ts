@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, describe, test } from 'node:test';
+
 import { openDatabase } from '../src/db/index.ts';
 import { signedHeaders } from '../src/services/signature.ts';
 import { SECRET, tempDir } from './helpers.ts';

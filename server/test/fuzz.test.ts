@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { apiPostPaths } from '../src/plugins/envelope.ts';
 import { signedHeaders } from '../src/services/signature.ts';
 import { makeApp, SECRET, type TestApp } from './helpers.ts';
@@ -18,8 +19,45 @@ function rng(seed: number) {
 
 const ODD_PATHS = ['/api/', '/api/user/', '/api/USER', '/api/user/../user', '/api/%00', '/api/sms/send?x=1'];
 const FIELDS = ['phone', 'areaCode', 'type', 'code', 'uuid', 'accessToken', 'mail', 'password', 'content', '__proto__', 'constructor'];
-const VALUES: unknown[] = [null, 0, -1, 1e308, true, [], {}, [''], { a: 1 }, '', ' ', '+86', '0', '1', '13800138000', '\u0000', '😀'.repeat(50), 'x'.repeat(5000), '<script>', "' or 1=1 --", '../../etc/passwd'];
-const RAW_BODIES = ['{', '}', '{"phone":', '[1,2', 'null', 'true', '42', '"text"', '{"a":1}{"b":2}', '\u0000\u0001', '{"__proto__":{"polluted":1}}', '{"constructor":{"prototype":{"x":1}}}', 'NaN', "{'single':'quotes'}"];
+const VALUES: unknown[] = [
+  null,
+  0,
+  -1,
+  1e308,
+  true,
+  [],
+  {},
+  [''],
+  { a: 1 },
+  '',
+  ' ',
+  '+86',
+  '0',
+  '1',
+  '13800138000',
+  '\u0000',
+  '😀'.repeat(50),
+  'x'.repeat(5000),
+  '<script>',
+  "' or 1=1 --",
+  '../../etc/passwd',
+];
+const RAW_BODIES = [
+  '{',
+  '}',
+  '{"phone":',
+  '[1,2',
+  'null',
+  'true',
+  '42',
+  '"text"',
+  '{"a":1}{"b":2}',
+  '\u0000\u0001',
+  '{"__proto__":{"polluted":1}}',
+  '{"constructor":{"prototype":{"x":1}}}',
+  'NaN',
+  "{'single':'quotes'}",
+];
 
 describe('bad input', () => {
   let t: TestApp;
@@ -37,7 +75,10 @@ describe('bad input', () => {
       const kind = r.int(8);
       const url = r.pick(PATHS);
       let method: 'POST' | 'GET' | 'PUT' | 'DELETE' | 'PATCH' | 'OPTIONS' = 'POST';
-      let headers: Record<string, string> = signedHeaders(SECRET, { nowMs: t.clock.now(), token: r.next() < 0.3 ? 'x'.repeat(r.int(300)) : '' });
+      let headers: Record<string, string> = signedHeaders(SECRET, {
+        nowMs: t.clock.now(),
+        token: r.next() < 0.3 ? 'x'.repeat(r.int(300)) : '',
+      });
       let payload: string | Buffer | undefined;
       headers['content-type'] = 'application/json';
       switch (kind) {
@@ -45,7 +86,15 @@ describe('bad input', () => {
           method = r.pick(['GET', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const);
           break;
         case 1: // broken signature headers
-          headers[r.pick(['timestamp', 'nonce', 'signature', 'tenantid'])] = r.pick(['', '-1', '9'.repeat(40), 'ÄÖÜ', 'abcdef', '0'.repeat(32), ' ']);
+          headers[r.pick(['timestamp', 'nonce', 'signature', 'tenantid'])] = r.pick([
+            '',
+            '-1',
+            '9'.repeat(40),
+            'ÄÖÜ',
+            'abcdef',
+            '0'.repeat(32),
+            ' ',
+          ]);
           payload = '{}';
           break;
         case 2: // malformed JSON
@@ -58,7 +107,13 @@ describe('bad input', () => {
           payload = JSON.stringify({ content: 'x'.repeat(16 * 1024 + r.int(5000)) });
           break;
         case 5: // other content types
-          headers['content-type'] = r.pick(['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', 'application/xml', 'application/json; charset=latin1']);
+          headers['content-type'] = r.pick([
+            'text/plain',
+            'application/x-www-form-urlencoded',
+            'multipart/form-data; boundary=x',
+            'application/xml',
+            'application/json; charset=latin1',
+          ]);
           payload = 'phone=1&code=2';
           break;
         case 6: // random bytes
@@ -97,7 +152,21 @@ describe('bad input', () => {
       '/api/user/bind-mail': { mail: 'fuzz@example.com', password: 'secret-password', uuid: 'device' },
       '/api/feedback': { phone: '13900000555', content: 'feedback' },
     };
-    const BAD = ['\u0000', 'a\u0000b', '\ud800', 'x\udfff', '\uffff', '\u202e', '😀', ' ', '', 'x'.repeat(4097), "'; drop table users; --", '%00', '\r\n'];
+    const BAD = [
+      '\u0000',
+      'a\u0000b',
+      '\ud800',
+      'x\udfff',
+      '\uffff',
+      '\u202e',
+      '😀',
+      ' ',
+      '',
+      'x'.repeat(4097),
+      "'; drop table users; --",
+      '%00',
+      '\r\n',
+    ];
     let n = 0;
     for (const [path, body] of Object.entries(VALID)) {
       for (const field of Object.keys(body)) {
@@ -124,7 +193,11 @@ describe('bad input', () => {
     const address = await t.app.listen({ host: '127.0.0.1', port: 0 });
     const bodies = ['{', 'x'.repeat(20_000), '{"phone":1}', ''];
     for (const body of bodies) {
-      const res = await fetch(`${address}/api/sms/send`, { method: 'POST', headers: { ...signedHeaders(SECRET, { nowMs: t.clock.now() }), 'content-type': 'application/json' }, body });
+      const res = await fetch(`${address}/api/sms/send`, {
+        method: 'POST',
+        headers: { ...signedHeaders(SECRET, { nowMs: t.clock.now() }), 'content-type': 'application/json' },
+        body,
+      });
       assert.ok(res.status >= 400 && res.status < 500, `${body.slice(0, 10)} -> ${res.status}`);
       assert.equal(((await res.json()) as { status: number }).status, 0);
     }

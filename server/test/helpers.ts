@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+
 import { buildApp, type BuildOptions } from '../src/app.ts';
 import { ManualClock } from '../src/clock.ts';
 import { loadConfig, type Config } from '../src/config.ts';
@@ -96,7 +98,10 @@ export async function makeApp(env: Record<string, string | undefined> = {}, opts
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
     async api(url, body, o = {}) {
-      const headers = { ...signedHeaders(SECRET, { nowMs: o.nowMs ?? clock.now(), nonce: o.nonce, tenantId: o.tenantId, token: o.token }), ...o.headers };
+      const headers = {
+        ...signedHeaders(SECRET, { nowMs: o.nowMs ?? clock.now(), nonce: o.nonce, tenantId: o.tenantId, token: o.token }),
+        ...o.headers,
+      };
       const res = await app.inject({
         method: 'POST',
         url,
@@ -123,8 +128,32 @@ export async function makeApp(env: Record<string, string | undefined> = {}, opts
       const id = `seeded-${randomBytes(6).toString('hex')}`;
       const token = newToken();
       const now = clock.now();
-      await app.ctx.db.insertInto('users').values({ id, tenant_id: '5', area_code: null, phone: null, mail: null, mail_norm: null, password_hash: null, created_at: now, updated_at: now }).execute();
-      await app.ctx.db.insertInto('sessions').values({ token_hash: hashToken(token), user_id: id, tenant_id: '5', device_uuid: 'seeded', created_at: now, last_used_at: now, ip: null }).execute();
+      await app.ctx.db
+        .insertInto('users')
+        .values({
+          id,
+          tenant_id: '5',
+          area_code: null,
+          phone: null,
+          mail: null,
+          mail_norm: null,
+          password_hash: null,
+          created_at: now,
+          updated_at: now,
+        })
+        .execute();
+      await app.ctx.db
+        .insertInto('sessions')
+        .values({
+          token_hash: hashToken(token),
+          user_id: id,
+          tenant_id: '5',
+          device_uuid: 'seeded',
+          created_at: now,
+          last_used_at: now,
+          ip: null,
+        })
+        .execute();
       return token;
     },
   };

@@ -1,11 +1,20 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { sql } from 'kysely';
+
 import { PasswordHasher, HashQueueFull } from '../src/services/passwords.ts';
 import { DAY, HOUR, makeApp, MINUTE, ON_POSTGRES, type TestApp } from './helpers.ts';
 
 const count = async (t: TestApp, table: 'users' | 'sessions' | 'sms_ledger' | 'feedback') =>
-  Number((await t.app.ctx.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await t.app.ctx.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('per-address limits under concurrency', () => {
   let t: TestApp;
@@ -16,11 +25,15 @@ describe('per-address limits under concurrency', () => {
 
   test('60 parallel SMS sends and 60 parallel feedbacks from one address: exactly 30 of each get through', async () => {
     const sends = await Promise.all(
-      Array.from({ length: 60 }, (_, i) => t.api('/api/sms/send', { phone: `1350000${String(i).padStart(4, '0')}`, areaCode: '+86', type: '0' }, { ip: '10.5.0.1' })),
+      Array.from({ length: 60 }, (_, i) =>
+        t.api('/api/sms/send', { phone: `1350000${String(i).padStart(4, '0')}`, areaCode: '+86', type: '0' }, { ip: '10.5.0.1' }),
+      ),
     );
     assert.equal(sends.filter((r) => r.body.status === 1).length, 30);
     assert.ok(sends.every((r) => r.body.status === 1 || r.body.error === 'FREQ_LIMIT'));
-    const feedback = await Promise.all(Array.from({ length: 60 }, (_, i) => t.api('/api/feedback', { content: `note ${i}` }, { ip: '10.5.0.2' })));
+    const feedback = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => t.api('/api/feedback', { content: `note ${i}` }, { ip: '10.5.0.2' })),
+    );
     assert.equal(feedback.filter((r) => r.body.status === 1).length, 30);
     assert.equal(await count(t, 'feedback'), 30);
   });
@@ -73,7 +86,8 @@ describe('binding a mail: attempts limited, hashing bounded and on threads of it
   });
   after(() => t.close());
 
-  const bind = (token: string, mail: string, ip = '10.7.0.1') => t.api('/api/user/bind-mail', { mail, password: 'secret-password', uuid: 'u' }, { token, ip });
+  const bind = (token: string, mail: string, ip = '10.7.0.1') =>
+    t.api('/api/user/bind-mail', { mail, password: 'secret-password', uuid: 'u' }, { token, ip });
 
   test('per account and per address, MAIL_USED answers count too, and the hour frees them again', async () => {
     const owner = await t.seedAccount();
@@ -111,7 +125,12 @@ describe('binding a mail: attempts limited, hashing bounded and on threads of it
   test('the hasher runs at most its threads at once and refuses past its queue', async () => {
     const hasher = new PasswordHasher(1, 2);
     try {
-      const jobs = Array.from({ length: 4 }, () => hasher.hash('password').then(() => 'ok', (e) => (e instanceof HashQueueFull ? 'full' : String(e))));
+      const jobs = Array.from({ length: 4 }, () =>
+        hasher.hash('password').then(
+          () => 'ok',
+          (e) => (e instanceof HashQueueFull ? 'full' : String(e)),
+        ),
+      );
       assert.equal(hasher.pending, 3);
       assert.deepEqual((await Promise.all(jobs)).sort(), ['full', 'ok', 'ok', 'ok']);
       const stored = await hasher.hash('pässword');
@@ -134,10 +153,13 @@ describe('login is one transaction', () => {
     const db = t.app.ctx.db;
     if (ON_POSTGRES) {
       if (on) {
-        await sql`create or replace function refuse_session() returns trigger as $$ begin raise exception 'storage trouble'; end $$ language plpgsql`.execute(db);
+        await sql`create or replace function refuse_session() returns trigger as $$ begin raise exception 'storage trouble'; end $$ language plpgsql`.execute(
+          db,
+        );
         await sql`create trigger refuse_session before insert on sessions for each row execute function refuse_session()`.execute(db);
       } else await sql`drop trigger refuse_session on sessions`.execute(db);
-    } else if (on) await sql`create trigger refuse_session before insert on sessions begin select raise(abort, 'storage trouble'); end`.execute(db);
+    } else if (on)
+      await sql`create trigger refuse_session before insert on sessions begin select raise(abort, 'storage trouble'); end`.execute(db);
     else await sql`drop trigger refuse_session`.execute(db);
   };
 
@@ -166,8 +188,16 @@ describe('login is one transaction', () => {
     const code = t.sms.lastCode(phone);
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
     const voided = 'Too many wrong tries: this verification code is no longer valid, please request a new one';
-    for (let i = 0; i < 4; i++) assert.equal((await t.api('/api/login/login-by-sms-code', { phone, areaCode: '+86', code: wrong, uuid: 'u' })).body.error, 'SMS_CODE_WRONG');
-    assert.equal((await t.api('/api/login/login-by-sms-code', { phone, areaCode: '+86', code: wrong, uuid: 'u' })).body.error, voided, 'the fifth');
+    for (let i = 0; i < 4; i++)
+      assert.equal(
+        (await t.api('/api/login/login-by-sms-code', { phone, areaCode: '+86', code: wrong, uuid: 'u' })).body.error,
+        'SMS_CODE_WRONG',
+      );
+    assert.equal(
+      (await t.api('/api/login/login-by-sms-code', { phone, areaCode: '+86', code: wrong, uuid: 'u' })).body.error,
+      voided,
+      'the fifth',
+    );
     assert.equal((await t.api('/api/login/login-by-sms-code', { phone, areaCode: '+86', code, uuid: 'u' })).body.error, voided, 'voided');
   });
 
@@ -176,7 +206,9 @@ describe('login is one transaction', () => {
     await t.api('/api/sms/send', { phone, areaCode: '+86', type: '0' });
     const code = t.sms.lastCode(phone);
     const sessions = await count(t, 'sessions');
-    const results = await Promise.all(Array.from({ length: 8 }, () => t.api('/api/login/login-by-sms-code', { phone, areaCode: '+86', code, uuid: 'u' })));
+    const results = await Promise.all(
+      Array.from({ length: 8 }, () => t.api('/api/login/login-by-sms-code', { phone, areaCode: '+86', code, uuid: 'u' })),
+    );
     assert.equal(results.filter((r) => r.body.status === 1).length, 1);
     assert.equal(await count(t, 'sessions'), sessions + 1);
   });
@@ -205,7 +237,10 @@ describe('characters the databases cannot store', () => {
     for (const [path, body, field] of cases) {
       const r = await t.api(path, body, { token });
       assert.equal(r.statusCode, 200, `${path} ${field}`);
-      assert.equal(r.body.error, `Field "${field}" contains a character that cannot be accepted (a NUL character or half of an emoji); please remove it`);
+      assert.equal(
+        r.body.error,
+        `Field "${field}" contains a character that cannot be accepted (a NUL character or half of an emoji); please remove it`,
+      );
     }
     assert.deepEqual(await Promise.all((['users', 'sessions', 'feedback'] as const).map((x) => count(t, x))), before);
     // A whole emoji is fine.

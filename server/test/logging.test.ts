@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, test } from 'node:test';
+
 import { prettyLine } from '../src/logging.ts';
 import { OutboxSmsProvider } from '../src/services/sms.ts';
 import { makeApp, SECRET } from './helpers.ts';
@@ -24,12 +25,16 @@ test('log lines carry no token, code, password, carrier token or the signing sec
     await t.api(`/api/user?code=${code}&x=Hunter2-password`, undefined, { token });
     await t.api('/api/login/login-by-phone-auth', { accessToken: carrier, uuid: 'u' });
     // Also log an object the way route code might, to check the redaction paths themselves.
-    t.app.log.info({ token, code, password: 'Hunter2-password', accessToken: carrier, headers: { authorization: `Bearer ${token}` } }, 'probe');
+    t.app.log.info(
+      { token, code, password: 'Hunter2-password', accessToken: carrier, headers: { authorization: `Bearer ${token}` } },
+      'probe',
+    );
     await new Promise((r) => setImmediate(r));
     assert.ok(log.includes('probe') && log.includes('incoming request'), 'the logger wrote something');
     assert.ok(log.includes('/docs/privacy-policy?lang=[redacted]&token=[redacted]'), 'the path and the names of the query stay');
     // Six digits may turn up inside a time stamp, so the code is looked for as a JSON text.
-    for (const secret of [token, `"${code}"`, `code=${code}`, 'Hunter2-password', carrier, SECRET]) assert.ok(!log.includes(secret), `leaked: ${secret.slice(0, 6)}…`);
+    for (const secret of [token, `"${code}"`, `code=${code}`, 'Hunter2-password', carrier, SECRET])
+      assert.ok(!log.includes(secret), `leaked: ${secret.slice(0, 6)}…`);
   } finally {
     await t.close();
   }
@@ -51,7 +56,14 @@ describe('console lines', () => {
       ['development at debug', {}, 'debug', ['POST /api/user 401']],
       [
         'production at info',
-        { NODE_ENV: 'production', SMS_PROVIDER: 'http', SMS_HTTP_URL: 'http://127.0.0.1:9/x', SMS_HTTP_TOKEN: 't', CARRIER_VERIFIER: 'disabled', VELMORA_PUBLIC_URL: 'https://velmora.example' },
+        {
+          NODE_ENV: 'production',
+          SMS_PROVIDER: 'http',
+          SMS_HTTP_URL: 'http://127.0.0.1:9/x',
+          SMS_HTTP_TOKEN: 't',
+          CARRIER_VERIFIER: 'disabled',
+          VELMORA_PUBLIC_URL: 'https://velmora.example',
+        },
         'info',
         ['request completed'],
       ],
@@ -63,10 +75,19 @@ describe('console lines', () => {
         await t.api('/api/user?x=1&token=Hunter2-secret');
         await new Promise((r) => setImmediate(r));
         const requestLines = lines.map((l) => String(l.msg)).filter((m) => m !== 'probe' && !/listening|clean-up/.test(m));
-        assert.deepEqual(requestLines.map((m) => m.replace(/ \d+ ms$/, '')), expected, name);
+        assert.deepEqual(
+          requestLines.map((m) => m.replace(/ \d+ ms$/, '')),
+          expected,
+          name,
+        );
         if (env.NODE_ENV === 'production') {
           // The one line tells the whole request, the query's values left out.
-          const line = lines.find((l) => l.msg === 'request completed') as { reqId: unknown; req: { method: string; url: string }; res: { statusCode: number }; responseTime: number };
+          const line = lines.find((l) => l.msg === 'request completed') as {
+            reqId: unknown;
+            req: { method: string; url: string };
+            res: { statusCode: number };
+            responseTime: number;
+          };
           assert.deepEqual(
             [typeof line.reqId, line.req.method, line.req.url, line.res.statusCode, typeof line.responseTime],
             ['string', 'POST', '/api/user?x=[redacted]&token=[redacted]', 401, 'number'],
@@ -82,9 +103,15 @@ describe('console lines', () => {
   test('the readable form: time, level, message and the fields that matter; codes stand out on a terminal', async () => {
     const time = new Date(2030, 0, 1, 9, 5, 7).getTime();
     const cases: [Record<string, unknown>, string][] = [
-      [{ level: 20, time, pid: 1, hostname: 'h', reqId: 'req-1', msg: 'POST /api/sms/send 200 4 ms' }, '09:05:07 DEBUG POST /api/sms/send 200 4 ms'],
+      [
+        { level: 20, time, pid: 1, hostname: 'h', reqId: 'req-1', msg: 'POST /api/sms/send 200 4 ms' },
+        '09:05:07 DEBUG POST /api/sms/send 200 4 ms',
+      ],
       [{ level: 30, time, msg: 'login by sms code', userId: 'u-1' }, '09:05:07 INFO  login by sms code userId=u-1'],
-      [{ level: 40, time, msg: 'clean-up failed', err: { type: 'Error', message: 'disk full' } }, '09:05:07 WARN  clean-up failed Error: disk full'],
+      [
+        { level: 40, time, msg: 'clean-up failed', err: { type: 'Error', message: 'disk full' } },
+        '09:05:07 WARN  clean-up failed Error: disk full',
+      ],
     ];
     for (const [entry, line] of cases) assert.equal(prettyLine(JSON.stringify(entry), false), line);
     assert.equal(prettyLine('not json', false), 'not json');
@@ -92,7 +119,10 @@ describe('console lines', () => {
     const printed: string[] = [];
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-outbox-'));
     try {
-      await new OutboxSmsProvider(dir, (l) => printed.push(l), true).send({ phone: '13900000000', areaCode: '+86', type: '0', code: '123456' }, 0);
+      await new OutboxSmsProvider(dir, (l) => printed.push(l), true).send(
+        { phone: '13900000000', areaCode: '+86', type: '0', code: '123456' },
+        0,
+      );
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

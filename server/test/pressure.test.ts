@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
+
 import { sql } from 'kysely';
+
 import { connectionCap, proxyPeer } from '../src/plugins/connections.ts';
 import { makeApp, ON_POSTGRES, type TestApp } from './helpers.ts';
 
@@ -20,7 +22,9 @@ function slowClient(port: number, from: string): Promise<net.Socket> {
 function requestFrom(port: number, from: string): Promise<number | 'closed'> {
   return new Promise((resolve) => {
     let data = '';
-    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from }, () => socket.write('GET /ip HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'));
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from }, () =>
+      socket.write('GET /ip HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'),
+    );
     socket.on('data', (d) => (data += d));
     socket.on('error', () => {});
     socket.on('close', () => resolve(data ? Number(data.split(' ')[1]) : 'closed'));
@@ -113,8 +117,11 @@ describe('a database that takes no write', () => {
     const db = t.app.ctx.db;
     if (ON_POSTGRES) {
       if (on) {
-        await sql`create or replace function disk_full() returns trigger as $$ begin raise exception 'could not extend file' using errcode = 'disk_full'; end $$ language plpgsql`.execute(db);
-        for (const table of ['request_nonces', 'health_probe']) await sql`create trigger disk_full before insert on ${sql.table(table)} for each row execute function disk_full()`.execute(db);
+        await sql`create or replace function disk_full() returns trigger as $$ begin raise exception 'could not extend file' using errcode = 'disk_full'; end $$ language plpgsql`.execute(
+          db,
+        );
+        for (const table of ['request_nonces', 'health_probe'])
+          await sql`create trigger disk_full before insert on ${sql.table(table)} for each row execute function disk_full()`.execute(db);
       } else {
         for (const table of ['request_nonces', 'health_probe']) await sql`drop trigger disk_full on ${sql.table(table)}`.execute(db);
       }
@@ -126,7 +133,10 @@ describe('a database that takes no write', () => {
       await sql.raw(`pragma max_page_count = ${pages}`).execute(db);
       // Use up the free space left in the last pages.
       for (let i = 0; i < 10_000; i++) {
-        const full = await sql`insert into filler (data) values (${'f'.repeat(200)})`.execute(db).then(() => false, () => true);
+        const full = await sql`insert into filler (data) values (${'f'.repeat(200)})`.execute(db).then(
+          () => false,
+          () => true,
+        );
         if (full) break;
       }
     } else {
@@ -145,7 +155,10 @@ describe('a database that takes no write', () => {
       const user = await t.api('/api/user', undefined, { token });
       assert.equal(user.statusCode, 503, JSON.stringify(user.body));
       assert.equal(user.body.status, 0);
-      assert.ok(['The service is temporarily unavailable', 'The server is busy, please try again in a moment'].includes(user.body.error), user.body.error);
+      assert.ok(
+        ['The service is temporarily unavailable', 'The server is busy, please try again in a moment'].includes(user.body.error),
+        user.body.error,
+      );
       assert.ok(Number(user.headers['retry-after']) > 0);
     } finally {
       await diskFull(false);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
+
 import { computeSignature } from '../src/services/signature.ts';
 import { makeApp, SECRET, type TestApp } from './helpers.ts';
 
@@ -34,7 +35,13 @@ describe('request signature', () => {
 
   test('timestamp window is 300 s either way of the server clock', async () => {
     const now = t.clock.now();
-    for (const [offsetS, ok] of [[-300, true], [300, true], [-301, false], [301, false], [-86400, false]] as const) {
+    for (const [offsetS, ok] of [
+      [-300, true],
+      [300, true],
+      [-301, false],
+      [301, false],
+      [-86400, false],
+    ] as const) {
       const r = await t.api('/api/contact-us', undefined, { nowMs: now + offsetS * 1000 });
       assert.equal(r.body.status, ok ? 1 : 0, `offset ${offsetS}`);
       if (!ok) assert.equal(r.statusCode, 401);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
+
 import { OutboxSmsProvider } from '../src/services/sms.ts';
 import { DAY, HOUR, makeApp, MINUTE, type TestApp } from './helpers.ts';
 
@@ -58,7 +59,7 @@ describe('SMS codes and login', () => {
     assert.equal(users.length, 1);
   });
 
-  test('expired after 5 minutes, and then it says so (in the caller\'s language)', async () => {
+  test("expired after 5 minutes, and then it says so (in the caller's language)", async () => {
     await send(t, phone);
     const code = t.sms.lastCode(phone);
     t.clock.advance(5 * MINUTE - 1);
@@ -177,7 +178,11 @@ describe('outbox provider', () => {
     const p = new OutboxSmsProvider(dir, (l) => printed.push(l));
     await p.send({ phone: '13800138000', areaCode: '+86', type: '0', code: '012345' }, Date.UTC(2030, 0, 1));
     await p.send({ phone: '13800138001', areaCode: '+86', type: '1', code: '999999' }, Date.UTC(2030, 0, 1));
-    const lines = fs.readFileSync(path.join(dir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+    const lines = fs
+      .readFileSync(path.join(dir, 'sms-outbox.jsonl'), 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l));
     assert.deepEqual(lines[0], { phone: '13800138000', areaCode: '+86', type: '0', code: '012345', time: '2030-01-01T00:00:00.000Z' });
     assert.equal(lines[1].type, '1');
     assert.ok(printed[0].includes('012345'));

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import zlib from 'node:zlib';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import { DOCS_DIR, loadDocuments } from '../src/routes/docs.ts';
 import { signedHeaders } from '../src/services/signature.ts';
 import { HOUR, makeApp, SECRET, tempDir, type TestApp } from './helpers.ts';
@@ -15,7 +16,12 @@ describe('contact data and pictures', () => {
   before(async () => {
     portraitFile = path.join(tempDir(), 'contact-portrait.png');
     t = await makeApp(
-      { CONTACT_EMAIL: 'help@example.org', CONTACT_WX_NAME: 'Group', CONTACT_WX_SERVICE_TIME: '9:00-17:00', CONTACT_WX_QRCODE_LINK: 'https://example.org/join' },
+      {
+        CONTACT_EMAIL: 'help@example.org',
+        CONTACT_WX_NAME: 'Group',
+        CONTACT_WX_SERVICE_TIME: '9:00-17:00',
+        CONTACT_WX_QRCODE_LINK: 'https://example.org/join',
+      },
       { portraitFile },
     );
   });
@@ -33,7 +39,10 @@ describe('contact data and pictures', () => {
     });
     // Over a real socket: the address and port the request reached.
     const address = await t.app.listen({ host: '127.0.0.1', port: 0 });
-    const res = await fetch(`${address}/api/contact-us`, { method: 'POST', headers: { ...signedHeaders(SECRET, { nowMs: t.clock.now() }), host: 'evil.example' } });
+    const res = await fetch(`${address}/api/contact-us`, {
+      method: 'POST',
+      headers: { ...signedHeaders(SECRET, { nowMs: t.clock.now() }), host: 'evil.example' },
+    });
     assert.equal(((await res.json()) as { data: { wxQrcodeUrl: string } }).data.wxQrcodeUrl, `${address}/contact/qrcode.png`);
     const configured = await makeApp({ VELMORA_PUBLIC_URL: 'https://api.velmora.example/' });
     try {
@@ -80,7 +89,10 @@ describe('feedback', () => {
       assert.equal(row.user_id !== null, withUser);
     }
     // The fourth within the hour from that address is refused; another address is not.
-    assert.equal((await t.api('/api/feedback', { content: 'x' }, { ip: '10.1.1.1' })).body.error, 'Too much feedback from this network, please try again later');
+    assert.equal(
+      (await t.api('/api/feedback', { content: 'x' }, { ip: '10.1.1.1' })).body.error,
+      'Too much feedback from this network, please try again later',
+    );
     assert.equal((await t.api('/api/feedback', { content: 'x' }, { ip: '10.1.1.2' })).body.status, 1);
     t.clock.advance(HOUR);
     assert.equal((await t.api('/api/feedback', { content: 'x' }, { ip: '10.1.1.1' })).body.status, 1);
@@ -108,10 +120,20 @@ describe('feedback', () => {
 
 describe('public-IP echo', () => {
   test('the peer address, proxy headers only with TRUST_PROXY', async () => {
-    for (const [trust, expected] of [[undefined, '10.9.9.9'], ['true', '203.0.113.7'], ['10.9.9.9', '203.0.113.7'], ['10.0.0.1', '10.9.9.9']] as const) {
+    for (const [trust, expected] of [
+      [undefined, '10.9.9.9'],
+      ['true', '203.0.113.7'],
+      ['10.9.9.9', '203.0.113.7'],
+      ['10.0.0.1', '10.9.9.9'],
+    ] as const) {
       const t = await makeApp({ TRUST_PROXY: trust });
       try {
-        const r = await t.app.inject({ method: 'GET', url: '/ip', remoteAddress: '10.9.9.9', headers: { 'x-forwarded-for': '203.0.113.7' } });
+        const r = await t.app.inject({
+          method: 'GET',
+          url: '/ip',
+          remoteAddress: '10.9.9.9',
+          headers: { 'x-forwarded-for': '203.0.113.7' },
+        });
         assert.equal(r.body, expected, `TRUST_PROXY=${trust}`);
         assert.match(String(r.headers['content-type']), /^text\/plain/);
       } finally {
@@ -194,7 +216,8 @@ describe('web build, health and unknown addresses', () => {
       assert.equal(r.headers['cache-control'], cache, label);
       const js = url.endsWith('.js');
       assert.match(String(r.headers['content-type']), js ? /javascript/ : /text\/html/, label);
-      const body = encoding === 'br' ? zlib.brotliDecompressSync(r.rawPayload) : encoding === 'gzip' ? zlib.gunzipSync(r.rawPayload) : r.rawPayload;
+      const body =
+        encoding === 'br' ? zlib.brotliDecompressSync(r.rawPayload) : encoding === 'gzip' ? zlib.gunzipSync(r.rawPayload) : r.rawPayload;
       assert.match(body.toString(), js ? /console\.log/ : /<title>Velmora/, label);
     }
   });
@@ -209,11 +232,26 @@ describe('legal documents', () => {
 
   test('both documents in both languages, chosen by ?lang or Accept-Language, as phone-friendly HTML', async () => {
     const cases: [string, Record<string, string>, RegExp, RegExp][] = [
-      ['/docs/privacy-policy?lang=zh', {}, /<html lang="zh-CN">/, /隐私政策[\s\S]*手机号码[\s\S]*设备标识[\s\S]*IP 地址[\s\S]*反馈[\s\S]*注销账号/],
+      [
+        '/docs/privacy-policy?lang=zh',
+        {},
+        /<html lang="zh-CN">/,
+        /隐私政策[\s\S]*手机号码[\s\S]*设备标识[\s\S]*IP 地址[\s\S]*反馈[\s\S]*注销账号/,
+      ],
       ['/docs/privacy-policy', { 'accept-language': 'zh-CN,zh;q=0.9,en;q=0.8' }, /<html lang="zh-CN">/, /保存期限/],
-      ['/docs/privacy-policy', { 'accept-language': 'fr-FR,en;q=0.5' }, /<html lang="en">/, /Phone number[\s\S]*Device identifier[\s\S]*IP address[\s\S]*Feedback[\s\S]*How long[\s\S]*Deleting your account/],
+      [
+        '/docs/privacy-policy',
+        { 'accept-language': 'fr-FR,en;q=0.5' },
+        /<html lang="en">/,
+        /Phone number[\s\S]*Device identifier[\s\S]*IP address[\s\S]*Feedback[\s\S]*How long[\s\S]*Deleting your account/,
+      ],
       // The SMS limit records outlive an account, and the policy says so.
-      ['/docs/privacy-policy?lang=en', {}, /<html lang="en">/, /keyed hash of the phone number[\s\S]*not erased earlier when an account is deleted/],
+      [
+        '/docs/privacy-policy?lang=en',
+        {},
+        /<html lang="en">/,
+        /keyed hash of the phone number[\s\S]*not erased earlier when an account is deleted/,
+      ],
       ['/docs/privacy-policy?lang=zh', {}, /<html lang="zh-CN">/, /手机号码的加密哈希[\s\S]*注销账号不会提前删除/],
       ['/docs/user-agreement?lang=en', { 'accept-language': 'zh' }, /<html lang="en">/, /User Agreement/],
       ['/docs/user-agreement', {}, /<html lang="en">/, /privacy@example\.org/],
@@ -235,7 +273,8 @@ describe('legal documents', () => {
   test('the texts come from the data files; a missing or malformed file stops the start', () => {
     const dir = tempDir('velmora-docs-');
     for (const file of fs.readdirSync(DOCS_DIR)) fs.copyFileSync(path.join(DOCS_DIR, file), path.join(dir, file));
-    assert.match(loadDocuments('a@b.example', dir)['user-agreement'].en.sections.flatMap((x) => x.p).join(' '), /mailto:a@b\.example/);
+    const agreement = loadDocuments('a@b.example', dir)['user-agreement'];
+    assert.match(agreement.en.sections.flatMap((x) => x.p).join(' '), /mailto:a@b\.example/);
     fs.writeFileSync(path.join(dir, 'privacy-policy.zh.json'), JSON.stringify({ title: 'x', intro: 'y', sections: [{ h: 'z', p: [1] }] }));
     assert.throws(() => loadDocuments('a@b.example', dir), /privacy-policy\.zh\.json is not a document/);
     fs.rmSync(path.join(dir, 'privacy-policy.zh.json'));

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { DAY, makeApp, MINUTE, type TestApp } from './helpers.ts';
 
 describe('account operations', () => {
@@ -26,7 +27,11 @@ describe('account operations', () => {
       for (const [token, error, challenge] of cases) {
         const body = path === '/api/user/bind-mail' ? { mail: 'a@b.cn', password: '123456', uuid: 'u' } : undefined;
         const r = await t.api(path, body, { token });
-        assert.deepEqual([r.statusCode, r.body.status, r.body.error, r.headers['www-authenticate']], [401, 0, error, challenge], `${path} "${token}"`);
+        assert.deepEqual(
+          [r.statusCode, r.body.status, r.body.error, r.headers['www-authenticate']],
+          [401, 0, error, challenge],
+          `${path} "${token}"`,
+        );
       }
     }
   });
@@ -44,7 +49,10 @@ describe('account operations', () => {
     // A login code is not a binding code.
     await t.api('/api/sms/send', { phone: owner, areaCode: '+86', type: '0' });
     const loginCode = t.sms.lastCode(owner, '0');
-    assert.equal((await t.api('/api/user/bind-phone', { phone: owner, areaCode: '+86', code: loginCode }, { token: me })).body.error, 'SMS_CODE_WRONG');
+    assert.equal(
+      (await t.api('/api/user/bind-phone', { phone: owner, areaCode: '+86', code: loginCode }, { token: me })).body.error,
+      'SMS_CODE_WRONG',
+    );
 
     const used = await t.api('/api/user/bind-phone', { phone: owner, areaCode: '+86', code: await bindCode(me, owner) }, { token: me });
     assert.equal(used.body.error, 'PHONE_USED');
@@ -58,21 +66,32 @@ describe('account operations', () => {
     const me = await t.seedAccount();
     const first = nextPhone();
     t.clock.advance(MINUTE);
-    assert.equal((await t.api('/api/user/bind-phone', { phone: first, areaCode: '+86', code: await bindCode(me, first) }, { token: me })).body.status, 1);
+    assert.equal(
+      (await t.api('/api/user/bind-phone', { phone: first, areaCode: '+86', code: await bindCode(me, first) }, { token: me })).body.status,
+      1,
+    );
     const second = nextPhone();
     const code = await bindCode(me, second);
     const refused = await t.api('/api/user/bind-phone', { phone: second, areaCode: '+86', code }, { token: me });
     assert.deepEqual([refused.statusCode, refused.body.error], [200, 'This account already has a phone number bound']);
     // An account made by an SMS login has its number already.
     const loggedIn = await t.login(nextPhone());
-    assert.equal((await t.api('/api/user/bind-phone', { phone: second, areaCode: '+86', code }, { token: loggedIn })).body.error, 'This account already has a phone number bound');
+    assert.equal(
+      (await t.api('/api/user/bind-phone', { phone: second, areaCode: '+86', code }, { token: loggedIn })).body.error,
+      'This account already has a phone number bound',
+    );
     t.clock.advance(MINUTE);
-    assert.equal((await t.api('/api/user/bind-phone', { phone: first, areaCode: '+86', code: await bindCode(me, first) }, { token: me })).body.status, 1);
+    assert.equal(
+      (await t.api('/api/user/bind-phone', { phone: first, areaCode: '+86', code: await bindCode(me, first) }, { token: me })).body.status,
+      1,
+    );
     assert.equal((await t.api('/api/user', undefined, { token: me })).body.data.phone, first);
 
     const bind = (mail: string) => t.api('/api/user/bind-mail', { mail, password: 'first-password', uuid: 'u' }, { token: me });
     assert.equal((await bind('first@example.com')).body.status, 1);
-    const hash = async () => (await t.app.ctx.db.selectFrom('users').select('password_hash').where('mail', '=', 'first@example.com').executeTakeFirstOrThrow()).password_hash;
+    const hash = async () =>
+      (await t.app.ctx.db.selectFrom('users').select('password_hash').where('mail', '=', 'first@example.com').executeTakeFirstOrThrow())
+        .password_hash;
     const before = await hash();
     for (const mail of ['second@example.com', 'first@example.com']) {
       assert.equal((await bind(mail)).body.error, 'This account already has an email address bound', mail);
@@ -149,7 +168,8 @@ describe('account operations', () => {
     assert.deepEqual([r.statusCode, r.body], [200, { status: 1, data: {}, error: '' }]);
     assert.equal((await t.api('/api/user', undefined, { token })).statusCode, 401);
     assert.equal((await t.api('/api/user', undefined, { token: other })).body.status, 1, 'the other device stays logged in');
-    for (const tk of [token, '', 'never-issued']) assert.equal((await t.api('/api/user/logout', undefined, { token: tk })).body.status, 1, `"${tk}"`);
+    for (const tk of [token, '', 'never-issued'])
+      assert.equal((await t.api('/api/user/logout', undefined, { token: tk })).body.status, 1, `"${tk}"`);
   });
 
   test('sessions end after 90 idle days or one year in all, and not before', async () => {

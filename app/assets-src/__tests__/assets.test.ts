@@ -28,9 +28,7 @@ describe('pictures', () => {
   });
 
   it('every listed picture has its drawing and its rendering', () => {
-    const missing = pictures.flatMap((p) =>
-      [join('assets-src', p.source), p.output].filter((path) => !existsSync(resolve(appDir, path))),
-    );
+    const missing = pictures.flatMap((p) => [join('assets-src', p.source), p.output].filter((path) => !existsSync(resolve(appDir, path))));
     expect(missing).toEqual([]);
   });
 });

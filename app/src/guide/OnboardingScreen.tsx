@@ -62,9 +62,7 @@ function aspectRatioOf(source: ImageSourcePropType): number {
 
 /** Continue: mark the onboarding done, start analytics again, go to the main tabs. */
 export function onContinue(): void {
-  SharedPreferencesUtil.saveBool(GUIDE_PAGE_SHOW).catch((error: unknown) =>
-    printException(error),
-  );
+  SharedPreferencesUtil.saveBool(GUIDE_PAGE_SHOW).catch((error: unknown) => printException(error));
   CommonMethodUtils.initUmengSdk();
   Navigator.replace('MainPage');
 }
@@ -243,4 +241,3 @@ const styles = StyleSheet.create({
   },
   continueText: { color: colors.white, fontSize: fonts.size.subtitle, fontWeight: fonts.weight.bold, fontFamily: fonts.family },
 });
-

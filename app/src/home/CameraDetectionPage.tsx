@@ -89,7 +89,11 @@ export default function CameraDetectionPage() {
   return (
     <View style={styles.root} testID="CameraDetectionPage">
       <StatusBar style="dark" />
-      <Image source={background} style={{ position: 'absolute', top: 0, left: 0, width, height: width * BACKGROUND_ASPECT }} resizeMode="cover" />
+      <Image
+        source={background}
+        style={{ position: 'absolute', top: 0, left: 0, width, height: width * BACKGROUND_ASPECT }}
+        resizeMode="cover"
+      />
       <TitleBar title={s.red_dot_detection_title} />
       <ScrollView contentContainerStyle={styles.content} bounces={false}>
         <Image source={cameraIcon} style={styles.icon} resizeMode="contain" />

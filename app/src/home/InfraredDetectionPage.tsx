@@ -38,9 +38,7 @@ type Failure = 'noCamera' | 'failed';
 
 /** The title and the explanation of each way the camera can fail. */
 function failureTexts(s: S, failure: Failure): readonly [string, string] {
-  return failure === 'noCamera'
-    ? [s.camera_not_found_title, s.camera_not_found_content]
-    : [s.camera_failed_title, s.camera_failed_content];
+  return failure === 'noCamera' ? [s.camera_not_found_title, s.camera_not_found_content] : [s.camera_failed_title, s.camera_failed_content];
 }
 
 /** A marker on the screen and the colour of the spot under it. */
@@ -112,7 +110,9 @@ export default function InfraredDetectionPage() {
       const rects = pointsToMarkers(step.shown, analysis.width, analysis.height, picture, turns);
       setPointRects(rects.map((r, i) => ({ ...r, colour: step.shown[i].colour })));
     }
-    setFrameSize((old) => (old && old.width === analysis.width && old.height === analysis.height ? old : { width: analysis.width, height: analysis.height }));
+    setFrameSize((old) =>
+      old && old.width === analysis.width && old.height === analysis.height ? old : { width: analysis.width, height: analysis.height },
+    );
   }, []);
 
   const _initializeCamera = useCallback(
@@ -271,7 +271,16 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255, 255, 255, 0.7)',
     backgroundColor: 'transparent',
   },
-  tooBrightWrap: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30 },
+  tooBrightWrap: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 30,
+  },
   tooBrightBox: { backgroundColor: 'rgba(0, 0, 0, 0.4)', borderRadius: 12, padding: 15 },
   tooBrightText: { color: colors.white, fontSize: fonts.size.body, lineHeight: 20, textAlign: 'center', fontFamily: fonts.family },
   location: {

@@ -117,7 +117,11 @@ export default function MagnetismDetectionPage() {
   return (
     <View style={styles.root} testID="MagnetismDetectionPage">
       <StatusBar style="dark" />
-      <Image source={background} style={{ position: 'absolute', top: 0, left: 0, width, height: width * BACKGROUND_ASPECT }} resizeMode="cover" />
+      <Image
+        source={background}
+        style={{ position: 'absolute', top: 0, left: 0, width, height: width * BACKGROUND_ASPECT }}
+        resizeMode="cover"
+      />
       <TitleBar title={s.magnetic_detection} />
 
       {/* The card sits at the foot of a tall screen; on a short one (a small phone, landscape) it

@@ -150,11 +150,7 @@ export function VerificationCodeView({ phone, isBind }: VerificationCodeParams) 
         <Text style={styles.heading}>{s.input_vercode}</Text>
         <RichText
           style={styles.hint}
-          spans={[
-            { text: s.please_input_send_to },
-            { text: phone, style: styles.phone, testID: 'code-phone' },
-            { text: s.the_vercode },
-          ]}
+          spans={[{ text: s.please_input_send_to }, { text: phone, style: styles.phone, testID: 'code-phone' }, { text: s.the_vercode }]}
         />
         <CodeField
           ref={inputRef}

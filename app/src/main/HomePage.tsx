@@ -1,13 +1,5 @@
 import React from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -115,12 +107,7 @@ export default function HomePage() {
 
 function _buildTile(tile: ToolTile, index: number, s: S) {
   return (
-    <Pressable
-      style={styles.tile}
-      onPress={() => void onTileTap(index)}
-      accessibilityRole="button"
-      testID={tile.testID}
-    >
+    <Pressable style={styles.tile} onPress={() => void onTileTap(index)} accessibilityRole="button" testID={tile.testID}>
       <LinearGradient colors={[tile.tint, colors.white]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} style={styles.tileFill}>
         <View style={styles.tileHead}>
           <Image source={tile.icon} style={styles.tileIcon} />

@@ -33,13 +33,7 @@ export class LocaleProvider {
 const LocaleProviderContext = createContext<LocaleProvider | null>(null);
 
 /** The scope that makes one notifier with `create` and keeps it for its lifetime. */
-export function ChangeNotifierProvider({
-  create,
-  children,
-}: {
-  create: () => LocaleProvider;
-  children?: ReactNode;
-}) {
+export function ChangeNotifierProvider({ create, children }: { create: () => LocaleProvider; children?: ReactNode }) {
   const [notifier] = useState(create);
   useEffect(() => () => notifier.dispose(), [notifier]);
   return <LocaleProviderContext.Provider value={notifier}>{children}</LocaleProviderContext.Provider>;

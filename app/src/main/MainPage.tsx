@@ -70,9 +70,7 @@ export default function MainPage() {
               <Text
                 style={[
                   styles.label,
-                  selected
-                    ? { color: SELECTED_COLOR, fontSize: SELECTED_SIZE }
-                    : { color: UNSELECTED_COLOR, fontSize: UNSELECTED_SIZE },
+                  selected ? { color: SELECTED_COLOR, fontSize: SELECTED_SIZE } : { color: UNSELECTED_COLOR, fontSize: UNSELECTED_SIZE },
                 ]}
               >
                 {item.label(s)}

@@ -155,7 +155,11 @@ export default function MinePage() {
       <SafeAreaView edges={['top']} style={styles.root}>
         <ScrollView contentContainerStyle={styles.list} testID="mine-page">
           <Pressable style={styles.header} onPress={onHeader} testID="mine-header" accessibilityRole="button">
-            <Image source={loggedIn ? loggedInAvatar : loggedOutAvatar} style={styles.avatar} testID={loggedIn ? 'mine-avatar-login' : 'mine-avatar-unlogin'} />
+            <Image
+              source={loggedIn ? loggedInAvatar : loggedOutAvatar}
+              style={styles.avatar}
+              testID={loggedIn ? 'mine-avatar-login' : 'mine-avatar-unlogin'}
+            />
             <Text style={styles.label} numberOfLines={1} testID="mine-account-label">
               {label}
             </Text>

@@ -57,9 +57,7 @@ interface Entry {
 function entryOf(state: unknown): Entry | null {
   if (!state || typeof state !== 'object') return null;
   const entry = state as Partial<Entry>;
-  return typeof entry[HISTORY_KEY] === 'string' && Number.isInteger(entry.depth) && (entry.depth as number) >= 0
-    ? (entry as Entry)
-    : null;
+  return typeof entry[HISTORY_KEY] === 'string' && Number.isInteger(entry.depth) && (entry.depth as number) >= 0 ? (entry as Entry) : null;
 }
 
 export function createHistorySync(options: HistorySyncOptions): HistorySync {

@@ -52,8 +52,7 @@ export function initialContactFields(): ContactUsFields {
  */
 export function applyContactReply(target: ContactUsFields, data: Record<string, unknown>): void {
   const serviceTime = contactText(data, 'wxServiceTime');
-  const composed =
-    serviceTime === '' ? null : S.of().customer_service_online_time.split('%1$s').join(serviceTime);
+  const composed = serviceTime === '' ? null : S.of().customer_service_online_time.split('%1$s').join(serviceTime);
   target._groupName = contactText(data, 'wxName');
   target._portraitUrl = contactText(data, 'wxPortraitUrl');
   target._qrcodeUrl = contactText(data, 'wxQrcodeUrl');

@@ -96,11 +96,7 @@ export default function FeedbackPage() {
         }
       />
       <SafeAreaView style={styles.flex} edges={['bottom']}>
-        <ScrollView
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          automaticallyAdjustKeyboardInsets={false}
-        >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets={false}>
           <Text style={styles.label}>{s.feedback_content}</Text>
           <View style={[styles.box, styles.contentBox, { width: width - 30 }]}>
             <TextInput

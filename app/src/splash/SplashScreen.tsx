@@ -24,10 +24,7 @@ export const SPLASH_DELAY_MS = 2000;
 
 const splashImage = require('../../assets/icon/splash_image.png');
 
-type ConsentChoice =
-  | { kind: 'agreed' }
-  | { kind: 'rejected' }
-  | { kind: 'document'; title: string; url: string };
+type ConsentChoice = { kind: 'agreed' } | { kind: 'rejected' } | { kind: 'document'; title: string; url: string };
 
 /** Reads a first-run flag; an absent or unreadable flag counts as false. */
 async function readFlag(key: string): Promise<boolean> {
@@ -154,13 +151,7 @@ function AgreementDialog({ close }: { close: (value?: ConsentChoice) => void }) 
         testID="consent-paragraph"
       />
       <PrimaryButton title={s.agree} onPress={() => void onAgree()} style={styles.agree} testID="consent-agree" />
-      <Text
-        style={styles.reject}
-        onPress={onReject}
-        suppressHighlighting
-        accessibilityRole="button"
-        testID="consent-reject"
-      >
+      <Text style={styles.reject} onPress={onReject} suppressHighlighting accessibilityRole="button" testID="consent-reject">
         {s.reject_and_exit}
       </Text>
     </View>

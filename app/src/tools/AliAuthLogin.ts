@@ -3,11 +3,7 @@ import { Platform } from 'react-native';
 import { AppConfig } from '../config';
 import { S } from '../language/generated/l10n';
 import { Navigator } from '../base/navigation';
-import {
-  carrierAuth,
-  CarrierAuthCode,
-  type CarrierAuthConfig,
-} from '../platform/carrierAuth';
+import { carrierAuth, CarrierAuthCode, type CarrierAuthConfig } from '../platform/carrierAuth';
 import { runBackendCall } from './ApiReply';
 import { BackendApi, readCarrierLoginToken } from './BackendApi';
 import { Session } from './Session';

@@ -2,9 +2,7 @@ import { S } from '../language/generated/l10n';
 import { EasyLoading } from '../ui/overlay';
 import { printException } from '../base/printException';
 
-export type JudgedReply =
-  | { ok: true; data: Record<string, unknown> }
-  | { ok: false; message: string };
+export type JudgedReply = { ok: true; data: Record<string, unknown> } | { ok: false; message: string };
 
 /** Raised by the field readers when a reply field has the wrong type. */
 export class ReplyFieldError extends Error {}

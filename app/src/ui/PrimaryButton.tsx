@@ -26,12 +26,7 @@ export function PrimaryButton({ title, onPress, disabled, style, textStyle, test
       testID={testID}
       style={[styles.outer, disabled && styles.disabled, style]}
     >
-      <LinearGradient
-        colors={[colors.gradient[0], colors.gradient[1]]}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={styles.fill}
-      >
+      <LinearGradient colors={[colors.gradient[0], colors.gradient[1]]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.fill}>
         <Text style={[styles.label, textStyle]} numberOfLines={1}>
           {title}
         </Text>

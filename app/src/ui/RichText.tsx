@@ -51,5 +51,9 @@ const styles = StyleSheet.create({
   // A dialog on the web moves the focus to its first link when it opens; the browser's focus
   // ring around a link in running text looks like a fault on a phone-shaped page.
   // (React Native's style types know no `none` outline; react-native-web passes it through.)
-  link: { color: colors.link, fontWeight: fonts.weight.bold, ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null) },
+  link: {
+    color: colors.link,
+    fontWeight: fonts.weight.bold,
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
+  },
 });

@@ -59,11 +59,7 @@ export function TitleBar({
               testID="title-bar-back"
               style={styles.backButton}
             >
-              <Image
-                source={lightBack ? backWhiteIcon : backIcon}
-                style={styles.backIcon}
-                resizeMode="contain"
-              />
+              <Image source={lightBack ? backWhiteIcon : backIcon} style={styles.backIcon} resizeMode="contain" />
             </Pressable>
           ) : null}
         </View>

@@ -34,10 +34,7 @@ export const defaultEasyLoadingSettings: EasyLoadingSettings = {
   userInteractions: true,
 };
 
-type OverlayState =
-  | { kind: 'none' }
-  | { kind: 'loading'; status?: string }
-  | { kind: 'toast'; text: string; id: number };
+type OverlayState = { kind: 'none' } | { kind: 'loading'; status?: string } | { kind: 'toast'; text: string; id: number };
 
 let state: OverlayState = { kind: 'none' };
 let settings: EasyLoadingSettings = { ...defaultEasyLoadingSettings };
@@ -119,9 +116,7 @@ function getSnapshot(): OverlayState {
 function RingIndicator({ size, color }: { size: number; color: string }) {
   const spin = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(spin, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver }),
-    );
+    const loop = Animated.loop(Animated.timing(spin, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver }));
     loop.start();
     return () => loop.stop();
   }, [spin]);
@@ -129,12 +124,7 @@ function RingIndicator({ size, color }: { size: number; color: string }) {
   const stroke = Math.max(2, Math.round(size / 10));
   return (
     <View style={{ width: size, height: size }} accessibilityRole="progressbar" testID="easy-loading-ring">
-      <View
-        style={[
-          StyleSheet.absoluteFill,
-          { borderRadius: size / 2, borderWidth: stroke, borderColor: color, opacity: 0.25 },
-        ]}
-      />
+      <View style={[StyleSheet.absoluteFill, { borderRadius: size / 2, borderWidth: stroke, borderColor: color, opacity: 0.25 }]} />
       <Animated.View
         style={[
           StyleSheet.absoluteFill,
@@ -163,16 +153,11 @@ export function OverlayHost({ hidden = false }: { hidden?: boolean }) {
     padding: s.contentPadding,
   };
   return (
-    <View
-      style={[styles.layer, { pointerEvents: s.userInteractions ? 'none' : 'auto' }]}
-      testID="easy-loading-layer"
-    >
+    <View style={[styles.layer, { pointerEvents: s.userInteractions ? 'none' : 'auto' }]} testID="easy-loading-layer">
       {current.kind === 'loading' ? (
         <View style={[styles.box, box]} testID="easy-loading-spinner">
           <RingIndicator size={s.indicatorSize} color={s.indicatorColor} />
-          {current.status ? (
-            <Text style={[styles.status, { color: s.textColor }]}>{current.status}</Text>
-          ) : null}
+          {current.status ? <Text style={[styles.status, { color: s.textColor }]}>{current.status}</Text> : null}
         </View>
       ) : (
         <View style={[styles.box, styles.toast, box]} testID="easy-loading-toast" accessibilityLiveRegion="polite">

@@ -117,9 +117,7 @@ export async function requestPermission(name: PermissionName): Promise<Permissio
 }
 
 /** Asks the system for several permissions in one request. */
-export async function requestPermissionGroup(
-  names: PermissionName[],
-): Promise<Partial<Record<PermissionName, PermissionState>>> {
+export async function requestPermissionGroup(names: PermissionName[]): Promise<Partial<Record<PermissionName, PermissionState>>> {
   const states = await requestMultiple(names);
   console.log(`permissions ${names.join(', ')}: ${JSON.stringify(states)}`);
   return states;
@@ -204,7 +202,14 @@ export function _buildNonNetworkDialog(message: string): Promise<void> {
   return showDialog<void>((close) => (
     <DialogFrame title={s.tips_title} testID="notice-dialog">
       <Text style={styles.dialogText}>{message}</Text>
-      <DialogButton kind="confirm" single label={s.known} onPress={() => close()} style={styles.noticeButton} testID="notice-dialog-known" />
+      <DialogButton
+        kind="confirm"
+        single
+        label={s.known}
+        onPress={() => close()}
+        style={styles.noticeButton}
+        testID="notice-dialog-known"
+      />
     </DialogFrame>
   ));
 }

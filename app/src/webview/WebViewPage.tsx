@@ -18,12 +18,7 @@ export const DELAYED_RELOAD_MS = 1000;
 function RefreshIcon() {
   return (
     <Svg width={22} height={22} viewBox="0 0 24 24" fill="none">
-      <Path
-        d="M20 12a8 8 0 1 1-2.34-5.66"
-        stroke={colors.text}
-        strokeWidth={2}
-        strokeLinecap="round"
-      />
+      <Path d="M20 12a8 8 0 1 1-2.34-5.66" stroke={colors.text} strokeWidth={2} strokeLinecap="round" />
       <Path d="M20 4v5h-5" stroke={colors.text} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
     </Svg>
   );

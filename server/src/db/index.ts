@@ -2,9 +2,11 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import pg from 'pg';
+
 import type { Config } from '../config.ts';
 import { migrateToLatest } from './migrations.ts';
 import type { Database } from './schema.ts';
@@ -65,7 +67,9 @@ function builderQueries(db: Db): HotQueries {
  */
 function sqliteQueries(database: SQLite.Database, db: Db): HotQueries {
   const viaBuilder = builderQueries(db);
-  const insertNonce = database.prepare('insert into request_nonces (ts, nonce, seen_at) values (?, ?, ?) on conflict (ts, nonce) do nothing');
+  const insertNonce = database.prepare(
+    'insert into request_nonces (ts, nonce, seen_at) values (?, ?, ?) on conflict (ts, nonce) do nothing',
+  );
   const selectSession = database.prepare(
     'select s.user_id, s.tenant_id, s.created_at, s.last_used_at, u.phone, u.mail from sessions s inner join users u on u.id = s.user_id where s.token_hash = ?',
   );

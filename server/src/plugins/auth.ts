@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import type { Executor } from '../db/index.ts';
 import { ApiError } from '../errors.ts';
 import { hashToken, newToken } from '../services/tokens.ts';
@@ -61,12 +62,26 @@ export async function optionalUser(app: FastifyInstance, request: FastifyRequest
 }
 
 /** A new session for a login; each login gets its own token. Returns the token (shown once). */
-export async function createSession(app: FastifyInstance, request: FastifyRequest, userId: string, deviceUuid: string, db: Executor = app.ctx.db): Promise<string> {
+export async function createSession(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  userId: string,
+  deviceUuid: string,
+  db: Executor = app.ctx.db,
+): Promise<string> {
   const token = newToken();
   const now = app.ctx.clock.now();
   await db
     .insertInto('sessions')
-    .values({ token_hash: hashToken(token), user_id: userId, tenant_id: request.tenantId, device_uuid: deviceUuid.slice(0, 200), created_at: now, last_used_at: now, ip: request.ip })
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      tenant_id: request.tenantId,
+      device_uuid: deviceUuid.slice(0, 200),
+      created_at: now,
+      last_used_at: now,
+      ip: request.ip,
+    })
     .execute();
   return token;
 }

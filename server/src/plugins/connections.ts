@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import type { Server } from 'node:http';
+
 import proxyAddr from '@fastify/proxy-addr';
+
 import type { Config } from '../config.ts';
 
 /** Descriptors kept free for the database, files, the SMS gateway and the log. */
@@ -38,7 +40,10 @@ export function proxyPeer(trustProxy: Config['trustProxy']): (address: string) =
  * so that one host holding slow connections cannot use up the descriptors of the process.
  * Returns the live count per address (for tests and logging).
  */
-export function capConnections(server: Server, opts: { total: number; perAddress: number; exempt: (address: string) => boolean; onRefused?: (address: string) => void }) {
+export function capConnections(
+  server: Server,
+  opts: { total: number; perAddress: number; exempt: (address: string) => boolean; onRefused?: (address: string) => void },
+) {
   server.maxConnections = opts.total;
   const open = new Map<string, number>();
   server.on('connection', (socket) => {

@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
+
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { ApiError, message, requestLang, type MessageKey } from '../errors.ts';
 import { isStorageFailure } from '../services/health.ts';
 
@@ -9,9 +11,20 @@ export function apiPostPaths(app: FastifyInstance): Set<string> {
   return new Set(app.routeList.filter((r) => r.method === 'POST' && r.url.startsWith('/api/')).map((r) => r.url));
 }
 
-export function sendFailure(request: FastifyRequest, reply: FastifyReply, status: number, key: MessageKey | null, code: string | null = null, arg = '') {
+export function sendFailure(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  key: MessageKey | null,
+  code: string | null = null,
+  arg = '',
+) {
   const error = code ?? (key ? message(key, requestLang(request), arg) : '');
-  return reply.code(status).type('application/json; charset=utf-8').header('cache-control', 'no-store').send({ status: 0, data: null, error });
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send({ status: 0, data: null, error });
 }
 
 const FASTIFY_ERRORS: Record<string, [number, MessageKey]> = {
@@ -51,7 +64,8 @@ export function registerEnvelope(app: FastifyInstance) {
     }
     const known = err.code ? FASTIFY_ERRORS[err.code] : undefined;
     if (known) return sendFailure(request, reply, known[0], known[1]);
-    if (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY') return sendFailure(request, reply, 400, 'bodyInvalidJson');
+    if (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY')
+      return sendFailure(request, reply, 400, 'bodyInvalidJson');
     if (err.code === 'FST_UNDER_PRESSURE') return sendFailure(request, reply, 503, 'busy');
     if (isStorageFailure(err)) {
       request.log.warn({ err: { code: err.code, message: err.message } }, 'storage unavailable');
@@ -91,7 +105,11 @@ export function apiNotFound(request: FastifyRequest, reply: FastifyReply) {
 export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket) {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
   const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-  const body = JSON.stringify({ status: 0, data: null, error: message(status === 408 ? 'requestTimeout' : status === 431 ? 'headersTooLarge' : 'badRequest', 'en') });
+  const body = JSON.stringify({
+    status: 0,
+    data: null,
+    error: message(status === 408 ? 'requestTimeout' : status === 431 ? 'headersTooLarge' : 'badRequest', 'en'),
+  });
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,

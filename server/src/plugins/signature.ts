@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { httpError } from '../errors.ts';
 import { computeSignature, NONCE_PATTERN, SIGNATURE_WINDOW_S, signaturesEqual } from '../services/signature.ts';
 
@@ -43,5 +44,8 @@ export function registerSignatureCheck(app: FastifyInstance) {
 /** Forget pairs whose timestamp is out of the window: they are refused as stale anyway. */
 export async function purgeNonces(app: FastifyInstance) {
   const nowS = Math.floor(app.ctx.clock.now() / 1000);
-  await app.ctx.db.deleteFrom('request_nonces').where('ts', '<', nowS - SIGNATURE_WINDOW_S - 1).execute();
+  await app.ctx.db
+    .deleteFrom('request_nonces')
+    .where('ts', '<', nowS - SIGNATURE_WINDOW_S - 1)
+    .execute();
 }

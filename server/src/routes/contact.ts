@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
+
 import { ok } from '../errors.ts';
 import { bodyObject } from '../input.ts';
 import { renderFallbackPortrait } from '../services/portrait.ts';
@@ -34,7 +36,6 @@ export default async function contactRoutes(app: FastifyInstance) {
       email: c.email,
     });
   });
-
 }
 
 /** The pictures the contact data links to; public, outside the signed operations. */

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { requestLang } from '../errors.ts';
 
 type Lang = 'en' | 'zh';
@@ -57,7 +59,8 @@ export function loadDocuments(email: string, dir = DOCS_DIR): Record<Doc, Record
   return out;
 }
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /** `?lang=zh|en` when given, else the caller's language as every reply picks it. */
 function pickLang(request: FastifyRequest): Lang {
@@ -68,9 +71,18 @@ function pickLang(request: FastifyRequest): Lang {
 
 function render(doc: Doc, lang: Lang, d: Document): string {
   const other: Doc = doc === 'privacy-policy' ? 'user-agreement' : 'privacy-policy';
-  const otherTitle = lang === 'zh' ? (other === 'privacy-policy' ? '隐私政策' : '用户协议') : other === 'privacy-policy' ? 'Privacy Policy' : 'User Agreement';
+  const otherTitle =
+    lang === 'zh'
+      ? other === 'privacy-policy'
+        ? '隐私政策'
+        : '用户协议'
+      : other === 'privacy-policy'
+        ? 'Privacy Policy'
+        : 'User Agreement';
   const switchLang: Lang = lang === 'zh' ? 'en' : 'zh';
-  const sections = d.sections.map((s) => `<section><h2>${escapeHtml(s.h)}</h2>${s.p.map((p) => `<p>${p}</p>`).join('')}</section>`).join('\n');
+  const sections = d.sections
+    .map((s) => `<section><h2>${escapeHtml(s.h)}</h2>${s.p.map((p) => `<p>${p}</p>`).join('')}</section>`)
+    .join('\n');
   return `<!doctype html>
 <html lang="${lang === 'zh' ? 'zh-CN' : 'en'}">
 <head>
@@ -124,7 +136,10 @@ export default async function docsRoutes(app: FastifyInstance) {
         .type('text/html; charset=utf-8')
         .header('vary', 'accept-language')
         .header('cache-control', 'public, max-age=300')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'; base-uri 'none'; form-action 'none'")
+        .header(
+          'content-security-policy',
+          "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'; base-uri 'none'; form-action 'none'",
+        )
         .send(html);
     });
   }

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
+
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { ok, userError } from '../errors.ts';
 import { sendFailure } from '../plugins/envelope.ts';
 import { charLength, stringFields } from '../input.ts';
@@ -41,7 +43,15 @@ export default async function feedbackRoutes(app: FastifyInstance) {
       if (Number(recent.n) >= config.limits.feedbackPerAddressPerHour) throw userError('feedbackTooFrequent');
       await trx
         .insertInto('feedback')
-        .values({ id, tenant_id: request.tenantId, user_id: user?.userId ?? null, phone, content: f.content, ip: request.ip, created_at: now })
+        .values({
+          id,
+          tenant_id: request.tenantId,
+          user_id: user?.userId ?? null,
+          phone,
+          content: f.content,
+          ip: request.ip,
+          created_at: now,
+        })
         .execute();
     });
     return ok({ id });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { message, ok, requestLang } from '../errors.ts';
 import { probeWrite } from '../services/health.ts';
 

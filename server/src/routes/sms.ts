@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { ok, userError } from '../errors.ts';
 import { stringFields } from '../input.ts';
 import { parsePhone } from '../services/phone.ts';

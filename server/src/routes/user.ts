@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { ApiError, codeError, ok, userError } from '../errors.ts';
 import { bodyObject, charLength, stringFields } from '../input.ts';
 import { optionalUser, requireUser } from '../plugins/auth.ts';
@@ -72,7 +73,12 @@ export default async function userRoutes(app: FastifyInstance) {
     ]);
     if (wait !== null) throw new ApiError(200, 'bindTooFrequent', null, '', { 'retry-after': String(Math.ceil(wait / 1000)) });
     const mailNorm = f.mail.toLowerCase();
-    const other = await db.selectFrom('users').select('id').where('tenant_id', '=', request.tenantId).where('mail_norm', '=', mailNorm).executeTakeFirst();
+    const other = await db
+      .selectFrom('users')
+      .select('id')
+      .where('tenant_id', '=', request.tenantId)
+      .where('mail_norm', '=', mailNorm)
+      .executeTakeFirst();
     if (other && other.id !== user.userId) throw codeError('MAIL_USED');
     let passwordHash: string;
     try {

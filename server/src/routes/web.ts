@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { apiNotFound, routedPath } from '../plugins/envelope.ts';
 
 const RESERVED = ['/api/', '/docs/', '/contact/', '/carrier-sim/'];
@@ -83,7 +85,13 @@ export async function registerWeb(app: FastifyInstance, webDir: string | null, c
       !path.posix.basename(urlPath).includes('.');
     if (isPage) {
       const html = await readIndex();
-      if (html) return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', csp).send(html);
+      if (html)
+        return reply
+          .code(200)
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-cache')
+          .header('content-security-policy', csp)
+          .send(html);
     }
     return apiNotFound(request, reply);
   });

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { hashToken } from './tokens.ts';
@@ -34,7 +35,12 @@ export class DisabledCarrierVerifier implements CarrierVerifier {
  */
 export class SimulatedCarrier implements CarrierVerifier {
   readonly name = 'simulated';
-  constructor(private readonly db: Db, private readonly clock: Clock, readonly simNumber: string, readonly areaCode = '+86') {}
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    readonly simNumber: string,
+    readonly areaCode = '+86',
+  ) {}
 
   maskedNumber(): string {
     return `${this.simNumber.slice(0, 3)}****${this.simNumber.slice(-4)}`;
@@ -45,7 +51,14 @@ export class SimulatedCarrier implements CarrierVerifier {
     const now = this.clock.now();
     await this.db
       .insertInto('carrier_tokens')
-      .values({ token_hash: hashToken(token), area_code: this.areaCode, phone: this.simNumber, created_at: now, expires_at: now + CARRIER_TOKEN_TTL_MS, used_at: null })
+      .values({
+        token_hash: hashToken(token),
+        area_code: this.areaCode,
+        phone: this.simNumber,
+        created_at: now,
+        expires_at: now + CARRIER_TOKEN_TTL_MS,
+        used_at: null,
+      })
       .execute();
     return token;
   }

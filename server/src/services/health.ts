@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+
 import type { Db } from '../db/index.ts';
 
 /** 4 KiB: more than fits in the gaps of a full page, so a full disk shows. */

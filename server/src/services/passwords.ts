@@ -57,7 +57,10 @@ export class PasswordHasher {
   private nextId = 1;
   private closed = false;
 
-  constructor(readonly threads = 2, readonly maxQueued = 16) {}
+  constructor(
+    readonly threads = 2,
+    readonly maxQueued = 16,
+  ) {}
 
   get pending(): number {
     return this.queue.length + this.running.size;

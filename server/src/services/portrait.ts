@@ -60,7 +60,8 @@ export function renderFallbackPortrait(size = 240): Buffer {
     const u = x / size;
     const v = y / size;
     // head
-    const hx = u - 0.5, hy = v - 0.4;
+    const hx = u - 0.5,
+      hy = v - 0.4;
     if (hx * hx + hy * hy < 0.145 * 0.145) return 'fig';
     // headset band (ring around the top of the head)
     const r = Math.sqrt(hx * hx + hy * hy);
@@ -70,13 +71,15 @@ export function renderFallbackPortrait(size = 240): Buffer {
     // microphone arm
     if (hx < -0.02 && hx > -0.19 && Math.abs(hy - 0.12 + (hx + 0.19) * 0.1) < 0.014) return 'fig';
     // shoulders
-    const sx = (u - 0.5) / 0.3, sy = (v - 0.86) / 0.24;
+    const sx = (u - 0.5) / 0.3,
+      sy = (v - 0.86) / 0.24;
     if (sx * sx + sy * sy < 1 && v > 0.6) return 'fig';
     return 'bg';
   };
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
-      let a = 0, fig = 0;
+      let a = 0,
+        fig = 0;
       for (let sy = 0; sy < S; sy++) {
         for (let sx = 0; sx < S; sx++) {
           const k = inside(x + (sx + 0.5) / S, y + (sy + 0.5) / S);
@@ -86,7 +89,9 @@ export function renderFallbackPortrait(size = 240): Buffer {
       }
       const t = (x + y) / (2 * size);
       // #488EFF -> #47C3FF
-      const br = 0x48 + (0x47 - 0x48) * t, bg = 0x8e + (0xc3 - 0x8e) * t, bb = 0xff;
+      const br = 0x48 + (0x47 - 0x48) * t,
+        bg = 0x8e + (0xc3 - 0x8e) * t,
+        bb = 0xff;
       const f = a ? fig / a : 0;
       const i = (y * size + x) * 4;
       px[i] = Math.round(br * (1 - f) + 255 * f);

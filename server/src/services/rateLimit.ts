@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
+
 import { sql } from 'kysely';
+
 import type { AppContext } from '../context.ts';
 import type { Executor } from '../db/index.ts';
 
@@ -27,7 +29,11 @@ export async function lockKeys(ctx: AppContext, trx: Executor, keys: string[]) {
 export async function takeAttempt(ctx: AppContext, buckets: Bucket[]): Promise<number | null> {
   const now = ctx.clock.now();
   return ctx.db.transaction().execute(async (trx) => {
-    await lockKeys(ctx, trx, buckets.map((b) => `rate:${b.key}`));
+    await lockKeys(
+      ctx,
+      trx,
+      buckets.map((b) => `rate:${b.key}`),
+    );
     for (const b of buckets) {
       const rows = await trx
         .selectFrom('rate_events')
@@ -46,5 +52,8 @@ export async function takeAttempt(ctx: AppContext, buckets: Bucket[]): Promise<n
 }
 
 export async function purgeRateEvents(ctx: AppContext, olderThanMs: number) {
-  await ctx.db.deleteFrom('rate_events').where('created_at', '<', ctx.clock.now() - olderThanMs).execute();
+  await ctx.db
+    .deleteFrom('rate_events')
+    .where('created_at', '<', ctx.clock.now() - olderThanMs)
+    .execute();
 }

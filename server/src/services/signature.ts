@@ -1,4 +1,5 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
+
 import { digestHex } from './tokens.ts';
 
 export const SIGNATURE_WINDOW_S = 300;

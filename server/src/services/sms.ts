@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import type { Config } from '../config.ts';
 
 export interface SmsMessage {
@@ -47,12 +48,22 @@ export class OutboxSmsProvider implements SmsProvider {
  */
 export class HttpSmsProvider implements SmsProvider {
   readonly name = 'http';
-  constructor(private readonly url: string, private readonly token: string, private readonly timeoutMs = 5000) {}
+  constructor(
+    private readonly url: string,
+    private readonly token: string,
+    private readonly timeoutMs = 5000,
+  ) {}
   async send(m: SmsMessage): Promise<void> {
     const res = await fetch(this.url, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token}` },
-      body: JSON.stringify({ phone: m.phone, areaCode: m.areaCode, type: m.type, code: m.code, template: m.type === '1' ? 'bind' : 'login' }),
+      body: JSON.stringify({
+        phone: m.phone,
+        areaCode: m.areaCode,
+        type: m.type,
+        code: m.code,
+        template: m.type === '1' ? 'bind' : 'login',
+      }),
       signal: AbortSignal.timeout(this.timeoutMs),
     });
     await res.arrayBuffer().catch(() => undefined);

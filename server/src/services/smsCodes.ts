@@ -1,4 +1,5 @@
 import { createHmac, randomUUID } from 'node:crypto';
+
 import type { AppContext } from '../context.ts';
 import type { Executor } from '../db/index.ts';
 import { codeError, userError } from '../errors.ts';
@@ -13,7 +14,9 @@ const DAY = 24 * HOUR;
  * The number as the limit ledger keeps it: a keyed hash, so the ledger alone names no number.
  */
 export function ledgerNumber(ctx: AppContext, tenantId: string, num: PhoneNumber): string {
-  return createHmac('sha256', ctx.config.signingSecret).update(`sms-ledger\0${tenantId}\0${phoneKey(num)}`).digest('hex');
+  return createHmac('sha256', ctx.config.signingSecret)
+    .update(`sms-ledger\0${tenantId}\0${phoneKey(num)}`)
+    .digest('hex');
 }
 
 /**
@@ -101,7 +104,14 @@ export async function issueCode(ctx: AppContext, tenantId: string, num: PhoneNum
  * (voided, expired or already used) answers a sentence telling the user to ask for a new one,
  * whatever was typed; a number that was sent no code answers SMS_CODE_WRONG.
  */
-export async function withCode<T>(ctx: AppContext, tenantId: string, num: PhoneNumber, type: string, code: string, then: (trx: Executor) => Promise<T>): Promise<T> {
+export async function withCode<T>(
+  ctx: AppContext,
+  tenantId: string,
+  num: PhoneNumber,
+  type: string,
+  code: string,
+  then: (trx: Executor) => Promise<T>,
+): Promise<T> {
   const now = ctx.clock.now();
   // Set inside the transaction's callback, which the compiler cannot follow: a holder object.
   const wrong: { guess: { id: string; attempts: number } | null } = { guess: null };
@@ -121,7 +131,8 @@ export async function withCode<T>(ctx: AppContext, tenantId: string, num: PhoneN
         .limit(1)
         .executeTakeFirst();
       if (!row) throw await noLiveCodeError(trx, tenantId, num, type);
-      const matches = /^\d{6}$/.test(code) && codeHashesEqual(hashCode(ctx.config.signingSecret, row.id, phoneKey(num), type, code), row.code_hash);
+      const matches =
+        /^\d{6}$/.test(code) && codeHashesEqual(hashCode(ctx.config.signingSecret, row.id, phoneKey(num), type, code), row.code_hash);
       if (!matches) {
         wrong.guess = { id: row.id, attempts: Number(row.attempts) };
         throw codeError('SMS_CODE_WRONG');
@@ -172,6 +183,12 @@ async function noLiveCodeError(db: Executor, tenantId: string, num: PhoneNumber,
 }
 
 export async function purgeCodes(ctx: AppContext) {
-  await ctx.db.deleteFrom('sms_codes').where('created_at', '<', ctx.clock.now() - 2 * DAY).execute();
-  await ctx.db.deleteFrom('sms_ledger').where('created_at', '<', ctx.clock.now() - 2 * DAY).execute();
+  await ctx.db
+    .deleteFrom('sms_codes')
+    .where('created_at', '<', ctx.clock.now() - 2 * DAY)
+    .execute();
+  await ctx.db
+    .deleteFrom('sms_ledger')
+    .where('created_at', '<', ctx.clock.now() - 2 * DAY)
+    .execute();
 }

@@ -5,7 +5,9 @@ import crypto, { createHash, randomBytes } from 'node:crypto';
  * streaming digest builds, which is most of the cost for the short texts hashed per request.
  */
 export const digestHex: (algorithm: string, text: string) => string =
-  typeof crypto.hash === 'function' ? (algorithm, text) => crypto.hash(algorithm, text, 'hex') : (algorithm, text) => createHash(algorithm).update(text, 'utf8').digest('hex');
+  typeof crypto.hash === 'function'
+    ? (algorithm, text) => crypto.hash(algorithm, text, 'hex')
+    : (algorithm, text) => createHash(algorithm).update(text, 'utf8').digest('hex');
 
 /** A new bearer token: 256 random bits, base64url (43 characters). */
 export function newToken(): string {

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+
 import type { AppContext } from '../context.ts';
 import type { Executor } from '../db/index.ts';
 import type { PhoneNumber } from './phone.ts';
@@ -27,7 +28,17 @@ export async function findOrCreateByPhone(ctx: AppContext, tenantId: string, num
   const now = ctx.clock.now();
   await db
     .insertInto('users')
-    .values({ id: randomUUID(), tenant_id: tenantId, area_code: num.areaCode, phone: num.phone, mail: null, mail_norm: null, password_hash: null, created_at: now, updated_at: now })
+    .values({
+      id: randomUUID(),
+      tenant_id: tenantId,
+      area_code: num.areaCode,
+      phone: num.phone,
+      mail: null,
+      mail_norm: null,
+      password_hash: null,
+      created_at: now,
+      updated_at: now,
+    })
     .onConflict((oc) => oc.columns(['tenant_id', 'area_code', 'phone']).doNothing())
     .execute();
   const created = await find();

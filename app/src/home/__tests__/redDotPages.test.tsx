@@ -131,10 +131,11 @@ describe('InfraredDetectionPage', () => {
 
   it('opens the first back camera without audio, and follows the frames live', async () => {
     await render(<InfraredDetectionPage />);
-    expect(camera.createCameraController).toHaveBeenCalledWith(
-      expect.objectContaining({ id: 'back' }),
-      { resolution: 'max', enableAudio: false, imageFormat: 'yuv420' },
-    );
+    expect(camera.createCameraController).toHaveBeenCalledWith(expect.objectContaining({ id: 'back' }), {
+      resolution: 'max',
+      enableAudio: false,
+      imageFormat: 'yuv420',
+    });
     expect(listener).toBeDefined();
 
     await act(async () => listener!(frame({ points: [spot(320, 240), spot(100, 100)] })));
@@ -198,7 +199,11 @@ describe('InfraredDetectionPage', () => {
   });
 
   it.each([
-    ['no back camera', () => (camera.availableCameras as jest.Mock).mockResolvedValue([{ id: 'f', lensDirection: 'front', name: 'F' }]), 'No back camera found'],
+    [
+      'no back camera',
+      () => (camera.availableCameras as jest.Mock).mockResolvedValue([{ id: 'f', lensDirection: 'front', name: 'F' }]),
+      'No back camera found',
+    ],
     ['a camera that fails to start', () => controller.initialize.mockRejectedValueOnce(new Error('busy')), 'Camera could not be started'],
   ])('%s: a clear message instead of a spinner', async (_label, arrange, text) => {
     arrange();

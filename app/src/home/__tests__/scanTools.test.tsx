@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useRoute } from '@react-navigation/native';
 
 import BluetoothDetectionPage from '../BluetoothDetectionPage';
 import NetWorkDetectionPage from '../NetWorkDetectionPage';
@@ -12,7 +13,6 @@ import { NetWorkTools } from '../../tools/NetWorkTools';
 import { Navigator } from '../../base/navigation';
 import { JumpRouteManager } from '../../tools/JumpRouteManager';
 import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
-import { useRoute } from '@react-navigation/native';
 import { S } from '../../language/generated/l10n';
 
 jest.mock('../../platform/permissions', () => ({
@@ -25,7 +25,12 @@ jest.mock('../../platform/permissions', () => ({
 }));
 jest.mock('../../platform/bluetooth', () => ({
   ...jest.requireActual('../../platform/bluetooth/endStep'),
-  BluetoothScanner: { firstAdapterState: jest.fn(), onScanResults: jest.fn(), startScan: jest.fn(async () => undefined), stopScan: jest.fn() },
+  BluetoothScanner: {
+    firstAdapterState: jest.fn(),
+    onScanResults: jest.fn(),
+    startScan: jest.fn(async () => undefined),
+    stopScan: jest.fn(),
+  },
 }));
 jest.mock('../../platform/wifi', () => ({ WifiInfo: { getWifiName: jest.fn() } }));
 jest.mock('../NetworkScanner', () => ({ NetworkScanner: { scanNetwork: jest.fn() } }));
@@ -345,9 +350,15 @@ describe('WiFiDetectionResultPage', () => {
   it('gives the reason in Chinese on a Chinese phone', async () => {
     await act(async () => void (await S.load('zh_CN')));
     try {
-      route.mockReturnValue({ params: { routeName: null, deviceList: [{ ip: '10.0.0.7', hostname: '10.0.0.7', services: 'rtsp', rtspPorts: '8554' }] } });
+      route.mockReturnValue({
+        params: { routeName: null, deviceList: [{ ip: '10.0.0.7', hostname: '10.0.0.7', services: 'rtsp', rtspPorts: '8554' }] },
+      });
       await render(<WiFiDetectionResultPage />);
-      expect([texts('result-row-badge'), texts('result-row-reason'), texts('result-row-title')]).toEqual([['疑似摄像头'], ['端口 8554 上有 RTSP 视频流'], ['未知']]);
+      expect([texts('result-row-badge'), texts('result-row-reason'), texts('result-row-title')]).toEqual([
+        ['疑似摄像头'],
+        ['端口 8554 上有 RTSP 视频流'],
+        ['未知'],
+      ]);
     } finally {
       await act(async () => void (await S.load('en')));
     }
@@ -368,14 +379,26 @@ describe('WiFiDetectionResultPage', () => {
         routeName: 'Bluetooth Detection',
         deviceList: [
           { ip: 'About 1.00 meters from you', hostname: 'Band', mac: 'A', randomAddress: 'false' },
-          { ip: 'About 2.00 meters from you', hostname: 'Unknown', mac: 'B', manufacturerId: '004c', manufacturerData: '1219', randomAddress: 'true' },
+          {
+            ip: 'About 2.00 meters from you',
+            hostname: 'Unknown',
+            mac: 'B',
+            manufacturerId: '004c',
+            manufacturerData: '1219',
+            randomAddress: 'true',
+          },
           { ip: 'About 3.00 meters from you', hostname: 'ESP32-CAM', mac: 'C', localName: 'ESP32-CAM' },
           { ip: 'About 4.00 meters from you', hostname: 'Unknown', mac: 'D', serviceData: 'fd5a=01' },
         ],
       },
     });
     await render(<WiFiDetectionResultPage />);
-    expect(texts('result-row-subtitle')).toEqual(['About 2.00 meters from you', 'About 3.00 meters from you', 'About 4.00 meters from you', 'About 1.00 meters from you']);
+    expect(texts('result-row-subtitle')).toEqual([
+      'About 2.00 meters from you',
+      'About 3.00 meters from you',
+      'About 4.00 meters from you',
+      'About 1.00 meters from you',
+    ]);
     expect(texts('result-row-reason')).toEqual(['Item tracker (Find My)', 'Camera (ESP32-CAM)', 'Item tracker (SmartTag)']);
     expect(texts('result-row-badge')).toEqual(['Tracker', 'Camera-like', 'Tracker']);
     expect(texts('result-row-note')).toEqual(['Random address: it may change, so one device can be listed more than once']);
@@ -384,7 +407,9 @@ describe('WiFiDetectionResultPage', () => {
   });
 
   it('shows the Bluetooth icon for the Bluetooth route name', async () => {
-    route.mockReturnValue({ params: { routeName: 'Bluetooth Detection', deviceList: [{ ip: 'About 1.00 meters from you', hostname: 'Band', mac: 'A' }] } });
+    route.mockReturnValue({
+      params: { routeName: 'Bluetooth Detection', deviceList: [{ ip: 'About 1.00 meters from you', hostname: 'Band', mac: 'A' }] },
+    });
     await render(<WiFiDetectionResultPage />);
     expect(screen.getAllByTestId('result-icon-bluetooth')).toHaveLength(1);
     expect(screen.queryByTestId('result-row-warning')).toBeNull();

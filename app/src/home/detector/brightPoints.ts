@@ -193,13 +193,7 @@ export function quarterTurnsFor(
  * the preview is cropped to cover it. With the picture equal to the screen
  * and one quarter turn this is sx = W − (y / h)·W, sy = (x / w)·H.
  */
-export function mapPointToScreen(
-  p: Point,
-  frameWidth: number,
-  frameHeight: number,
-  picture: Box,
-  turns: QuarterTurns,
-): Point {
+export function mapPointToScreen(p: Point, frameWidth: number, frameHeight: number, picture: Box, turns: QuarterTurns): Point {
   'worklet';
   const u = p.x / frameWidth;
   const v = p.y / frameHeight;
@@ -232,13 +226,7 @@ export function markerAround(p: Point): Rect {
 }
 
 /** Markers for the merged points of one frame, in the order of the points. */
-export function pointsToMarkers(
-  points: Point[],
-  frameWidth: number,
-  frameHeight: number,
-  picture: Box,
-  turns: QuarterTurns,
-): Rect[] {
+export function pointsToMarkers(points: Point[], frameWidth: number, frameHeight: number, picture: Box, turns: QuarterTurns): Rect[] {
   'worklet';
   const rects: Rect[] = [];
   for (let i = 0; i < points.length; i++) {
@@ -251,12 +239,7 @@ export function pointsToMarkers(
  * Spot detection of one frame against a full-screen picture: grid samples,
  * merge, and markers for a screen of `screenWidth` × `screenHeight`.
  */
-export function detectInfraredPoints(
-  frame: LumaFrame,
-  screenWidth: number,
-  screenHeight: number,
-  sensorOrientationDegrees = 90,
-): Rect[] {
+export function detectInfraredPoints(frame: LumaFrame, screenWidth: number, screenHeight: number, sensorOrientationDegrees = 90): Rect[] {
   'worklet';
   const merged = mergeClosePoints(findBrightSamples(frame));
   const turns = quarterTurnsFor(frame.width, frame.height, screenWidth, screenHeight, sensorOrientationDegrees);

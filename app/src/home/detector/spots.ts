@@ -213,10 +213,11 @@ export function scanPlane(
         o = words[g] | words[g + 1] | (w & 0xffff);
         if (
           (o & 0xc0c0c0c0) !== 0 ||
-          ((((((o & 0x7f7f7f7f) + 0x43434343) | o) & 0x80808080) !== 0 &&
+          (((((o & 0x7f7f7f7f) + 0x43434343) | o) & 0x80808080) !== 0 &&
             (((((words[g] & 0x7f7f7f7f) + 0x43434343) | words[g] | ((words[g + 1] & 0x7f7f7f7f) + 0x43434343) | words[g + 1]) &
-              0x80808080) !== 0 ||
-              ((((w & 0x7f7f7f7f) + 0x43434343) | w) & 0x8080) !== 0)))
+              0x80808080) !==
+              0 ||
+              ((((w & 0x7f7f7f7f) + 0x43434343) | w) & 0x8080) !== 0))
         ) {
           hot[pair] = 1;
           rowHot[cellY] = 1;
@@ -224,10 +225,11 @@ export function scanPlane(
         o = words[g + 3] | words[g + 4] | (w & 0xffff0000);
         if (
           (o & 0xc0c0c0c0) !== 0 ||
-          ((((((o & 0x7f7f7f7f) + 0x43434343) | o) & 0x80808080) !== 0 &&
+          (((((o & 0x7f7f7f7f) + 0x43434343) | o) & 0x80808080) !== 0 &&
             (((((words[g + 3] & 0x7f7f7f7f) + 0x43434343) | words[g + 3] | ((words[g + 4] & 0x7f7f7f7f) + 0x43434343) | words[g + 4]) &
-              0x80808080) !== 0 ||
-              ((((w & 0x7f7f7f7f) + 0x43434343) | w) & 0x80800000) !== 0)))
+              0x80808080) !==
+              0 ||
+              ((((w & 0x7f7f7f7f) + 0x43434343) | w) & 0x80800000) !== 0))
         ) {
           hot[pair + 1] = 1;
           rowHot[cellY] = 1;
@@ -277,7 +279,7 @@ function markLongRuns(hot: Uint8Array, rowHot: Uint8Array, cellsX: number, cells
   }
   // A column run longer than the limit needs that many cell rows in a row that may
   // hold bright cells; only such blocks of rows are looked at.
-  for (let top = 0; top < cellsY; ) {
+  for (let top = 0; top < cellsY;) {
     if (rowHot[top] === 0) {
       top++;
       continue;

@@ -98,7 +98,12 @@ export default function WiFiDetectionResultPage() {
             const badgeColors = identity.badge ? BADGE_COLORS[identity.badge.kind] : null;
             return (
               <View style={styles.row} testID={`result-row-${index}`}>
-                <Image source={icon} style={styles.rowIcon} resizeMode="contain" testID={isBluetooth ? 'result-icon-bluetooth' : 'result-icon-network'} />
+                <Image
+                  source={icon}
+                  style={styles.rowIcon}
+                  resizeMode="contain"
+                  testID={isBluetooth ? 'result-icon-bluetooth' : 'result-icon-network'}
+                />
                 <View style={styles.rowText}>
                   <View style={styles.titleLine}>
                     <Text style={styles.rowTitle} numberOfLines={1} testID="result-row-title">
@@ -118,7 +123,11 @@ export default function WiFiDetectionResultPage() {
                     {ip}
                   </Text>
                   {identity.line ? (
-                    <Text style={[styles.rowReason, badgeColors ? { color: badgeColors.text } : null]} numberOfLines={2} testID="result-row-reason">
+                    <Text
+                      style={[styles.rowReason, badgeColors ? { color: badgeColors.text } : null]}
+                      numberOfLines={2}
+                      testID="result-row-reason"
+                    >
                       {identity.line}
                     </Text>
                   ) : null}

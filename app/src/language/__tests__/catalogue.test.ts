@@ -24,7 +24,10 @@ describe('message tables', () => {
   });
 
   it('have a non-empty text for every key in both languages', () => {
-    const empty = [...enKeys.filter((key) => !en[key as keyof typeof en].trim()), ...zhKeys.filter((key) => !zh[key as keyof typeof zh].trim())];
+    const empty = [
+      ...enKeys.filter((key) => !en[key as keyof typeof en].trim()),
+      ...zhKeys.filter((key) => !zh[key as keyof typeof zh].trim()),
+    ];
     expect(empty).toEqual([]);
   });
 
@@ -48,12 +51,20 @@ describe('message tables', () => {
     ['protocol_content_5', '"User Agreement"', '《用户协议》'],
     ['protocol_content_6', ' and ', ' 及 '],
     ['protocol_content_7', '"Privacy Policy"', '《隐私政策》'],
-    ['protocol_content_8', ', clicking "Agree" means you have fully understood and accepted all the terms.', '，点击 “同意” 表示您已经完全清楚并接受各条款。'],
+    [
+      'protocol_content_8',
+      ', clicking "Agree" means you have fully understood and accepted all the terms.',
+      '，点击 “同意” 表示您已经完全清楚并接受各条款。',
+    ],
     ['protocol_content_and', ' and ', ' 和 '],
     ['please_input_send_to', 'Please enter the code sent to ', '请输入发送至 '],
     ['the_vercode', "'s verification code", ' 的验证码'],
     ['red_dot_detection', 'Red Dot \nDetection', '红点检测'],
-    ['customer_service_online_time', 'Customer Service Online Hours:\nWeekdays: %1$s\nFor other times, please leave a message and we will respond as soon as we’re online.', '客服在线时间：\n工作日：%1$s\n其他时间请留言，客服将在上线的第一时间答复您。'],
+    [
+      'customer_service_online_time',
+      'Customer Service Online Hours:\nWeekdays: %1$s\nFor other times, please leave a message and we will respond as soon as we’re online.',
+      '客服在线时间：\n工作日：%1$s\n其他时间请留言，客服将在上线的第一时间答复您。',
+    ],
   ] as const)('%s keeps its exact text', (key, english, chinese) => {
     expect(en[key]).toBe(english);
     expect(zh[key]).toBe(chinese);
@@ -87,10 +98,7 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
 
 // Members every value has; reading them from an unrelated variable of the same name
 // is not a catalogue lookup.
-const NOT_KEYS = new Set([
-  ...Object.getOwnPropertyNames(Object.prototype),
-  ...Object.getOwnPropertyNames(String.prototype),
-]);
+const NOT_KEYS = new Set([...Object.getOwnPropertyNames(Object.prototype), ...Object.getOwnPropertyNames(String.prototype)]);
 
 // An expression that yields the accessor: useS(), S.of(...), S.maybeOf(...), S.current.
 const ACCESSOR = String.raw`(?:useS\(\s*\)|\bS\.(?:of|maybeOf)\((?:[^()]|\([^()]*\))*\)|\bS\.current\b)`;
@@ -144,9 +152,18 @@ describe('catalogue keys used by the app', () => {
       function title(texts: S) { return texts.about_us; }
       const other = 'x'; other.length; s.length;
     `;
-    expect([...keysUsedIn(fixture)].sort()).toEqual(
-      ['about_us', 'app_title', 'cancel', 'confirm', 'distance_intro', 'known', 'start_detection', 'tips_title', 'unknow', 'view_results'],
-    );
+    expect([...keysUsedIn(fixture)].sort()).toEqual([
+      'about_us',
+      'app_title',
+      'cancel',
+      'confirm',
+      'distance_intro',
+      'known',
+      'start_detection',
+      'tips_title',
+      'unknow',
+      'view_results',
+    ]);
   });
 
   it('all exist in both tables', () => {

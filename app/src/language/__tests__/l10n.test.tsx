@@ -98,7 +98,10 @@ describe('S.load and lookup', () => {
   it('keeps the line breaks of multi-line texts', async () => {
     const { S } = freshCatalogue();
     const zh = await S.load('zh');
-    expect(zh.camera_red_point_tips.split('\n')).toEqual(['请关闭灯光及窗帘，保证环境处于黑暗状态', '扫描目标区域，如发现红点可能是可疑设备']);
+    expect(zh.camera_red_point_tips.split('\n')).toEqual([
+      '请关闭灯光及窗帘，保证环境处于黑暗状态',
+      '扫描目标区域，如发现红点可能是可疑设备',
+    ]);
     expect(zh.cancel_account_tips.split('\n\n')).toHaveLength(4);
   });
 });

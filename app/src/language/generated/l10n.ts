@@ -11,14 +11,7 @@
 
 import { useSyncExternalStore } from 'react';
 
-import {
-  canonicalizedLocale,
-  getCurrentLocaleName,
-  initializeMessages,
-  lookupMessage,
-  setCurrentLocaleName,
-} from './intl/messages_all';
-
+import { canonicalizedLocale, getCurrentLocaleName, initializeMessages, lookupMessage, setCurrentLocaleName } from './intl/messages_all';
 import { messages as english, type MessageKey } from './intl/messages_en';
 
 export type { MessageKey };
@@ -172,9 +165,7 @@ export const AppLocalizationDelegate: AppLocalizationDelegate = Object.freeze({
   supportedLocales: Object.freeze([Object.freeze({ languageCode: 'en' }), Object.freeze({ languageCode: 'zh' })]),
   isSupported(locale: LocaleInput): boolean {
     const asked = currentLanguageCode(languageCodeOf(locale));
-    return AppLocalizationDelegate.supportedLocales.some(
-      (supported) => currentLanguageCode(supported.languageCode) === asked,
-    );
+    return AppLocalizationDelegate.supportedLocales.some((supported) => currentLanguageCode(supported.languageCode) === asked);
   },
   load(locale: LocaleInput): Promise<S> {
     return S.load(locale);

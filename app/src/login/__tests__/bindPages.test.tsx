@@ -167,7 +167,12 @@ describe('bind phone page', () => {
 
   it.each([
     ['success', async () => ({ data: { status: 1, data: {}, error: '' } }), 'Send successful', true],
-    ['FREQ_LIMIT', async () => ({ data: { status: 0, error: 'FREQ_LIMIT' } }), 'You are requesting too frequently, please try again later!', false],
+    [
+      'FREQ_LIMIT',
+      async () => ({ data: { status: 0, error: 'FREQ_LIMIT' } }),
+      'You are requesting too frequently, please try again later!',
+      false,
+    ],
     ['empty error', async () => ({ data: { status: 0, error: '' } }), 'Send failed', false],
     ['HTTP 500', async () => Promise.reject(new Error('Request failed with status code 500')), 'Send failed', false],
   ])('%s', async (_name, answer, text, opens) => {

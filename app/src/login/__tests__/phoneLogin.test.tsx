@@ -106,7 +106,11 @@ describe('fetchPhoneCodeData', () => {
   });
 
   it.each([
-    ['FREQ_LIMIT', async () => ({ data: { status: 0, error: 'FREQ_LIMIT' } }), 'You are requesting too frequently, please try again later!'],
+    [
+      'FREQ_LIMIT',
+      async () => ({ data: { status: 0, error: 'FREQ_LIMIT' } }),
+      'You are requesting too frequently, please try again later!',
+    ],
     ['an empty error', async () => ({ data: { status: 0, error: '' } }), 'Send failed'],
     ['another text', async () => ({ data: { status: 0, error: '号码格式不正确' } }), '号码格式不正确'],
     ['a status that is not an integer', async () => ({ data: { status: '1' } }), 'Send failed'],

@@ -111,7 +111,9 @@ describe('code completion', () => {
     rawPost.mockResolvedValue({ data: { status: 0, error: 'SMS_CODE_WRONG' } });
     await render(<VerificationCodeView phone="13812345678" isBind={false} />);
     expect(screen.getByTestId('code-input').props.maxLength).toBeGreaterThan(40);
-    await act(async () => fireEvent.changeText(screen.getByTestId('code-input'), '[Velmora] Your code is 123456. It is valid for 5 minutes.'));
+    await act(async () =>
+      fireEvent.changeText(screen.getByTestId('code-input'), '[Velmora] Your code is 123456. It is valid for 5 minutes.'),
+    );
     expect(rawPost).toHaveBeenCalledWith('/api/login/login-by-sms-code', expect.objectContaining({ code: '123456' }));
     expect(screen.getByTestId('code-input').props.value).toBe('123456');
   });

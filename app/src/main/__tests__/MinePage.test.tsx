@@ -199,7 +199,9 @@ describe('menu', () => {
     expect(push).toHaveBeenLastCalledWith('FeedbackPage');
 
     await act(async () => fireEvent.press(screen.getByTestId('mine-row-share')));
-    expect(shareText).toHaveBeenCalledWith({ text: `Velmora is a tool to protect your privacy while staying at hotels! Try it now!\n${AppConfig.appMarketShareUrl}` });
+    expect(shareText).toHaveBeenCalledWith({
+      text: `Velmora is a tool to protect your privacy while staying at hotels! Try it now!\n${AppConfig.appMarketShareUrl}`,
+    });
 
     await act(async () => fireEvent.press(screen.getByTestId('mine-row-encourage')));
     expect(MarketRating.openAppInMarket).toHaveBeenCalledTimes(1);

@@ -177,7 +177,12 @@ describe('browser history following the navigator', () => {
   it('after a reload, back past the first page skips the entries of the earlier run', () => {
     const app = setup(['MainPage']);
     // What an earlier run left: its first page and two pushed ones, before this run's entry.
-    app.history.entries = [{ before: 'another site' }, { [HISTORY_KEY]: 'run-0', depth: 0 }, { [HISTORY_KEY]: 'run-0', depth: 1 }, app.history.state];
+    app.history.entries = [
+      { before: 'another site' },
+      { [HISTORY_KEY]: 'run-0', depth: 0 },
+      { [HISTORY_KEY]: 'run-0', depth: 1 },
+      app.history.state,
+    ];
     app.history.index = 3;
     app.userBack();
     expect(app.history.index).toBe(0);

@@ -191,9 +191,7 @@ describe('contact group page', () => {
   it('empty name and caption show the catalogue texts; empty hours keep the default', async () => {
     await open({ status: 1, data: { ...fullReply, wxName: '', wxQrcodeInfo: '', wxServiceTime: '' }, error: '' });
     expect(screen.getByTestId('contact-group-name')).toHaveTextContent('Customer Service Group');
-    expect(screen.getByTestId('contact-qrcode-info')).toHaveTextContent(
-      'Screenshot and save the QR code to your album, then scan with QQ',
-    );
+    expect(screen.getByTestId('contact-qrcode-info')).toHaveTextContent('Screenshot and save the QR code to your album, then scan with QQ');
     expect(screen.getByTestId('contact-hours')).toHaveTextContent('10:00-18:00', { exact: true });
     expect(toast).not.toHaveBeenCalled();
   });

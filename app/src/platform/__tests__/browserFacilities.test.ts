@@ -167,7 +167,9 @@ describe('the browser magnetometer', () => {
 
   it('says nothing once the page has stopped listening', async () => {
     const unavailable = jest.fn();
-    web().magnetometerEvents(() => {}, 200, unavailable).cancel();
+    web()
+      .magnetometerEvents(() => {}, 200, unavailable)
+      .cancel();
     await Promise.resolve();
     expect(unavailable).not.toHaveBeenCalled();
   });
@@ -175,7 +177,8 @@ describe('the browser magnetometer', () => {
 
 describe('browser back listeners', () => {
   it('asks the newest first and stops at the first that takes the action', () => {
-    const { addSystemBackListener, dispatchSystemBack } = load<typeof import('../systemBack/systemBack.web')>('../systemBack/systemBack.web');
+    const { addSystemBackListener, dispatchSystemBack } =
+      load<typeof import('../systemBack/systemBack.web')>('../systemBack/systemBack.web');
     const calls: string[] = [];
     addSystemBackListener(() => (calls.push('page'), true));
     const removeTop = addSystemBackListener(() => (calls.push('carrier'), false));

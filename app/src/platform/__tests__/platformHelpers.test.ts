@@ -61,12 +61,30 @@ describe('completeScenario', () => {
     const s = completeScenario({
       lan: { devices: [{ ip: '10.0.0.7', hostname: '10.0.0.7', services: 'rtsp', rtspPorts: '554', ports: 554 }] },
       bluetooth: {
-        devices: [{ id: 'x', rssi: -60, manufacturerData: '4c0012', serviceUUIDs: ['fd5a', 7], serviceData: { feaa: '40', bad: 1 }, randomAddress: true, localName: 3 }],
+        devices: [
+          {
+            id: 'x',
+            rssi: -60,
+            manufacturerData: '4c0012',
+            serviceUUIDs: ['fd5a', 7],
+            serviceData: { feaa: '40', bad: 1 },
+            randomAddress: true,
+            localName: 3,
+          },
+        ],
       },
     });
     expect(s.lan.devices).toEqual([{ ip: '10.0.0.7', hostname: '10.0.0.7', mac: '', services: 'rtsp', rtspPorts: '554' }]);
     expect(s.bluetooth.devices).toEqual([
-      { id: 'x', name: null, rssi: -60, manufacturerData: '4c0012', serviceUUIDs: ['fd5a'], serviceData: { feaa: '40' }, randomAddress: true },
+      {
+        id: 'x',
+        name: null,
+        rssi: -60,
+        manufacturerData: '4c0012',
+        serviceUUIDs: ['fd5a'],
+        serviceData: { feaa: '40' },
+        randomAddress: true,
+      },
     ]);
   });
 });

@@ -41,7 +41,10 @@ describe('share sheet', () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction } as never);
     await shareText({ text: 'Velmora', url: 'https://x.test/app' });
     await shareText({ text: 'Velmora https://x.test/app', url: 'https://x.test/app' });
-    expect(share.mock.calls.map(([c]) => (c as { message: string }).message)).toEqual(['Velmora https://x.test/app', 'Velmora https://x.test/app']);
+    expect(share.mock.calls.map(([c]) => (c as { message: string }).message)).toEqual([
+      'Velmora https://x.test/app',
+      'Velmora https://x.test/app',
+    ]);
   });
 
   it.each([
@@ -50,10 +53,7 @@ describe('share sheet', () => {
   ])('%s is %s', async (action, outcome) => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action } as never);
     expect(await shareText({ text: 'Velmora https://x.test', title: 'Velmora' })).toBe(outcome);
-    expect(share).toHaveBeenCalledWith(
-      { message: 'Velmora https://x.test', title: 'Velmora', url: undefined },
-      { dialogTitle: 'Velmora' },
-    );
+    expect(share).toHaveBeenCalledWith({ message: 'Velmora https://x.test', title: 'Velmora', url: undefined }, { dialogTitle: 'Velmora' });
   });
 });
 
@@ -73,7 +73,11 @@ it('analytics keeps nothing before it is started and records pages once collecti
   analytics.setPageCollectionMode('auto');
   analytics.pageChanged('HomePage');
   analytics.pageChanged('MinePage');
-  expect(analytics.records().map((r) => `${r.kind} ${r.name}`)).toEqual(['page_start HomePage', 'page_end HomePage', 'page_start MinePage']);
+  expect(analytics.records().map((r) => `${r.kind} ${r.name}`)).toEqual([
+    'page_start HomePage',
+    'page_end HomePage',
+    'page_start MinePage',
+  ]);
 });
 
 it('the back key and gesture reach the listener through the back handler until it stops listening', () => {

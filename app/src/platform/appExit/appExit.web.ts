@@ -24,5 +24,9 @@ export function exitApp(): void {
 
 /** True once the app was closed; the root then shows only the closed screen. */
 export function useAppClosed(): boolean {
-  return useSyncExternalStore(subscribe, () => closed, () => closed);
+  return useSyncExternalStore(
+    subscribe,
+    () => closed,
+    () => closed,
+  );
 }

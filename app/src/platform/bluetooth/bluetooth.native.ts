@@ -1,5 +1,6 @@
 // Bluetooth LE scanning on Android through react-native-ble-plx.
 import { BleManager, type Device } from 'react-native-ble-plx';
+
 import { printException } from '../../base/printException';
 import type { AdapterState, BluetoothScannerApi } from './index';
 import { base64ToBytes, randomAddressFromId } from './advertisement';

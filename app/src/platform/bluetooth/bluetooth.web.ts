@@ -41,7 +41,12 @@ export const BluetoothScanner: BluetoothScannerApi = {
       const at = Math.min((i + 1) * ADVERTISING_STEP_MS, Math.max(0, timeoutMs - 1));
       timers.push(
         setTimeout(() => {
-          results.put({ remoteId: String(device.id), rssi: Number(device.rssi), platformName: device.name ?? '', advertisement: advertisementOf(device) });
+          results.put({
+            remoteId: String(device.id),
+            rssi: Number(device.rssi),
+            platformName: device.name ?? '',
+            advertisement: advertisementOf(device),
+          });
         }, at),
       );
     });

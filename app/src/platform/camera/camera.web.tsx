@@ -58,7 +58,12 @@ interface VideoFrameLike {
  * The planes of a copied video frame: luminance first, then Cb and Cr where the format
  * has them at half resolution (I420: planes of their own; NV12: one interleaved plane).
  */
-export function framePlanes(buffer: Uint8Array, layout: { offset: number; stride: number }[], format: string, height: number): FramePlane[] {
+export function framePlanes(
+  buffer: Uint8Array,
+  layout: { offset: number; stride: number }[],
+  format: string,
+  height: number,
+): FramePlane[] {
   const plane = (i: number, rows: number, from = 0, pixelStride = 1): FramePlane => {
     const { offset, stride } = layout[i];
     const start = offset + from;
@@ -164,7 +169,11 @@ class WebCameraController implements CameraController {
     if (fit.width === s.width && fit.height === s.height) return track;
     const copy = track.clone();
     try {
-      await copy.applyConstraints({ width: { exact: fit.width }, height: { exact: fit.height }, resizeMode: 'crop-and-scale' } as MediaTrackConstraints);
+      await copy.applyConstraints({
+        width: { exact: fit.width },
+        height: { exact: fit.height },
+        resizeMode: 'crop-and-scale',
+      } as MediaTrackConstraints);
       this.scaledTrack = copy;
       return copy;
     } catch {

@@ -120,13 +120,7 @@ export function CarrierAuthHost() {
   if (Platform.OS === 'web' && !page.visible) return null;
 
   return (
-    <Modal
-      visible={page.visible}
-      animationType="slide"
-      presentationStyle="fullScreen"
-      statusBarTranslucent
-      onRequestClose={onClose}
-    >
+    <Modal visible={page.visible} animationType="slide" presentationStyle="fullScreen" statusBarTranslucent onRequestClose={onClose}>
       {page.visible ? (
         <View style={styles.desk}>
           <CarrierPage page={page} config={config} />
@@ -252,10 +246,7 @@ function LoginButton({ config, busy, short }: { config: CarrierAuthConfig; busy:
         {busy ? (
           <ActivityIndicator color={config.loginButtonTextColor} />
         ) : (
-          <Text
-            style={{ color: config.loginButtonTextColor, fontSize: config.loginButtonTextSize, fontWeight: '600' }}
-            numberOfLines={1}
-          >
+          <Text style={{ color: config.loginButtonTextColor, fontSize: config.loginButtonTextSize, fontWeight: '600' }} numberOfLines={1}>
             {config.loginButtonText}
           </Text>
         )}

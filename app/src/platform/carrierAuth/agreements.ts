@@ -30,7 +30,7 @@ export function buildAgreementPieces(config: CarrierAuthConfig, status: CarrierS
     pieces.push({ text: agreement.name, link: agreement });
   });
   const vendorName = `${config.vendorPrivacyPrefix}${carrierAgreementName(status?.operator ?? '')}${config.vendorPrivacySuffix}`;
-  const beforeVendor = agreements.length > 0 ? config.privacyConnectTexts[2] ?? '' : '';
+  const beforeVendor = agreements.length > 0 ? (config.privacyConnectTexts[2] ?? '') : '';
   if (beforeVendor) pieces.push({ text: beforeVendor });
   pieces.push({
     text: vendorName,
@@ -38,4 +38,3 @@ export function buildAgreementPieces(config: CarrierAuthConfig, status: CarrierS
   });
   return pieces;
 }
-

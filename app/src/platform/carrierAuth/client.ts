@@ -66,4 +66,3 @@ export async function requestToken(secret: string): Promise<string> {
   if (typeof token !== 'string' || token === '') throw new Error('no carrier token in the answer');
   return token;
 }
-

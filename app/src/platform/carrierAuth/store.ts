@@ -75,7 +75,6 @@ export function usePageState(): PageState {
   );
 }
 
-
 /** The page's state now. */
 export function pageState(): PageState {
   return state;

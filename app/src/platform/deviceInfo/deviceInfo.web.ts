@@ -54,6 +54,6 @@ function browserId(): string | null {
 }
 
 export async function getDeviceDetails(): Promise<DeviceDetails> {
-  const ua = typeof navigator !== 'undefined' ? navigator.userAgent ?? '' : '';
+  const ua = typeof navigator !== 'undefined' ? (navigator.userAgent ?? '') : '';
   return { ...parseUserAgent(ua), id: browserId() };
 }

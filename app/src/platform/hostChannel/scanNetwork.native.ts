@@ -3,6 +3,7 @@
 // The liveness sweep runs in the app's native sweep module when it is built in, else through
 // react-native-tcp-socket; the names always come from the TypeScript queries over react-native-udp.
 import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
+
 import { scanLan, subnetAroundAddress, routerGuess } from '../lanScan';
 import { nativeSweep } from '../lanScan/nativeSweep';
 import { createReactNativeSocketLayer } from '../lanScan/rnSockets';

@@ -67,7 +67,10 @@ export function encodeQuery(id: number, questions: DnsQuestion[], recursionDesir
 }
 
 class Reader {
-  constructor(readonly b: Uint8Array, public at = 0) {}
+  constructor(
+    readonly b: Uint8Array,
+    public at = 0,
+  ) {}
   need(n: number): void {
     if (this.at + n > this.b.length) throw new RangeError('truncated DNS message');
   }

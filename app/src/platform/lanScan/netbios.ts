@@ -103,8 +103,29 @@ export function encodeNodeStatusResponse(
   rdata.push(...mac.split(':').map((x) => parseInt(x, 16) || 0));
   rdata.push(...new Array(40).fill(0)); // rest of the statistics block
   return Uint8Array.from([
-    id >> 8, id & 255, 0x84, 0x00, 0, 0, 0, 1, 0, 0, 0, 0,
-    ...encodeNetbiosName(wildcard), 0, TYPE_NBSTAT, 0, 1, 0, 0, 0, 0,
-    rdata.length >> 8, rdata.length & 255, ...rdata,
+    id >> 8,
+    id & 255,
+    0x84,
+    0x00,
+    0,
+    0,
+    0,
+    1,
+    0,
+    0,
+    0,
+    0,
+    ...encodeNetbiosName(wildcard),
+    0,
+    TYPE_NBSTAT,
+    0,
+    1,
+    0,
+    0,
+    0,
+    0,
+    rdata.length >> 8,
+    rdata.length & 255,
+    ...rdata,
   ]);
 }

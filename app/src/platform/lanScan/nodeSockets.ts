@@ -1,6 +1,7 @@
 // Socket layer on Node's `net` and `dgram`, for the scanner's tests and benchmarks.
 import * as dgram from 'node:dgram';
 import * as net from 'node:net';
+
 import { sweepWithConnects } from './sweep';
 import type { SocketLayer, TcpOutcome, TcpRequest, UdpEndpoint, UdpOptions } from './types';
 

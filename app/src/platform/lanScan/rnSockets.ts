@@ -12,6 +12,7 @@
 // (react-native-udp has no setMulticastInterface/setMulticastTTL: both only print a warning).
 import TcpSocket from 'react-native-tcp-socket';
 import UdpSockets from 'react-native-udp';
+
 import type { SocketLayer, TcpOutcome, TcpRequest, UdpEndpoint, UdpOptions } from './types';
 
 const NATIVE_CONNECT_THREADS = 2;

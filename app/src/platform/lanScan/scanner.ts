@@ -10,15 +10,7 @@
 // (RTSP, ONVIF, HTTP, HTTPS, UPnP), what the UPnP description says of the device and the port it is
 // served on, and the DNS-SD service types the host advertises over mDNS.
 import { asciiEncode, latin1Decode, utf8Decode } from './bytes';
-import {
-  addressOfReverseName,
-  decodeMessage,
-  encodeQuery,
-  QU_BIT,
-  CLASS_IN,
-  reverseName,
-  TYPE_PTR,
-} from './dnsWire';
+import { addressOfReverseName, decodeMessage, encodeQuery, QU_BIT, CLASS_IN, reverseName, TYPE_PTR } from './dnsWire';
 import { decodeNodeStatusResponse, encodeNodeStatusRequest, hostNameOf, NETBIOS_PORT } from './netbios';
 import { addressesOf, intToIp, ipToInt, parseRange, type ScanRange } from './range';
 import {
@@ -116,7 +108,10 @@ function randomId(): number {
 }
 
 function uuid(): string {
-  const hex = () => Math.floor(Math.random() * 0x10000).toString(16).padStart(4, '0');
+  const hex = () =>
+    Math.floor(Math.random() * 0x10000)
+      .toString(16)
+      .padStart(4, '0');
   return `${hex()}${hex()}-${hex()}-4${hex().slice(1)}-a${hex().slice(1)}-${hex()}${hex()}${hex()}`;
 }
 
@@ -157,7 +152,10 @@ class LanScan {
   /** When the latest SSDP search left: its answers may take up to MX seconds from then. */
   private lastSsdpSearchAt = 0;
 
-  constructor(private readonly range: ScanRange, private readonly options: ScanOptions) {
+  constructor(
+    private readonly range: ScanRange,
+    private readonly options: ScanOptions,
+  ) {
     this.sockets = options.sockets;
     this.self = options.selfAddress ? ipToInt(options.selfAddress) : null;
     this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
@@ -246,7 +244,9 @@ class LanScan {
   }
 
   async run(): Promise<DeviceRecord[]> {
-    const addresses = addressesOf(this.range).filter((n) => n !== this.self).map(intToIp);
+    const addresses = addressesOf(this.range)
+      .filter((n) => n !== this.self)
+      .map(intToIp);
     const total = addresses.length;
     // without UDP the TCP sweep still finds the hosts; they then keep their addresses as names
     this.udp = await this.openUdp();
@@ -298,7 +298,14 @@ class LanScan {
   private nameQueries(ip: string): [Uint8Array, number][] {
     return [
       [
-        encodeQuery(randomId(), [{ name: reverseName(ip), type: TYPE_PTR }, { name: SERVICE_TYPES_NAME, type: TYPE_PTR }], false),
+        encodeQuery(
+          randomId(),
+          [
+            { name: reverseName(ip), type: TYPE_PTR },
+            { name: SERVICE_TYPES_NAME, type: TYPE_PTR },
+          ],
+          false,
+        ),
         MDNS_PORT,
       ],
       [encodeNodeStatusRequest(randomId()), NETBIOS_PORT],
@@ -370,7 +377,14 @@ class LanScan {
     // hosts heard from only through UDP (a name reply) get their service ports swept too
     for (const h of this.hosts.values()) if (h.alive && !live.includes(h)) live.push(h);
     if (live.length > 0 && this.servicePorts.length > 0) {
-      await sweep(request(live.map((h) => h.ip), this.servicePorts), (answer) => void take(answer, this.servicePorts), signal);
+      await sweep(
+        request(
+          live.map((h) => h.ip),
+          this.servicePorts,
+        ),
+        (answer) => void take(answer, this.servicePorts),
+        signal,
+      );
     }
     await Promise.all(exchanges);
   }
@@ -432,8 +446,7 @@ class LanScan {
     const ssdpUntil = this.lastSsdpSearchAt ? this.lastSsdpSearchAt + SSDP_MX_SECONDS * 1000 + SSDP_ANSWER_MARGIN_MS : 0;
     const deadline = Math.max(Date.now() + this.nameTimeoutMs, ssdpUntil);
     while (Date.now() < deadline) {
-      const settled =
-        Date.now() >= ssdpUntil && this.pending.size === 0 && [...this.hosts.values()].every((h) => !h.alive || h.names.mdns);
+      const settled = Date.now() >= ssdpUntil && this.pending.size === 0 && [...this.hosts.values()].every((h) => !h.alive || h.names.mdns);
       if (settled) break;
       await sleep(Math.min(25, Math.max(1, deadline - Date.now())));
     }
@@ -580,7 +593,11 @@ class LanScan {
 
 /** "_rtsp._tcp" when the record lists a DNS-SD service type (or is an instance of one); else null. */
 function serviceTypeOf(r: { name: string; value: string }): string | null {
-  const strip = (n: string) => n.replace(/\.$/, '').replace(/\.local$/i, '').toLowerCase();
+  const strip = (n: string) =>
+    n
+      .replace(/\.$/, '')
+      .replace(/\.local$/i, '')
+      .toLowerCase();
   const typePattern = /^_[a-z0-9-]{1,15}\._(tcp|udp)$/;
   if (strip(r.name) === strip(SERVICE_TYPES_NAME)) {
     const type = strip(r.value);

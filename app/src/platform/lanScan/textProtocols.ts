@@ -35,15 +35,9 @@ export const SSDP_MX_SECONDS = 1;
 
 export function ssdpSearch(target: string | null): string {
   const host = target ? `${target}:${SSDP_PORT}` : `${SSDP_GROUP}:${SSDP_PORT}`;
-  return [
-    'M-SEARCH * HTTP/1.1',
-    `HOST: ${host}`,
-    'MAN: "ssdp:discover"',
-    `MX: ${SSDP_MX_SECONDS}`,
-    'ST: upnp:rootdevice',
-    '',
-    '',
-  ].join('\r\n');
+  return ['M-SEARCH * HTTP/1.1', `HOST: ${host}`, 'MAN: "ssdp:discover"', `MX: ${SSDP_MX_SECONDS}`, 'ST: upnp:rootdevice', '', ''].join(
+    '\r\n',
+  );
 }
 
 export interface SsdpReply {
@@ -95,7 +89,11 @@ const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[
 export function cutCodePoints(text: string, max: number): string {
   const points = Array.from(text);
   if (points.length <= max) return text;
-  return points.slice(0, max).join('').replace(/\u200d+$/, '').trimEnd();
+  return points
+    .slice(0, max)
+    .join('')
+    .replace(/\u200d+$/, '')
+    .trimEnd();
 }
 
 /**

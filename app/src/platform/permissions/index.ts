@@ -7,13 +7,7 @@ import { status } from './permissions';
 
 /** The permissions the app asks for. */
 export type PermissionName =
-  | 'camera'
-  | 'location'
-  | 'bluetooth'
-  | 'bluetoothScan'
-  | 'bluetoothConnect'
-  | 'storage'
-  | 'manageExternalStorage';
+  'camera' | 'location' | 'bluetooth' | 'bluetoothScan' | 'bluetoothConnect' | 'storage' | 'manageExternalStorage';
 
 /**
  * One permission's state: granted; denied (the system prompt may still be shown);

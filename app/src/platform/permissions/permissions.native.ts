@@ -110,9 +110,7 @@ export async function request(name: PermissionName): Promise<PermissionState> {
   return (await requestMultiple([name]))[name] ?? 'other';
 }
 
-export async function requestMultiple(
-  names: PermissionName[],
-): Promise<Partial<Record<PermissionName, PermissionState>>> {
+export async function requestMultiple(names: PermissionName[]): Promise<Partial<Record<PermissionName, PermissionState>>> {
   // The runtime members go to the system in one request; the answer names every member.
   const result: Partial<Record<PermissionName, PermissionState>> = {};
   const asked: [PermissionName, Permission[]][] = [];

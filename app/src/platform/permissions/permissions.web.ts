@@ -94,9 +94,7 @@ export async function request(name: PermissionName): Promise<PermissionState> {
   }
 }
 
-export async function requestMultiple(
-  names: PermissionName[],
-): Promise<Partial<Record<PermissionName, PermissionState>>> {
+export async function requestMultiple(names: PermissionName[]): Promise<Partial<Record<PermissionName, PermissionState>>> {
   const result: Partial<Record<PermissionName, PermissionState>> = {};
   for (const name of names) result[name] = await request(name);
   return result;

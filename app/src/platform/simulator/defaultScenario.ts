@@ -14,7 +14,14 @@ export const defaultScenario: Scenario = {
       { ip: '192.168.1.57', hostname: '192.168.1.57', mac: '7C:DD:90:4E:21:A8' },
       { ip: '192.168.1.88', hostname: '192.168.1.88', mac: 'E0:09:BF:73:55:C2' },
       // a camera as the scan sees one: RTSP and ONVIF answer
-      { ip: '192.168.1.102', hostname: '192.168.1.102', mac: 'BC:BA:C2:3E:10:5F', ports: '80,554', services: 'rtsp,onvif,http', rtspPorts: '554' },
+      {
+        ip: '192.168.1.102',
+        hostname: '192.168.1.102',
+        mac: 'BC:BA:C2:3E:10:5F',
+        ports: '80,554',
+        services: 'rtsp,onvif,http',
+        rtspPorts: '554',
+      },
     ],
   },
   bluetooth: {

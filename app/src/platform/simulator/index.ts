@@ -9,13 +9,7 @@ export interface SimulatedLanDevice {
   [evidence: string]: string;
 }
 
-export type SimulatedBluetoothState =
-  | 'PoweredOn'
-  | 'PoweredOff'
-  | 'Unknown'
-  | 'Unauthorized'
-  | 'Unsupported'
-  | 'Resetting';
+export type SimulatedBluetoothState = 'PoweredOn' | 'PoweredOff' | 'Unknown' | 'Unauthorized' | 'Unsupported' | 'Resetting';
 
 export interface SimulatedBluetoothDevice {
   id: string;

@@ -46,12 +46,10 @@ export function completeScenario(input: unknown): Scenario {
     lan: {
       delayMs: typeof lan.delayMs === 'number' && lan.delayMs >= 0 ? lan.delayMs : d.lan.delayMs,
       devices: Array.isArray(lan.devices)
-        ? lan.devices
-            .filter(isObject)
-            .map((x) => {
-              const ip = String(x.ip ?? '');
-              return { ...evidenceOf(x), ip, hostname: lanHostname(x.hostname, ip), mac: String(x.mac ?? '') };
-            })
+        ? lan.devices.filter(isObject).map((x) => {
+            const ip = String(x.ip ?? '');
+            return { ...evidenceOf(x), ip, hostname: lanHostname(x.hostname, ip), mac: String(x.mac ?? '') };
+          })
         : d.lan.devices.map((x) => ({ ...x })),
     },
     bluetooth: {

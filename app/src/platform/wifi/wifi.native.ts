@@ -1,5 +1,6 @@
 // Wi-Fi information on Android through @react-native-community/netinfo (the name needs the location permission).
 import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
+
 import type { WifiInfoApi } from './index';
 
 const UNKNOWN_SSID = '<unknown ssid>';

@@ -43,9 +43,7 @@ function track() {
 }
 
 function flags(privacy: boolean | undefined, guide: boolean | undefined) {
-  (SharedPreferencesUtil.getBool as jest.Mock).mockImplementation(async (key: string) =>
-    key === 'privacy_policy_show' ? privacy : guide,
-  );
+  (SharedPreferencesUtil.getBool as jest.Mock).mockImplementation(async (key: string) => (key === 'privacy_policy_show' ? privacy : guide));
 }
 
 beforeEach(() => {
@@ -118,9 +116,7 @@ describe('consent dialog', () => {
 
   it('while Agree waits for the lookup, the links and Disagree do nothing', async () => {
     let finishIp!: () => void;
-    (CommonMethodUtils.fetchIPAddress as jest.Mock).mockImplementationOnce(
-      () => new Promise<void>((resolve) => (finishIp = resolve)),
-    );
+    (CommonMethodUtils.fetchIPAddress as jest.Mock).mockImplementationOnce(() => new Promise<void>((resolve) => (finishIp = resolve)));
     const { done } = await showDialog();
     await act(async () => fireEvent.press(screen.getByTestId('consent-agree')));
     await act(async () => fireEvent.press(screen.getByTestId('consent-user-agreement')));

@@ -12,7 +12,11 @@ describe('judgeReply', () => {
   it.each<[string, unknown, ReturnType<typeof judgeReply>]>([
     ['success with data', { status: 1, data: { token: 'x' } }, { ok: true, data: { token: 'x' } }],
     ['success without data', { status: 1 }, { ok: true, data: {} }],
-    ['FREQ_LIMIT', { status: 0, error: 'FREQ_LIMIT' }, { ok: false, message: 'You are requesting too frequently, please try again later!' }],
+    [
+      'FREQ_LIMIT',
+      { status: 0, error: 'FREQ_LIMIT' },
+      { ok: false, message: 'You are requesting too frequently, please try again later!' },
+    ],
     ['SMS_CODE_WRONG', { status: 0, error: 'SMS_CODE_WRONG' }, { ok: false, message: 'Incorrect Verification Code' }],
     ['PHONE_USED', { status: 2, error: 'PHONE_USED' }, { ok: false, message: 'Phone Number Already in Use' }],
     ['MAIL_USED', { status: 0, error: 'MAIL_USED' }, { ok: false, message: 'This email has already been registered' }],

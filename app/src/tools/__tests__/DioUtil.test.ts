@@ -85,8 +85,20 @@ describe('getHeaders', () => {
     const headers = await new DioUtil({ signingSecret: SECRET, tenantId: '5' }).getHeaders();
 
     expect(Object.keys(headers)).toEqual([
-      'Accept', 'tenantId', 'timestamp', 'nonce', 'signature', 'Authorization', 'appVersion',
-      'systemVersion', 'systemName', 'systemModel', 'deviceBrand', 'deviceModel', 'ip', 'lang',
+      'Accept',
+      'tenantId',
+      'timestamp',
+      'nonce',
+      'signature',
+      'Authorization',
+      'appVersion',
+      'systemVersion',
+      'systemName',
+      'systemModel',
+      'deviceBrand',
+      'deviceModel',
+      'ip',
+      'lang',
     ]);
     expect(headers).toMatchObject({
       Accept: 'application/json',
@@ -121,7 +133,10 @@ describe('getHeaders', () => {
     jest.mocked(getDeviceDetails).mockRejectedValue(new Error('no device'));
     const headers = await new DioUtil({ signingSecret: SECRET }).getHeaders();
     expect([headers.systemVersion, headers.systemModel, headers.deviceBrand, headers.deviceModel]).toEqual([
-      'Unknown', 'Unknown', 'Unknown', 'Unknown',
+      'Unknown',
+      'Unknown',
+      'Unknown',
+      'Unknown',
     ]);
   });
 });
@@ -129,9 +144,10 @@ describe('getHeaders', () => {
 describe('maskFields', () => {
   it('masks secrets at any depth and leaves the rest', () => {
     expect(
-      maskFields({ phone: '138', code: '123456', nested: { password: 'p', list: [{ accessToken: 'a' }] } }, new Set([
-        'code', 'password', 'accessToken',
-      ])),
+      maskFields(
+        { phone: '138', code: '123456', nested: { password: 'p', list: [{ accessToken: 'a' }] } },
+        new Set(['code', 'password', 'accessToken']),
+      ),
     ).toEqual({ phone: '138', code: '******', nested: { password: '******', list: [{ accessToken: '******' }] } });
   });
 });

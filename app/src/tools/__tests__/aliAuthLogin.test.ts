@@ -60,7 +60,14 @@ describe('JumpRouteManager.userRegionIsChineseMainland', () => {
     ['English in mainland China', [{ languageCode: 'en', regionCode: 'CN' }], true],
     ['a locale without region', [{ languageCode: 'zh' }], false],
     ['no locale at all', [], false],
-    ['only the first locale counts', [{ languageCode: 'en', regionCode: 'US' }, { languageCode: 'zh', regionCode: 'CN' }], false],
+    [
+      'only the first locale counts',
+      [
+        { languageCode: 'en', regionCode: 'US' },
+        { languageCode: 'zh', regionCode: 'CN' },
+      ],
+      false,
+    ],
   ];
   it.each(cases)('%s', (_name, locales, expected) => {
     (getPreferredLocales as jest.Mock).mockReturnValue(locales.map((l) => ({ ...l, languageTag: 'x' })));
@@ -68,7 +75,15 @@ describe('JumpRouteManager.userRegionIsChineseMainland', () => {
   });
 
   it('maps withdrawn region codes to their current form', () => {
-    const pairs = [['BU', 'MM'], ['DD', 'DE'], ['FX', 'FR'], ['TP', 'TL'], ['YD', 'YE'], ['ZR', 'CD'], ['CN', 'CN']];
+    const pairs = [
+      ['BU', 'MM'],
+      ['DD', 'DE'],
+      ['FX', 'FR'],
+      ['TP', 'TL'],
+      ['YD', 'YE'],
+      ['ZR', 'CD'],
+      ['CN', 'CN'],
+    ];
     for (const [old, current] of pairs) {
       (getPreferredLocales as jest.Mock).mockReturnValue([{ languageCode: 'en', regionCode: old, languageTag: 'x' }]);
       expect(JumpRouteManager.deviceRegionCode()).toBe(current);

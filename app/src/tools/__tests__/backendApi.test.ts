@@ -32,12 +32,42 @@ beforeEach(() => {
 describe('BackendApi: each operation with its path, sending mode and body', () => {
   const fresh = { Authorization: 'Bearer fresh' };
   test.each<[string, () => Promise<unknown>, 'raw' | 'base' | 'fresh', string, Record<string, string> | undefined]>([
-    ['sendSmsCode', () => BackendApi.sendSmsCode('13800000000', '1'), 'raw', '/api/sms/send', { phone: '13800000000', areaCode: '+86', type: '1' }],
-    ['loginBySmsCode', () => BackendApi.loginBySmsCode('13800000000', '123456'), 'raw', '/api/login/login-by-sms-code', { phone: '13800000000', areaCode: '+86', code: '123456', uuid: 'uuid-1' }],
-    ['loginByPhoneAuth', () => BackendApi.loginByPhoneAuth('carrier'), 'base', '/api/login/login-by-phone-auth', { accessToken: 'carrier', uuid: 'uuid-1' }],
+    [
+      'sendSmsCode',
+      () => BackendApi.sendSmsCode('13800000000', '1'),
+      'raw',
+      '/api/sms/send',
+      { phone: '13800000000', areaCode: '+86', type: '1' },
+    ],
+    [
+      'loginBySmsCode',
+      () => BackendApi.loginBySmsCode('13800000000', '123456'),
+      'raw',
+      '/api/login/login-by-sms-code',
+      { phone: '13800000000', areaCode: '+86', code: '123456', uuid: 'uuid-1' },
+    ],
+    [
+      'loginByPhoneAuth',
+      () => BackendApi.loginByPhoneAuth('carrier'),
+      'base',
+      '/api/login/login-by-phone-auth',
+      { accessToken: 'carrier', uuid: 'uuid-1' },
+    ],
     ['fetchUser', () => BackendApi.fetchUser(), 'fresh', '/api/user', undefined],
-    ['bindPhone', () => BackendApi.bindPhone('13800000000', '654321'), 'fresh', '/api/user/bind-phone', { phone: '13800000000', areaCode: '+86', code: '654321' }],
-    ['bindMail', () => BackendApi.bindMail('a@b.cn', 'secret1'), 'fresh', '/api/user/bind-mail', { mail: 'a@b.cn', password: 'secret1', uuid: 'uuid-1' }],
+    [
+      'bindPhone',
+      () => BackendApi.bindPhone('13800000000', '654321'),
+      'fresh',
+      '/api/user/bind-phone',
+      { phone: '13800000000', areaCode: '+86', code: '654321' },
+    ],
+    [
+      'bindMail',
+      () => BackendApi.bindMail('a@b.cn', 'secret1'),
+      'fresh',
+      '/api/user/bind-mail',
+      { mail: 'a@b.cn', password: 'secret1', uuid: 'uuid-1' },
+    ],
     ['deleteUser', () => BackendApi.deleteUser(), 'fresh', '/api/user/delete', undefined],
     ['fetchContactUs', () => BackendApi.fetchContactUs(), 'fresh', '/api/contact-us', undefined],
     ['sendFeedback', () => BackendApi.sendFeedback('', 'hello'), 'fresh', '/api/feedback', { phone: '', content: 'hello' }],
@@ -74,8 +104,14 @@ describe('reply readers', () => {
   });
 
   test.each<[unknown, { phone: string; mail: string } | null | 'throws']>([
-    [{ status: 1, data: { phone: '138', mail: 'a@b.cn' } }, { phone: '138', mail: 'a@b.cn' }],
-    [{ status: 1, data: null }, { phone: '', mail: '' }],
+    [
+      { status: 1, data: { phone: '138', mail: 'a@b.cn' } },
+      { phone: '138', mail: 'a@b.cn' },
+    ],
+    [
+      { status: 1, data: null },
+      { phone: '', mail: '' },
+    ],
     [{ status: 0, error: 'TOKEN_EXPIRED' }, null],
     [{ error: 'timeout' }, 'throws'],
     [{ status: 1, data: { phone: 138 } }, 'throws'],

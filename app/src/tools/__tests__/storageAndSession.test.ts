@@ -1,5 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import net from 'net';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { CommonMethodUtils, IP_LOOKUP_TIMEOUT_MS } from '../CommonMethodUtils';
 import { DeviceInfoUtils, UNKNOWN_UUID } from '../DeviceInfoUtils';
@@ -78,11 +79,19 @@ describe('SecureStorageUtils', () => {
 describe('DeviceInfoUtils.getOrGenerateUUID', () => {
   it('stores the device id once and answers from the store afterwards', async () => {
     jest.mocked(getDeviceDetails).mockResolvedValue({
-      systemVersion: '14', systemModel: 'm', brand: 'b', device: 'd', id: 'BUILD.ID.1',
+      systemVersion: '14',
+      systemModel: 'm',
+      brand: 'b',
+      device: 'd',
+      id: 'BUILD.ID.1',
     });
     expect(await DeviceInfoUtils.getOrGenerateUUID()).toBe('BUILD.ID.1');
     jest.mocked(getDeviceDetails).mockResolvedValue({
-      systemVersion: '14', systemModel: 'm', brand: 'b', device: 'd', id: 'OTHER',
+      systemVersion: '14',
+      systemModel: 'm',
+      brand: 'b',
+      device: 'd',
+      id: 'OTHER',
     });
     expect(await DeviceInfoUtils.getOrGenerateUUID()).toBe('BUILD.ID.1');
     expect(getDeviceDetails).toHaveBeenCalledTimes(1);
@@ -90,7 +99,11 @@ describe('DeviceInfoUtils.getOrGenerateUUID', () => {
 
   it('answers "Unknown UUID" without storing it while the device has no id', async () => {
     jest.mocked(getDeviceDetails).mockResolvedValue({
-      systemVersion: 'Unknown', systemModel: 'Unknown', brand: 'Unknown', device: 'Unknown', id: null,
+      systemVersion: 'Unknown',
+      systemModel: 'Unknown',
+      brand: 'Unknown',
+      device: 'Unknown',
+      id: null,
     });
     expect(await DeviceInfoUtils.getOrGenerateUUID()).toBe(UNKNOWN_UUID);
     expect(await SharedPreferencesUtil.getText('device_uuid')).toBeUndefined();

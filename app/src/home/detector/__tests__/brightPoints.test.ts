@@ -62,12 +62,26 @@ describe.each([
   ['brightest pixel per cell', (f: LumaFrame) => analyseFrame(f)],
 ])('frame analysis (%s)', (_name, analyse) => {
   it('a dark frame without a sample above 60 has no points', () => {
-    const a = analyse(frame(200, 100, [[50, 50, 60], [57, 53, 60]]));
+    const a = analyse(
+      frame(200, 100, [
+        [50, 50, 60],
+        [57, 53, 60],
+      ]),
+    );
     expect(a).toMatchObject({ isTooBright: false, points: [] });
   });
 
   it('a too-bright frame makes no spot search, even with bright spots', () => {
-    const f = frame(100, 100, [[10, 10, 255], [50, 50, 255]], 100, 70);
+    const f = frame(
+      100,
+      100,
+      [
+        [10, 10, 255],
+        [50, 50, 255],
+      ],
+      100,
+      70,
+    );
     expect(analyse(f)).toMatchObject({ isTooBright: true, points: [] });
   });
 
@@ -82,9 +96,18 @@ describe.each([
   it.each([
     // [distance apart, expected merged points]
     [30, [{ x: 115, y: 50 }]],
-    [40, [{ x: 100, y: 50 }, { x: 140, y: 50 }]],
+    [
+      40,
+      [
+        { x: 100, y: 50 },
+        { x: 140, y: 50 },
+      ],
+    ],
   ])('spots %i apart', (d, expected) => {
-    const f = frame(300, 100, [[100, 50, 200], [100 + d, 50, 200]]);
+    const f = frame(300, 100, [
+      [100, 50, 200],
+      [100 + d, 50, 200],
+    ]);
     expect(xy(analyse(f))).toEqual(expected);
   });
 
@@ -124,9 +147,19 @@ describe('grid-point scheme', () => {
   });
 
   it('merges in the order of the input', () => {
-    const pts = [{ x: 0, y: 0 }, { x: 35, y: 0 }, { x: 70, y: 0 }];
-    expect(mergeClosePoints(pts)).toEqual([{ x: 17.5, y: 0 }, { x: 70, y: 0 }]);
-    expect(mergeClosePoints([...pts].reverse())).toEqual([{ x: 52.5, y: 0 }, { x: 0, y: 0 }]);
+    const pts = [
+      { x: 0, y: 0 },
+      { x: 35, y: 0 },
+      { x: 70, y: 0 },
+    ];
+    expect(mergeClosePoints(pts)).toEqual([
+      { x: 17.5, y: 0 },
+      { x: 70, y: 0 },
+    ]);
+    expect(mergeClosePoints([...pts].reverse())).toEqual([
+      { x: 52.5, y: 0 },
+      { x: 0, y: 0 },
+    ]);
   });
 });
 
@@ -157,9 +190,7 @@ describe('screen mapping', () => {
   });
 
   it('an upright frame on an upright screen maps straight through', () => {
-    expect(detectInfraredPoints(frame(480, 640, [[120, 160, 255]]), 400, 800)).toEqual([
-      { left: 75, top: 175, right: 125, bottom: 225 },
-    ]);
+    expect(detectInfraredPoints(frame(480, 640, [[120, 160, 255]]), 400, 800)).toEqual([{ left: 75, top: 175, right: 125, bottom: 225 }]);
   });
 
   it('the cover box of a turned frame fills the view and stays centred', () => {

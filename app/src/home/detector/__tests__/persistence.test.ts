@@ -38,7 +38,7 @@ describe('spot persistence (3 of the last 5 frames)', () => {
   });
 
   it('keeps two nearby spots apart and ignores noise that jumps about', () => {
-    const noise = (k: number) => spot((k * 97) % 600, (k * 61) % 400 + 200);
+    const noise = (k: number) => spot((k * 97) % 600, ((k * 61) % 400) + 200);
     const frames = [0, 1, 2, 3, 4].map((k) => [spot(100, 100), spot(120, 100), noise(k)]);
     const { last } = run(frames);
     expect(last).toEqual([spot(100, 100), spot(120, 100)]);

@@ -30,7 +30,13 @@ interface Disc {
 }
 
 /** A dark frame (background 10) with filled discs and rectangles; I420 chroma planes when `chroma`. */
-function scene(width: number, height: number, discs: Disc[], rects: [number, number, number, number, number][] = [], chroma = false): LumaFrame {
+function scene(
+  width: number,
+  height: number,
+  discs: Disc[],
+  rects: [number, number, number, number, number][] = [],
+  chroma = false,
+): LumaFrame {
   const y = new Uint8Array(width * height).fill(10);
   const cw = width >> 1;
   const u = new Uint8Array(cw * (height >> 1)).fill(128);
@@ -137,7 +143,6 @@ describe('the one pass over the plane', () => {
       expect(analyseFrame(f).points.map(({ x, y }) => ({ x, y }))).toEqual(reference(f));
     }
   });
-
 
   it.each([
     // [label, width, height, stride, byte offset into the buffer]

@@ -31,7 +31,10 @@ const hasOwn = (table: object, key: string): boolean => Object.prototype.hasOwnP
  * ("zh-hans-cn" -> "zh_Hans_CN", "en-gb" -> "en_GB").
  */
 export function canonicalizedLocale(name: string): string {
-  const parts = name.trim().split(/[-_]+/).filter((part) => part.length > 0);
+  const parts = name
+    .trim()
+    .split(/[-_]+/)
+    .filter((part) => part.length > 0);
   return parts
     .map((part, index) => {
       if (index === 0) return part.toLowerCase();

@@ -132,7 +132,10 @@ const METHODS = ['check', 'checkMultiple', 'request', 'requestMultiple', 'should
 
 /** Registers "RNPermissions"; its calls go to the system of the latest `androidSystem()`. */
 export function installPermissionsModule(): void {
-  const call = (name: (typeof METHODS)[number]) => (...args: never[]) => (current()[name] as (...a: never[]) => unknown).apply(current(), args);
+  const call =
+    (name: (typeof METHODS)[number]) =>
+    (...args: never[]) =>
+      (current()[name] as (...a: never[]) => unknown).apply(current(), args);
   (NativeModules as Record<string, unknown>).RNPermissions = Object.fromEntries(METHODS.map((m) => [m, call(m)]));
 }
 

@@ -19,7 +19,10 @@ interface Options {
 }
 
 class CodedError extends Error {
-  constructor(readonly code: string, message: string) {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
     super(message);
   }
 }
@@ -55,9 +58,12 @@ export class FakeLanSweep {
   private check(o: Options): void {
     const bad = o.addresses.find((a) => typeof a !== 'string' || !IPV4.test(a));
     if (bad !== undefined) throw new CodedError('ERR_SWEEP_ARGUMENTS', `not an IPv4 address: "${bad}"`);
-    if (o.ports.length === 0 || o.ports.some((p) => !Number.isInteger(p) || p < 1 || p > 65535)) throw new CodedError('ERR_SWEEP_ARGUMENTS', 'bad ports');
-    if (!Number.isInteger(o.timeoutMs) || o.timeoutMs < 1 || o.timeoutMs > 60000) throw new CodedError('ERR_SWEEP_ARGUMENTS', 'bad time-out');
-    if (!Number.isInteger(o.maxConcurrent) || o.maxConcurrent < 1 || o.maxConcurrent > 8192) throw new CodedError('ERR_SWEEP_ARGUMENTS', 'bad concurrency');
+    if (o.ports.length === 0 || o.ports.some((p) => !Number.isInteger(p) || p < 1 || p > 65535))
+      throw new CodedError('ERR_SWEEP_ARGUMENTS', 'bad ports');
+    if (!Number.isInteger(o.timeoutMs) || o.timeoutMs < 1 || o.timeoutMs > 60000)
+      throw new CodedError('ERR_SWEEP_ARGUMENTS', 'bad time-out');
+    if (!Number.isInteger(o.maxConcurrent) || o.maxConcurrent < 1 || o.maxConcurrent > 8192)
+      throw new CodedError('ERR_SWEEP_ARGUMENTS', 'bad concurrency');
   }
 
   private async sweep(id: number, options: Options) {
@@ -77,7 +83,13 @@ export class FakeLanSweep {
     // live hosts answer at once; silent addresses after the time-out
     for (const ip of addresses) {
       const accepts = this.network.get(ip);
-      if (accepts) events.push({ id, ip, open: ports.filter((p) => accepts.includes(p)).sort((a, b) => a - b), refused: ports.filter((p) => !accepts.includes(p)).sort((a, b) => a - b) });
+      if (accepts)
+        events.push({
+          id,
+          ip,
+          open: ports.filter((p) => accepts.includes(p)).sort((a, b) => a - b),
+          refused: ports.filter((p) => !accepts.includes(p)).sort((a, b) => a - b),
+        });
     }
     const silent = addresses.filter((ip) => !this.network.has(ip)).map((ip) => ({ id, ip, open: [], refused: [] }));
     const deliver = (list: Parameters<Listener>[0][]) => {

@@ -27,9 +27,7 @@ const unb64 = (text: string) => new Uint8Array(Buffer.from(text, 'base64'));
 
 /** What a port does: accept (and maybe answer what is written), refuse, or never answer. */
 export type PortBehaviour =
-  | { accept: true; reply?: (written: Bytes) => Bytes | string | null; closeAfterReply?: boolean }
-  | 'refused'
-  | 'silent';
+  { accept: true; reply?: (written: Bytes) => Bytes | string | null; closeAfterReply?: boolean } | 'refused' | 'silent';
 
 export interface FakeHost {
   ports?: Record<number, PortBehaviour>;
@@ -200,7 +198,10 @@ const delegate = <K extends 'tcp' | 'udp'>(part: K) =>
   new Proxy(
     {},
     {
-      get: (_t, name: string) => (...args: unknown[]) => (wifi()[part] as Record<string, (...a: unknown[]) => unknown>)[name]?.(...args),
+      get:
+        (_t, name: string) =>
+        (...args: unknown[]) =>
+          (wifi()[part] as Record<string, (...a: unknown[]) => unknown>)[name]?.(...args),
       has: () => true,
     },
   );

@@ -35,10 +35,7 @@ export interface FakeFrameOutput {
   onFrame?: (frame: Frame) => void;
 }
 
-type ViewProps = Pick<
-  CameraViewProps,
-  'device' | 'isActive' | 'outputs' | 'resizeMode' | 'orientationSource' | 'onStarted' | 'onError'
->;
+type ViewProps = Pick<CameraViewProps, 'device' | 'isActive' | 'outputs' | 'resizeMode' | 'orientationSource' | 'onStarted' | 'onError'>;
 
 const state = {
   devices: [] as FakeDevice[],
@@ -142,9 +139,7 @@ export function yuvFrame(opts: {
     },
   });
   const planes = () =>
-    opts.planar
-      ? [plane(luma, 1), plane(chroma, 2), plane(chroma.subarray(1), 2)]
-      : [plane(luma, 1), plane(chroma, 1)];
+    opts.planar ? [plane(luma, 1), plane(chroma, 2), plane(chroma.subarray(1), 2)] : [plane(luma, 1), plane(chroma, 1)];
   return {
     width,
     height,

@@ -83,7 +83,13 @@ describe('scan', () => {
       serviceData: { '0000feaa-0000-1000-8000-00805f9b34fb': Uint8Array.from([0x40]) },
       randomAddress: true,
     });
-    expect(module.advertisement).toEqual({ localName: 'ESP32-CAM', manufacturerData: null, serviceUuids: [], serviceData: {}, randomAddress: false });
+    expect(module.advertisement).toEqual({
+      localName: 'ESP32-CAM',
+      manufacturerData: null,
+      serviceUuids: [],
+      serviceData: {},
+      randomAddress: false,
+    });
   });
 
   it('a new scan stops the running one and starts from an empty list', async () => {

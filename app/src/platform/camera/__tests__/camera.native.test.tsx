@@ -65,7 +65,12 @@ describe('frame stream', () => {
   it('analyses a small 4:3 YUV stream, oriented to the screen as drawn, only once the stream is started', async () => {
     const controller = await openBack();
     expect(vc.cameraView()).toMatchObject({ isActive: true, outputs: [], orientationSource: 'interface' });
-    await act(async () => controller.startImageStream(() => ({}) as FrameSize, () => undefined));
+    await act(async () =>
+      controller.startImageStream(
+        () => ({}) as FrameSize,
+        () => undefined,
+      ),
+    );
     const output = vc.frameOutputs().at(-1)!;
     expect(vc.cameraView()!.outputs).toEqual([output]);
     const { width, height } = output.options.targetResolution!;
@@ -107,7 +112,9 @@ describe('frame stream', () => {
     await act(async () => controller.startImageStream(analyseLensSpots, (a) => results.push(a)));
     const bright = [40, 41, 42, 43].flatMap((x) => [20, 21, 22].map((y) => ({ x, y, value: 200 })));
     await act(async () => {
-      vc.deliverFrame(vc.yuvFrame({ width: 640, height: 480, orientation: 'left', bytesPerRow: 704, planar: true, bright, colour: { cb: 100, cr: 230 } }));
+      vc.deliverFrame(
+        vc.yuvFrame({ width: 640, height: 480, orientation: 'left', bytesPerRow: 704, planar: true, bright, colour: { cb: 100, cr: 230 } }),
+      );
       vc.deliverFrame(vc.yuvFrame({ width: 640, height: 480, orientation: 'left', bytesPerRow: 704, planar: true, bright }));
       vc.deliverFrame(vc.yuvFrame({ width: 640, height: 480, orientation: 'left', bright, colour: { cb: 100, cr: 230 } }));
     });
@@ -122,7 +129,12 @@ describe('frame stream', () => {
     ['right', 3],
   ] as const)("a frame reported '%s' needs %i clockwise quarter turns", async (orientation, turns) => {
     const controller = await openBack();
-    await act(async () => controller.startImageStream(() => ({ width: 4, height: 3 }) as FrameSize, () => undefined));
+    await act(async () =>
+      controller.startImageStream(
+        () => ({ width: 4, height: 3 }) as FrameSize,
+        () => undefined,
+      ),
+    );
     await act(async () => {
       vc.deliverFrame(vc.yuvFrame({ width: 4, height: 3, orientation }));
     });

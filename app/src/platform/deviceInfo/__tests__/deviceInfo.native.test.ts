@@ -23,7 +23,11 @@ const pixel = {
 };
 
 it.each([
-  ['a phone that tells everything', pixel, { systemVersion: '14', systemModel: 'Pixel 7', brand: 'google', device: 'panther', id: 'UQ1A.240105.004' }],
+  [
+    'a phone that tells everything',
+    pixel,
+    { systemVersion: '14', systemModel: 'Pixel 7', brand: 'google', device: 'panther', id: 'UQ1A.240105.004' },
+  ],
   [
     'empty or missing values stay empty',
     { ...pixel, modelName: '', brand: null, designName: '', osInternalBuildId: null },

@@ -2,7 +2,10 @@ import { MethodChannel, MissingPluginException, PlatformException } from '../cha
 import { imageFileName, imageUrlArgument } from '../imageUrl';
 
 class CodedError extends Error {
-  constructor(readonly code: string, message: string) {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
     super(message);
   }
 }

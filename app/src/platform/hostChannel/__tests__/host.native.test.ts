@@ -13,7 +13,10 @@ jest.mock('react-native-permissions', () => {
   require('../../__tests__/fakes/androidPermissions').installPermissionsModule();
   return jest.requireActual('react-native-permissions');
 });
-jest.mock('@react-native-community/netinfo/lib/commonjs/internal/nativeModule', () => require('../../__tests__/fakes/netInfo').netInfoModule);
+jest.mock(
+  '@react-native-community/netinfo/lib/commonjs/internal/nativeModule',
+  () => require('../../__tests__/fakes/netInfo').netInfoModule,
+);
 jest.mock('expo-media-library', () => require('../../__tests__/fakes/media').mediaLibrary);
 jest.mock('expo-file-system', () => require('../../__tests__/fakes/media').fileSystem);
 
@@ -89,7 +92,11 @@ describe('Wi-Fi state', () => {
 describe('market page', () => {
   it.each([
     ['a market app', [null], ['market://details?id=com.quilvex.brondel.velm']],
-    ['no market app: the store web page', [new Error('No Activity found'), null], ['market://details?id=com.quilvex.brondel.velm', expect.stringMatching(/^https:\/\//)]],
+    [
+      'no market app: the store web page',
+      [new Error('No Activity found'), null],
+      ['market://details?id=com.quilvex.brondel.velm', expect.stringMatching(/^https:\/\//)],
+    ],
   ])('%s', async (_label, outcomes, opened) => {
     const open = jest.spyOn(Linking, 'openURL');
     for (const o of outcomes) open.mockImplementationOnce(async () => (o ? Promise.reject(o) : true));

@@ -4,7 +4,10 @@ import { HostChannel, HostMethods } from '../index';
 import { connectivity, resetConnectivity } from '../../__tests__/fakes/netInfo';
 import { resetWifi, type FakeWifi } from '../../__tests__/fakes/socketModules';
 
-jest.mock('@react-native-community/netinfo/lib/commonjs/internal/nativeModule', () => require('../../__tests__/fakes/netInfo').netInfoModule);
+jest.mock(
+  '@react-native-community/netinfo/lib/commonjs/internal/nativeModule',
+  () => require('../../__tests__/fakes/netInfo').netInfoModule,
+);
 jest.mock('react-native-tcp-socket', () => {
   require('../../__tests__/fakes/socketModules').installSocketModules();
   return jest.requireActual('react-native-tcp-socket');

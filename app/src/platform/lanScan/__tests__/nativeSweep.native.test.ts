@@ -12,7 +12,9 @@ const mockDevices = new Map<string, { accepts: number[]; reply: Record<number, s
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
   NetInfoStateType: { wifi: 'wifi' },
-  default: { fetch: jest.fn(async () => ({ type: 'wifi', isConnected: true, details: { ipAddress: '192.168.1.5', subnet: '255.255.255.248' } })) },
+  default: {
+    fetch: jest.fn(async () => ({ type: 'wifi', isConnected: true, details: { ipAddress: '192.168.1.5', subnet: '255.255.255.248' } })),
+  },
 }));
 
 /** react-native-tcp-socket's createConnection as the devices above answer it. */
@@ -25,11 +27,14 @@ jest.mock('react-native-tcp-socket', () => ({
       const handlers: Record<string, ((arg?: unknown) => void)[]> = {};
       const emit = (name: string, arg?: unknown) => (handlers[name] ?? []).forEach((h) => h(arg));
       const device = mockDevices.get(options.host);
-      setTimeout(() => {
-        if (!device) emit('error', new Error('connect timed out'));
-        else if (device.accepts.includes(options.port)) onConnect();
-        else emit('error', new Error('ECONNREFUSED (Connection refused)'));
-      }, device ? 2 : options.connectTimeout);
+      setTimeout(
+        () => {
+          if (!device) emit('error', new Error('connect timed out'));
+          else if (device.accepts.includes(options.port)) onConnect();
+          else emit('error', new Error('ECONNREFUSED (Connection refused)'));
+        },
+        device ? 2 : options.connectTimeout,
+      );
       return {
         on: (name: string, h: (arg?: unknown) => void) => void (handlers[name] ??= []).push(h),
         write: () => setTimeout(() => emit('data', device?.reply[options.port] ?? ''), 1),

@@ -40,8 +40,16 @@ const layer = () => createReactNativeSocketLayer({ localAddress: '10.0.0.2' });
 describe('TCP', () => {
   it.each([
     ['an open port, nothing sent', { host: '10.0.0.5', port: 8000 }, { state: 'open', data: '' }],
-    ['an open port answering what was sent', { host: '10.0.0.5', port: 80, send: 'GET / HTTP/1.0\r\n\r\n' }, { state: 'open', data: 'HTTP/1.1 200 OK\r\nServer: cam\r\n\r\n' }],
-    ['a peer that answers and hangs up', { host: '10.0.0.5', port: 554, send: 'OPTIONS * RTSP/1.0\r\n\r\n' }, { state: 'open', data: 'RTSP/1.0 200 OK\r\n\r\n' }],
+    [
+      'an open port answering what was sent',
+      { host: '10.0.0.5', port: 80, send: 'GET / HTTP/1.0\r\n\r\n' },
+      { state: 'open', data: 'HTTP/1.1 200 OK\r\nServer: cam\r\n\r\n' },
+    ],
+    [
+      'a peer that answers and hangs up',
+      { host: '10.0.0.5', port: 554, send: 'OPTIONS * RTSP/1.0\r\n\r\n' },
+      { state: 'open', data: 'RTSP/1.0 200 OK\r\n\r\n' },
+    ],
     ['a closed port', { host: '10.0.0.5', port: 22 }, { state: 'refused' }],
     ['a port that never answers', { host: '10.0.0.5', port: 9000 }, { state: 'timeout' }],
     ['an address nobody has', { host: '10.0.0.99', port: 80 }, { state: 'timeout' }],

@@ -13,7 +13,9 @@ it('autolinking finds the LanSweep module and its Kotlin class for Android', () 
     encoding: 'utf8',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
-  const modules = (JSON.parse(out) as { modules: { packageName: string; projects: { sourceDir: string; modules: { classifier: string }[] }[] }[] }).modules;
+  const modules = (
+    JSON.parse(out) as { modules: { packageName: string; projects: { sourceDir: string; modules: { classifier: string }[] }[] }[] }
+  ).modules;
   const sweep = modules.find((m) => m.packageName === 'lan-sweep');
   expect(sweep?.projects).toEqual([
     expect.objectContaining({

@@ -1,7 +1,17 @@
 import { addressesOf, parseRange, routerGuess, subnetAroundAddress, intToIp } from '../range';
 import { decodeMessage, encodeQuery, encodeResponse, reverseName, TYPE_PTR } from '../dnsWire';
 import { decodeNodeStatusResponse, encodeNodeStatusResponse, hostNameOf } from '../netbios';
-import { cleanDnsName, cleanName, describeUpnpDevice, friendlyNameOf, parseHttpUrl, parseProbeMatches, parseSsdpReply, shortenForDisplay, ssdpSearch } from '../textProtocols';
+import {
+  cleanDnsName,
+  cleanName,
+  describeUpnpDevice,
+  friendlyNameOf,
+  parseHttpUrl,
+  parseProbeMatches,
+  parseSsdpReply,
+  shortenForDisplay,
+  ssdpSearch,
+} from '../textProtocols';
 import { decodeOemName, encodeOemName } from '../oemText';
 import { utf8Decode, utf8Encode } from '../bytes';
 import { scanLan } from '../scanner';
@@ -73,9 +83,13 @@ describe('wire formats', () => {
   });
 
   it('reads SSDP replies, friendly names and ONVIF probe matches', () => {
-    expect(parseSsdpReply('HTTP/1.1 200 OK\r\nLocation: http://10.0.0.5:49152/d.xml\r\nST: upnp:rootdevice\r\n\r\n')?.location).toBe('http://10.0.0.5:49152/d.xml');
+    expect(parseSsdpReply('HTTP/1.1 200 OK\r\nLocation: http://10.0.0.5:49152/d.xml\r\nST: upnp:rootdevice\r\n\r\n')?.location).toBe(
+      'http://10.0.0.5:49152/d.xml',
+    );
     expect(parseSsdpReply('NOTIFY * HTTP/1.1\r\nNTS: ssdp:byebye\r\nLOCATION: http://x/\r\n\r\n')).toBeNull();
-    expect(friendlyNameOf('<root><device><friendlyName>Tom &amp; Jerry&#39;s\u0007 TV</friendlyName></device></root>')).toBe("Tom & Jerry's TV");
+    expect(friendlyNameOf('<root><device><friendlyName>Tom &amp; Jerry&#39;s\u0007 TV</friendlyName></device></root>')).toBe(
+      "Tom & Jerry's TV",
+    );
     expect(parseHttpUrl('http://10.0.0.5:8080/a?b')).toEqual({ host: '10.0.0.5', port: 8080, path: '/a?b' });
     expect(parseHttpUrl('http://user@10.0.0.5/')).toBeNull();
     expect(parseHttpUrl('file:///etc/passwd')).toBeNull();

@@ -3,6 +3,7 @@
 // Started by `network.ts` with the host list as its one argument; prints "ready" once everything listens.
 import * as dgram from 'node:dgram';
 import * as net from 'node:net';
+
 import { decodeMessage, encodeResponse, TYPE_PTR, addressOfReverseName, QU_BIT } from '../dnsWire';
 import { SERVICE_TYPES_NAME } from '../scanner';
 import { encodeNodeStatusResponse } from '../netbios';
@@ -14,7 +15,13 @@ const waits: Promise<void>[] = [];
 const MDNS_GROUP = '224.0.0.251';
 const SSDP_GROUP = '239.255.255.250';
 
-function udpOn(address: string, port: number, onMessage: (msg: Buffer, rinfo: dgram.RemoteInfo, sock: dgram.Socket) => void, group?: string, groupIf?: string): dgram.Socket {
+function udpOn(
+  address: string,
+  port: number,
+  onMessage: (msg: Buffer, rinfo: dgram.RemoteInfo, sock: dgram.Socket) => void,
+  group?: string,
+  groupIf?: string,
+): dgram.Socket {
   const sock = dgram.createSocket({ type: 'udp4', reuseAddr: true });
   sock.on('message', (msg, rinfo) => {
     try {
@@ -69,7 +76,13 @@ function mdnsAnswer(msg: Buffer, rinfo: dgram.RemoteInfo, viaMulticast: boolean,
   for (const q of query.questions) {
     if (q.type !== TYPE_PTR) continue;
     if (q.name.toLowerCase() === SERVICE_TYPES_NAME) {
-      for (const host of only ? [only] : hosts) reply(host, q.name, (host.mdnsServices ?? []).map((t) => `${t}.local`), q.qclass ?? 0);
+      for (const host of only ? [only] : hosts)
+        reply(
+          host,
+          q.name,
+          (host.mdnsServices ?? []).map((t) => `${t}.local`),
+          q.qclass ?? 0,
+        );
       continue;
     }
     const ip = addressOfReverseName(q.name);
@@ -136,7 +149,10 @@ function httpServe(host: FakeHost, socket: net.Socket): void {
         `<modelName>${xmlEscape(host.ssdp.modelName ?? 'Test Device')}</modelName></device></root>`;
     }
     const bytes = Buffer.from(body, 'utf8');
-    socket.end(`HTTP/1.1 200 OK\r\nContent-Type: ${type}\r\nContent-Length: ${bytes.length}\r\nConnection: close\r\n\r\n` + bytes.toString('latin1'), 'latin1');
+    socket.end(
+      `HTTP/1.1 200 OK\r\nContent-Type: ${type}\r\nContent-Length: ${bytes.length}\r\nConnection: close\r\n\r\n` + bytes.toString('latin1'),
+      'latin1',
+    );
   });
 }
 
@@ -199,12 +215,24 @@ for (const host of hosts) {
 // group listeners: one per service, answering for whichever host the question is about
 if (first) {
   udpOn('0.0.0.0', 5353, (m, r) => mdnsAnswer(m, r, true), MDNS_GROUP, first);
-  udpOn('0.0.0.0', 1900, (m, r) => {
-    for (const host of hosts) ssdpAnswer(host, r, m.toString('latin1'), true);
-  }, SSDP_GROUP, first);
-  udpOn('0.0.0.0', 3702, (m, r) => {
-    for (const host of hosts) wsdAnswer(host, r, m.toString('utf8'));
-  }, SSDP_GROUP, first);
+  udpOn(
+    '0.0.0.0',
+    1900,
+    (m, r) => {
+      for (const host of hosts) ssdpAnswer(host, r, m.toString('latin1'), true);
+    },
+    SSDP_GROUP,
+    first,
+  );
+  udpOn(
+    '0.0.0.0',
+    3702,
+    (m, r) => {
+      for (const host of hosts) wsdAnswer(host, r, m.toString('utf8'));
+    },
+    SSDP_GROUP,
+    first,
+  );
 }
 
 Promise.all(waits).then(

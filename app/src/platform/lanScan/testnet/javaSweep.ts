@@ -6,6 +6,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { createInterface } from 'node:readline';
+
 import type { Sweep, SweepAnswer } from '../types';
 
 const SWEEP_MODULE_DIR = path.resolve(__dirname, '../../../../modules/lan-sweep');
@@ -93,7 +94,9 @@ export class JavaSweepProcess {
     const done = new Promise<void>((resolve, reject) => this.running.set(id, { onAddress, resolve, reject }));
     const cancel = () => this.child.stdin!.write(`cancel ${id}\n`);
     signal?.addEventListener('abort', cancel, { once: true });
-    this.child.stdin!.write(`sweep ${id} ${request.timeoutMs} ${request.maxConcurrent} ${request.ports.join(',')} ${request.addresses.join(',')}\n`);
+    this.child.stdin!.write(
+      `sweep ${id} ${request.timeoutMs} ${request.maxConcurrent} ${request.ports.join(',')} ${request.addresses.join(',')}\n`,
+    );
     try {
       await done;
     } finally {

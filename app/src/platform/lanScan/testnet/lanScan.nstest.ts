@@ -2,6 +2,7 @@
 // `npm run test:scanner -w app`; needs root and iproute2, and is skipped with a message otherwise.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+
 import { createTestNetwork, namespaceSupport, type FakeHost, type TestNetwork } from './network';
 import { judgeLanDevice, networkMayHideDevices } from '../../../tools/deviceIdentity';
 
@@ -131,7 +132,11 @@ describe('LAN scan in a namespace network', { skip: skip ?? false }, () => {
   it('waits for the late multicast SSDP answer on a small range', () => {
     const runs = net.scan([1, 2, 3].map(() => ({ range: `${at(15)}-16`, connectTimeoutMs: 200 })));
     for (const run of runs) {
-      assert.equal(run.records.find((r) => r.ip === at(15))?.hostname, 'Lounge TV', `answered after 850 ms (scan took ${run.elapsedMs} ms)`);
+      assert.equal(
+        run.records.find((r) => r.ip === at(15))?.hostname,
+        'Lounge TV',
+        `answered after 850 ms (scan took ${run.elapsedMs} ms)`,
+      );
       assert.ok(run.elapsedMs < 2500, `the wait ends after MX plus a moment (${run.elapsedMs} ms)`);
     }
   });
@@ -146,7 +151,9 @@ describe('LAN scan in a namespace network', { skip: skip ?? false }, () => {
       { sweep: 'rounds', range: `${SUBNET}.48/28`, addresses: 14, waves: 1 },
       { sweep: 'rounds', range: `${SUBNET}.64/26`, addresses: 62, waves: 2 },
     ] as const;
-    const runs = net.scan(cases.map((c) => ({ range: c.range, sweep: c.sweep, socketSlots: 256, connectTimeoutMs: timeout, resolvers: [at(1)] })));
+    const runs = net.scan(
+      cases.map((c) => ({ range: c.range, sweep: c.sweep, socketSlots: 256, connectTimeoutMs: timeout, resolvers: [at(1)] })),
+    );
     cases.forEach((c, i) => {
       assert.deepEqual(runs[i].records, []);
       assert.ok(
@@ -158,7 +165,10 @@ describe('LAN scan in a namespace network', { skip: skip ?? false }, () => {
 
   it('keeps to the range it was given', () => {
     const [run] = net.scan([{ range: `${at(4)}-6` }]);
-    assert.deepEqual(run.records.map((r) => r.ip), [at(4), at(5), at(6)]);
+    assert.deepEqual(
+      run.records.map((r) => r.ip),
+      [at(4), at(5), at(6)],
+    );
     assert.equal(run.records[1].hostname, at(5), 'no resolver given: no reverse name');
   });
 });

@@ -4,6 +4,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import * as fs from 'node:fs';
+
 import { createTestNetwork, namespaceSupport, type TestNetwork } from './network';
 import { compileSweepCore, jdkSupport } from './javaSweep';
 import { acceptedPorts, mixedLan, MIXED_LIVE } from './mixedLan';

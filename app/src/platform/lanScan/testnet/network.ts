@@ -3,6 +3,7 @@
 // own network: every address lives inside these namespaces and is gone when `close` runs.
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import * as path from 'node:path';
+
 import type { DeviceRecord, ScanOptions } from '../types';
 
 export interface FakeHost {
@@ -90,7 +91,12 @@ function ip(...args: string[]): void {
  * bridge port of its own, and the bridge forwards nothing between the other ports (the scanner's and
  * the devices'), only to and from the gateway.
  */
-export async function createTestNetwork(opts: { subnet: string; hosts: FakeHost[]; scannerHost?: number; isolated?: boolean }): Promise<TestNetwork> {
+export async function createTestNetwork(opts: {
+  subnet: string;
+  hosts: FakeHost[];
+  scannerHost?: number;
+  isolated?: boolean;
+}): Promise<TestNetwork> {
   const { subnet, hosts } = opts;
   if (!/^(198\.1[89]|10|192\.168|172\.(1[6-9]|2\d|3[01]))\.\d{1,3}(\.\d{1,3})?$/.test(subnet) || subnet.split('.').length !== 3) {
     throw new Error(`test subnet must be three octets of a private or benchmark range, got ${subnet}`);
@@ -106,7 +112,10 @@ export async function createTestNetwork(opts: { subnet: string; hosts: FakeHost[
   };
   // with isolation the gateway answers from its own namespace
   const groups: [string, FakeHost[]][] = opts.isolated
-    ? [[ns.gateway, hosts.slice(0, 1)], [ns.hosts, hosts.slice(1)]]
+    ? [
+        [ns.gateway, hosts.slice(0, 1)],
+        [ns.hosts, hosts.slice(1)],
+      ]
     : [[ns.hosts, hosts]];
   try {
     for (const name of Object.values(ns)) ip('netns', 'add', name);
@@ -134,9 +143,13 @@ export async function createTestNetwork(opts: { subnet: string; hosts: FakeHost[
 
     for (const [side, group] of groups) {
       if (group.length === 0) continue;
-      const fake = spawn('ip', ['netns', 'exec', side, process.execPath, TSX_CLI, path.join(__dirname, 'fakeHosts.ts'), JSON.stringify(group)], {
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
+      const fake = spawn(
+        'ip',
+        ['netns', 'exec', side, process.execPath, TSX_CLI, path.join(__dirname, 'fakeHosts.ts'), JSON.stringify(group)],
+        {
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      );
       fakes.push(fake);
       await new Promise<void>((resolve, reject) => {
         let err = '';
@@ -177,7 +190,10 @@ export async function createTestNetwork(opts: { subnet: string; hosts: FakeHost[
       return JSON.parse(out.stdout.trim().split('\n').pop() as string) as ScanRun[];
     },
     runInScanner(command, args, runOpts = {}) {
-      const out = spawnSync('ip', ['netns', 'exec', ns.scanner, command, ...args], { encoding: 'utf8', timeout: runOpts.timeoutMs ?? 120000 });
+      const out = spawnSync('ip', ['netns', 'exec', ns.scanner, command, ...args], {
+        encoding: 'utf8',
+        timeout: runOpts.timeoutMs ?? 120000,
+      });
       if (out.error) throw out.error;
       return { status: out.status, stdout: out.stdout, stderr: out.stderr };
     },

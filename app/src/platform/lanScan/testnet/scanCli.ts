@@ -8,7 +8,11 @@ import type { SocketLayer } from '../types';
 import type { ScanJob, ScanRun } from './network';
 
 async function main(): Promise<void> {
-  const { selfAddress, jobs, javaClassPath } = JSON.parse(process.argv[2] ?? '{}') as { selfAddress: string; jobs: ScanJob[]; javaClassPath?: string };
+  const { selfAddress, jobs, javaClassPath } = JSON.parse(process.argv[2] ?? '{}') as {
+    selfAddress: string;
+    jobs: ScanJob[];
+    javaClassPath?: string;
+  };
   const runs: ScanRun[] = [];
   let java: JavaSweepProcess | null = null;
   try {

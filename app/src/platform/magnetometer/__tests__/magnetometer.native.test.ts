@@ -18,7 +18,10 @@ it('streams readings in µT at the requested period, and a cancelled stream stop
   first.cancel();
   sensor.reading(300, 0, 0);
   expect(a).toEqual([{ x: 30, y: -12.5, z: 41 }]);
-  expect(b).toEqual([{ x: 30, y: -12.5, z: 41 }, { x: 300, y: 0, z: 0 }]);
+  expect(b).toEqual([
+    { x: 30, y: -12.5, z: 41 },
+    { x: 300, y: 0, z: 0 },
+  ]);
   expect(sensor.running).toBe(true);
 
   second.cancel();

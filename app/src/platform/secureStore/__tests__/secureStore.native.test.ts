@@ -9,7 +9,7 @@ beforeEach(() => {
   keystore.failure = null;
 });
 
-it('keeps values under the app\'s own key alias, answers null for a missing key, deletes', async () => {
+it("keeps values under the app's own key alias, answers null for a missing key, deletes", async () => {
   expect(await secureStore.getItem('user_authorization')).toBeNull();
   await secureStore.setItem('user_authorization', 'tok-1');
   expect([...keystore.entries]).toEqual([['velmora_secure-user_authorization', 'tok-1']]);

@@ -2,7 +2,10 @@
 import { WifiInfo } from '../index';
 import { connectivity, resetConnectivity } from '../../__tests__/fakes/netInfo';
 
-jest.mock('@react-native-community/netinfo/lib/commonjs/internal/nativeModule', () => require('../../__tests__/fakes/netInfo').netInfoModule);
+jest.mock(
+  '@react-native-community/netinfo/lib/commonjs/internal/nativeModule',
+  () => require('../../__tests__/fakes/netInfo').netInfoModule,
+);
 
 beforeEach(() => {
   resetConnectivity();

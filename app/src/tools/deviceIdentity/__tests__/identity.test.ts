@@ -4,16 +4,46 @@ const lan = (extra: Record<string, string>) => ({ ip: '192.168.1.20', hostname: 
 
 describe('camera-like network devices', () => {
   it.each<[string, Record<string, string>, string | null, string | null]>([
-    ['RTSP answered on 8554', { services: 'rtsp', ports: '80,8554', rtspPorts: '8554' }, 'RTSP video stream on port 8554', '端口 8554 上有 RTSP 视频流'],
-    ['RTSP seen without the answering port', { services: 'rtsp', ports: '554' }, 'RTSP video stream on port 554', '端口 554 上有 RTSP 视频流'],
+    [
+      'RTSP answered on 8554',
+      { services: 'rtsp', ports: '80,8554', rtspPorts: '8554' },
+      'RTSP video stream on port 8554',
+      '端口 8554 上有 RTSP 视频流',
+    ],
+    [
+      'RTSP seen without the answering port',
+      { services: 'rtsp', ports: '554' },
+      'RTSP video stream on port 554',
+      '端口 554 上有 RTSP 视频流',
+    ],
     ['ONVIF discovery', { services: 'onvif' }, 'Answers ONVIF camera discovery', '响应 ONVIF 摄像机发现'],
-    ['UPnP camera device type', { upnpDeviceType: 'urn:schemas-upnp-org:device:DigitalSecurityCamera:1' }, 'UPnP description names a camera / NVR', 'UPnP 描述称其为摄像机 / 录像机'],
-    ['UPnP model of a recorder', { upnpDeviceType: 'urn:schemas-upnp-org:device:Basic:1', upnpModel: 'NVR-4CH' }, 'UPnP description names a camera / NVR', 'UPnP 描述称其为摄像机 / 录像机'],
-    ['mDNS RTSP service', { mdnsServices: '_http._tcp,_rtsp._tcp' }, 'mDNS advertises a video service (_rtsp._tcp)', 'mDNS 广播视频服务（_rtsp._tcp）'],
+    [
+      'UPnP camera device type',
+      { upnpDeviceType: 'urn:schemas-upnp-org:device:DigitalSecurityCamera:1' },
+      'UPnP description names a camera / NVR',
+      'UPnP 描述称其为摄像机 / 录像机',
+    ],
+    [
+      'UPnP model of a recorder',
+      { upnpDeviceType: 'urn:schemas-upnp-org:device:Basic:1', upnpModel: 'NVR-4CH' },
+      'UPnP description names a camera / NVR',
+      'UPnP 描述称其为摄像机 / 录像机',
+    ],
+    [
+      'mDNS RTSP service',
+      { mdnsServices: '_http._tcp,_rtsp._tcp' },
+      'mDNS advertises a video service (_rtsp._tcp)',
+      'mDNS 广播视频服务（_rtsp._tcp）',
+    ],
     ['maker in the host name', { hostname: 'HIKVISION-DS2CD' }, 'Name matches a camera maker', '名称与摄像机厂商相符'],
     ['camera in the host name', { hostname: 'nursery-cam' }, 'Name matches a camera maker', '名称与摄像机厂商相符'],
     ['maker in the SSDP server header', { upnpServer: 'Linux UPnP/1.0 EZVIZ/3.4' }, 'Name matches a camera maker', '名称与摄像机厂商相符'],
-    ['recorder control port', { ports: '80,34567' }, 'Port 34567 is a camera recorder’s control port', '端口 34567 是摄像机录像机的控制端口'],
+    [
+      'recorder control port',
+      { ports: '80,34567' },
+      'Port 34567 is a camera recorder’s control port',
+      '端口 34567 是摄像机录像机的控制端口',
+    ],
     // ordinary devices
     ['a printer', { hostname: 'Office-Printer', mdnsServices: '_ipp._tcp,_printer._tcp', services: 'http', ports: '80,631' }, null, null],
     ['a TV', { hostname: 'Living-Room-TV', upnpDeviceType: 'urn:schemas-upnp-org:device:MediaRenderer:1', services: 'upnp' }, null, null],
@@ -44,13 +74,23 @@ describe('Bluetooth device types', () => {
   it.each<[string, Record<string, string>, string | null, string | null]>([
     ['Apple Find My', { manufacturerId: '004c', manufacturerData: '1219100000' }, 'apple-find-my', 'Item tracker (Find My)'],
     ['Google Find My Device', { serviceData: 'feaa=40aabbcc' }, 'google-find-my-device', 'Item tracker (Find My Device)'],
-    ['Google Find My Device, protection mode', { serviceData: '0000FEAA-0000-1000-8000-00805F9B34FB=41aa' }, 'google-find-my-device', 'Item tracker (Find My Device)'],
+    [
+      'Google Find My Device, protection mode',
+      { serviceData: '0000FEAA-0000-1000-8000-00805F9B34FB=41aa' },
+      'google-find-my-device',
+      'Item tracker (Find My Device)',
+    ],
     ['Samsung SmartTag', { serviceData: 'fd5a=0102' }, 'samsung-smarttag', 'Item tracker (SmartTag)'],
     ['Tile', { serviceUuids: '0000feed-0000-1000-8000-00805f9b34fb' }, 'tile', 'Item tracker (Tile)'],
     ['Chipolo', { serviceUuids: 'FE33' }, 'chipolo', 'Item tracker (Chipolo)'],
     ['a DULT tracker of another network', { serviceData: 'fcb2=0001' }, 'dult', 'Item tracker'],
     ['a camera by its maker', { localName: 'EZVIZ_C6N_1234' }, 'camera-by-name', 'Camera (EZVIZ)'],
-    ['an Espressif module by company id', { manufacturerId: '02e5', manufacturerData: '00' }, 'espressif-module', 'Wi-Fi module (Espressif)'],
+    [
+      'an Espressif module by company id',
+      { manufacturerId: '02e5', manufacturerData: '00' },
+      'espressif-module',
+      'Wi-Fi module (Espressif)',
+    ],
     ['an Espressif module by name', { localName: 'ESP32-CAM' }, 'camera-by-name', 'Camera (ESP32-CAM)'],
     ['an ESP_ prefix', { localName: 'ESP_GATTS_DEMO' }, 'espressif-module', 'Wi-Fi module (Espressif)'],
     // not trackers
