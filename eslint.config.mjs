@@ -19,7 +19,7 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
       // Node's built-ins, then packages, then the project's own modules, each block apart.
       'import-x/order': [
-        'warn',
+        'error',
         { groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']], 'newlines-between': 'always' },
       ],
       'import-x/first': 'error',

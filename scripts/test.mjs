@@ -2,7 +2,7 @@
 // `npm test`: every check of the project, in order, each under its own header, with a summary
 // at the end and a non-zero exit when any of them failed.
 //
-//   typecheck      app (native and web), server, e2e; the app's layer order; ESLint; knip
+//   typecheck      app (native and web), server, e2e; the app's layer order; ESLint; Prettier; knip
 //   app            the app's Jest suite (its "android" project runs the native facilities)
 //   android        the Android JS bundle (expo export) and the manifest of an expo prebuild into
 //                  a temporary folder, both offline (scripts/android.test.mjs)
@@ -103,6 +103,7 @@ const steps = [
   { name: 'typecheck', title: 'Type check: e2e', run: () => run(npm, ['run', 'typecheck', '-w', 'e2e']) },
   { name: 'typecheck', title: 'Layer order: app (imports point one way)', run: () => run(npm, ['run', 'lint:layers', '-w', 'app']) },
   { name: 'typecheck', title: 'Lint: app, server, e2e, scripts (ESLint)', run: () => run(npm, ['run', 'lint']) },
+  { name: 'typecheck', title: 'Formatting (Prettier)', run: () => run(npm, ['run', 'format:check']) },
   { name: 'typecheck', title: 'Unused files and dependencies, one export style (knip)', run: () => run(npm, ['run', 'knip']) },
   {
     name: 'app',

@@ -1,4 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
+
 import { useS, S } from '../language/generated/l10n';
 import { Navigator } from '../base/navigation';
 import { printException } from '../base/printException';
