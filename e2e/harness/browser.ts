@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 
 const E2E_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const ARTIFACTS_DIR = path.join(E2E_DIR, 'artifacts');
@@ -201,11 +201,25 @@ export function sharedItems(page: Page): Promise<Array<{ title?: string; text?: 
 }
 
 /**
+ * The elements with a test id (react-native-web writes `testID` as `data-testid`), inside
+ * `scope`; further ids narrow it to the elements with the last id inside one with the one
+ * before, e.g. byTestId(page, 'about-us-page', 'title-bar-back'). Actions on it insist on one
+ * element, as Playwright's locators do; count() and allInnerTexts() take them all.
+ */
+export function byTestId(scope: Page | Locator, ...ids: [string, ...string[]]): Locator {
+  let locator = scope.getByTestId(ids[0]);
+  for (const id of ids.slice(1)) locator = locator.getByTestId(id);
+  return locator;
+}
+
+/**
  * The visible element with a test id. Pages beneath the top one stay in the document (the
  * navigator keeps them mounted), so the same test id can be there several times.
  */
-export function visibleByTestId(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true }).first();
+export function visibleByTestId(scope: Page | Locator, ...ids: [string, ...string[]]): Locator {
+  return byTestId(scope, ...ids)
+    .filter({ visible: true })
+    .first();
 }
 
 /** Collects uncaught page errors and console errors, for a test to assert there were none. */

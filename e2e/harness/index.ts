@@ -1,5 +1,6 @@
 // The end-to-end harness: one import for the journeys.
 export * from './stack.ts';
 export * from './browser.ts';
+export * from './waits.ts';
 export * from './y4m.ts';
 export { ensureWebBuild, testSigningSecret, E2E_CACHE_DIR, REPO_ROOT } from './webBuild.ts';

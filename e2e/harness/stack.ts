@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { sqlitePath } from '../../server/src/db/index.ts';
 import { signedHeaders } from '../../server/src/services/signature.ts';
+import { waitUntil } from './waits.ts';
 import { ensureWebBuild, REPO_ROOT, testSigningSecret } from './webBuild.ts';
 
 export interface OutboxEntry {
@@ -80,8 +81,6 @@ export function freePort(): Promise<number> {
   });
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 function digits(s: string): string {
   return s.replace(/\D/g, '');
 }
@@ -119,24 +118,24 @@ async function launchServer(port: number, env: NodeJS.ProcessEnv, log: (s: strin
 }
 
 async function waitHealthy(baseUrl: string, child: ChildProcess, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
   let exited: number | string | null = null;
   const onExit = (code: number | null, signal: string | null) => {
     exited = code ?? signal ?? 'unknown';
   };
   child.once('exit', onExit);
   try {
-    while (Date.now() < deadline) {
-      if (exited !== null) throw new Error(`the server exited (${exited}) before it answered /healthz`);
-      try {
-        const res = await fetch(`${baseUrl}/healthz`, { signal: AbortSignal.timeout(1000) });
-        if (res.ok) return;
-      } catch {
-        // not listening yet
-      }
-      await sleep(100);
-    }
-    throw new Error(`the server did not answer ${baseUrl}/healthz within ${timeoutMs} ms`);
+    await waitUntil(
+      `the server did not answer ${baseUrl}/healthz`,
+      async () => {
+        if (exited !== null) throw new Error(`the server exited (${exited}) before it answered /healthz`);
+        try {
+          return (await fetch(`${baseUrl}/healthz`, { signal: AbortSignal.timeout(1000) })).ok;
+        } catch {
+          return false; // not listening yet
+        }
+      },
+      { timeoutMs, intervalMs: 100 },
+    );
   } finally {
     child.off('exit', onExit);
   }
@@ -224,20 +223,22 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     outbox: () => readOutbox(outboxFile),
     async readOutboxCode(phone, opts = {}) {
       const want = digits(phone);
-      const deadline = Date.now() + (opts.timeoutMs ?? 5000);
-      for (;;) {
-        const entries = readOutbox(outboxFile).slice(opts.after ?? 0);
-        for (let i = entries.length - 1; i >= 0; i--) {
-          const e = entries[i];
-          const number = digits(String(e.phone ?? ''));
-          const full = digits(`${e.areaCode ?? ''}${e.phone ?? ''}`);
-          if ((number === want || full === want) && (opts.type === undefined || String(e.type) === String(opts.type))) {
-            return String(e.code);
+      return waitUntil(
+        `no SMS code for ${phone} in ${outboxFile}`,
+        () => {
+          const entries = readOutbox(outboxFile).slice(opts.after ?? 0);
+          for (let i = entries.length - 1; i >= 0; i--) {
+            const e = entries[i];
+            const number = digits(String(e.phone ?? ''));
+            const full = digits(`${e.areaCode ?? ''}${e.phone ?? ''}`);
+            if ((number === want || full === want) && (opts.type === undefined || String(e.type) === String(opts.type))) {
+              return String(e.code);
+            }
           }
-        }
-        if (Date.now() > deadline) throw new Error(`no SMS code for ${phone} in ${outboxFile}`);
-        await sleep(100);
-      }
+          return undefined;
+        },
+        { timeoutMs: opts.timeoutMs ?? 5000, intervalMs: 100 },
+      );
     },
     async api(apiPath, data = {}, opts = {}) {
       const res = await fetch(`${baseUrl}${apiPath}`, {

@@ -1,24 +1,25 @@
-// Setup shared by the account and support journeys: browsers closed after the file, reads of the
+// Set-up shared by the account and support journeys: browsers closed after the file, reads of the
 // server's database, accounts written straight into it, and a returning user's start.
 import { randomUUID } from 'node:crypto';
+import { after } from 'node:test';
 
 import SQLite from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import { hashToken, newToken } from '../../server/src/services/tokens.ts';
-import { launchBrowser, type Launched, type Stack } from '../harness/index.ts';
+import { byTestId, launchBrowser, type Launched, type Stack } from '../harness/index.ts';
 
-/** Opens browsers (with the share sheet stubbed) and closes every one of them at the end. */
-export function browsers(): { open(locale?: string): Promise<Launched>; closeAll(): Promise<void> } {
+/** Opens browsers (with the share sheet stubbed) for the file's tests and closes them all after the last. */
+export function browsers(): { open(locale?: string): Promise<Launched> } {
   const opened: Launched[] = [];
+  after(async () => {
+    for (const app of opened) await app.close().catch(() => undefined);
+  });
   return {
     async open(locale = 'en-US') {
       const app = await launchBrowser({ locale, stubShare: true });
       opened.push(app);
       return app;
-    },
-    async closeAll() {
-      for (const app of opened) await app.close().catch(() => undefined);
     },
   };
 }
@@ -77,13 +78,18 @@ export async function openLoggedIn(page: Page, baseUrl: string, token: string): 
     localStorage.setItem('velmora.pref.user_authorization', JSON.stringify(t));
   }, token);
   await page.goto(baseUrl);
-  await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+  await byTestId(page, 'home-page').waitFor({ timeout: 30_000 });
+}
+
+/** Waits until the Mine tab's account line reads `text`. */
+export async function mineLabel(page: Page, text: string): Promise<void> {
+  await byTestId(page, 'mine-account-label').filter({ hasText: text }).waitFor({ timeout: 10_000 });
 }
 
 /** Waits until neither a toast nor the spinner is showing, e.g. before a picture. */
 export async function overlayGone(page: Page): Promise<void> {
-  await page.getByTestId('easy-loading-toast').waitFor({ state: 'detached', timeout: 5000 });
-  await page.getByTestId('easy-loading-spinner').waitFor({ state: 'detached', timeout: 5000 });
+  await byTestId(page, 'easy-loading-toast').waitFor({ state: 'detached', timeout: 5000 });
+  await byTestId(page, 'easy-loading-spinner').waitFor({ state: 'detached', timeout: 5000 });
 }
 
 /** Page errors apart from the missing favicon and failed resource loads. */

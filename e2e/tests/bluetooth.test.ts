@@ -1,11 +1,11 @@
 // Bluetooth detection in Chromium on the device simulator: devices at several signal strengths,
 // with and without names, through the fifteen-second scan to the results page; Bluetooth off.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { changeScenario, launchBrowser, screenshot, setScenario, startStack, watchPageErrors, type Stack } from '../harness/index.ts';
-import { firstRun } from './journeys.ts';
-import { byTestId, carrierLogin } from './toolJourneys.ts';
+import { byTestId, changeScenario, screenshot, settled } from '../harness/index.ts';
+import { afterFirstRun, carrierLogin } from './toolJourneys.ts';
+import { fileStack } from './fixtures.ts';
 
 const SCENARIO = {
   bluetooth: {
@@ -21,34 +21,17 @@ const SCENARIO = {
   },
 };
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.stop();
-});
+const stack = fileStack();
 
 describe('Bluetooth detection', () => {
-  let launched: Awaited<ReturnType<typeof launchBrowser>>;
-  let errors: string[];
-
-  before(async () => {
-    launched = await launchBrowser({ permissions: ['geolocation'] });
-    await setScenario(launched.context, SCENARIO);
-    errors = watchPageErrors(launched.page);
-    await firstRun(launched.page, stack.baseUrl);
-  });
-  after(async () => {
-    await launched?.close();
-  });
+  const app = afterFirstRun(stack, { permissions: ['geolocation'], scenario: SCENARIO });
 
   test('a fifteen-second scan lists the devices closer than 20 m and counts the unnamed ones', async () => {
-    const { page } = launched;
+    const { page } = app;
     await byTestId(page, 'tile-bluetooth').click();
     await byTestId(page, 'BluetoothDetectionPage').waitFor({ state: 'visible' });
     assert.equal(await byTestId(page, 'scan-main-button').innerText(), 'Start Detection');
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'bluetooth-idle');
 
     await byTestId(page, 'scan-main-button').click();
@@ -57,8 +40,12 @@ describe('Bluetooth detection', () => {
     await byTestId(page, 'scan-main-button').click();
     const started = Date.now();
     await byTestId(page, 'scan-progress-text').waitFor({ state: 'visible' });
-    await page.waitForTimeout(4000);
-    assert.match(await byTestId(page, 'scan-progress-text').innerText(), /\((2\d|3\d)%\)$/);
+    // A fifth of the fifteen seconds shows as 20 % (and not much sooner).
+    await byTestId(page, 'scan-progress-text')
+      .filter({ hasText: /\((2\d|3\d)%\)$/ })
+      .waitFor();
+    const fifth = Date.now() - started;
+    assert.ok(fifth >= 2500 && fifth < 6000, `20 % after ${fifth} ms`);
     await screenshot(page, 'bluetooth-scanning');
 
     await byTestId(page, 'scan-main-button').waitFor({ state: 'visible', timeout: 25_000 });
@@ -66,33 +53,28 @@ describe('Bluetooth detection', () => {
     assert.ok(took > 14_000, `the scan ran its fifteen seconds (${took} ms)`);
     assert.equal(await byTestId(page, 'scan-result-line').innerText(), 'Detected 2 suspicious devices');
     assert.equal(await byTestId(page, 'scan-main-button').innerText(), 'View Results');
-    await page.waitForTimeout(600);
+    await settled(page);
     await screenshot(page, 'bluetooth-done');
 
     await byTestId(page, 'scan-main-button').click();
     await byTestId(page, 'WiFiDetectionResultPage').waitFor({ state: 'visible' });
-    assert.deepEqual(await page.locator('[data-testid="result-row-title"]').allInnerTexts(), [
-      'Unknown',
-      'Mi Smart Band 7',
-      'Unknown',
-      'JBL Flip 6',
-    ]);
-    assert.deepEqual(await page.locator('[data-testid="result-row-subtitle"]').allInnerTexts(), [
+    assert.deepEqual(await byTestId(page, 'result-row-title').allInnerTexts(), ['Unknown', 'Mi Smart Band 7', 'Unknown', 'JBL Flip 6']);
+    assert.deepEqual(await byTestId(page, 'result-row-subtitle').allInnerTexts(), [
       'About 1.26 meters from you',
       'About 3.55 meters from you',
       'About 10.00 meters from you',
       'About 19.95 meters from you',
     ]);
-    assert.equal(await page.locator('[data-testid="result-row-warning"]').count(), 2);
-    assert.equal(await page.locator('[data-testid="result-icon-bluetooth"]').count(), 4);
-    await page.waitForTimeout(300);
+    assert.equal(await byTestId(page, 'result-row-warning').count(), 2);
+    assert.equal(await byTestId(page, 'result-icon-bluetooth').count(), 4);
+    await settled(page);
     await screenshot(page, 'bluetooth-results');
-    await byTestId(page, 'WiFiDetectionResultPage').locator('[data-testid="title-bar-back"]').click();
+    await byTestId(page, 'WiFiDetectionResultPage', 'title-bar-back').click();
     await byTestId(page, 'WiFiDetectionResultPage').waitFor({ state: 'detached' });
   });
 
   test('with Bluetooth off the retest shows the Notice and keeps the result', async () => {
-    const { page } = launched;
+    const { page } = app;
     await changeScenario(page, { bluetooth: { ...SCENARIO.bluetooth, state: 'PoweredOff' } });
     await byTestId(page, 'scan-retest').click();
     await page.getByText('Please turn on Bluetooth and try again').waitFor();
@@ -100,6 +82,6 @@ describe('Bluetooth detection', () => {
     await byTestId(page, 'notice-dialog-known').click();
     assert.equal(await byTestId(page, 'scan-result-line').innerText(), 'Detected 2 suspicious devices');
     assert.equal(await byTestId(page, 'scan-progress-text').count(), 0);
-    assert.deepEqual(errors, []);
+    assert.deepEqual(app.errors, []);
   });
 });

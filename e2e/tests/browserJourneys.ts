@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { visibleByTestId, type Stack } from '../harness/index.ts';
+import { byTestId, settled, visibleByTestId, type Stack } from '../harness/index.ts';
 import { seedAccount } from './accounts.ts';
 
 let nextPhone = 13700000100 + Math.floor(Math.random() * 800_000);
@@ -26,24 +26,31 @@ export function watchNativeDriverWarnings(page: Page): string[] {
 
 /**
  * The browser's back button: one step back in the tab's session history, as the button takes it
- * (frames included). The app's own steps stay within the page, so no load follows.
+ * (frames included). The app's own steps stay within the page: then the wait is for the app to
+ * take the step (close a page, or refuse and step forward again) and the page to come to rest;
+ * a step onto another address (out of the app) waits for that page's load.
  */
 export async function back(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
+  let target: string;
+  let current: string;
   try {
     const history = await cdp.send('Page.getNavigationHistory');
     const entry = history.entries[history.currentIndex - 1];
     assert.ok(entry, 'there is an entry to go back to');
+    target = entry.url;
+    current = history.entries[history.currentIndex].url;
     await cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
   } finally {
     await cdp.detach();
   }
-  await page.waitForTimeout(400);
+  if (target === current) await settled(page);
+  else await page.waitForURL(target);
 }
 
 /** Opens a tool from the Home tab and returns its page. */
 export async function openTool(page: Page, tile: string, pageId: string): Promise<Locator> {
-  await page.getByTestId(tile).click();
+  await byTestId(page, tile).click();
   const tool = visibleByTestId(page, pageId);
   await tool.waitFor();
   return tool;
@@ -72,5 +79,5 @@ export async function openLoggedOut(page: Page, baseUrl: string): Promise<void> 
     localStorage.setItem('velmora.pref.guide_page_show', 'true');
   });
   await page.goto(baseUrl);
-  await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+  await byTestId(page, 'home-page').waitFor({ timeout: 30_000 });
 }

@@ -8,6 +8,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import {
+  BASE_FLAGS,
+  byTestId,
   launchArgs,
   launchBrowser,
   lumaPlane,
@@ -80,16 +82,7 @@ describe('launch arguments', () => {
       const enable = args.filter((a) => a.startsWith('--enable-features='));
       assert.deepEqual(enable, [`--enable-features=${c.features}`], 'exactly one --enable-features switch');
       assert.deepEqual(ignoreDefaultArgs, ['--enable-features=CDPScreenshotNewSurface']);
-      for (const flag of [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ]) {
-        assert.ok(args.includes(flag), flag);
-      }
+      for (const flag of BASE_FLAGS) assert.ok(args.includes(flag), flag);
       const fake = args.filter((a) => /fake/.test(a));
       assert.equal(fake.length, c.camera ? 3 : 0);
       if (c.camera) assert.ok(args.includes(`--use-file-for-fake-video-capture=${path.resolve('cam.y4m')}`));
@@ -226,7 +219,7 @@ describe('in Chromium', () => {
       );
     });
     assert.equal(await visibleByTestId(page, 'back').innerText(), 'top');
-    await page.evaluate(() => document.querySelectorAll('[data-testid="back"]').forEach((e) => e.remove()));
+    await byTestId(page, 'back').evaluateAll((els) => els.forEach((e) => e.remove()));
   });
 
   test('screenshots land in e2e/artifacts under a safe name', async () => {

@@ -3,11 +3,11 @@
 // its gateway and so may hide its devices; Bluetooth trackers and a camera module by type, with the
 // random-address note.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { changeScenario, launchBrowser, screenshot, setScenario, startStack, watchPageErrors, type Stack } from '../harness/index.ts';
-import { firstRun } from './journeys.ts';
-import { byTestId, carrierLogin } from './toolJourneys.ts';
+import { byTestId, changeScenario, screenshot, settled } from '../harness/index.ts';
+import { afterFirstRun, carrierLogin } from './toolJourneys.ts';
+import { fileStack } from './fixtures.ts';
 
 const LAN = [
   { ip: '192.168.8.1', hostname: 'router.lan', mac: '', role: 'gateway', services: 'http', ports: '80' },
@@ -57,34 +57,20 @@ const LANGUAGES = [
   },
 ];
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.stop();
-});
+const stack = fileStack();
 
-const texts = (page: import('playwright-core').Page, id: string) =>
-  page.locator(`[data-testid="WiFiDetectionResultPage"] [data-testid="${id}"]`).allInnerTexts();
+const texts = (page: import('playwright-core').Page, id: string) => byTestId(page, 'WiFiDetectionResultPage', id).allInnerTexts();
 
 for (const lang of LANGUAGES) {
   describe(`device identification (${lang.tag})`, () => {
-    let launched: Awaited<ReturnType<typeof launchBrowser>>;
-    let errors: string[];
-
-    before(async () => {
-      launched = await launchBrowser({ locale: lang.locale, permissions: ['geolocation'] });
-      await setScenario(launched.context, { lan: { delayMs: 600, devices: LAN }, bluetooth: { state: 'PoweredOn', devices: BLUETOOTH } });
-      errors = watchPageErrors(launched.page);
-      await firstRun(launched.page, stack.baseUrl);
-    });
-    after(async () => {
-      await launched?.close();
+    const app = afterFirstRun(stack, {
+      locale: lang.locale,
+      permissions: ['geolocation'],
+      scenario: { lan: { delayMs: 600, devices: LAN }, bluetooth: { state: 'PoweredOn', devices: BLUETOOTH } },
     });
 
     test('a camera-like network device comes first, with its badge and reason', async () => {
-      const { page } = launched;
+      const { page } = app;
       await byTestId(page, 'tile-network').click();
       await byTestId(page, 'NetWorkDetectionPage').waitFor({ state: 'visible' });
       await byTestId(page, 'scan-main-button').click();
@@ -100,36 +86,36 @@ for (const lang of LANGUAGES) {
       assert.deepEqual(await texts(page, 'result-row-badge'), [lang.badge]);
       assert.deepEqual(await texts(page, 'result-row-reason'), [lang.reason]);
       assert.equal((await texts(page, 'result-row-title'))[0], lang.unknown);
-      assert.equal(await page.locator('[data-testid="WiFiDetectionResultPage"] [data-testid="result-row-warning"]').count(), 2);
-      await page.waitForTimeout(300);
+      assert.equal(await byTestId(page, 'WiFiDetectionResultPage', 'result-row-warning').count(), 2);
+      await settled(page);
       await screenshot(page, `identify-network-results-${lang.tag}`);
-      await byTestId(page, 'WiFiDetectionResultPage').locator('[data-testid="title-bar-back"]').click();
+      await byTestId(page, 'WiFiDetectionResultPage', 'title-bar-back').click();
       await byTestId(page, 'WiFiDetectionResultPage').waitFor({ state: 'detached' });
     });
 
     test('a network that answers only from its gateway may hide its devices', async () => {
-      const { page } = launched;
+      const { page } = app;
       await changeScenario(page, { lan: { delayMs: 600, devices: ONLY_GATEWAY }, bluetooth: { state: 'PoweredOn', devices: BLUETOOTH } });
       await byTestId(page, 'scan-retest').click();
       await byTestId(page, 'scan-progress-text').waitFor({ state: 'detached', timeout: 10_000 });
       const notice = byTestId(page, 'network-may-hide-notice');
       await notice.waitFor({ state: 'visible' });
       assert.match(await notice.innerText(), lang.mayHide);
-      await page.waitForTimeout(600);
+      await settled(page);
       await screenshot(page, `identify-network-may-hide-${lang.tag}`);
       await byTestId(page, 'scan-main-button').click();
       await byTestId(page, 'WiFiDetectionResultPage').waitFor({ state: 'visible' });
       assert.match(await byTestId(page, 'result-may-hide-notice').innerText(), lang.mayHide);
-      await page.waitForTimeout(300);
+      await settled(page);
       await screenshot(page, `identify-results-may-hide-${lang.tag}`);
-      await byTestId(page, 'WiFiDetectionResultPage').locator('[data-testid="title-bar-back"]').click();
+      await byTestId(page, 'WiFiDetectionResultPage', 'title-bar-back').click();
       await byTestId(page, 'WiFiDetectionResultPage').waitFor({ state: 'detached' });
-      await byTestId(page, 'NetWorkDetectionPage').locator('[data-testid="title-bar-back"]').click();
+      await byTestId(page, 'NetWorkDetectionPage', 'title-bar-back').click();
       await byTestId(page, 'NetWorkDetectionPage').waitFor({ state: 'detached' });
     });
 
     test('Bluetooth trackers and a camera module show their type; random addresses their note', { timeout: 60_000 }, async () => {
-      const { page } = launched;
+      const { page } = app;
       await byTestId(page, 'tile-bluetooth').click();
       await byTestId(page, 'BluetoothDetectionPage').waitFor({ state: 'visible' });
       await byTestId(page, 'scan-main-button').click();
@@ -143,9 +129,9 @@ for (const lang of LANGUAGES) {
       assert.deepEqual(await texts(page, 'result-row-note'), [lang.randomNote, lang.randomNote]);
       const distances = await texts(page, 'result-row-subtitle');
       assert.equal(distances.length, 4, 'every device within 20 m is listed');
-      await page.waitForTimeout(300);
+      await settled(page);
       await screenshot(page, `identify-bluetooth-results-${lang.tag}`);
-      assert.deepEqual(errors, []);
+      assert.deepEqual(app.errors, []);
     });
   });
 }

@@ -4,14 +4,14 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import type { Stack } from '../harness/index.ts';
+import { byTestId, settled, visibleByTestId, waitUntil, type Stack } from '../harness/index.ts';
 
 /**
  * Moves the onboarding pager one page forward or back. A horizontal wheel turn is what a
  * desktop browser offers for a sideways swipe; the pager's snapping settles on the page.
  */
 export async function swipePager(page: Page, direction: 'forward' | 'back'): Promise<void> {
-  const pager = page.getByTestId('onboarding-pager');
+  const pager = byTestId(page, 'onboarding-pager');
   const box = await pager.boundingBox();
   assert.ok(box, 'the onboarding pager is on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -21,7 +21,7 @@ export async function swipePager(page: Page, direction: 'forward' | 'back'): Pro
 /** Index of the onboarding page whose indicator bar is the wide one. */
 export async function activeGuidePage(page: Page): Promise<number> {
   for (let i = 0; i < 3; i++) {
-    const width = await page.getByTestId(`onboarding-dot-${i}`).evaluate((el) => el.getBoundingClientRect().width);
+    const width = await byTestId(page, `onboarding-dot-${i}`).evaluate((el) => el.getBoundingClientRect().width);
     if (width > 15) return i;
   }
   return -1;
@@ -29,11 +29,10 @@ export async function activeGuidePage(page: Page): Promise<number> {
 
 /** Waits until the onboarding's wide indicator bar settles on `index`. */
 export async function waitGuidePage(page: Page, index: number): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while ((await activeGuidePage(page)) !== index) {
-    if (Date.now() > deadline) throw new Error(`onboarding did not settle on page ${index}`);
-    await page.waitForTimeout(100);
-  }
+  await waitUntil(`onboarding did not settle on page ${index}`, async () => (await activeGuidePage(page)) === index, {
+    timeoutMs: 5000,
+    intervalMs: 100,
+  });
 }
 
 /**
@@ -46,26 +45,26 @@ export async function firstRun(
   onStep?: (step: 'splash' | 'consent' | 'onboarding' | 'home') => Promise<void>,
 ): Promise<void> {
   if (baseUrl) await page.goto(baseUrl);
-  await page.getByTestId('splash-screen').waitFor({ timeout: 30_000 });
+  await byTestId(page, 'splash-screen').waitFor({ timeout: 30_000 });
   await onStep?.('splash');
-  await page.getByTestId('consent-dialog').waitFor({ timeout: 15_000 });
+  await byTestId(page, 'consent-dialog').waitFor({ timeout: 15_000 });
   await onStep?.('consent');
-  await page.getByTestId('consent-agree').click();
-  await page.getByTestId('onboarding-screen').waitFor();
+  await byTestId(page, 'consent-agree').click();
+  await byTestId(page, 'onboarding-screen').waitFor();
   await waitGuidePage(page, 0);
   await onStep?.('onboarding');
   for (const next of [1, 2]) {
     await swipePager(page, 'forward');
     await waitGuidePage(page, next);
   }
-  await page.getByTestId('onboarding-continue').click();
-  await page.getByTestId('home-page').waitFor();
+  await byTestId(page, 'onboarding-continue').click();
+  await byTestId(page, 'home-page').waitFor();
   await onStep?.('home');
 }
 
 /** Text of the toast on show, waiting for `text` to appear. */
 export async function expectToast(page: Page, text: string | RegExp): Promise<void> {
-  await page.getByTestId('easy-loading-toast').filter({ hasText: text }).waitFor({ timeout: 10_000 });
+  await byTestId(page, 'easy-loading-toast').filter({ hasText: text }).waitFor({ timeout: 10_000 });
 }
 
 /**
@@ -79,28 +78,56 @@ export async function loginBySms(
   phone: string,
   onStep?: (step: 'phone' | 'code') => Promise<void>,
 ): Promise<void> {
-  const carrier = page.getByTestId('carrier-auth-page');
-  const login = page.getByTestId('phone-login-page');
+  const carrier = byTestId(page, 'carrier-auth-page');
+  const login = byTestId(page, 'phone-login-page');
   if (!(await carrier.isVisible()) && !(await login.isVisible())) {
-    await page.getByTestId('tile-magnetism').click();
+    await byTestId(page, 'tile-magnetism').click();
     await Promise.race([carrier.waitFor(), login.waitFor()]);
   }
   if (await carrier.isVisible().catch(() => false)) {
-    await page.getByTestId('carrier-switch').click();
+    await byTestId(page, 'carrier-switch').click();
     await carrier.waitFor({ state: 'detached' });
   }
   await login.waitFor();
   const before = stack.outbox().length;
-  await page.getByTestId('phone-input').fill(phone);
-  await page.getByTestId('login-agree-checkbox').click();
+  await byTestId(page, 'phone-input').fill(phone);
+  await byTestId(page, 'login-agree-checkbox').click();
   await onStep?.('phone');
-  await page.getByTestId('get-code-button').click();
-  await page.getByTestId('verification-code-page').waitFor();
+  await byTestId(page, 'get-code-button').click();
+  await byTestId(page, 'verification-code-page').waitFor();
   const code = await stack.readOutboxCode(phone, { after: before, type: '0' });
-  await page.getByTestId('code-countdown').waitFor();
+  await byTestId(page, 'code-countdown').waitFor();
   await onStep?.('code');
-  await page.getByTestId('code-input').pressSequentially(code, { delay: 40 });
+  await byTestId(page, 'code-input').pressSequentially(code, { delay: 40 });
   await expectToast(page, /Login Successful|登录成功/);
-  await page.getByTestId('verification-code-page').waitFor({ state: 'detached' });
+  await byTestId(page, 'verification-code-page').waitFor({ state: 'detached' });
   await login.waitFor({ state: 'detached' });
+}
+
+/**
+ * Waits until the viewer on top shows the document at `pathname`, loaded and taken in by the
+ * page (its spinner gone, nothing moving). With `reloaded`, the load must be the viewer's
+ * delayed reload, which it makes a moment after it opens: a step inside the document taken
+ * before it would be undone by it.
+ */
+export async function waitViewerAt(page: Page, pathname: string, { reloaded = false } = {}): Promise<void> {
+  const frame = await waitUntil('the viewer shows no document', async () => {
+    const element = await visibleByTestId(page, 'web-view-frame').elementHandle({ timeout: 10_000 });
+    return element?.contentFrame();
+  });
+  await waitUntil(
+    `the viewer did not show ${pathname}${reloaded ? ' again after its delayed reload' : ''}`,
+    () =>
+      frame
+        .evaluate(
+          ({ want, reload }) =>
+            location.pathname === want &&
+            document.readyState === 'complete' &&
+            (!reload || (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.type === 'reload'),
+          { want: pathname, reload: reloaded },
+        )
+        .catch(() => false), // between two documents
+  );
+  await byTestId(page, 'easy-loading-spinner').waitFor({ state: 'detached' });
+  await settled(page);
 }

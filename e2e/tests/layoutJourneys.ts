@@ -4,9 +4,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { launchBrowser, screenshot, visibleByTestId, type Stack } from '../harness/index.ts';
+import { byTestId, launchBrowser, screenshot, settled, visibleByTestId, type Stack } from '../harness/index.ts';
 import { openLoggedIn, overlayGone } from './accounts.ts';
 import { account, back, below, openTool, reachable } from './browserJourneys.ts';
+import { waitGuidePage } from './journeys.ts';
+import { TURNING_RING } from './toolJourneys.ts';
 
 export function describeLayouts(locale: 'en-US' | 'zh-CN', stack: () => Stack): void {
   describe(`every screen size (${locale})`, () => {
@@ -23,55 +25,55 @@ export function describeLayouts(locale: 'en-US' | 'zh-CN', stack: () => Stack): 
         try {
           const { page } = launched;
           await page.goto(stack().baseUrl);
-          const consent = page.getByTestId('consent-dialog');
+          const consent = byTestId(page, 'consent-dialog');
           await consent.waitFor({ timeout: 30_000 });
-          await page.waitForTimeout(400);
+          await settled(page);
           await screenshot(page, `layout-consent-${tag}`);
           assert.ok(
             await reachable(page, consent.getByText(locale === 'en-US' ? 'User Agreement and Privacy Policy' : '用户协议与隐私政策')),
             'the title',
           );
-          assert.ok(await reachable(page, page.getByTestId('consent-reject')), '"Disagree and Exit App"');
-          assert.ok(await reachable(page, page.getByTestId('consent-agree')), 'Agree');
+          assert.ok(await reachable(page, byTestId(page, 'consent-reject')), '"Disagree and Exit App"');
+          assert.ok(await reachable(page, byTestId(page, 'consent-agree')), 'Agree');
           await screenshot(page, `layout-consent-scrolled-${tag}`);
-          await page.getByTestId('consent-agree').click();
-          await page.getByTestId('onboarding-screen').waitFor();
-          await page.waitForTimeout(500);
+          await byTestId(page, 'consent-agree').click();
+          await byTestId(page, 'onboarding-screen').waitFor();
+          await settled(page);
           await screenshot(page, `layout-onboarding-${tag}`);
-          await below(page.getByTestId('onboarding-page-0'), page.getByTestId('onboarding-indicator'));
+          await below(byTestId(page, 'onboarding-page-0'), byTestId(page, 'onboarding-indicator'));
 
           // Logged out, the magnetism tile opens the carrier page.
           await page.evaluate(() => localStorage.setItem('velmora.pref.guide_page_show', 'true'));
           await page.goto(stack().baseUrl);
-          await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
-          await page.getByTestId('tile-magnetism').click();
-          await page.getByTestId('carrier-auth-page').waitFor({ timeout: 15_000 });
-          await page.waitForTimeout(600);
+          await byTestId(page, 'home-page').waitFor({ timeout: 30_000 });
+          await byTestId(page, 'tile-magnetism').click();
+          await byTestId(page, 'carrier-auth-page').waitFor({ timeout: 15_000 });
+          await settled(page);
           await screenshot(page, `layout-carrier-${tag}`);
           for (const id of ['carrier-login-button', 'carrier-switch', 'carrier-checkbox']) {
-            assert.ok(await reachable(page, page.getByTestId(id)), id);
+            assert.ok(await reachable(page, byTestId(page, id)), id);
           }
-          const checkbox = (await page.getByTestId('carrier-checkbox').boundingBox())!;
+          const checkbox = (await byTestId(page, 'carrier-checkbox').boundingBox())!;
           assert.ok(checkbox.width >= 44 && checkbox.height >= 44, 'a 44-point target');
 
           await openLoggedIn(page, stack().baseUrl, account(stack()));
           const magnetism = await openTool(page, 'tile-magnetism', 'MagnetismDetectionPage');
-          await page.waitForTimeout(500);
+          await settled(page, { ignoring: TURNING_RING });
           await screenshot(page, `layout-magnetism-${tag}`);
-          await below(magnetism.getByTestId('magnetism-value'), magnetism.getByTestId('magnetism-card'));
-          assert.ok(await reachable(page, magnetism.getByTestId('magnetism-card')));
+          await below(byTestId(magnetism, 'magnetism-value'), byTestId(magnetism, 'magnetism-card'));
+          assert.ok(await reachable(page, byTestId(magnetism, 'magnetism-card')));
           await back(page);
 
-          await page.getByTestId('tab-mine').click();
-          await page.getByTestId('mine-row-account').click();
-          await page.getByTestId('account-delete-row').click();
+          await byTestId(page, 'tab-mine').click();
+          await byTestId(page, 'mine-row-account').click();
+          await byTestId(page, 'account-delete-row').click();
           const cancel = visibleByTestId(page, 'cancel-account-page');
           await cancel.waitFor();
-          await page.waitForTimeout(500);
+          await settled(page);
           await screenshot(page, `layout-delete-account-${tag}`);
-          assert.ok(await reachable(page, cancel.getByTestId('cancel-account-tips')));
-          assert.ok(await reachable(page, cancel.getByTestId('delete-now')));
-          await below(cancel.getByTestId('cancel-account-tips'), cancel.getByTestId('delete-now'));
+          assert.ok(await reachable(page, byTestId(cancel, 'cancel-account-tips')));
+          assert.ok(await reachable(page, byTestId(cancel, 'delete-now')));
+          await below(byTestId(cancel, 'cancel-account-tips'), byTestId(cancel, 'delete-now'));
         } finally {
           await launched.close();
         }
@@ -84,13 +86,13 @@ export function describeLayouts(locale: 'en-US' | 'zh-CN', stack: () => Stack): 
         const { page } = launched;
         await openLoggedIn(page, stack().baseUrl, account(stack()));
         await overlayGone(page);
-        await page.waitForTimeout(400);
+        await settled(page);
         await screenshot(page, `layout-desktop-home-${locale.slice(0, 2)}`);
-        const column = (await page.getByTestId('app-column').boundingBox())!;
+        const column = (await byTestId(page, 'app-column').boundingBox())!;
         assert.equal(column.width, 480);
         assert.equal(Math.round(column.x), 400, 'centred');
         for (const tile of ['tile-red-dot', 'tile-network', 'tile-bluetooth', 'tile-magnetism']) {
-          const box = (await page.getByTestId(tile).boundingBox())!;
+          const box = (await byTestId(page, tile).boundingBox())!;
           assert.ok(box.y + box.height <= 800, `${tile} is above the fold`);
           assert.ok(box.width < 240, `${tile} keeps a phone's size`);
         }
@@ -98,17 +100,14 @@ export function describeLayouts(locale: 'en-US' | 'zh-CN', stack: () => Stack): 
         // A mouse drag pages the onboarding, as a finger does.
         await page.evaluate(() => localStorage.removeItem('velmora.pref.guide_page_show'));
         await page.reload();
-        const pager = page.getByTestId('onboarding-pager');
+        const pager = byTestId(page, 'onboarding-pager');
         await pager.waitFor({ timeout: 30_000 });
         const box = (await pager.boundingBox())!;
         await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
         await page.mouse.down();
         await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 8 });
         await page.mouse.up();
-        await page.waitForFunction(() => {
-          const bar = document.querySelector('[data-testid="onboarding-dot-1"]');
-          return !!bar && bar.getBoundingClientRect().width > 15;
-        });
+        await waitGuidePage(page, 1);
       } finally {
         await launched.close();
       }

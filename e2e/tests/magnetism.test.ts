@@ -1,51 +1,35 @@
 // Magnetism detection in Chromium: the page measures as soon as it opens, shows the field
 // strength from the (virtual) magnetometer in µt, and turns red from 300.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { launchBrowser, screenshot, setMagnetometer, startStack, watchPageErrors, type Stack } from '../harness/index.ts';
+import type { Page } from 'playwright-core';
+
+import { byTestId, launchBrowser, screenshot, setMagnetometer, settled } from '../harness/index.ts';
+import { fileStack } from './fixtures.ts';
 import { firstRun } from './journeys.ts';
-import { byTestId, carrierLogin } from './toolJourneys.ts';
+import { afterFirstRun, carrierLogin, TURNING_RING } from './toolJourneys.ts';
 
-let stack: Stack;
+const stack = fileStack();
 
-before(async () => {
-  stack = await startStack();
-});
-
-after(async () => {
-  await stack?.stop();
-});
-
-async function shown(page: import('playwright-core').Page, text: string) {
-  await page.waitForFunction((want) => document.querySelector('[data-testid="magnetism-value"]')?.textContent === want, text, {
-    timeout: 10_000,
-  });
+async function shown(page: Page, text: string) {
+  await byTestId(page, 'magnetism-value')
+    .filter({ hasText: new RegExp(`^${text}$`) })
+    .waitFor({ timeout: 10_000 });
 }
 
 describe('magnetism detection', () => {
-  let launched: Awaited<ReturnType<typeof launchBrowser>>;
-  let errors: string[];
-
-  before(async () => {
-    launched = await launchBrowser({ sensors: true });
-    errors = watchPageErrors(launched.page);
-    await firstRun(launched.page, stack.baseUrl);
-  });
-
-  after(async () => {
-    await launched?.close();
-  });
+  const app = afterFirstRun(stack, { sensors: true });
 
   test('the tile asks for a login before the page opens', async () => {
-    const { page } = launched;
+    const { page } = app;
     await byTestId(page, 'tile-magnetism').click();
     await carrierLogin(page);
     assert.equal(await byTestId(page, 'MagnetismDetectionPage').count(), 0);
   });
 
   test('the value follows the readings in blue, and turns red at 300', async () => {
-    const { page } = launched;
+    const { page } = app;
     await setMagnetometer(page, { x: 30, y: 40, z: 0 });
     await byTestId(page, 'tile-magnetism').click();
     await byTestId(page, 'MagnetismDetectionPage').waitFor({ state: 'visible' });
@@ -58,7 +42,7 @@ describe('magnetism detection', () => {
     await shown(page, '50µt'); // ⌈49.3⌉
     assert.equal(await byTestId(page, 'magnetism-ring-blue').count(), 1);
     const blue = await byTestId(page, 'magnetism-value').evaluate((el) => getComputedStyle(el).color);
-    await page.waitForTimeout(600);
+    await settled(page, { ignoring: TURNING_RING });
     await screenshot(page, 'magnetism-blue');
 
     await setMagnetometer(page, { x: 299, y: 0, z: 0 });
@@ -71,13 +55,13 @@ describe('magnetism detection', () => {
     const red = await byTestId(page, 'magnetism-value').evaluate((el) => getComputedStyle(el).color);
     assert.notEqual(red, blue);
     assert.match(red, /^rgb\(255, /);
-    await page.waitForTimeout(600);
+    await settled(page, { ignoring: TURNING_RING });
     await screenshot(page, 'magnetism-red');
   });
 
   test('closing stops measuring; opening again starts afresh', async () => {
-    const { page } = launched;
-    await page.locator('[data-testid="MagnetismDetectionPage"] [data-testid="title-bar-back"]').click();
+    const { page } = app;
+    await byTestId(page, 'MagnetismDetectionPage', 'title-bar-back').click();
     await byTestId(page, 'MagnetismDetectionPage').waitFor({ state: 'detached' });
     await setMagnetometer(page, { x: 3, y: 4, z: 0 });
     await byTestId(page, 'tile-magnetism').click();
@@ -86,7 +70,7 @@ describe('magnetism detection', () => {
     // reopened page is given the same reading again once it measures.
     await setMagnetometer(page, { x: 3, y: 4, z: 0 });
     await shown(page, '5µt');
-    assert.deepEqual(errors, [], 'no page errors');
+    assert.deepEqual(app.errors, [], 'no page errors');
   });
 });
 
@@ -95,12 +79,13 @@ describe('magnetism detection without a magnetometer', () => {
     const launched = await launchBrowser();
     try {
       const { page } = launched;
-      await firstRun(page, stack.baseUrl);
+      await firstRun(page, stack().baseUrl);
       await byTestId(page, 'tile-magnetism').click();
       await carrierLogin(page);
       await byTestId(page, 'tile-magnetism').click();
       await byTestId(page, 'MagnetismDetectionPage').waitFor({ state: 'visible' });
-      await page.waitForTimeout(1500);
+      // The page has found no magnetometer: no reading will come.
+      await byTestId(page, 'magnetometer-unavailable').waitFor();
       assert.equal(await byTestId(page, 'magnetism-value').innerText(), '0µt');
     } finally {
       await launched.close();

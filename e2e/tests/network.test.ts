@@ -2,11 +2,11 @@
 // quotes), a LAN answer with named and unnamed devices, the results page, a rescan that finds
 // nothing, and a retest off Wi-Fi.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { changeScenario, launchBrowser, screenshot, setScenario, startStack, watchPageErrors, type Stack } from '../harness/index.ts';
-import { firstRun } from './journeys.ts';
-import { byTestId, carrierLogin } from './toolJourneys.ts';
+import { byTestId, changeScenario, screenshot, settled } from '../harness/index.ts';
+import { afterFirstRun, carrierLogin } from './toolJourneys.ts';
+import { fileStack } from './fixtures.ts';
 
 const DEVICES = [
   { ip: '192.168.31.1', hostname: 'router.lan', mac: '' },
@@ -21,36 +21,19 @@ const SCENARIO = {
   lan: { delayMs: 3000, devices: DEVICES },
 };
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.stop();
-});
+const stack = fileStack();
 
 describe('network detection', () => {
-  let launched: Awaited<ReturnType<typeof launchBrowser>>;
-  let errors: string[];
-
-  before(async () => {
-    launched = await launchBrowser({ permissions: ['geolocation'] });
-    await setScenario(launched.context, SCENARIO);
-    errors = watchPageErrors(launched.page);
-    await firstRun(launched.page, stack.baseUrl);
-  });
-  after(async () => {
-    await launched?.close();
-  });
+  const app = afterFirstRun(stack, { permissions: ['geolocation'], scenario: SCENARIO });
 
   test('the tool shows the Wi-Fi name without quotes and asks for a login before it scans', async () => {
-    const { page } = launched;
+    const { page } = app;
     await byTestId(page, 'tile-network').click();
     await byTestId(page, 'NetWorkDetectionPage').waitFor({ state: 'visible' });
     await page.getByText('Harbour Hotel 5G', { exact: true }).waitFor();
     assert.equal(await byTestId(page, 'wifi-name-line').innerText(), 'Currently Connected Wi-Fi:Harbour Hotel 5G');
     assert.equal(await byTestId(page, 'scan-main-button').innerText(), 'Start Detection');
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'network-idle');
 
     await byTestId(page, 'scan-main-button').click();
@@ -60,11 +43,14 @@ describe('network detection', () => {
   });
 
   test('a scan ends when the host answers; unnamed devices are counted', async () => {
-    const { page } = launched;
+    const { page } = app;
     await byTestId(page, 'scan-main-button').click();
     await byTestId(page, 'scan-progress-text').waitFor({ state: 'visible' });
     await byTestId(page, 'scan-ring-sweep').waitFor({ state: 'visible' });
-    await page.waitForTimeout(1200);
+    // A few ticks into the scan, before the host's answer at 3 s.
+    await byTestId(page, 'scan-progress-text')
+      .filter({ hasText: /\((1\d|[2-9]\d)%\)$/ })
+      .waitFor();
     assert.match(await byTestId(page, 'scan-progress-text').innerText(), /^Detecting suspicious devices nearby\.\.\.\(\d+%\)$/);
     await screenshot(page, 'network-scanning');
 
@@ -73,32 +59,32 @@ describe('network detection', () => {
     assert.equal(await byTestId(page, 'scan-result-line').innerText(), 'Detected 2 suspicious devices');
     assert.equal(await byTestId(page, 'scan-main-button').innerText(), 'View Results');
     await byTestId(page, 'scan-retest').waitFor({ state: 'visible' });
-    await page.waitForTimeout(600);
+    await settled(page);
     await screenshot(page, 'network-done');
   });
 
   test('the results page lists every device, unnamed ones as Unknown with a warning', async () => {
-    const { page } = launched;
+    const { page } = app;
     await byTestId(page, 'scan-main-button').click();
     await byTestId(page, 'WiFiDetectionResultPage').waitFor({ state: 'visible' });
-    const titles = await page.locator('[data-testid="result-row-title"]').allInnerTexts();
-    const subtitles = await page.locator('[data-testid="result-row-subtitle"]').allInnerTexts();
+    const titles = await byTestId(page, 'result-row-title').allInnerTexts();
+    const subtitles = await byTestId(page, 'result-row-subtitle').allInnerTexts();
     assert.deepEqual(titles, ['router.lan', 'Unknown', 'Unknown', 'Living-Room-TV', 'Unknown']);
     assert.deepEqual(
       subtitles,
       DEVICES.map((d) => d.ip),
     );
-    assert.equal(await page.locator('[data-testid="result-row-warning"]').count(), 3);
-    assert.equal(await page.locator('[data-testid="result-icon-network"]').count(), 5);
+    assert.equal(await byTestId(page, 'result-row-warning').count(), 3);
+    assert.equal(await byTestId(page, 'result-icon-network').count(), 5);
     assert.ok((await byTestId(page, 'result-tips').innerText()).startsWith('This product aims to provide a method'));
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'network-results');
-    await byTestId(page, 'WiFiDetectionResultPage').locator('[data-testid="title-bar-back"]').click();
+    await byTestId(page, 'WiFiDetectionResultPage', 'title-bar-back').click();
     await byTestId(page, 'WiFiDetectionResultPage').waitFor({ state: 'detached' });
   });
 
   test('a retest off Wi-Fi keeps the result; a retest on an empty network shows the empty state', async () => {
-    const { page } = launched;
+    const { page } = app;
     await changeScenario(page, { ...SCENARIO, wifi: { connected: false, ssid: '' } });
     await byTestId(page, 'scan-retest').click();
     await page.getByText('Please connect to a Wi-Fi network and try again').waitFor();
@@ -113,8 +99,8 @@ describe('network detection', () => {
     await byTestId(page, 'scan-main-button').click();
     await byTestId(page, 'result-empty').waitFor({ state: 'visible' });
     assert.equal(await byTestId(page, 'result-empty').innerText(), 'No suspicious devices found');
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'results-empty');
-    assert.deepEqual(errors, []);
+    assert.deepEqual(app.errors, []);
   });
 });

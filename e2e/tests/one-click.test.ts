@@ -1,94 +1,91 @@
 // One-click login with the simulated carrier's SIM number, and leaving the carrier page.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, screenshot, startStack, watchPageErrors, type Launched, type Stack } from '../harness/index.ts';
+import { byTestId, screenshot, settled, watchPageErrors } from '../harness/index.ts';
 import { expectToast, firstRun } from './journeys.ts';
+import { quiet } from './accounts.ts';
+import { fileStack, suiteBrowser } from './fixtures.ts';
 
-let stack: Stack;
-let app: Launched;
+const stack = fileStack({ env: { CARRIER_SIM_NUMBER: '13800138000' } });
+const app = suiteBrowser({ locale: 'en-US' });
 
-before(async () => {
-  stack = await startStack({ env: { CARRIER_SIM_NUMBER: '13800138000' } });
-  app = await launchBrowser({ locale: 'en-US' });
-});
-
-after(async () => {
-  await app?.close();
-  await stack?.stop();
-});
+/**
+ * The app closes the phone login page at most once in 1.5 s (two closings closer than that are
+ * one): a login this soon after the carrier page was closed would leave the login page open.
+ */
+const LOGIN_PAGE_CLOSING_GUARD_MS = 1600;
 
 test(
   'one-click login: disagree closes the app, close returns home, unticked box refuses, ticked logs in',
   { timeout: 180_000 },
   async () => {
-    const page = app.page;
+    const page = app().page;
     const errors = watchPageErrors(page);
 
     // Disagree closes the app and stores nothing: the next start asks again.
-    await page.goto(stack.baseUrl);
-    await page.getByTestId('consent-reject').click({ timeout: 20_000 });
-    await page.getByTestId('app-closed').waitFor();
-    assert.equal(await page.getByTestId('consent-dialog').count(), 0);
+    await page.goto(stack().baseUrl);
+    await byTestId(page, 'consent-reject').click({ timeout: 20_000 });
+    await byTestId(page, 'app-closed').waitFor();
+    assert.equal(await byTestId(page, 'consent-dialog').count(), 0);
     assert.equal(
       await page.evaluate(() => localStorage.length === 0 || !JSON.stringify(localStorage).includes('privacy_policy_show')),
       true,
     );
 
-    await firstRun(page, stack.baseUrl);
+    await firstRun(page, stack().baseUrl);
 
-    const carrier = page.getByTestId('carrier-auth-page');
-    const login = page.getByTestId('phone-login-page');
+    const carrier = byTestId(page, 'carrier-auth-page');
+    const login = byTestId(page, 'phone-login-page');
 
     // Closing the carrier page closes the phone login page beneath it too.
-    await page.getByTestId('tile-magnetism').click();
+    await byTestId(page, 'tile-magnetism').click();
     await carrier.waitFor();
-    await page.getByTestId('carrier-close').click();
+    await byTestId(page, 'carrier-close').click();
     await carrier.waitFor({ state: 'detached' });
+    const closedAt = Date.now();
     await login.waitFor({ state: 'detached' });
-    await page.getByTestId('home-page').waitFor();
+    await byTestId(page, 'home-page').waitFor();
 
     // Again, now to log in. The agreement box starts unticked and the login is refused.
-    await page.waitForTimeout(1600);
-    await page.getByTestId('tile-magnetism').click();
+    await byTestId(page, 'tile-magnetism').click();
     await carrier.waitFor();
-    await page.getByTestId('carrier-number').filter({ hasText: '138****8000' }).waitFor();
-    await page.waitForTimeout(600);
-    assert.equal(await page.getByTestId('carrier-checkbox').getAttribute('aria-checked'), 'false');
+    await byTestId(page, 'carrier-number').filter({ hasText: '138****8000' }).waitFor();
+    await settled(page);
+    assert.equal(await byTestId(page, 'carrier-checkbox').getAttribute('aria-checked'), 'false');
     assert.match(
-      await page.getByTestId('carrier-agreements').innerText(),
+      await byTestId(page, 'carrier-agreements').innerText(),
       /^我已阅读并同意"User Agreement","Privacy Policy"和《中国移动认证服务条款》$/,
     );
     // The agreements open inside the carrier page and come back to it.
-    await page.getByTestId('carrier-agreements').getByText('"Privacy Policy"').click();
-    await page.getByTestId('carrier-agreement-viewer').waitFor();
-    await page.getByTestId('carrier-agreement-back').click();
-    await page.getByTestId('carrier-agreement-viewer').waitFor({ state: 'detached' });
+    await byTestId(page, 'carrier-agreements').getByText('"Privacy Policy"').click();
+    await byTestId(page, 'carrier-agreement-viewer').waitFor();
+    await byTestId(page, 'carrier-agreement-back').click();
+    await byTestId(page, 'carrier-agreement-viewer').waitFor({ state: 'detached' });
 
-    await page.getByTestId('carrier-login-button').click();
-    await page.getByTestId('carrier-toast').filter({ hasText: '请先阅读用户协议' }).waitFor();
+    await byTestId(page, 'carrier-login-button').click();
+    await byTestId(page, 'carrier-toast').filter({ hasText: '请先阅读用户协议' }).waitFor();
     await screenshot(page, 'carrier-page');
     assert.ok(await carrier.isVisible(), 'no login with the box unticked');
 
-    await page.getByTestId('carrier-checkbox').click();
-    await page.getByTestId('carrier-login-button').click();
+    await byTestId(page, 'carrier-checkbox').click();
+    const sinceClosed = Date.now() - closedAt;
+    if (sinceClosed < LOGIN_PAGE_CLOSING_GUARD_MS) await page.waitForTimeout(LOGIN_PAGE_CLOSING_GUARD_MS - sinceClosed);
+    await byTestId(page, 'carrier-login-button').click();
     await expectToast(page, 'Login Successful');
     await carrier.waitFor({ state: 'detached' });
     await login.waitFor({ state: 'detached' });
-    await page.getByTestId('home-page').waitFor();
+    await byTestId(page, 'home-page').waitFor();
 
-    await page.getByTestId('tab-mine').click();
-    await page.getByTestId('mine-account-label').filter({ hasText: '13800138000' }).waitFor();
+    await byTestId(page, 'tab-mine').click();
+    await byTestId(page, 'mine-account-label').filter({ hasText: '13800138000' }).waitFor();
 
     // The login survives a restart.
     await page.reload();
-    await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
-    await page.getByTestId('tab-mine').click();
-    await page.getByTestId('mine-account-label').filter({ hasText: '13800138000' }).waitFor();
+    await byTestId(page, 'home-page').waitFor({ timeout: 15_000 });
+    await byTestId(page, 'tab-mine').click();
+    await byTestId(page, 'mine-account-label').filter({ hasText: '13800138000' }).waitFor();
 
-    assert.deepEqual(
-      errors.filter((e) => !/favicon|Failed to load resource/.test(e)),
-      [],
-    );
+    assert.deepEqual(quiet(errors), []);
   },
 );

@@ -3,7 +3,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { ensureWebBuild, launchBrowser, screenshot, startStack, testSigningSecret, watchPageErrors, type Stack } from '../harness/index.ts';
+import {
+  byTestId,
+  ensureWebBuild,
+  launchBrowser,
+  screenshot,
+  settled,
+  startStack,
+  testSigningSecret,
+  watchPageErrors,
+  type Stack,
+} from '../harness/index.ts';
 import { openLoggedIn, quiet } from './accounts.ts';
 import { account, back, openTool } from './browserJourneys.ts';
 
@@ -36,11 +46,11 @@ describe('a production web build', () => {
           ['tile-bluetooth', 'BluetoothDetectionPage', bluetooth],
         ] as const) {
           const tool = await openTool(page, tile, id);
-          assert.ok((await tool.getByTestId('scan-needs-android-app').innerText()).startsWith(text));
+          assert.ok((await byTestId(tool, 'scan-needs-android-app').innerText()).startsWith(text));
           for (const absent of ['scan-main-button', 'device-simulator-label', 'wifi-name-line']) {
-            assert.equal(await tool.getByTestId(absent).count(), 0, `${absent} is not shown`);
+            assert.equal(await byTestId(tool, absent).count(), 0, `${absent} is not shown`);
           }
-          await page.waitForTimeout(300);
+          await settled(page);
           await screenshot(page, `production-${id}-${locale}`);
           await back(page);
           await tool.waitFor({ state: 'detached' });

@@ -4,11 +4,13 @@
 import assert from 'node:assert/strict';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
-import { launchBrowser, screenshot, setPermission, startStack, watchPageErrors, writeY4m, type Stack } from '../harness/index.ts';
-import { firstRun } from './journeys.ts';
-import { byTestId, carrierLogin } from './toolJourneys.ts';
+import type { Page } from 'playwright-core';
+
+import { byTestId, screenshot, setPermission, settled, waitForCount, writeY4m } from '../harness/index.ts';
+import { fileStack } from './fixtures.ts';
+import { afterFirstRun, carrierLogin } from './toolJourneys.ts';
 
 // A portrait camera picture, as a phone held upright gives it: no turn is needed.
 const FRAME = { width: 480, height: 640 };
@@ -33,46 +35,27 @@ function onScreen(p: { x: number; y: number }) {
   };
 }
 
-let stack: Stack;
-let y4m: string;
+const y4m = path.join(os.tmpdir(), `velmora-red-dot-${process.pid}.y4m`);
 
-before(async () => {
+before(() => {
   const dark = { background: 12, spots: DOTS.map((d) => ({ ...d, luma: 250 })) };
   const bright = { background: 190, spots: DOTS.map((d) => ({ ...d, luma: 255 })) };
-  y4m = writeY4m(path.join(os.tmpdir(), `velmora-red-dot-${process.pid}.y4m`), [...Array(PHASE).fill(dark), ...Array(PHASE).fill(bright)], {
-    ...FRAME,
-    fps: FPS,
-  });
-  stack = await startStack();
+  writeY4m(y4m, [...Array(PHASE).fill(dark), ...Array(PHASE).fill(bright)], { ...FRAME, fps: FPS });
 });
-
-after(async () => {
-  await stack?.stop();
-});
+const stack = fileStack();
 
 describe('red-dot detection with the camera allowed', () => {
-  let launched: Awaited<ReturnType<typeof launchBrowser>>;
-  let errors: string[];
-
-  before(async () => {
-    launched = await launchBrowser({ fakeCameraY4m: y4m, permissions: ['camera'], viewport: VIEWPORT });
-    errors = watchPageErrors(launched.page);
-    await firstRun(launched.page, stack.baseUrl);
-  });
-
-  after(async () => {
-    await launched?.close();
-  });
+  const app = afterFirstRun(stack, { fakeCameraY4m: y4m, permissions: ['camera'], viewport: VIEWPORT });
 
   test('the intro page explains the search; its start button asks for a login first', async () => {
-    const { page } = launched;
+    const { page } = app;
     await byTestId(page, 'tile-red-dot').click();
     await byTestId(page, 'CameraDetectionPage').waitFor({ state: 'visible' });
     const text = await byTestId(page, 'CameraDetectionPage').innerText();
     for (const t of ['Red Dot Detection', 'Camera Red Dot Detection', 'Turn off lights and close curtains', 'Enable Camera Detection']) {
       assert.ok(text.includes(t), `intro shows "${t}"`);
     }
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'red-dot-intro');
 
     await byTestId(page, 'start-camera-detection').click();
@@ -83,14 +66,12 @@ describe('red-dot detection with the camera allowed', () => {
   });
 
   test('the live page marks each bright dot, the off-grid 5 px one too, then shows the too-bright tip', async () => {
-    const { page } = launched;
+    const { page } = app;
     await byTestId(page, 'start-camera-detection').click();
     await byTestId(page, 'InfraredDetectionPage').waitFor({ state: 'visible', timeout: 15_000 });
 
-    const markers = page.locator('[data-testid="red-dot-marker"]');
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="red-dot-marker"]').length === n, DOTS.length, {
-      timeout: 20_000,
-    });
+    const markers = byTestId(page, 'red-dot-marker');
+    await waitForCount(markers, DOTS.length, { timeoutMs: 20_000 });
     const boxes = await markers.evaluateAll((els) =>
       els.map((el) => {
         const r = el.getBoundingClientRect();
@@ -109,7 +90,7 @@ describe('red-dot detection with the camera allowed', () => {
     // And the dots are really drawn there: the preview's pixels under a square are bright.
     // A desktop browser's single camera has no torch and no other side: no search aids.
     assert.equal(await byTestId(page, 'live-controls').count(), 0);
-    const video = await page.locator('video[data-testid="camera-preview"]').boundingBox();
+    const video = await byTestId(page, 'camera-preview').boundingBox();
     assert.ok(video, 'the preview is on the page');
     assert.ok(Math.abs(video.width - FRAME.width * Math.max(VIEWPORT.width / FRAME.width, VIEWPORT.height / FRAME.height)) < 1);
     assert.equal(await byTestId(page, 'too-bright-tip').count(), 0);
@@ -121,22 +102,20 @@ describe('red-dot detection with the camera allowed', () => {
     await screenshot(page, 'red-dot-too-bright');
 
     // Dark again: the squares come back.
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="red-dot-marker"]').length === n, DOTS.length, {
-      timeout: 15_000,
-    });
+    await waitForCount(markers, DOTS.length, { timeoutMs: 15_000 });
   });
 
   test('leaving the live page releases the camera', async () => {
-    const { page } = launched;
-    await page.locator('[data-testid="InfraredDetectionPage"] [data-testid="title-bar-back"]').click();
+    const { page } = app;
+    await byTestId(page, 'InfraredDetectionPage', 'title-bar-back').click();
     await byTestId(page, 'InfraredDetectionPage').waitFor({ state: 'detached', timeout: 10_000 });
-    await page.waitForFunction(() => document.querySelectorAll('video').length === 0, null, { timeout: 5_000 });
-    assert.deepEqual(errors, [], 'no page errors');
+    await waitForCount(page.locator('video'), 0, { timeoutMs: 5_000 });
+    assert.deepEqual(app.errors, [], 'no page errors');
   });
 });
 
 /** From the home page to the live page of a browser that has just finished its first run. */
-async function openLivePage(page: import('playwright-core').Page) {
+async function openLivePage(page: Page) {
   await byTestId(page, 'tile-red-dot').click();
   await byTestId(page, 'start-camera-detection').click();
   await carrierLogin(page);
@@ -145,7 +124,7 @@ async function openLivePage(page: import('playwright-core').Page) {
 
 // A phone's browser lists a front and a back camera and offers the torch: stand-ins for
 // both in the page (Chromium's file camera has neither), so the live page's aids show.
-async function phoneCameraAids(page: import('playwright-core').Page) {
+async function phoneCameraAids(page: Page) {
   await page.addInitScript(() => {
     const media = navigator.mediaDevices;
     const enumerate = media.enumerateDevices.bind(media);
@@ -185,20 +164,16 @@ async function phoneCameraAids(page: import('playwright-core').Page) {
 
 for (const locale of ['en-US', 'zh-CN']) {
   describe(`red-dot search aids on a phone browser (${locale})`, () => {
-    let launched: Awaited<ReturnType<typeof launchBrowser>>;
-
-    before(async () => {
-      launched = await launchBrowser({ fakeCameraY4m: y4m, permissions: ['camera'], viewport: VIEWPORT, locale });
-      await phoneCameraAids(launched.page);
-      await firstRun(launched.page, stack.baseUrl);
-    });
-
-    after(async () => {
-      await launched?.close();
+    const app = afterFirstRun(stack, {
+      fakeCameraY4m: y4m,
+      permissions: ['camera'],
+      viewport: VIEWPORT,
+      locale,
+      beforeFirstRun: phoneCameraAids,
     });
 
     test('the torch switches on and off; the front camera replaces the back one and back again', async () => {
-      const { page } = launched;
+      const { page } = app;
       await openLivePage(page);
       await byTestId(page, 'live-controls').waitFor({ state: 'visible', timeout: 20_000 });
       const zh = locale.startsWith('zh');
@@ -207,20 +182,16 @@ for (const locale of ['en-US', 'zh-CN']) {
       await torch.click();
       await page.waitForFunction(() => (window as unknown as { __torch: boolean[] }).__torch.length === 1);
       assert.equal(await torch.getAttribute('aria-checked'), 'true');
-      await page.waitForFunction(() => document.querySelectorAll('[data-testid="red-dot-marker"]').length > 0, null, { timeout: 15_000 });
+      await byTestId(page, 'red-dot-marker').first().waitFor({ timeout: 15_000 });
       await screenshot(page, `red-dot-live-aids-${zh ? 'zh' : 'en'}`);
 
       const lens = byTestId(page, 'lens-switch');
       assert.ok((await lens.innerText()).includes(zh ? '前置摄像头' : 'Front camera'));
       await lens.click();
-      await page.waitForFunction(
-        (t) => document.querySelector('[data-testid="lens-switch"]')?.textContent?.includes(t),
-        zh ? '后置摄像头' : 'Back camera',
-        { timeout: 15_000 },
-      );
+      await lens.filter({ hasText: zh ? '后置摄像头' : 'Back camera' }).waitFor({ timeout: 15_000 });
       // The new camera starts with the torch off.
       assert.equal(await byTestId(page, 'torch-toggle').getAttribute('aria-checked'), 'false');
-      await page.waitForFunction(() => document.querySelectorAll('video').length === 1);
+      await waitForCount(page.locator('video'), 1);
     });
   });
 }
@@ -234,39 +205,24 @@ describe('red-dot detection with a full-HD camera', () => {
     { x: 411.5, y: 287.5, radius: 4 },
     { x: 1503, y: 802, radius: 6 },
   ];
-  let launched: Awaited<ReturnType<typeof launchBrowser>>;
-
-  before(async () => {
-    const file = writeY4m(
-      path.join(os.tmpdir(), `velmora-red-dot-hd-${process.pid}.y4m`),
-      [{ background: 12, spots: spots.map((d) => ({ ...d, luma: 240 })) }],
-      {
-        ...BIG,
-        fps: 10,
-      },
-    );
-    launched = await launchBrowser({ fakeCameraY4m: file, permissions: ['camera'], viewport: WIDE });
-    await firstRun(launched.page, stack.baseUrl);
+  const file = path.join(os.tmpdir(), `velmora-red-dot-hd-${process.pid}.y4m`);
+  before(() => {
+    writeY4m(file, [{ background: 12, spots: spots.map((d) => ({ ...d, luma: 240 })) }], { ...BIG, fps: 10 });
   });
-
-  after(async () => {
-    await launched?.close();
-  });
+  const app = afterFirstRun(stack, { fakeCameraY4m: file, permissions: ['camera'], viewport: WIDE });
 
   test('marks each dot where the picture shows it', async () => {
-    const { page } = launched;
+    const { page } = app;
     await openLivePage(page);
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="red-dot-marker"]').length === n, spots.length, {
-      timeout: 20_000,
-    });
-    const boxes = await page.locator('[data-testid="red-dot-marker"]').evaluateAll((els) =>
+    await waitForCount(byTestId(page, 'red-dot-marker'), spots.length, { timeoutMs: 20_000 });
+    const boxes = await byTestId(page, 'red-dot-marker').evaluateAll((els) =>
       els.map((el) => {
         const r = el.getBoundingClientRect();
         return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
       }),
     );
     // The picture covers the app's column (a phone's width, centred in a wider window).
-    const column = (await page.getByTestId('app-column').boundingBox())!;
+    const column = (await byTestId(page, 'app-column').boundingBox())!;
     const k = Math.max(column.width / BIG.width, column.height / BIG.height);
     for (const d of spots) {
       const want = {
@@ -283,19 +239,10 @@ describe('red-dot detection with a full-HD camera', () => {
 });
 
 describe('red-dot detection with the camera blocked', () => {
-  let launched: Awaited<ReturnType<typeof launchBrowser>>;
-
-  before(async () => {
-    launched = await launchBrowser({ fakeCameraY4m: y4m, viewport: VIEWPORT });
-    await firstRun(launched.page, stack.baseUrl);
-  });
-
-  after(async () => {
-    await launched?.close();
-  });
+  const app = afterFirstRun(stack, { fakeCameraY4m: y4m, viewport: VIEWPORT });
 
   test('the permission dialog shows the settings tip and the live page does not open', async () => {
-    const { page } = launched;
+    const { page } = app;
     await setPermission(page, 'camera', 'denied');
     await byTestId(page, 'tile-red-dot').click();
     await byTestId(page, 'start-camera-detection').click();
@@ -307,7 +254,7 @@ describe('red-dot detection with the camera blocked', () => {
     const text = await dialog.innerText();
     assert.ok(text.includes('Permission Request'));
     assert.ok(text.includes("Please go to app settings and enable the 'Camera' permission."));
-    await page.waitForTimeout(700); // the dialog's fade-in
+    await settled(page);
     await screenshot(page, 'red-dot-permission-dialog');
 
     // Confirm leads to the browser's site settings; nothing opens by itself.
@@ -317,7 +264,7 @@ describe('red-dot detection with the camera blocked', () => {
   });
 
   test('once the camera is allowed again, the next tap opens the live page', async () => {
-    const { page } = launched;
+    const { page } = app;
     await page.getByText('Got it').click();
     await setPermission(page, 'camera', 'prompt');
     await byTestId(page, 'start-camera-detection').click();

@@ -5,17 +5,10 @@ import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 
-import { launchBrowser, screenshot, startStack, watchPageErrors, type Stack } from '../harness/index.ts';
+import { byTestId, launchBrowser, screenshot, watchPageErrors } from '../harness/index.ts';
+import { fileStack } from './fixtures.ts';
 
-let stack: Stack;
-
-before(async () => {
-  stack = await startStack();
-});
-
-after(async () => {
-  await stack?.stop();
-});
+const stack = fileStack();
 
 const HAN = /\p{Script=Han}/u;
 
@@ -32,7 +25,7 @@ for (const lang of languages) {
     before(async () => {
       launched = await launchBrowser({ locale: lang.locale });
       errors = watchPageErrors(launched.page);
-      const response = await launched.page.goto(stack.baseUrl);
+      const response = await launched.page.goto(stack().baseUrl);
       assert.equal(response?.status(), 200);
     });
 
@@ -42,9 +35,9 @@ for (const lang of languages) {
 
     test('the root view shows the splash and the task title is Velmora', async () => {
       const { page } = launched;
-      await page.locator('[data-testid="splash-screen"]').waitFor({ state: 'visible', timeout: 15_000 });
+      await byTestId(page, 'splash-screen').waitFor({ state: 'visible', timeout: 15_000 });
       assert.equal(await page.title(), 'Velmora');
-      const logo = page.locator('[data-testid="splash-screen"] img');
+      const logo = byTestId(page, 'splash-screen').locator('img');
       await logo.first().waitFor({ state: 'attached' });
       const loaded = await logo.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
       assert.ok(loaded, 'the splash picture is served and decoded');
@@ -52,7 +45,7 @@ for (const lang of languages) {
 
     test('the consent dialog speaks the device language', async () => {
       const { page } = launched;
-      const dialog = page.locator('[data-testid="consent-dialog"]');
+      const dialog = byTestId(page, 'consent-dialog');
       await dialog.waitFor({ state: 'visible', timeout: 15_000 });
       const text = await dialog.innerText();
       assert.ok(text.includes(lang.consentTitle), `dialog shows "${lang.consentTitle}"`);
@@ -81,12 +74,12 @@ function rawGet(
 }
 
 test('the app bundle goes out compressed, as the browser accepts it', async () => {
-  const html = (await rawGet(`${stack.baseUrl}/`, {})).body.toString();
+  const html = (await rawGet(`${stack().baseUrl}/`, {})).body.toString();
   const script = /<script[^>]+src="([^"]+\.js)"/.exec(html)?.[1];
   assert.ok(script, 'the page names its bundle');
-  const plain = await rawGet(`${stack.baseUrl}${script}`, {});
-  const br = await rawGet(`${stack.baseUrl}${script}`, { 'accept-encoding': 'gzip, deflate, br' });
-  const gz = await rawGet(`${stack.baseUrl}${script}`, { 'accept-encoding': 'gzip' });
+  const plain = await rawGet(`${stack().baseUrl}${script}`, {});
+  const br = await rawGet(`${stack().baseUrl}${script}`, { 'accept-encoding': 'gzip, deflate, br' });
+  const gz = await rawGet(`${stack().baseUrl}${script}`, { 'accept-encoding': 'gzip' });
   assert.equal(plain.headers['content-encoding'], undefined);
   assert.equal(br.headers['content-encoding'], 'br');
   assert.equal(gz.headers['content-encoding'], 'gzip');

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { ensureWebBuild, freePort, REPO_ROOT, testSigningSecret } from '../harness/index.ts';
+import { ensureWebBuild, freePort, REPO_ROOT, testSigningSecret, waitUntil } from '../harness/index.ts';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const SETTINGS = /^(DATABASE_URL|HOST|PORT|NODE_ENV|LOG_LEVEL|VELMORA_.*|SMS_.*|CARRIER_.*|EXPO_PUBLIC_.*)$/;
@@ -56,14 +56,6 @@ async function answers(port: number): Promise<boolean> {
   }
 }
 
-async function waitFor(what: string, check: () => Promise<boolean> | boolean, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`${what} within ${timeoutMs} ms`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
-
 describe('npm start', () => {
   test(
     'NODE_ENV=production on development settings: refused with the reasons, nothing built, generated or served',
@@ -89,10 +81,20 @@ describe('npm start', () => {
         VELMORA_WEB_DIR: webDir,
         VELMORA_SIGNING_SECRET: testSigningSecret(),
       });
-      await waitFor(`npm start did not come up:\n${output()}`, () => /Velmora is running at/.test(output()) && answers(port), 60_000);
+      await waitUntil(
+        () => `npm start did not come up:\n${output()}`,
+        async () => /Velmora is running at/.test(output()) && answers(port),
+        {
+          timeoutMs: 60_000,
+          intervalMs: 200,
+        },
+      );
       child.kill(signal);
       await exited(child);
-      await waitFor(`the server still answers on ${port} after ${signal} to npm`, async () => !(await answers(port)), 10_000);
+      await waitUntil(`the server still answers on ${port} after ${signal} to npm`, async () => !(await answers(port)), {
+        timeoutMs: 10_000,
+        intervalMs: 200,
+      });
     });
   }
 });

@@ -2,28 +2,20 @@
 // (e-mail elsewhere, the customer-service group in mainland China, with its QR code saved to
 // the album), and sharing the app from the Mine tab.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { screenshot, sharedItems, startStack, watchPageErrors, type Stack } from '../harness/index.ts';
+import { byTestId, screenshot, sharedItems, waitUntil, watchPageErrors } from '../harness/index.ts';
 import { browsers, openLoggedIn, overlayGone, query, quiet, seedAccount } from './accounts.ts';
 import { expectToast, firstRun, loginBySms } from './journeys.ts';
+import { fileStack } from './fixtures.ts';
 
-let stack: Stack;
+const stack = fileStack();
 const opened = browsers();
 
-before(async () => {
-  stack = await startStack();
-});
-
-after(async () => {
-  await opened.closeAll();
-  await stack?.stop();
-});
-
 async function imageLoaded(page: Page, testId: string): Promise<boolean> {
-  const img = page.getByTestId(testId).locator('img').first();
+  const img = byTestId(page, testId).locator('img').first();
   await img.waitFor({ state: 'attached' });
   return img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0);
 }
@@ -32,44 +24,46 @@ test('feedback is stored as typed; "Contact Us" outside mainland China shows the
   const { page } = await opened.open('en-US');
   const errors = watchPageErrors(page);
   const phone = '13512340000';
-  await firstRun(page, stack.baseUrl);
-  await loginBySms(page, stack, phone);
-  await page.getByTestId('tab-mine').click();
-  await page.getByTestId('mine-account-label').filter({ hasText: phone }).waitFor();
+  await firstRun(page, stack().baseUrl);
+  await loginBySms(page, stack(), phone);
+  await byTestId(page, 'tab-mine').click();
+  await byTestId(page, 'mine-account-label').filter({ hasText: phone }).waitFor();
 
-  await page.getByTestId('mine-row-share').click();
-  await page.waitForFunction(() => ((window as unknown as { __VELMORA_SHARES__?: unknown[] }).__VELMORA_SHARES__ ?? []).length > 0);
-  const [shared] = await sharedItems(page);
+  await byTestId(page, 'mine-row-share').click();
+  const [shared] = await waitUntil('nothing was shared', async () => {
+    const items = await sharedItems(page);
+    return items.length > 0 && items;
+  });
   assert.match(shared.text ?? '', /^Velmora is a tool to protect your privacy while staying at hotels! Try it now!\nhttps?:\/\/\S+$/);
 
-  await page.getByTestId('mine-row-feedback').click();
-  await page.getByTestId('feedback-page').waitFor();
-  await page.getByTestId('feedback-submit').click();
+  await byTestId(page, 'mine-row-feedback').click();
+  await byTestId(page, 'feedback-page').waitFor();
+  await byTestId(page, 'feedback-submit').click();
   await expectToast(page, 'Feedback content cannot be empty');
   await overlayGone(page);
 
   const content = '  The TV stand has a tiny lens.\nRoom 804.';
-  await page.getByTestId('feedback-content').fill(content);
-  await page.getByTestId('feedback-phone').fill('+44 20 7946 0000');
+  await byTestId(page, 'feedback-content').fill(content);
+  await byTestId(page, 'feedback-phone').fill('+44 20 7946 0000');
   await screenshot(page, 'feedback');
 
-  await page.getByTestId('feedback-contact-us').click();
-  await page.getByTestId('contact-us-email-page').waitFor();
-  await page.getByTestId('contact-email').filter({ hasText: 'support@velmora.app' }).waitFor();
+  await byTestId(page, 'feedback-contact-us').click();
+  await byTestId(page, 'contact-us-email-page').waitFor();
+  await byTestId(page, 'contact-email').filter({ hasText: 'support@velmora.app' }).waitFor();
   assert.ok(await imageLoaded(page, 'contact-us-email-page'), 'the e-mail picture is shown');
   await overlayGone(page);
   await screenshot(page, 'contact-us-email');
-  await page.getByTestId('contact-us-email-page').getByTestId('title-bar-back').click();
-  await page.getByTestId('contact-us-email-page').waitFor({ state: 'detached' });
+  await byTestId(page, 'contact-us-email-page', 'title-bar-back').click();
+  await byTestId(page, 'contact-us-email-page').waitFor({ state: 'detached' });
 
   // The typed texts are still there after the detour.
-  assert.equal(await page.getByTestId('feedback-content').inputValue(), content);
-  await page.getByTestId('feedback-submit').click();
+  assert.equal(await byTestId(page, 'feedback-content').inputValue(), content);
+  await byTestId(page, 'feedback-submit').click();
   await expectToast(page, 'Thank you for your feedback! Your input drives us forward!');
-  await page.getByTestId('feedback-page').waitFor({ state: 'detached' });
+  await byTestId(page, 'feedback-page').waitFor({ state: 'detached' });
 
-  const [user] = query<{ id: string }>(stack, 'SELECT id FROM users WHERE phone = ?', phone);
-  const rows = query<{ content: string; phone: string; user_id: string }>(stack, 'SELECT content, phone, user_id FROM feedback');
+  const [user] = query<{ id: string }>(stack(), 'SELECT id FROM users WHERE phone = ?', phone);
+  const rows = query<{ content: string; phone: string; user_id: string }>(stack(), 'SELECT content, phone, user_id FROM feedback');
   assert.deepEqual(rows, [{ content, phone: '+44 20 7946 0000', user_id: user.id }]);
   assert.deepEqual(quiet(errors), []);
 });
@@ -77,29 +71,29 @@ test('feedback is stored as typed; "Contact Us" outside mainland China shows the
 test('in mainland China "Contact Us" shows the group page, and its QR code is saved to the album', { timeout: 120_000 }, async () => {
   const { page } = await opened.open('zh-CN');
   const errors = watchPageErrors(page);
-  await openLoggedIn(page, stack.baseUrl, seedAccount(stack, { areaCode: '+86', number: '13688889999' }).token);
-  await page.getByTestId('tab-mine').click();
-  await page.getByTestId('mine-account-label').filter({ hasText: '13688889999' }).waitFor();
-  await page.getByTestId('mine-row-feedback').click();
-  await page.getByTestId('feedback-page').waitFor();
-  await page.getByTestId('feedback-contact-us').click();
-  await page.getByTestId('contact-us-page').waitFor();
+  await openLoggedIn(page, stack().baseUrl, seedAccount(stack(), { areaCode: '+86', number: '13688889999' }).token);
+  await byTestId(page, 'tab-mine').click();
+  await byTestId(page, 'mine-account-label').filter({ hasText: '13688889999' }).waitFor();
+  await byTestId(page, 'mine-row-feedback').click();
+  await byTestId(page, 'feedback-page').waitFor();
+  await byTestId(page, 'feedback-contact-us').click();
+  await byTestId(page, 'contact-us-page').waitFor();
 
   // The server's reply: its hours composed into the catalogue text.
-  await page.getByTestId('contact-hours').filter({ hasText: '客服在线时间' }).waitFor();
+  await byTestId(page, 'contact-hours').filter({ hasText: '客服在线时间' }).waitFor();
   assert.equal(
-    await page.getByTestId('contact-hours').innerText(),
+    await byTestId(page, 'contact-hours').innerText(),
     '客服在线时间：\n工作日：10:00-18:00\n其他时间请留言，客服将在上线的第一时间答复您。',
   );
-  assert.equal(await page.getByTestId('contact-group-name').innerText(), 'Velmora 客服群');
-  assert.equal(await page.getByTestId('contact-qrcode-info').innerText(), '保存二维码至相册，使用QQ扫一扫');
+  assert.equal(await byTestId(page, 'contact-group-name').innerText(), 'Velmora 客服群');
+  assert.equal(await byTestId(page, 'contact-qrcode-info').innerText(), '保存二维码至相册，使用QQ扫一扫');
   assert.ok(await imageLoaded(page, 'contact-portrait'), 'the portrait is shown');
   assert.ok(await imageLoaded(page, 'contact-qrcode'), 'the QR code is shown');
   await overlayGone(page);
   await screenshot(page, 'contact-us-zh');
 
   const download = page.waitForEvent('download');
-  await page.getByTestId('contact-save').click();
+  await byTestId(page, 'contact-save').click();
   const file = await download;
   assert.match(file.suggestedFilename(), /^velmora_\d+_[0-9a-f]{8}\.png$/, 'the host names the file itself');
   // The simulated album records the save beside the scenario, which it leaves alone.
@@ -108,6 +102,6 @@ test('in mainland China "Contact Us" shows the group page, and its QR code is sa
   assert.equal(await page.evaluate(() => localStorage.getItem('velmora.simulator')), null, 'the scenario is not pinned');
   // A browser's save is a download, out of sight: a toast says so.
   await expectToast(page, '图片已下载，可在下载内容中找到。');
-  assert.equal(await page.getByTestId('device-simulator-label').filter({ visible: true }).innerText(), '设备模拟器');
+  assert.equal(await byTestId(page, 'device-simulator-label').filter({ visible: true }).innerText(), '设备模拟器');
   assert.deepEqual(quiet(errors), []);
 });

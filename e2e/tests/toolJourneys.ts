@@ -1,8 +1,44 @@
-// Steps shared by the detection-tool journeys: logging in through the simulated carrier, as a
-// user would tap it.
+// Steps shared by the detection-tool journeys: a browser that has been through the first run,
+// and logging in through the simulated carrier, as a user would tap it.
 import type { Page } from 'playwright-core';
 
-export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).first();
+import { byTestId, setScenario, watchPageErrors, type LaunchOptions, type Launched, type Stack } from '../harness/index.ts';
+import { overlayGone } from './accounts.ts';
+import { suiteBrowser } from './fixtures.ts';
+import { firstRun } from './journeys.ts';
+
+/**
+ * A browser for the enclosing suite that has been through the first run and stands on the
+ * Home tab, with the device simulator's `scenario` set and its page errors collected;
+ * `beforeFirstRun` sets up the page before it loads the app.
+ */
+export function afterFirstRun(
+  stack: () => Stack,
+  options: LaunchOptions & { scenario?: unknown; beforeFirstRun?: (page: Page) => Promise<void> } = {},
+): { readonly page: Page; readonly launched: Launched; readonly errors: string[] } {
+  const { scenario, beforeFirstRun, ...launch } = options;
+  let errors: string[] = [];
+  const launched = suiteBrowser(launch, async ({ context, page }) => {
+    if (scenario !== undefined) await setScenario(context, scenario);
+    await beforeFirstRun?.(page);
+    errors = watchPageErrors(page);
+    await firstRun(page, stack().baseUrl);
+  });
+  return {
+    get page() {
+      return launched().page;
+    },
+    get launched() {
+      return launched();
+    },
+    get errors() {
+      return errors;
+    },
+  };
+}
+
+/** The magnetism page's ring, which turns for as long as the page measures (see settled's `ignoring`). */
+export const TURNING_RING = ['magnetism-ring-blue', 'magnetism-ring-red'];
 
 /** The carrier's one-click page is up: accept its terms and log in with the SIM's number. */
 export async function carrierLogin(page: Page): Promise<void> {
@@ -12,6 +48,6 @@ export async function carrierLogin(page: Page): Promise<void> {
   await byTestId(page, 'carrier-login-button').click();
   await byTestId(page, 'carrier-auth-page').waitFor({ state: 'detached', timeout: 15_000 });
   await byTestId(page, 'phone-login-page').waitFor({ state: 'detached', timeout: 15_000 });
-  // Let the "Login Successful" toast pass before the next picture.
-  await page.waitForTimeout(2_500);
+  // The "Login Successful" toast passes before the next picture.
+  await overlayGone(page);
 }
