@@ -181,6 +181,7 @@ describe('binding', () => {
     await byTestId(page, 'mine-header').click();
     await byTestId(page, 'bind-phone-page').waitFor();
     await byTestId(page, 'bind-phone-input').fill(phone);
+    await settled(page); // the confirm button fades in once the number is there
     await screenshot(page, 'bind-phone-zh');
 
     const sent = stack().outbox().length;

@@ -78,6 +78,7 @@ describe('Bluetooth detection', () => {
     await changeScenario(page, { bluetooth: { ...SCENARIO.bluetooth, state: 'PoweredOff' } });
     await byTestId(page, 'scan-retest').click();
     await page.getByText('Please turn on Bluetooth and try again').waitFor();
+    await settled(page);
     await screenshot(page, 'bluetooth-off-notice');
     await byTestId(page, 'notice-dialog-known').click();
     assert.equal(await byTestId(page, 'scan-result-line').innerText(), 'Detected 2 suspicious devices');
