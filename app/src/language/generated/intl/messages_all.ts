@@ -8,16 +8,13 @@
 import * as messagesEn from './messages_en';
 import * as messagesZh from './messages_zh';
 
-export type MessageTable = Readonly<Record<string, string>>;
+type MessageTable = Readonly<Record<string, string>>;
 
 /** The built-in tables, by locale name. */
 const builtInTables: Readonly<Record<string, MessageTable>> = {
   [messagesEn.localeName]: messagesEn.messages,
   [messagesZh.localeName]: messagesZh.messages,
 };
-
-/** Names of the locales that have a built-in table. */
-export const availableLocaleNames: readonly string[] = Object.keys(builtInTables);
 
 const registeredTables = new Map<string, MessageTable>();
 
@@ -46,13 +43,13 @@ export function canonicalizedLocale(name: string): string {
 }
 
 /** The language part of a locale name ("zh_CN" -> "zh"). */
-export function languagePart(localeName: string): string {
+function languagePart(localeName: string): string {
   const index = localeName.indexOf('_');
   return index < 0 ? localeName : localeName.slice(0, index);
 }
 
 /** The name of the built-in table that serves a canonical locale name, if any. */
-export function findTableName(localeName: string): string | undefined {
+function findTableName(localeName: string): string | undefined {
   if (hasOwn(builtInTables, localeName)) return localeName;
   const language = languagePart(localeName);
   return hasOwn(builtInTables, language) ? language : undefined;
