@@ -13,7 +13,8 @@ import Fastify from 'fastify';
 
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
-import { hashToken, newToken } from '../src/services/tokens.ts';
+import { createSession } from '../src/plugins/auth.ts';
+import { createAccount } from '../src/services/users.ts';
 
 const BENCH_SECRET = process.env.BENCH_SIGNING_SECRET ?? '';
 
@@ -45,34 +46,8 @@ async function main() {
       LOG_LEVEL: process.env.BENCH_LOG_LEVEL || 'info',
     });
     const app = await buildApp(config);
-    token = newToken();
-    const now = Date.now();
-    await app.ctx.db
-      .insertInto('users')
-      .values({
-        id: 'bench-user',
-        tenant_id: '5',
-        area_code: '+86',
-        phone: '13800138000',
-        mail: null,
-        mail_norm: null,
-        password_hash: null,
-        created_at: now,
-        updated_at: now,
-      })
-      .execute();
-    await app.ctx.db
-      .insertInto('sessions')
-      .values({
-        token_hash: hashToken(token),
-        user_id: 'bench-user',
-        tenant_id: '5',
-        device_uuid: 'bench',
-        created_at: now,
-        last_used_at: now,
-        ip: null,
-      })
-      .execute();
+    const userId = await createAccount(app.ctx, '5', { areaCode: '+86', phone: '13800138000' });
+    token = await createSession(app, { tenantId: '5', ip: null }, userId, 'bench');
     url = `${await app.listen({ host: '127.0.0.1', port: 0 })}/api/user`;
     close = async () => {
       await app.close();

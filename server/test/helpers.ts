@@ -9,8 +9,9 @@ import pg from 'pg';
 import { buildApp, type BuildOptions } from '../src/app.ts';
 import { ManualClock } from '../src/clock.ts';
 import { loadConfig, type Config } from '../src/config.ts';
+import { createSession } from '../src/plugins/auth.ts';
 import { signedHeaders } from '../src/services/signature.ts';
-import { hashToken, newToken } from '../src/services/tokens.ts';
+import { createAccount } from '../src/services/users.ts';
 import type { SmsMessage, SmsProvider } from '../src/services/sms.ts';
 
 export const SECRET = 'Test_Secret_0123456789a';
@@ -125,36 +126,8 @@ export async function makeApp(env: Record<string, string | undefined> = {}, opts
       return r.body.data.token as string;
     },
     async seedAccount() {
-      const id = `seeded-${randomBytes(6).toString('hex')}`;
-      const token = newToken();
-      const now = clock.now();
-      await app.ctx.db
-        .insertInto('users')
-        .values({
-          id,
-          tenant_id: '5',
-          area_code: null,
-          phone: null,
-          mail: null,
-          mail_norm: null,
-          password_hash: null,
-          created_at: now,
-          updated_at: now,
-        })
-        .execute();
-      await app.ctx.db
-        .insertInto('sessions')
-        .values({
-          token_hash: hashToken(token),
-          user_id: id,
-          tenant_id: '5',
-          device_uuid: 'seeded',
-          created_at: now,
-          last_used_at: now,
-          ip: null,
-        })
-        .execute();
-      return token;
+      const id = await createAccount(app.ctx, '5', null);
+      return createSession(app, { tenantId: '5', ip: null }, id, 'seeded');
     },
   };
   return t;

@@ -20,13 +20,11 @@ import {
   type PermissionStatusCode,
 } from '../ui/permissionFlow';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { DetectionBackground } from '../ui/DetectionBackground';
 import { TitleBar } from '../ui/TitleBar';
 import { colors, fonts } from '../ui/tokens';
-import { useAppWindowDimensions } from '../platform/appWindow';
 
-const background = require('../../assets/detection/network_detection_bg.png');
 const cameraIcon = require('../../assets/detection/camera_detection_icon.png');
-const BACKGROUND_ASPECT = 1380 / 1125;
 
 /**
  * The red-dot tool's intro page: how to search (lights off, curtains closed) and the
@@ -35,7 +33,6 @@ const BACKGROUND_ASPECT = 1380 / 1125;
  */
 export default function CameraDetectionPage() {
   const s = useS();
-  const { width } = useAppWindowDimensions();
   // _CameraDetectionPage: the banner kind and the four status codes.
   const [_permissionVisible, setPermissonVisible] = usePermissionVisible();
   const codes = useRef({
@@ -89,11 +86,7 @@ export default function CameraDetectionPage() {
   return (
     <View style={styles.root} testID="CameraDetectionPage">
       <StatusBar style="dark" />
-      <Image
-        source={background}
-        style={{ position: 'absolute', top: 0, left: 0, width, height: width * BACKGROUND_ASPECT }}
-        resizeMode="cover"
-      />
+      <DetectionBackground />
       <TitleBar title={s.red_dot_detection_title} />
       <ScrollView contentContainerStyle={styles.content} bounces={false}>
         <Image source={cameraIcon} style={styles.icon} resizeMode="contain" />

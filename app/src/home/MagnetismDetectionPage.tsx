@@ -1,19 +1,17 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import { useS } from '../language/generated/l10n';
 import { magnetometerEvents, MAGNETOMETER_PERIOD_MS, type MagnetometerSubscription } from '../platform/magnetometer';
 import { useNativeDriver } from '../ui/nativeDriver';
+import { DetectionBackground } from '../ui/DetectionBackground';
 import { TitleBar } from '../ui/TitleBar';
 import { colors, fonts } from '../ui/tokens';
-import { useAppWindowDimensions } from '../platform/appWindow';
 
-const background = require('../../assets/detection/network_detection_bg.png');
 const ringBlue = require('../../assets/detection/magnettism_detection_anim_bg.png');
 const ringRed = require('../../assets/detection/magnettism_detection_anim_red_bg.png');
 const introBackground = require('../../assets/detection/magnettism_detection_intro_bg.png');
-const BACKGROUND_ASPECT = 1380 / 1125;
 
 /** From this value up the field is shown in the warning state. */
 const MAGNETISM_WARNING = 300;
@@ -39,7 +37,6 @@ function magnetismColor(magnetism: number): string {
  */
 export default function MagnetismDetectionPage() {
   const s = useS();
-  const { width } = useAppWindowDimensions();
 
   // _MagnetismDetectionPage
   const _controller = useRef(new Animated.Value(0)).current;
@@ -117,11 +114,7 @@ export default function MagnetismDetectionPage() {
   return (
     <View style={styles.root} testID="MagnetismDetectionPage">
       <StatusBar style="dark" />
-      <Image
-        source={background}
-        style={{ position: 'absolute', top: 0, left: 0, width, height: width * BACKGROUND_ASPECT }}
-        resizeMode="cover"
-      />
+      <DetectionBackground />
       <TitleBar title={s.magnetic_detection} />
 
       {/* The card sits at the foot of a tall screen; on a short one (a small phone, landscape) it

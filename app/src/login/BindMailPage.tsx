@@ -8,6 +8,7 @@ import { BackendApi } from '../tools/BackendApi';
 import { Session } from '../tools/Session';
 import { EasyLoading } from '../ui/overlay';
 import { FadingButton } from '../ui/FadingButton';
+import { colors } from '../ui/tokens';
 import { BindFrame, bindStyles, ClearButton } from './bindFrame';
 
 const pwShowIcon = require('../../assets/general/common_pw_show_icon.png');
@@ -154,7 +155,7 @@ function BindMailPageState({ s }: { s: S }) {
           autoCorrect={false}
           autoComplete="email"
           placeholder={s.please_input_your_mail}
-          placeholderTextColor="#B5B5B5"
+          placeholderTextColor={colors.placeholder}
           style={bindStyles.input}
           numberOfLines={1}
           testID="bind-mail-input"
@@ -183,7 +184,7 @@ function BindMailPageState({ s }: { s: S }) {
           autoComplete="off"
           spellCheck={false}
           placeholder={s.please_input_your_pw}
-          placeholderTextColor="#B5B5B5"
+          placeholderTextColor={colors.placeholder}
           style={bindStyles.input}
           numberOfLines={1}
           testID="bind-password-input"

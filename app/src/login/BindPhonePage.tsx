@@ -5,6 +5,7 @@ import { S, useS } from '../language/generated/l10n';
 import { Navigator } from '../base/navigation';
 import { EasyLoading } from '../ui/overlay';
 import { FadingButton } from '../ui/FadingButton';
+import { colors } from '../ui/tokens';
 import { BindFrame, bindStyles, ClearButton } from './bindFrame';
 import { requestSmsCode } from './smsCode';
 
@@ -70,7 +71,7 @@ function BindPhonePageState({ s }: { s: S }) {
           keyboardType="phone-pad"
           autoComplete="tel"
           placeholder={s.phone_number_hit}
-          placeholderTextColor="#B5B5B5"
+          placeholderTextColor={colors.placeholder}
           style={bindStyles.input}
           numberOfLines={1}
           testID="bind-phone-input"

@@ -163,7 +163,7 @@ function LoginPageState({ s }: { s: S }) {
               onChangeText={onChangeText}
               keyboardType="phone-pad"
               placeholder={s.phone_number_hit}
-              placeholderTextColor="#B5B5B5"
+              placeholderTextColor={colors.placeholder}
               style={styles.input}
               autoComplete="tel"
               testID="phone-input"

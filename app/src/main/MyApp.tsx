@@ -184,7 +184,7 @@ function AppColumn({ children }: { children: React.ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  desk: { flex: 1, flexDirection: 'row', justifyContent: 'center', backgroundColor: '#E8ECF2' },
+  desk: { flex: 1, flexDirection: 'row', justifyContent: 'center', backgroundColor: colors.desk },
   column: {
     flex: 1,
     maxWidth: APP_COLUMN_MAX_WIDTH,

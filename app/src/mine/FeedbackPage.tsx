@@ -106,7 +106,7 @@ export default function FeedbackPage() {
               multiline
               textAlignVertical="top"
               placeholder={s.feedback_content_hit}
-              placeholderTextColor="#B5B5B5"
+              placeholderTextColor={colors.placeholder}
               style={[styles.input, styles.contentInput]}
               testID="feedback-content"
             />
@@ -124,7 +124,7 @@ export default function FeedbackPage() {
               autoComplete="tel"
               numberOfLines={1}
               placeholder={s.phone_number_hit}
-              placeholderTextColor="#B5B5B5"
+              placeholderTextColor={colors.placeholder}
               style={[styles.input, styles.phoneInput]}
               testID="feedback-phone"
             />

@@ -17,6 +17,7 @@ import { useNativeDriver } from './nativeDriver';
 import { PrimaryButton } from './PrimaryButton';
 import { SimulatorLabel } from './SimulatorLabel';
 import { TitleBar } from './TitleBar';
+import { DetectionBackground } from './DetectionBackground';
 import { colors, fonts } from './tokens';
 import { useAppWindowDimensions } from '../platform/appWindow';
 
@@ -27,11 +28,9 @@ const RING_PERIOD_MS = 2000;
 /** The bar slides to each new width over this time. */
 const BAR_SLIDE_MS = 500;
 
-const background = require('../../assets/detection/network_detection_bg.png');
 const ringBase = require('../../assets/detection/network_detection_anim_bg.png');
 const ringSweep = require('../../assets/detection/network_detection_anim_img.png');
 const retestIcon = require('../../assets/general/reset_refresh_icon.png');
-const BACKGROUND_ASPECT = 1380 / 1125;
 
 /**
  * How a scan ends: `bar` when the bar's tick after full ends it; `answer` when an answer does, the bar
@@ -262,11 +261,7 @@ export function ScanProgressFrame({
   return (
     <View style={styles.root} testID={testID}>
       <StatusBar style="dark" />
-      <Image
-        source={background}
-        style={{ position: 'absolute', top: 0, left: 0, width, height: width * BACKGROUND_ASPECT }}
-        resizeMode="cover"
-      />
+      <DetectionBackground />
       <TitleBar title={title} />
       <ScrollView contentContainerStyle={styles.content} bounces={false}>
         {simulated ? <SimulatorLabel style={styles.simulator} /> : null}

@@ -64,7 +64,7 @@ export async function optionalUser(app: FastifyInstance, request: FastifyRequest
 /** A new session for a login; each login gets its own token. Returns the token (shown once). */
 export async function createSession(
   app: FastifyInstance,
-  request: FastifyRequest,
+  request: Pick<FastifyRequest, 'tenantId'> & { ip: string | null },
   userId: string,
   deviceUuid: string,
   db: Executor = app.ctx.db,

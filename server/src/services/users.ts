@@ -9,6 +9,28 @@ export function isUniqueViolation(err: unknown): boolean {
   return !!e && (e.code === '23505' || e.code === 'SQLITE_CONSTRAINT_UNIQUE' || e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY');
 }
 
+function newAccountRow(ctx: AppContext, tenantId: string, num: PhoneNumber | null) {
+  const now = ctx.clock.now();
+  return {
+    id: randomUUID(),
+    tenant_id: tenantId,
+    area_code: num?.areaCode ?? null,
+    phone: num?.phone ?? null,
+    mail: null,
+    mail_norm: null,
+    password_hash: null,
+    created_at: now,
+    updated_at: now,
+  };
+}
+
+/** A new account, with this number or with none (the benchmark's and the tests' seeded users). Returns its id. */
+export async function createAccount(ctx: AppContext, tenantId: string, num: PhoneNumber | null, db: Executor = ctx.db): Promise<string> {
+  const row = newAccountRow(ctx, tenantId, num);
+  await db.insertInto('users').values(row).execute();
+  return row.id;
+}
+
 /**
  * The account of this number, created on its first login. Runs on `db`, which may be the
  * transaction of the login: a parallel first login is absorbed by the insert itself (no error
@@ -25,20 +47,9 @@ export async function findOrCreateByPhone(ctx: AppContext, tenantId: string, num
       .executeTakeFirst();
   const existing = await find();
   if (existing) return existing.id;
-  const now = ctx.clock.now();
   await db
     .insertInto('users')
-    .values({
-      id: randomUUID(),
-      tenant_id: tenantId,
-      area_code: num.areaCode,
-      phone: num.phone,
-      mail: null,
-      mail_norm: null,
-      password_hash: null,
-      created_at: now,
-      updated_at: now,
-    })
+    .values(newAccountRow(ctx, tenantId, num))
     .onConflict((oc) => oc.columns(['tenant_id', 'area_code', 'phone']).doNothing())
     .execute();
   const created = await find();

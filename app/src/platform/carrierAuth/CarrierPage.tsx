@@ -3,6 +3,7 @@ import {
   ActivityIndicator,
   Image,
   ImageBackground,
+  type ImageSourcePropType,
   Modal,
   Platform,
   Pressable,
@@ -14,6 +15,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { colors } from '../../base/palette';
 import { printException } from '../../base/printException';
 import { APP_COLUMN_MAX_WIDTH } from '../appWindow';
 import { addSystemBackListener } from '../systemBack';
@@ -143,22 +145,15 @@ function CarrierPage({ page, config }: { page: PageState; config: CarrierAuthCon
       testID="carrier-auth-page"
     >
       <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
-        <View style={[styles.nav, { backgroundColor: config.navColor }]}>
-          <Pressable
-            onPress={onClose}
-            hitSlop={12}
-            style={styles.navButton}
-            testID="carrier-close"
-            accessibilityRole="button"
-            accessibilityLabel={config.closeAccessibilityLabel ?? 'close'}
-          >
-            <Image source={config.closeIcon} style={{ width: config.closeIconSize, height: config.closeIconSize }} />
-          </Pressable>
-          <Text style={styles.navTitle} numberOfLines={1}>
-            {config.navTitle}
-          </Text>
-          <View style={styles.navButton} />
-        </View>
+        <NavBar
+          color={config.navColor}
+          title={config.navTitle}
+          icon={config.closeIcon}
+          iconSize={config.closeIconSize}
+          onPress={onClose}
+          testID="carrier-close"
+          label={config.closeAccessibilityLabel ?? 'close'}
+        />
 
         <ScrollView style={styles.flex} contentContainerStyle={styles.scrollContent} bounces={false} testID="carrier-scroll">
           <View style={[styles.body, short && styles.bodyShort]}>
@@ -255,6 +250,38 @@ function LoginButton({ config, busy, short }: { config: CarrierAuthConfig; busy:
   );
 }
 
+type NavBarProps = {
+  color: string;
+  title: string;
+  icon: ImageSourcePropType;
+  iconSize: number;
+  onPress: () => void;
+  testID: string;
+  label: string;
+};
+
+/** The page's and the viewer's top bar: one button on the left, the title centred between two equal sides. */
+function NavBar({ color, title, icon, iconSize, onPress, testID, label }: NavBarProps) {
+  return (
+    <View style={[styles.nav, { backgroundColor: color }]}>
+      <Pressable
+        onPress={onPress}
+        hitSlop={12}
+        style={styles.navButton}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+      >
+        <Image source={icon} style={{ width: iconSize, height: iconSize }} />
+      </Pressable>
+      <Text style={styles.navTitle} numberOfLines={1}>
+        {title}
+      </Text>
+      <View style={styles.navButton} />
+    </View>
+  );
+}
+
 function AgreementViewer({ agreement, config }: { agreement: CarrierAgreement; config: CarrierAuthConfig }) {
   const controller = useRef<WebViewController | null>(null);
   if (!controller.current) {
@@ -265,45 +292,39 @@ function AgreementViewer({ agreement, config }: { agreement: CarrierAgreement; c
   return (
     <View style={[StyleSheet.absoluteFill, styles.viewer]} testID="carrier-agreement-viewer">
       <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
-        <View style={[styles.nav, { backgroundColor: config.webNavColor }]}>
-          <Pressable
-            onPress={() => update({ viewer: null })}
-            hitSlop={12}
-            style={styles.navButton}
-            testID="carrier-agreement-back"
-            accessibilityRole="button"
-            accessibilityLabel={config.webNavBackAccessibilityLabel ?? 'back'}
-          >
-            <Image source={config.webNavBackIcon} style={styles.backIcon} />
-          </Pressable>
-          <Text style={styles.navTitle} numberOfLines={1}>
-            {agreement.name}
-          </Text>
-          <View style={styles.navButton} />
-        </View>
+        <NavBar
+          color={config.webNavColor}
+          title={agreement.name}
+          icon={config.webNavBackIcon}
+          iconSize={BACK_ICON_SIZE}
+          onPress={() => update({ viewer: null })}
+          testID="carrier-agreement-back"
+          label={config.webNavBackAccessibilityLabel ?? 'back'}
+        />
         <WebViewWidget controller={controller.current} style={styles.flex} />
       </SafeAreaView>
     </View>
   );
 }
 
+const BACK_ICON_SIZE = 24;
+
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   // In a wide browser window the page keeps to the app's column.
   pageColumn: { maxWidth: APP_COLUMN_MAX_WIDTH, overflow: 'hidden' },
   safe: { flex: 1 },
   nav: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   navButton: { width: 40, height: 40, alignItems: 'flex-start', justifyContent: 'center' },
-  navTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#333333' },
-  backIcon: { width: 24, height: 24 },
-  desk: { flex: 1, flexDirection: 'row', justifyContent: 'center', backgroundColor: '#E8ECF2' },
+  navTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: colors.text },
+  desk: { flex: 1, flexDirection: 'row', justifyContent: 'center', backgroundColor: colors.desk },
   scrollContent: { flexGrow: 1, justifyContent: 'space-between' },
   body: { alignItems: 'center', paddingTop: 56, paddingBottom: 24, paddingHorizontal: 24 },
   bodyShort: { paddingTop: 20 },
   number: { marginTop: 36, fontWeight: '600', letterSpacing: 1 },
   numberShort: { marginTop: 16 },
-  slogan: { marginTop: 8, fontSize: 12, color: '#999999' },
+  slogan: { marginTop: 8, fontSize: 12, color: colors.textSecondary },
   loginButtonWrap: { alignSelf: 'stretch', marginTop: 44 },
   loginButtonWrapShort: { marginTop: 24 },
   // The background picture is a finished pill (900 by 135), stretched to the button.
@@ -313,7 +334,7 @@ const styles = StyleSheet.create({
   toastWrap: { position: 'absolute', left: 0, right: 0, bottom: 110, alignItems: 'center' },
   toast: {
     backgroundColor: 'rgba(0,0,0,0.75)',
-    color: '#FFFFFF',
+    color: colors.white,
     fontSize: 14,
     paddingHorizontal: 18,
     paddingVertical: 10,
@@ -328,7 +349,7 @@ const styles = StyleSheet.create({
   },
   // A 44-point square to tap around the box (a browser knows no hit slop), in the same place.
   checkboxTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', margin: -12 },
-  agreementText: { flex: 1, marginLeft: 6, fontSize: 12, lineHeight: 19, color: '#999999' },
-  agreementLink: { color: '#488EFF' },
-  viewer: { backgroundColor: '#FFFFFF' },
+  agreementText: { flex: 1, marginLeft: 6, fontSize: 12, lineHeight: 19, color: colors.textSecondary },
+  agreementLink: { color: colors.link },
+  viewer: { backgroundColor: colors.white },
 });

@@ -2,6 +2,7 @@ import React, { useEffect, useReducer, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
+import { colors } from '../../base/palette';
 import { BaseWebViewController } from './controllerBase';
 import type { WebViewController, WebViewWidgetProps } from './index';
 
@@ -87,5 +88,5 @@ export function WebViewWidget({ controller, style, testID }: WebViewWidgetProps)
 }
 
 const styles = StyleSheet.create({
-  view: { flex: 1, backgroundColor: '#FFFFFF' },
+  view: { flex: 1, backgroundColor: colors.white },
 });

@@ -1,6 +1,7 @@
 import React, { useEffect, useReducer, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../../base/palette';
 import { BaseWebViewController } from './controllerBase';
 import type { WebViewController, WebViewWidgetProps } from './index';
 
@@ -154,5 +155,5 @@ export function WebViewWidget({ controller, style, testID }: WebViewWidgetProps)
 }
 
 const styles = StyleSheet.create({
-  view: { flex: 1, backgroundColor: '#FFFFFF' },
+  view: { flex: 1, backgroundColor: colors.white },
 });

@@ -211,3 +211,15 @@ export function installSocketModules(): void {
   modules.TcpSockets = delegate('tcp');
   modules.UdpSockets = delegate('udp');
 }
+
+/**
+ * The socket libraries' own JavaScript over the fake native modules, for a `jest.mock` factory:
+ * `jest.mock('react-native-tcp-socket', () => require('…/fakes/socketModules').socketLibrary('react-native-tcp-socket'))`.
+ */
+export function socketLibrary(name: 'react-native-tcp-socket' | 'react-native-udp'): unknown {
+  installSocketModules();
+  return jest.requireActual(name);
+}
+
+/** Lets the libraries' last close callbacks (and their debug lines) come in before the next test. */
+export const settleSocketCallbacks = () => new Promise((resolve) => setTimeout(resolve, 20));

@@ -2,20 +2,14 @@
 // swept through the socket libraries' own JavaScript over a scripted Wi-Fi network.
 import { HostChannel, HostMethods } from '../index';
 import { connectivity, resetConnectivity } from '../../__tests__/fakes/netInfo';
-import { resetWifi, type FakeWifi } from '../../__tests__/fakes/socketModules';
+import { resetWifi, settleSocketCallbacks, type FakeWifi } from '../../__tests__/fakes/socketModules';
 
 jest.mock(
   '@react-native-community/netinfo/lib/commonjs/internal/nativeModule',
   () => require('../../__tests__/fakes/netInfo').netInfoModule,
 );
-jest.mock('react-native-tcp-socket', () => {
-  require('../../__tests__/fakes/socketModules').installSocketModules();
-  return jest.requireActual('react-native-tcp-socket');
-});
-jest.mock('react-native-udp', () => {
-  require('../../__tests__/fakes/socketModules').installSocketModules();
-  return jest.requireActual('react-native-udp');
-});
+jest.mock('react-native-tcp-socket', () => require('../../__tests__/fakes/socketModules').socketLibrary('react-native-tcp-socket'));
+jest.mock('react-native-udp', () => require('../../__tests__/fakes/socketModules').socketLibrary('react-native-udp'));
 // Loaded by the channel beside the scan, not used by it.
 jest.mock('expo-media-library', () => require('../../__tests__/fakes/media').mediaLibrary);
 jest.mock('expo-file-system', () => require('../../__tests__/fakes/media').fileSystem);
@@ -23,8 +17,7 @@ jest.mock('expo-file-system', () => require('../../__tests__/fakes/media').fileS
 jest.setTimeout(30000);
 let lan: FakeWifi;
 
-// Let the libraries' last close callbacks (and their debug lines) come in before the next test.
-afterEach(() => new Promise((r) => setTimeout(r, 20)));
+afterEach(settleSocketCallbacks);
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,24 +1,17 @@
 // The socket layer of the Android app, on react-native-tcp-socket's and react-native-udp's own
 // JavaScript over fakes of their native modules (../../__tests__/fakes/socketModules).
 import { createReactNativeSocketLayer } from '../rnSockets';
-import { resetWifi, type FakeWifi } from '../../__tests__/fakes/socketModules';
+import { resetWifi, settleSocketCallbacks, type FakeWifi } from '../../__tests__/fakes/socketModules';
 import type { UdpDatagram } from '../types';
 
-jest.mock('react-native-tcp-socket', () => {
-  require('../../__tests__/fakes/socketModules').installSocketModules();
-  return jest.requireActual('react-native-tcp-socket');
-});
-jest.mock('react-native-udp', () => {
-  require('../../__tests__/fakes/socketModules').installSocketModules();
-  return jest.requireActual('react-native-udp');
-});
+jest.mock('react-native-tcp-socket', () => require('../../__tests__/fakes/socketModules').socketLibrary('react-native-tcp-socket'));
+jest.mock('react-native-udp', () => require('../../__tests__/fakes/socketModules').socketLibrary('react-native-udp'));
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 let net: FakeWifi;
 let warn: jest.SpyInstance;
 
-// Let the libraries' last close callbacks (and their debug lines) come in before the next test.
-afterEach(() => new Promise((r) => setTimeout(r, 20)));
+afterEach(settleSocketCallbacks);
 
 beforeEach(() => {
   net = resetWifi();
