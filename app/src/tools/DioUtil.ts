@@ -9,6 +9,7 @@ import axios, {
 
 import { AppConfig } from '../config';
 import { getDeviceDetails } from '../platform/deviceInfo';
+import { languagePart } from '../language/generated/intl/messages_all';
 import { getLocaleName } from '../platform/locale';
 import { UserConstants } from '../user/UserConstants';
 import { printException } from '../base/printException';
@@ -214,9 +215,7 @@ export class DioUtil {
       printException(error);
     }
 
-    const localeName = getLocaleName();
-    const cut = localeName.indexOf('_');
-    const lang = cut === -1 ? localeName : localeName.slice(0, cut);
+    const lang = languagePart(getLocaleName());
 
     const headers: HeaderSet = {
       Accept: 'application/json',
