@@ -43,13 +43,13 @@ export function canonicalizedLocale(name: string): string {
 }
 
 /** The language part of a locale name ("zh_CN" -> "zh"). */
-function languagePart(localeName: string): string {
+export function languagePart(localeName: string): string {
   const index = localeName.indexOf('_');
   return index < 0 ? localeName : localeName.slice(0, index);
 }
 
 /** The name of the built-in table that serves a canonical locale name, if any. */
-function findTableName(localeName: string): string | undefined {
+export function findTableName(localeName: string): string | undefined {
   if (hasOwn(builtInTables, localeName)) return localeName;
   const language = languagePart(localeName);
   return hasOwn(builtInTables, language) ? language : undefined;
