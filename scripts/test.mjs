@@ -104,7 +104,7 @@ const steps = [
   { name: 'typecheck', title: 'Layer order: app (imports point one way)', run: () => run(npm, ['run', 'lint:layers', '-w', 'app']) },
   { name: 'typecheck', title: 'Lint: app, server, e2e, scripts (ESLint)', run: () => run(npm, ['run', 'lint']) },
   { name: 'typecheck', title: 'Formatting (Prettier)', run: () => run(npm, ['run', 'format:check']) },
-  { name: 'typecheck', title: 'Unused files and dependencies, one export style (knip)', run: () => run(npm, ['run', 'knip']) },
+  { name: 'typecheck', title: 'Unused files, exports and dependencies (knip)', run: () => run(npm, ['run', 'knip']) },
   {
     name: 'app',
     title: 'App tests (Jest)',

@@ -11,7 +11,7 @@ import {
   type LumaFrame,
 } from '../src/home/detector';
 
-export const SIZES: [number, number][] = [
+const SIZES: [number, number][] = [
   [1280, 720],
   [1920, 1080],
 ];
@@ -24,7 +24,7 @@ function plane(width: number, height: number, bytes: Uint8Array): LumaFrame {
 }
 
 /** Background 8 with five 13 px dots at 250: the everyday dark room. */
-export function darkFrame(width: number, height: number): LumaFrame {
+function darkFrame(width: number, height: number): LumaFrame {
   const bytes = new Uint8Array(width * height).fill(8);
   const dots = [
     [0.16, 0.19],
@@ -51,7 +51,7 @@ function emptyFrame(width: number, height: number): LumaFrame {
  * too-bright threshold, so the spot search and the merge do the most work a
  * frame allows.
  */
-export function worstFrame(width: number, height: number): LumaFrame {
+function worstFrame(width: number, height: number): LumaFrame {
   const bytes = new Uint8Array(width * height);
   for (let bg = 60; bg >= 0; bg--) {
     bytes.fill(bg);
@@ -66,7 +66,7 @@ export function worstFrame(width: number, height: number): LumaFrame {
  * A dim, uneven room: every byte between 30 and 60, so that no word can be passed
  * over by its OR alone, with the five dots of the dark frame.
  */
-export function dimFrame(width: number, height: number): LumaFrame {
+function dimFrame(width: number, height: number): LumaFrame {
   const f = darkFrame(width, height);
   const bytes = f.planes[0].bytes;
   let s = 12345;
@@ -130,7 +130,7 @@ function timeBare(now: () => number, frame: LumaFrame): number[] {
   return out;
 }
 
-export const DETECTORS: [string, Analyser][] = [
+const DETECTORS: [string, Analyser][] = [
   ['grid points', analyseFrameAtGridPoints],
   ['lens spots', analyseLensSpots],
 ];

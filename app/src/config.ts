@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { manifestExtra } from './platform/buildManifest';
 
 /** Build settings of the deployment, read once at start-up. */
-export interface AppSettings {
+interface AppSettings {
   /** Backend scheme, host and port without a trailing slash. */
   apiBaseUrl: string;
   /** Shared secret that enters the request signature only. */

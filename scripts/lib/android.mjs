@@ -47,7 +47,7 @@ export function withSettings(existing, settings) {
   return [...kept, ...lines].join('\n') + '\n';
 }
 
-export function runExpo(args, { cwd = APP_DIR, env = process.env, quiet = false } = {}) {
+function runExpo(args, { cwd = APP_DIR, env = process.env, quiet = false } = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(EXPO_CLI, args, {
       cwd,

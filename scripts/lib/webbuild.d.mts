@@ -1,11 +1,7 @@
 // Types of webbuild.mjs for the TypeScript callers (the end-to-end harness).
 export declare const REPO_ROOT: string;
 export declare const APP_DIR: string;
-export declare const HASH_FILE: string;
 export declare const EXPO_OFFLINE_ENV: Readonly<Record<'EXPO_OFFLINE' | 'EXPO_NO_TELEMETRY' | 'EXPO_NO_NEW_ARCH_COMPAT_CHECK', string>>;
-export declare function publicSettings(env: Record<string, string | undefined>): [string, string][];
-export declare function webBuildHash(env: Record<string, string | undefined>): string;
-export declare function isUpToDate(outDir: string, hash: string): boolean;
 export interface BuildResult {
   outDir: string;
   hash: string;

@@ -14,7 +14,7 @@ import zlib from 'node:zlib';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const APP_DIR = path.join(REPO_ROOT, 'app');
-export const HASH_FILE = '.build-hash';
+const HASH_FILE = '.build-hash';
 
 /** The switches every Expo command runs with: the CLI must not reach hosts outside this machine. */
 export const EXPO_OFFLINE_ENV = Object.freeze({
@@ -49,7 +49,7 @@ function listFiles(dir, rel = '') {
 }
 
 /** The EXPO_PUBLIC_* entries of an environment, sorted by name. */
-export function publicSettings(env) {
+function publicSettings(env) {
   return Object.keys(env)
     .filter((k) => k.startsWith('EXPO_PUBLIC_') && env[k] !== undefined)
     .sort()
@@ -71,7 +71,7 @@ const MIN_COMPRESS_BYTES = 1024;
  * that is big enough, kept only when smaller; the server sends the copy a browser accepts.
  * Returns the bytes of the files and of their Brotli copies.
  */
-export function precompress(dir) {
+function precompress(dir) {
   let plain = 0;
   let brotli = 0;
   for (const entry of fs.readdirSync(dir, { recursive: true, withFileTypes: true })) {
@@ -96,7 +96,7 @@ export function precompress(dir) {
 }
 
 /** Hash of everything the web bundle is made from: app sources, assets, lock file, EXPO_PUBLIC_* values. */
-export function webBuildHash(env) {
+function webBuildHash(env) {
   const hash = createHash('sha256');
   hash.update(`steps\0${BUILD_STEPS}\0`);
   const files = listFiles(APP_DIR).sort();
@@ -112,7 +112,7 @@ export function webBuildHash(env) {
 }
 
 /** True when outDir holds a complete build whose hash is `hash`. */
-export function isUpToDate(outDir, hash) {
+function isUpToDate(outDir, hash) {
   try {
     return fs.readFileSync(path.join(outDir, HASH_FILE), 'utf8').trim() === hash && fs.existsSync(path.join(outDir, 'index.html'));
   } catch {

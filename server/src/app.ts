@@ -48,7 +48,7 @@ export interface BuildOptions {
 }
 
 /** Everything secret that could reach a log line. */
-export const REDACT_PATHS = [
+const REDACT_PATHS = [
   'req.headers.authorization',
   'req.headers.signature',
   'req.headers.cookie',
@@ -213,7 +213,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   return app;
 }
 
-export interface RouteEntry {
+interface RouteEntry {
   method: string;
   url: string;
 }

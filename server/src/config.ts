@@ -4,8 +4,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** Repository root: server/src/config.ts -> ../.. */
-export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
+/** @public scripts/start.mjs checks a secret typed at the prompt against it (loaded with tsImport). */
 export const SIGNING_SECRET_PATTERN = /^[A-Za-z0-9_]{23}$/;
 const SECRET_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789_';
 
@@ -81,7 +82,7 @@ const NODE_ENVS = ['production', 'development', 'test'];
  * Why a signing secret looks typed by hand rather than generated, or null. A random secret of 23
  * characters from 63 has about 19 different characters and no long runs of the alphabet.
  */
-export function secretWeakness(secret: string): string | null {
+function secretWeakness(secret: string): string | null {
   const distinct = new Set(secret).size;
   if (distinct < 12) return `it has only ${distinct} different characters`;
   let stepped = 0;

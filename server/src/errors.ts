@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 /** Error codes the app tells apart; sent as they stand. */
-export const CODES = {
+const CODES = {
   FREQ_LIMIT: 'FREQ_LIMIT',
   SMS_CODE_WRONG: 'SMS_CODE_WRONG',
   PHONE_USED: 'PHONE_USED',
@@ -113,7 +113,7 @@ export function message(key: MessageKey, lang: 'en' | 'zh', arg = ''): string {
   return (lang === 'zh' ? zh : en).replace('%s', arg);
 }
 
-export interface Envelope {
+interface Envelope {
   status: number;
   data: unknown;
   error: string;

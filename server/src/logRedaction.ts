@@ -6,7 +6,7 @@ const NAME = /^[A-Za-z0-9_.-]{1,40}$/;
  * The address as logged: the path, and of the query only the parameter names. Values (a token or
  * a code put into a link, whatever a client appends) never reach a log line.
  */
-export function redactUrl(url: string): string {
+function redactUrl(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return url;
   const names = url

@@ -48,7 +48,7 @@ export interface VerificationCodeParams {
 }
 
 /** The results page: the records of a scan, and the tool that made them. */
-export interface WiFiDetectionResultParams {
+interface WiFiDetectionResultParams {
   /** The Bluetooth tool's name when the records come from a Bluetooth scan; null for the network. */
   routeName?: string | null;
   deviceList?: Record<string, string>[] | null;

@@ -24,7 +24,7 @@ import { colors, fonts } from '../ui/tokens';
 import { useMouseDragPaging } from './mouseDragPaging';
 import { useAppWindowDimensions } from '../platform/appWindow';
 
-export const GUIDE_PAGE_SHOW = 'guide_page_show';
+const GUIDE_PAGE_SHOW = 'guide_page_show';
 const LAST_PAGE = 2;
 const INDICATOR_MS = 300;
 // A scroll that has been still this long has settled on a page (browsers give no momentum end).
@@ -61,7 +61,7 @@ function aspectRatioOf(source: ImageSourcePropType): number {
 }
 
 /** Continue: mark the onboarding done, start analytics again, go to the main tabs. */
-export function onContinue(): void {
+function onContinue(): void {
   SharedPreferencesUtil.saveBool(GUIDE_PAGE_SHOW).catch((error: unknown) => printException(error));
   CommonMethodUtils.initUmengSdk();
   Navigator.replace('MainPage');

@@ -2,7 +2,7 @@ import { useEffect, type RefObject } from 'react';
 import { Platform, type ScrollView } from 'react-native';
 
 /** A drag of this share of a page turns the page; a shorter one springs back. */
-export const DRAG_TURN_SHARE = 0.15;
+const DRAG_TURN_SHARE = 0.15;
 
 /** The page a drag ends on: `moved` is how far the content was pulled left (negative: right). */
 export function pageAfterDrag(from: number, moved: number, pageWidth: number, pageCount: number): number {

@@ -26,9 +26,9 @@ import { useScanActions } from './scanActions';
 const bluetoothIcon = require('../../assets/detection/bluetooth_detection_icon.png');
 
 /** The Bluetooth page's progress tick. */
-export const BLUETOOTH_TICK_MS = 300;
+const BLUETOOTH_TICK_MS = 300;
 /** The scanner stops itself after this time. */
-export const BLUETOOTH_SCAN_TIMEOUT_MS = 15000;
+const BLUETOOTH_SCAN_TIMEOUT_MS = 15000;
 
 /**
  * The Bluetooth tool: a fifteen-second LE scan with a progress display; nearby devices with an

@@ -32,7 +32,7 @@ import { colors, fonts } from '../ui/tokens';
 import { useAppWindowDimensions } from '../platform/appWindow';
 
 /** The first back camera, its highest resolution, no audio, YUV 4:2:0 frames. */
-export const LIVE_CAMERA_SETTINGS: CameraSettings = { resolution: 'max', enableAudio: false, imageFormat: 'yuv420' };
+const LIVE_CAMERA_SETTINGS: CameraSettings = { resolution: 'max', enableAudio: false, imageFormat: 'yuv420' };
 
 type Failure = 'noCamera' | 'failed';
 
@@ -50,13 +50,7 @@ interface Marker extends Rect {
  * Where a frame lands on a screen of W × H: turned upright (by the camera's own word where
  * it gives one, else where the shapes differ), covering the screen.
  */
-export function placeFrame(
-  frame: FrameSize,
-  screenW: number,
-  screenH: number,
-  sensorOrientation: number,
-  frameTurns: QuarterTurns | null = null,
-) {
+function placeFrame(frame: FrameSize, screenW: number, screenH: number, sensorOrientation: number, frameTurns: QuarterTurns | null = null) {
   const turns: QuarterTurns = frameTurns ?? quarterTurnsFor(frame.width, frame.height, screenW, screenH, sensorOrientation);
   const picture: Box = coverBox(frame.width, frame.height, turns, screenW, screenH);
   return { turns, picture };

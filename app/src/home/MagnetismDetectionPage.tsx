@@ -14,10 +14,10 @@ const ringRed = require('../../assets/detection/magnettism_detection_anim_red_bg
 const introBackground = require('../../assets/detection/magnettism_detection_intro_bg.png');
 
 /** From this value up the field is shown in the warning state. */
-export const MAGNETISM_WARNING = 300;
+const MAGNETISM_WARNING = 300;
 /** One full turn of the ring. */
-export const RING_PERIOD_MS = 10000;
-export const MAGNETISM_UNIT = 'µt';
+const RING_PERIOD_MS = 10000;
+const MAGNETISM_UNIT = 'µt';
 export const MAGNETISM_BLUE = colors.primary;
 export const MAGNETISM_RED = '#FF4545';
 
@@ -27,7 +27,7 @@ export function magnitudeOf(x: number, y: number, z: number): number {
 }
 
 /** Blue below the warning threshold, red from it up. */
-export function magnetismColor(magnetism: number): string {
+function magnetismColor(magnetism: number): string {
   return magnetism >= MAGNETISM_WARNING ? MAGNETISM_RED : MAGNETISM_BLUE;
 }
 

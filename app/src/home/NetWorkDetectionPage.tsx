@@ -27,10 +27,10 @@ import { useScanActions } from './scanActions';
 const networkIcon = require('../../assets/detection/network_detection_icon.png');
 
 /** The network page's progress tick. */
-export const NETWORK_TICK_MS = 180;
+const NETWORK_TICK_MS = 180;
 
 /** A device without a name of its own on the network carries its address as name. */
-export function isSuspiciousLanDevice(record: DeviceRecord): boolean {
+function isSuspiciousLanDevice(record: DeviceRecord): boolean {
   return record.hostname === record.ip;
 }
 

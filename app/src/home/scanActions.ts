@@ -4,7 +4,7 @@ import { printException } from '../base/printException';
 import { JumpRouteManager } from '../tools/JumpRouteManager';
 import type { ScanFrame } from '../ui/ScanProgressFrame';
 
-export interface ScanActions {
+interface ScanActions {
   /** The main button below 1: the page's permission checks, then `detect`. */
   start: () => Promise<void>;
   /** The main button at 1: the results page. */

@@ -15,7 +15,7 @@ const pwShowIcon = require('../../assets/general/common_pw_show_icon.png');
 const pwHideIcon = require('../../assets/general/common_pw_hide_icon.png');
 
 /** Shortest password the binding accepts. */
-export const PASSWORD_MIN_LENGTH = 6;
+const PASSWORD_MIN_LENGTH = 6;
 
 const EMAIL_PATTERN = /^[\w-]+(\.[\w-]+)*@([\w-]+\.)+[a-zA-Z]{2,}$/;
 

@@ -10,13 +10,13 @@ import { BindFrame, bindStyles, ClearButton } from './bindFrame';
 import { requestSmsCode } from './smsCode';
 
 /** Length of a mainland-China mobile number. */
-export const BIND_PHONE_LENGTH = 11;
+const BIND_PHONE_LENGTH = 11;
 
 /**
  * Asks for a binding code (type "1") for `phone`; on success opens the code page in
  * bind mode, which attaches the number to the account.
  */
-export function fetchMailRegisterData(phone: string): Promise<boolean> {
+function fetchMailRegisterData(phone: string): Promise<boolean> {
   return requestSmsCode(phone, '1', true);
 }
 

@@ -20,7 +20,7 @@ const selectedIcon = require('../../assets/general/pay_selected_icon.png');
 const unselectIcon = require('../../assets/general/pay_unselect_icon.png');
 
 /** Length every mainland-China mobile number has. */
-export const PHONE_LENGTH = 11;
+const PHONE_LENGTH = 11;
 
 type Document = { title: string; url: string };
 
@@ -46,7 +46,7 @@ type TipsChoice = { kind: 'agree' } | { kind: 'disagree' } | { kind: 'document';
  * The consent tips dialog. Agreeing sends the code but leaves the page's box unticked.
  * A document link closes the dialog while the document is read and opens it again after.
  */
-export async function _showProtocolTipsDialog(_context: unknown, phone: string): Promise<void> {
+async function _showProtocolTipsDialog(_context: unknown, phone: string): Promise<void> {
   for (;;) {
     const choice = await showDialog<TipsChoice>((close) => <ProtocolTipsDialog close={close} />);
     if (choice?.kind === 'document') {

@@ -15,9 +15,9 @@ import { TitleBar } from '../ui/TitleBar';
 import { colors, fonts } from '../ui/tokens';
 import { requestSmsCode } from './smsCode';
 
-export const CODE_LENGTH = 6;
+const CODE_LENGTH = 6;
 /** The code field takes this much, so that a whole pasted message arrives. */
-export const PASTE_MAX_LENGTH = 200;
+const PASTE_MAX_LENGTH = 200;
 
 /**
  * The code in what the field was given: typed digits as they stand, or, from a pasted
@@ -29,10 +29,10 @@ export function codeFromText(text: string, length: number): string {
   const whole = groups.find((group) => group.length === length);
   return whole ?? groups.join('').slice(0, length);
 }
-export const COUNTDOWN_SECONDS = 60;
+const COUNTDOWN_SECONDS = 60;
 
 /** Asks for a new code: type "1" binds a number, "0" logs in. */
-export async function fetchPhoneCodeData(phone: string, type: SmsCodeType): Promise<void> {
+async function fetchPhoneCodeData(phone: string, type: SmsCodeType): Promise<void> {
   await requestSmsCode(phone, type, false);
 }
 

@@ -21,7 +21,7 @@ interface ToolTile {
   testID: string;
 }
 
-export const TOOL_TILES: ToolTile[] = [
+const TOOL_TILES: ToolTile[] = [
   {
     title: (s) => s.red_dot_detection,
     intro: (s) => s.red_dot_detection_intro,

@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import React, { createContext, useEffect, useState, type ReactNode } from 'react';
 
 /**
  * App-wide change notifier kept above the root for the life of the app. It carries no
@@ -37,9 +37,4 @@ export function ChangeNotifierProvider({ create, children }: { create: () => Loc
   const [notifier] = useState(create);
   useEffect(() => () => notifier.dispose(), [notifier]);
   return <LocaleProviderContext.Provider value={notifier}>{children}</LocaleProviderContext.Provider>;
-}
-
-/** The notifier of the nearest scope, if any. */
-export function useLocaleProvider(): LocaleProvider | null {
-  return useContext(LocaleProviderContext);
 }

@@ -27,7 +27,7 @@ const shareIcon = require('../../assets/mine/mine_share_icon.png');
 const encourageIcon = require('../../assets/mine/mine_encourage_icon.png');
 
 /** This tab's window for reloading the user record (the shared loader uses 5000 ms). */
-export const MINE_FETCH_THROTTLE_MS = 3000;
+const MINE_FETCH_THROTTLE_MS = 3000;
 
 /** The share sheet's text: the catalogue text with the market link in place of "%1$s". */
 export function shareContent(): string {
@@ -38,7 +38,7 @@ export function shareContent(): string {
  * The tab's own load of the user record. `rebuild` redraws the tab; it runs in every
  * outcome but a failure, which only reaches the debug log.
  */
-export async function fetchUserMessageData(rebuild: () => void): Promise<void> {
+async function fetchUserMessageData(rebuild: () => void): Promise<void> {
   if (UserConstants.userToken === '') {
     UserConstants.userToken = '';
     UserConstants.userAccount = '';
@@ -61,7 +61,7 @@ export async function fetchUserMessageData(rebuild: () => void): Promise<void> {
 }
 
 /** What tapping the header leads to, from the session. */
-export function headerTarget(): 'login' | 'BindPhonePage' | 'BindMailPage' | null {
+function headerTarget(): 'login' | 'BindPhonePage' | 'BindMailPage' | null {
   if (UserConstants.userToken === '') return 'login';
   if (UserConstants.userAccount === '') {
     return JumpRouteManager.userRegionIsChineseMainland() ? 'BindPhonePage' : 'BindMailPage';

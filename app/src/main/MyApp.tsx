@@ -18,10 +18,10 @@ import { resolveLocale } from './localeResolution';
 import { RootNavigator } from './routes';
 
 /** Fixed title, shown until the catalogue gives the task title. */
-export const APP_TITLE = 'Velmora';
+const APP_TITLE = 'Velmora';
 
 /** Light theme on white: no ink effects, plain white pages. */
-export const appTheme: Theme = {
+const appTheme: Theme = {
   ...DefaultTheme,
   dark: false,
   colors: {
@@ -36,7 +36,7 @@ export const appTheme: Theme = {
 };
 
 /** The interface language for the device's current preferences: "en" or "zh". */
-export function deviceLanguage(): 'en' | 'zh' {
+function deviceLanguage(): 'en' | 'zh' {
   const first = getPreferredLocales()[0];
   return resolveLocale(first, AppLocalizationDelegate.supportedLocales).languageCode as 'en' | 'zh';
 }
@@ -82,14 +82,14 @@ function useDeviceLanguage(): 'en' | 'zh' {
 }
 
 /** Pages on which the browser's back button is refused: the splash (with the consent dialog) and the onboarding. */
-export const BACK_GUARDED_PAGES: ReadonlySet<string> = new Set<ScreenName>(['SplashScreen', 'OnboardingScreen']);
+const BACK_GUARDED_PAGES: ReadonlySet<string> = new Set<ScreenName>(['SplashScreen', 'OnboardingScreen']);
 
 /**
  * The system back action as the browser's back button gives it: refused while a modal dialog
  * shows; else offered to the page's own listeners (the web viewer goes back inside its document,
  * the carrier page closes); else the top page closes, except on the splash and the onboarding.
  */
-export function browserSystemBack(): void {
+function browserSystemBack(): void {
   if (openDialogCount() > 0) return;
   if (dispatchSystemBack()) return;
   const top = Navigator.currentName();
@@ -131,7 +131,7 @@ function ClosedApp({ title }: { title: string }) {
   );
 }
 
-export interface MyAppProps {
+interface MyAppProps {
   /** First page; the splash screen unless a test starts elsewhere. */
   initialRouteName?: ScreenName;
 }

@@ -19,7 +19,7 @@ export interface HistoryPort {
   go(delta: number): void;
 }
 
-export interface HistorySyncOptions {
+interface HistorySyncOptions {
   history: HistoryPort;
   /** Number of pages on the navigator's stack (0 before it is ready). */
   stackDepth(): number;

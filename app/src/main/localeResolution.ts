@@ -1,5 +1,5 @@
 /** A locale as far as the language choice cares: its language code (and whatever else). */
-export interface LocaleLike {
+interface LocaleLike {
   languageCode: string;
   scriptCode?: string | null;
   countryCode?: string | null;
@@ -27,7 +27,7 @@ const DEPRECATED_CODES: Readonly<Record<string, string>> = {
 };
 
 /** The current form of a language code ("iw" gives "he", "ZH" gives "zh"). */
-export function currentLanguageCode(code: string): string {
+function currentLanguageCode(code: string): string {
   const lower = code.trim().toLowerCase().replace(/_/g, '-').split('-')[0] ?? '';
   if (!lower) return '';
   const mapped = DEPRECATED_CODES[lower];

@@ -10,7 +10,7 @@ import { MyApp } from './MyApp';
 const myApp = <MyApp />;
 
 /** The notifier scope with the root view as its only child. */
-export function Root() {
+function Root() {
   return <ChangeNotifierProvider create={() => new LocaleProvider()}>{myApp}</ChangeNotifierProvider>;
 }
 

@@ -27,7 +27,7 @@ import AboutUsPage from '../mine/AboutUsPage';
 import { colors } from '../ui/tokens';
 
 /** Every page of the app, registered under its class name. */
-export const screens: Record<ScreenName, ComponentType> = {
+const screens: Record<ScreenName, ComponentType> = {
   SplashScreen,
   OnboardingScreen,
   MainPage,
@@ -52,7 +52,7 @@ export const screens: Record<ScreenName, ComponentType> = {
   AboutUsPage,
 };
 
-export const initialScreen: ScreenName = 'SplashScreen';
+const initialScreen: ScreenName = 'SplashScreen';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 

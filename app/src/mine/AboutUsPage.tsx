@@ -10,7 +10,7 @@ import { colors, fonts } from '../ui/tokens';
 const appIcon = require('../../assets/icon/splash_image.png');
 
 /** The version line: "v" directly followed by the version name. */
-export function versionLine(): string {
+function versionLine(): string {
   return 'v' + UserConstants.versionName;
 }
 

@@ -10,7 +10,7 @@ import { CONTACT_FIELDS, ContactFrame, contactText, fetchContactReply } from './
 const emailLogo = require('../../assets/mine/customer_service_email_logo.png');
 
 /** Reads the reply's fields in their order and answers the e-mail address, the only one kept. */
-export function readContactEmail(data: Record<string, unknown>): string {
+function readContactEmail(data: Record<string, unknown>): string {
   let email = '';
   for (const key of CONTACT_FIELDS) {
     const value = contactText(data, key);

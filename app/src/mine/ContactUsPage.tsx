@@ -10,9 +10,7 @@ import { EasyLoading } from '../ui/overlay';
 import {
   _showPermissionDialog,
   checkStorageGroupStatus,
-  PERMISSION_DENIED,
   PERMISSION_GRANTED,
-  PERMISSION_OTHER,
   PERMISSION_PERMANENTLY_DENIED,
   type PermissionStatusCode,
 } from '../ui/permissionFlow';
@@ -23,7 +21,7 @@ import { ContactFrame, contactText, fetchContactReply } from './contactUs';
 import { useAppWindowDimensions } from '../platform/appWindow';
 
 /** What the page shows until the backend's reply is applied. */
-export interface ContactUsFields {
+interface ContactUsFields {
   _groupName: string;
   _portraitUrl: string;
   _qrcodeUrl: string;
@@ -31,11 +29,11 @@ export interface ContactUsFields {
   _onlineTimeText: string;
 }
 
-export const DEFAULT_GROUP_NAME = '客服群';
-export const DEFAULT_QRCODE_INFO = '保存二维码至相册，使用QQ扫一扫';
-export const DEFAULT_SERVICE_TIME = '10:00-18:00';
+const DEFAULT_GROUP_NAME = '客服群';
+const DEFAULT_QRCODE_INFO = '保存二维码至相册，使用QQ扫一扫';
+const DEFAULT_SERVICE_TIME = '10:00-18:00';
 
-export function initialContactFields(): ContactUsFields {
+function initialContactFields(): ContactUsFields {
   return {
     _groupName: DEFAULT_GROUP_NAME,
     _portraitUrl: AppConfig.contactWxPortraitUrl,
@@ -50,7 +48,7 @@ export function initialContactFields(): ContactUsFields {
  * and set last, so a reply that fails on a later field (say, without `email`) keeps the
  * hours shown before. An empty `wxServiceTime` keeps the hours text as it was.
  */
-export function applyContactReply(target: ContactUsFields, data: Record<string, unknown>): void {
+function applyContactReply(target: ContactUsFields, data: Record<string, unknown>): void {
   const serviceTime = contactText(data, 'wxServiceTime');
   const composed = serviceTime === '' ? null : S.of().customer_service_online_time.split('%1$s').join(serviceTime);
   target._groupName = contactText(data, 'wxName');
@@ -72,7 +70,7 @@ async function saveImage(imgUrl: string): Promise<void> {
 }
 
 /** Asks the host for album access and saves the image when it is given. */
-export async function requestStorePermission(imgUrl: string): Promise<void> {
+async function requestStorePermission(imgUrl: string): Promise<void> {
   try {
     const answer = await HostChannel.invokeMethod<number>(HostMethods.storeagePermission);
     if (answer === 0) await saveImage(imgUrl);
@@ -86,7 +84,7 @@ export async function requestStorePermission(imgUrl: string): Promise<void> {
 }
 
 /** The save button's flow: the storage check, the permission dialog, or the save itself. */
-export async function saveQrcodeToAlbum(imgUrl: string): Promise<void> {
+async function saveQrcodeToAlbum(imgUrl: string): Promise<void> {
   const code = await checkStorePermission();
   if (code !== PERMISSION_GRANTED) {
     const s = S.of();
@@ -106,17 +104,9 @@ export async function saveQrcodeToAlbum(imgUrl: string): Promise<void> {
 }
 
 /** Storage or manage external storage: granted when either is. */
-export function checkStorePermission(): Promise<PermissionStatusCode> {
+function checkStorePermission(): Promise<PermissionStatusCode> {
   return checkStorageGroupStatus();
 }
-
-/** The four status codes of the permission frame, as this page names them. */
-export const ContactUsPermissionCodes = {
-  granted: PERMISSION_GRANTED,
-  denied: PERMISSION_DENIED,
-  permanentlyDenied: PERMISSION_PERMANENTLY_DENIED,
-  other: PERMISSION_OTHER,
-} as const;
 
 /** The customer-service group: picture, name, QR code, caption and hours, and the save button. */
 export default function ContactUsPage() {

@@ -15,19 +15,19 @@ import { colors, fonts } from '../ui/tokens';
 import { useAppWindowDimensions } from '../platform/appWindow';
 
 /** The most the backend takes, in characters as a reader counts them (code points). */
-export const FEEDBACK_MAX_CHARS = 2000;
+const FEEDBACK_MAX_CHARS = 2000;
 
 /**
  * The counter under the content: characters left of the 2000, e.g. "1834/2000"; below zero
  * once the text is longer. It only informs: the text is sent as typed and the backend says
  * when it is too long.
  */
-export function feedbackRoomLeft(content: string): number {
+function feedbackRoomLeft(content: string): number {
   return FEEDBACK_MAX_CHARS - Array.from(content).length;
 }
 
 /** Sends the feedback as typed; on success thanks the user and closes the page with true. */
-export async function sendFeedback(content: string, phone: string): Promise<boolean> {
+async function sendFeedback(content: string, phone: string): Promise<boolean> {
   console.log('########## content: ' + content);
   console.log('########## phone: ' + phone);
   return runBackendCall({
@@ -43,7 +43,7 @@ export async function sendFeedback(content: string, phone: string): Promise<bool
 }
 
 /** The contact page that suits the device's region. */
-export function openContactPage(): Promise<unknown> {
+function openContactPage(): Promise<unknown> {
   return Navigator.push(JumpRouteManager.userRegionIsChineseMainland() ? 'ContactUsPage' : 'ContactUsEmailPage');
 }
 

@@ -12,7 +12,7 @@ const background = require('../../assets/mine/mine_contant_us_bg.png');
 
 /** The reply's fields, in the order both contact pages read them. */
 export const CONTACT_FIELDS = ['wxServiceTime', 'wxName', 'wxPortraitUrl', 'wxQrcodeUrl', 'wxQrcodeInfo', 'email'] as const;
-export type ContactField = (typeof CONTACT_FIELDS)[number];
+type ContactField = (typeof CONTACT_FIELDS)[number];
 
 /** A contact field: it must be present and a text. */
 export function contactText(data: Record<string, unknown>, key: ContactField): string {

@@ -16,11 +16,11 @@ import { RichText } from '../ui/RichText';
 import { colors, fonts } from '../ui/tokens';
 
 /** Preference keys of the two first-run flags. */
-export const PRIVACY_POLICY_SHOW = 'privacy_policy_show';
-export const GUIDE_PAGE_SHOW = 'guide_page_show';
+const PRIVACY_POLICY_SHOW = 'privacy_policy_show';
+const GUIDE_PAGE_SHOW = 'guide_page_show';
 
 /** How long the logo stays before the start-up decision runs. */
-export const SPLASH_DELAY_MS = 2000;
+const SPLASH_DELAY_MS = 2000;
 
 const splashImage = require('../../assets/icon/splash_image.png');
 
@@ -41,7 +41,7 @@ async function readFlag(key: string): Promise<boolean> {
  * document is read and opens it again, unchanged, once the viewer is left: the viewer is a
  * page and pages lie beneath dialogs.
  */
-export async function _showAgreementDialog(): Promise<void> {
+async function _showAgreementDialog(): Promise<void> {
   for (;;) {
     const choice = await showDialog<ConsentChoice>((close) => <AgreementDialog close={close} />);
     if (choice?.kind === 'document') {

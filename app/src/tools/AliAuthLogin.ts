@@ -11,7 +11,7 @@ import { EasyLoading } from '../ui/overlay';
 import { colors } from '../ui/tokens';
 
 /** Two closings of the phone login page closer than this are one closing. */
-export const LOGIN_POP_GUARD_MS = 1500;
+const LOGIN_POP_GUARD_MS = 1500;
 
 const images = {
   buttonBackground: require('../../assets/general/common_btn_bg.png'),

@@ -2,13 +2,13 @@ import { S } from '../language/generated/l10n';
 import { EasyLoading } from '../ui/overlay';
 import { printException } from '../base/printException';
 
-export type JudgedReply = { ok: true; data: Record<string, unknown> } | { ok: false; message: string };
+type JudgedReply = { ok: true; data: Record<string, unknown> } | { ok: false; message: string };
 
 /** Raised by the field readers when a reply field has the wrong type. */
 export class ReplyFieldError extends Error {}
 
 /** Error codes the app tells apart, with the catalogue text each one shows. */
-export const replyErrorTexts: Record<string, () => string> = {
+const replyErrorTexts: Record<string, () => string> = {
   FREQ_LIMIT: () => S.of().request_freq_limit,
   SMS_CODE_WRONG: () => S.of().vercode_error,
   PHONE_USED: () => S.of().phone_used,
@@ -57,7 +57,7 @@ export function anyText(value: unknown): string {
   return JSON.stringify(value);
 }
 
-export interface BackendCall<T = unknown> {
+interface BackendCall<T = unknown> {
   /** Show the spinner for the length of the call. */
   loading: boolean;
   /** The request: `DioUtil.post(...)`, or the raw client's reply body. */

@@ -93,13 +93,13 @@ export function readCarrierLoginToken(data: Record<string, unknown>): string {
   return anyText(data.token);
 }
 
-export interface UserRecord {
+interface UserRecord {
   phone: string;
   mail: string;
 }
 
 /** The user record: `phone` and `mail` are texts, absent or null is ""; another type throws. */
-export function readUserRecord(data: Record<string, unknown>): UserRecord {
+function readUserRecord(data: Record<string, unknown>): UserRecord {
   return { phone: readText(data, 'phone'), mail: readText(data, 'mail') };
 }
 

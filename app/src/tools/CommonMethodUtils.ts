@@ -13,7 +13,7 @@ import { printException } from '../base/printException';
 export const IP_LOOKUP_TIMEOUT_MS = 3000;
 
 /** Minimum time between two loads of the user record, in milliseconds. */
-export const USER_FETCH_THROTTLE_MS = 5000;
+const USER_FETCH_THROTTLE_MS = 5000;
 
 const IP_PATTERN = /^(?:\d{1,3}(?:\.\d{1,3}){3}|(?=[0-9A-Fa-f:.]{2,45}$)[0-9A-Fa-f.]*:[0-9A-Fa-f:.]*)$/;
 

@@ -9,6 +9,7 @@ import axios, {
 
 import { AppConfig } from '../config';
 import { getDeviceDetails } from '../platform/deviceInfo';
+import { languagePart } from '../language/generated/intl/messages_all';
 import { getLocaleName } from '../platform/locale';
 import { UserConstants } from '../user/UserConstants';
 import { printException } from '../base/printException';
@@ -16,19 +17,16 @@ import { secureRandomIndex } from './secureRandom';
 import { endDeadSession } from './sessionStore';
 import { StringUtils } from './StringUtils';
 
-export type HeaderSet = Record<string, string>;
+type HeaderSet = Record<string, string>;
 /** A decoded reply body, or `{error}` when the request failed. */
-export type ReplyMap = Record<string, unknown>;
+type ReplyMap = Record<string, unknown>;
 
 export const UNKNOWN_ERROR = '未知错误';
-export const LOG_MASK = '******';
+const LOG_MASK = '******';
 
 const NONCE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const NONCE_LENGTH = 6;
 const DEFAULT_TIMEOUT_MS = 10_000;
-
-/** Headers that are made anew for every request, whoever built the header set. */
-const SIGNED_HEADERS = ['timestamp', 'nonce', 'signature'] as const;
 
 /** The challenge with which the backend refuses a token whose session is over. */
 const DEAD_TOKEN_CHALLENGE = /\berror="?invalid_token"?/i;
@@ -43,7 +41,7 @@ declare module 'axios' {
   }
 }
 
-export interface DioOptions {
+interface DioOptions {
   baseUrl?: string;
   signingSecret?: string;
   tenantId?: string;
@@ -112,7 +110,7 @@ function asMap(value: unknown): Record<string, unknown> | null {
  * status and a text (a dead login, a device clock far off, an input the backend will not take).
  * It is judged like any other envelope, so the user reads the backend's sentence.
  */
-export function isExplainedRefusal(response: AxiosResponse | undefined): boolean {
+function isExplainedRefusal(response: AxiosResponse | undefined): boolean {
   if (!response || response.status < 400 || response.status > 499) return false;
   const body = asMap(response.data);
   if (!body) return false;
@@ -156,11 +154,6 @@ export class DioUtil {
     this._tenantId = options.tenantId ?? AppConfig.tenantId;
     this._timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this._adapter = options.adapter;
-  }
-
-  /** True once `init` has set up the HTTP client. */
-  get isReady(): boolean {
-    return this._client !== undefined;
   }
 
   /**
@@ -222,9 +215,7 @@ export class DioUtil {
       printException(error);
     }
 
-    const localeName = getLocaleName();
-    const cut = localeName.indexOf('_');
-    const lang = cut === -1 ? localeName : localeName.slice(0, cut);
+    const lang = languagePart(getLocaleName());
 
     const headers: HeaderSet = {
       Accept: 'application/json',
@@ -371,5 +362,3 @@ function parseMaybe(data: unknown): unknown {
     return data;
   }
 }
-
-export { SIGNED_HEADERS };

@@ -2,7 +2,7 @@ import { secureStore, type SecureStore } from '../platform/secureStore';
 import { printException } from '../base/printException';
 import { SharedPreferencesUtil } from './SharedPreferencesUtil';
 
-export const TOKEN_KEY = 'user_authorization';
+const TOKEN_KEY = 'user_authorization';
 
 /** The secure store of the login token. */
 export class SecureStorageUtils {

@@ -1,7 +1,7 @@
 import { preferenceStore, type PreferenceStore } from '../platform/preferences';
 
 /** Key of the login token as earlier versions kept it in the preference store. */
-export const LEGACY_TOKEN_KEY = 'user_authorization';
+const LEGACY_TOKEN_KEY = 'user_authorization';
 
 export const PreferenceKeys = {
   privacyPolicyShow: 'privacy_policy_show',

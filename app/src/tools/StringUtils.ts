@@ -5,9 +5,4 @@ export class StringUtils {
   static md5Encrypt(text: string): string {
     return md5(text);
   }
-
-  /** Whether the text is null, undefined or empty. */
-  static isEmpty(text: string | null | undefined): boolean {
-    return text == null || text === '';
-  }
 }

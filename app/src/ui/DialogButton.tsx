@@ -10,9 +10,9 @@ import { colors, fonts } from './tokens';
  * that cannot be undone). `dense` is the smaller type of the account dialogs, whose labels
  * are longer.
  */
-export type DialogButtonKind = 'cancel' | 'confirm' | 'solid' | 'danger';
+type DialogButtonKind = 'cancel' | 'confirm' | 'solid' | 'danger';
 
-export interface DialogButtonProps {
+interface DialogButtonProps {
   kind: DialogButtonKind;
   label: string;
   onPress: () => void;

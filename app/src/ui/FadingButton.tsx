@@ -6,7 +6,7 @@ import { PrimaryButton } from './PrimaryButton';
 /** The fade's time between half and full opacity. */
 const FADE_MS = 300;
 
-export interface FadingButtonProps {
+interface FadingButtonProps {
   /** Full opacity while true, half while false; the button stays tappable either way. */
   ready: boolean;
   title: string;

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import { colors, fonts, radii } from './tokens';
 
 /** Amber tones of a caution: set apart from the grey notes and from the red of a warning. */
-export const noticeColors = { background: '#FFF7E6', border: '#FFD591', text: '#AD6800' } as const;
+const noticeColors = { background: '#FFF7E6', border: '#FFD591', text: '#AD6800' } as const;
 
 /**
  * A caution that qualifies a result (for example a network that may hide its devices): amber, with

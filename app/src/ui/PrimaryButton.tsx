@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 
 import { buttonHeight, colors, fonts, radii } from './tokens';
 
-export interface PrimaryButtonProps {
+interface PrimaryButtonProps {
   title: string;
   onPress?: () => void;
   disabled?: boolean;

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'reac
 
 import { colors, fonts } from './tokens';
 
-export interface RichSpan {
+interface RichSpan {
   text: string;
   /** A span with a handler is a link: bold and blue unless `style` says otherwise. */
   onPress?: () => void;
@@ -11,7 +11,7 @@ export interface RichSpan {
   testID?: string;
 }
 
-export interface RichTextProps {
+interface RichTextProps {
   spans: RichSpan[];
   style?: StyleProp<TextStyle>;
   /** Style for every linked span, on top of the default link look. */

@@ -22,9 +22,9 @@ import { colors, fonts } from './tokens';
 import { useAppWindowDimensions } from '../platform/appWindow';
 
 /** Progress added per tick. */
-export const PROGRESS_STEP = 0.02;
+const PROGRESS_STEP = 0.02;
 /** One turn of the ring. */
-export const RING_PERIOD_MS = 2000;
+const RING_PERIOD_MS = 2000;
 /** The bar slides to each new width over this time. */
 const BAR_SLIDE_MS = 500;
 
@@ -209,11 +209,11 @@ export function useScanFrame(tickMs: number): ScanFrame {
 }
 
 /** The whole percentage shown beside the bar (the sum of steps can sit a hair under the true value). */
-export function progressPercent(progress: number): number {
+function progressPercent(progress: number): number {
   return Math.trunc(progress * 100 + 1e-9);
 }
 
-export interface ScanProgressFrameProps {
+interface ScanProgressFrameProps {
   title: string;
   /** The tool's icon in the middle of the ring. */
   icon: ImageSourcePropType;

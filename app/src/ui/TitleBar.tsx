@@ -7,7 +7,7 @@ import { useS } from '../language/generated/l10n';
 import { useAppWindowDimensions } from '../platform/appWindow';
 import { colors, fonts, titleBarHeight } from './tokens';
 
-export interface TitleBarProps {
+interface TitleBarProps {
   title?: string;
   /** Back action; closes the page when not given. */
   onBack?: () => void;

@@ -6,7 +6,7 @@ import { DialogButton, dialogButtonRow } from './DialogButton';
 import { DialogFrame, showDialog } from './dialogs';
 import { colors, fonts } from './tokens';
 
-export interface ConfirmDialogOptions {
+interface ConfirmDialogOptions {
   text: string;
   /** The confirming button's label (orange-red: the step cannot be undone). */
   confirmText: string;

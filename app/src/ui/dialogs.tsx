@@ -105,7 +105,7 @@ export function DialogHost() {
   );
 }
 
-export interface DialogFrameProps {
+interface DialogFrameProps {
   title?: string;
   children?: ReactNode;
   /** The dialog's buttons, laid out by the caller (usually a row). */

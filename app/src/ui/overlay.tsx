@@ -5,7 +5,7 @@ import { useNativeDriver } from './nativeDriver';
 import { colors, fonts } from './tokens';
 
 /** Look and behaviour of the global loading / toast overlay. */
-export interface EasyLoadingSettings {
+interface EasyLoadingSettings {
   style: 'custom' | 'dark' | 'light';
   indicatorType: 'ring';
   indicatorSize: number;
@@ -21,7 +21,7 @@ export interface EasyLoadingSettings {
 }
 
 /** The app's overlay look: grey rounded box, white ring and text, 2 s toasts, touches pass through. */
-export const defaultEasyLoadingSettings: EasyLoadingSettings = {
+const defaultEasyLoadingSettings: EasyLoadingSettings = {
   style: 'custom',
   indicatorType: 'ring',
   indicatorSize: 40,

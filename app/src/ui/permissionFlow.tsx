@@ -57,7 +57,7 @@ export interface PermissionAnswers {
 }
 
 export const BLUETOOTH_GROUP: PermissionName[] = ['bluetooth', 'bluetoothScan', 'bluetoothConnect'];
-export const STORAGE_GROUP: PermissionName[] = ['storage', 'manageExternalStorage'];
+const STORAGE_GROUP: PermissionName[] = ['storage', 'manageExternalStorage'];
 
 /** The code of one permission from its three answers. */
 export function statusCodeOf(a: PermissionAnswers): PermissionStatusCode {
@@ -81,7 +81,7 @@ export function groupStatusCodeOf(members: PermissionAnswers[], mode: 'all' | 'a
 }
 
 /** Makes the three queries of one permission, in order. */
-export async function queryPermission(name: PermissionName): Promise<PermissionAnswers> {
+async function queryPermission(name: PermissionName): Promise<PermissionAnswers> {
   const granted = await isGranted(name);
   const denied = await isDenied(name);
   const permanentlyDenied = await isPermanentlyDenied(name);
@@ -150,7 +150,7 @@ export function usePermissionVisible(): [number, (kind: number) => void] {
   return [permissionVisible, setPermissonVisible];
 }
 
-export interface PermissionDialogOptions {
+interface PermissionDialogOptions {
   /** Shown instead of `text` when not empty; Confirm then opens the app's settings. */
   settingTip: string;
   /** The page's explanation of why it needs the permission. */
@@ -214,14 +214,14 @@ export function _buildNonNetworkDialog(message: string): Promise<void> {
   ));
 }
 
-export interface PermissionUsageBannerProps {
+interface PermissionUsageBannerProps {
   visible: boolean;
   title: string;
   text: string;
 }
 
 /** The usage card over the top of a tool page, under its title bar, while the system prompt is up. */
-export function PermissionUsageBanner({ visible, title, text }: PermissionUsageBannerProps) {
+function PermissionUsageBanner({ visible, title, text }: PermissionUsageBannerProps) {
   const { width } = useAppWindowDimensions();
   if (!visible) return null;
   return (
@@ -233,7 +233,7 @@ export function PermissionUsageBanner({ visible, title, text }: PermissionUsageB
 }
 
 /** Texts of one page's permission frame, by catalogue key. */
-export interface PermissionPageEntry {
+interface PermissionPageEntry {
   dialogText: MessageKey;
   settingTips: MessageKey[];
   banners: { title: MessageKey; text: MessageKey }[];

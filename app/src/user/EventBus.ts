@@ -3,7 +3,7 @@
 
 import { printException } from '../base/printException';
 
-export type EventType<T> = abstract new (...args: never[]) => T;
+type EventType<T> = abstract new (...args: never[]) => T;
 
 type Listener = (event: unknown) => void;
 

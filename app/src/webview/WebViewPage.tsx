@@ -13,7 +13,7 @@ import { colors } from '../ui/tokens';
 import { useAppWindowDimensions } from '../platform/appWindow';
 
 /** Delay of the reload that follows the page's set-up and each later change of its context. */
-export const DELAYED_RELOAD_MS = 1000;
+const DELAYED_RELOAD_MS = 1000;
 
 function RefreshIcon() {
   return (

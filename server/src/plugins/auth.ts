@@ -4,12 +4,12 @@ import type { Executor } from '../db/index.ts';
 import { ApiError } from '../errors.ts';
 import { hashToken, newToken } from '../services/tokens.ts';
 
-export const SESSION_IDLE_MS = 90 * 24 * 3600_000;
-export const SESSION_ABSOLUTE_MS = 365 * 24 * 3600_000;
+const SESSION_IDLE_MS = 90 * 24 * 3600_000;
+const SESSION_ABSOLUTE_MS = 365 * 24 * 3600_000;
 /** last_used_at is written at most this often, so reads stay reads. */
 const TOUCH_EVERY_MS = 60_000;
 
-export interface SessionUser {
+interface SessionUser {
   userId: string;
   tokenHash: string;
   phone: string | null;
@@ -46,8 +46,8 @@ async function lookup(app: FastifyInstance, request: FastifyRequest): Promise<Se
  * holds is over (ended, idle too long, account deleted), so it drops it; a request without a
  * token gets the bare challenge.
  */
-export const CHALLENGE_NO_TOKEN = 'Bearer realm="velmora"';
-export const CHALLENGE_DEAD_TOKEN = 'Bearer realm="velmora", error="invalid_token"';
+const CHALLENGE_NO_TOKEN = 'Bearer realm="velmora"';
+const CHALLENGE_DEAD_TOKEN = 'Bearer realm="velmora", error="invalid_token"';
 
 export async function requireUser(app: FastifyInstance, request: FastifyRequest): Promise<SessionUser> {
   const r = await lookup(app, request);

@@ -6,10 +6,10 @@ import proxyAddr from '@fastify/proxy-addr';
 import type { Config } from '../config.ts';
 
 /** Descriptors kept free for the database, files, the SMS gateway and the log. */
-export const RESERVED_DESCRIPTORS = 256;
+const RESERVED_DESCRIPTORS = 256;
 
 /** The soft limit of open files of this process, where the system tells it (Linux); else null. */
-export function openFileLimit(): number | null {
+function openFileLimit(): number | null {
   try {
     const m = /^Max open files\s+(\d+|unlimited)/m.exec(fs.readFileSync('/proc/self/limits', 'utf8'));
     return m && m[1] !== 'unlimited' ? Number(m[1]) : null;

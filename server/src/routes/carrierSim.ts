@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SimulatedCarrier } from '../services/carrier.ts';
 
 /** Mobile network of a mainland number, by its first three digits. */
-export function operatorOf(phone: string): string {
+function operatorOf(phone: string): string {
   const p = phone.slice(0, 3);
   const mobile = [
     '134',

@@ -9,7 +9,7 @@ import { ok } from '../errors.ts';
 import { bodyObject } from '../input.ts';
 import { renderFallbackPortrait } from '../services/portrait.ts';
 
-export const PORTRAIT_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'contact-portrait.png');
+const PORTRAIT_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'contact-portrait.png');
 
 export default async function contactRoutes(app: FastifyInstance) {
   const { config } = app.ctx;

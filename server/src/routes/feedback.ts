@@ -8,7 +8,7 @@ import { charLength, stringFields } from '../input.ts';
 import { optionalUser } from '../plugins/auth.ts';
 import { lockKeys } from '../services/rateLimit.ts';
 
-export const FEEDBACK_MAX_CHARS = 2000;
+const FEEDBACK_MAX_CHARS = 2000;
 
 export default async function feedbackRoutes(app: FastifyInstance) {
   const { db, clock, config } = app.ctx;

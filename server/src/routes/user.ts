@@ -10,7 +10,7 @@ import { withCode } from '../services/smsCodes.ts';
 import { deleteUser, isUniqueViolation } from '../services/users.ts';
 
 /** The pattern the app checks an address against. */
-export const MAIL_PATTERN = /^[\w-]+(\.[\w-]+)*@([\w-]+\.)+[a-zA-Z]{2,}$/;
+const MAIL_PATTERN = /^[\w-]+(\.[\w-]+)*@([\w-]+\.)+[a-zA-Z]{2,}$/;
 
 const HOUR = 3600_000;
 

@@ -16,7 +16,7 @@ const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|ttf|otf|wasm)$/i;
  * inline styles react-native-web writes, pictures from here or made in the page, the camera
  * stream, and requests and framed documents to this origin plus the origins a deployment adds.
  */
-export function webAppCsp(extraSources: readonly string[] = []): string {
+function webAppCsp(extraSources: readonly string[] = []): string {
   const extra = extraSources.length ? ` ${extraSources.join(' ')}` : '';
   return [
     "default-src 'self'",

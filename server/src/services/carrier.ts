@@ -4,7 +4,7 @@ import type { Clock } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { hashToken } from './tokens.ts';
 
-export const CARRIER_TOKEN_TTL_MS = 2 * 60_000;
+const CARRIER_TOKEN_TTL_MS = 2 * 60_000;
 
 export interface CarrierNumber {
   areaCode: string;

@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { Executor } from '../db/index.ts';
 
-export interface Bucket {
+interface Bucket {
   /** What is counted and for whom, e.g. "bind-mail:user:<id>". */
   key: string;
   max: number;

@@ -46,7 +46,7 @@ export class OutboxSmsProvider implements SmsProvider {
  * `Authorization: Bearer SMS_HTTP_TOKEN`; any 2xx is delivery accepted. A thin adapter in front of the
  * operator's SMS vendor.
  */
-export class HttpSmsProvider implements SmsProvider {
+class HttpSmsProvider implements SmsProvider {
   readonly name = 'http';
   constructor(
     private readonly url: string,

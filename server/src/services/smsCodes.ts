@@ -13,7 +13,7 @@ const DAY = 24 * HOUR;
 /**
  * The number as the limit ledger keeps it: a keyed hash, so the ledger alone names no number.
  */
-export function ledgerNumber(ctx: AppContext, tenantId: string, num: PhoneNumber): string {
+function ledgerNumber(ctx: AppContext, tenantId: string, num: PhoneNumber): string {
   return createHmac('sha256', ctx.config.signingSecret)
     .update(`sms-ledger\0${tenantId}\0${phoneKey(num)}`)
     .digest('hex');

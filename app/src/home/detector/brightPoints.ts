@@ -19,22 +19,14 @@
  * where a worklet needs them.
  */
 
-import type { Box, FramePlane, LumaFrame, QuarterTurns } from '../../platform/camera';
+import type { Box, LumaFrame, QuarterTurns } from '../../platform/camera';
 
-/** Every 4th byte of the luminance plane enters the brightness value. */
-export const BRIGHTNESS_SAMPLE_STRIDE = 4;
-/** A brightness value strictly above this means "too bright". */
-export const TOO_BRIGHT_THRESHOLD = 15;
-/** Spots are sampled every 10 pixels in x and in y. */
-export const GRID_STEP = 10;
-/** A sample strictly above this is a bright spot. */
-export const SPOT_THRESHOLD = 60;
-/** Points closer than this (strictly, in frame pixels) are merged. */
-export const MERGE_DISTANCE = 40;
-/** Markers are squares of this side, in logical screen pixels. */
-export const MARKER_SIDE = 50;
+// The numbers, written out where they are used: every 4th byte of the luminance plane enters
+// the brightness value; a brightness strictly above 15 is "too bright"; spots are sampled every
+// 10 pixels in x and y and a sample strictly above 60 is one; points closer than 40 frame pixels
+// (strictly) are merged; markers are 50 logical pixels square.
 
-export interface Point {
+interface Point {
   x: number;
   y: number;
 }
@@ -47,7 +39,7 @@ export interface Rect {
 }
 
 // The frame types belong to the camera facility; the detector's users find them here too.
-export type { Box, FramePlane, LumaFrame, QuarterTurns };
+export type { Box, LumaFrame, QuarterTurns };
 
 /**
  * How a spot looks in colour: 'neutral' white to purple (as infrared shows on a
@@ -193,7 +185,7 @@ export function quarterTurnsFor(
  * the preview is cropped to cover it. With the picture equal to the screen
  * and one quarter turn this is sx = W − (y / h)·W, sy = (x / w)·H.
  */
-export function mapPointToScreen(p: Point, frameWidth: number, frameHeight: number, picture: Box, turns: QuarterTurns): Point {
+function mapPointToScreen(p: Point, frameWidth: number, frameHeight: number, picture: Box, turns: QuarterTurns): Point {
   'worklet';
   const u = p.x / frameWidth;
   const v = p.y / frameHeight;
@@ -220,7 +212,7 @@ export function mapPointToScreen(p: Point, frameWidth: number, frameHeight: numb
 }
 
 /** The 50 × 50 marker centred on a screen point. */
-export function markerAround(p: Point): Rect {
+function markerAround(p: Point): Rect {
   'worklet';
   return { left: p.x - 25, top: p.y - 25, right: p.x + 25, bottom: p.y + 25 };
 }

@@ -7,7 +7,7 @@
  */
 import type { Spot } from './brightPoints';
 
-export interface PersistenceRule {
+interface PersistenceRule {
   /** Frames looked back over, the current one included (at most 31). */
   window: number;
   /** Frames of the window in which a spot must have been seen. */
@@ -21,7 +21,7 @@ export interface PersistenceRule {
  * was last seen: a phone moved slowly over a room shifts a spot by a few pixels a
  * frame, while a wider radius lets random noise continue each other's tracks.
  */
-export const PERSISTENCE_RULE: PersistenceRule = { window: 5, needed: 3, radius: 16 };
+const PERSISTENCE_RULE: PersistenceRule = { window: 5, needed: 3, radius: 16 };
 
 export interface Track {
   /** The spot as last seen. */

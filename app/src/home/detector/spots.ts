@@ -41,7 +41,7 @@ export interface SpotOptions {
 }
 
 /** The plain scheme: every bright cell counts, colour is not judged. */
-export const PLAIN_SPOT_OPTIONS: SpotOptions = { maxRegionCells: 0, maxGroupCells: 0, chroma: false };
+const PLAIN_SPOT_OPTIONS: SpotOptions = { maxRegionCells: 0, maxGroupCells: 0, chroma: false };
 
 /**
  * What the live page uses: a bright region wider or taller than 4 cells (40
@@ -53,7 +53,7 @@ export const PLAIN_SPOT_OPTIONS: SpotOptions = { maxRegionCells: 0, maxGroupCell
 export const LENS_SPOT_OPTIONS: SpotOptions = { maxRegionCells: 4, maxGroupCells: 5, chroma: true };
 
 /** Chroma distance from grey (on the 0–255 scale) from which a spot counts as saturated. */
-export const SATURATION_LIMIT = 32;
+const SATURATION_LIMIT = 32;
 
 /** Flags the cells of the words [from, to) of one row that hold a byte above 60. */
 function markWords(
@@ -85,7 +85,7 @@ function markWords(
  * `rowHot[cell row]` for each row of cells that may hold one. Rows are
  * addressed by `stride`; bytes outside `width` × `height` enter only the sum.
  */
-export function scanPlane(
+function scanPlane(
   bytes: Uint8Array,
   width: number,
   height: number,

@@ -66,7 +66,7 @@ const listeners = new Set<Listener>();
  * Subscribes to locale changes: the listener runs after every `S.load`.
  * Returns the function that ends the subscription.
  */
-export function onLocaleChanged(listener: Listener): () => void {
+function onLocaleChanged(listener: Listener): () => void {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);

@@ -21,7 +21,7 @@ export function base64ToBytes(text: string | null | undefined): Uint8Array {
   return Uint8Array.from(out);
 }
 
-export const bytesToHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+const bytesToHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 
 export function hexToBytes(hex: string | null | undefined): Uint8Array {
   const clean = (hex ?? '').replace(/[^0-9a-f]/gi, '');

@@ -3,11 +3,11 @@ import { advertisementKeys } from './advertisement';
 import type { ScanResult } from './index';
 
 /** Signal strength expected at one metre, dBm. */
-export const RSSI_AT_ONE_METRE = -59;
+const RSSI_AT_ONE_METRE = -59;
 /** 10 × the path-loss exponent (2, free space). */
-export const PATH_LOSS_FACTOR = 20;
+const PATH_LOSS_FACTOR = 20;
 /** Only devices closer than this are listed. */
-export const BLUETOOTH_DISTANCE_LIMIT_M = 20;
+const BLUETOOTH_DISTANCE_LIMIT_M = 20;
 
 /** The distance estimate in metres with exactly two decimals: 10^((−59 − RSSI) / 20). */
 export function bluetoothDistanceText(rssi: number): string {

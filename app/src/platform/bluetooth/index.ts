@@ -44,4 +44,4 @@ export interface BluetoothScannerApi {
 }
 
 export * from './bluetooth';
-export { buildBluetoothDeviceList, bluetoothDistanceText, BLUETOOTH_DISTANCE_LIMIT_M } from './endStep';
+export { buildBluetoothDeviceList } from './endStep';

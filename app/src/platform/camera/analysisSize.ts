@@ -1,8 +1,8 @@
 import type { FrameSize } from './index';
 
 /** The largest frame the red-dot analysis reads: about 1280 × 720, in either orientation. */
-export const MAX_ANALYSIS_LONG_SIDE = 1280;
-export const MAX_ANALYSIS_SHORT_SIDE = 720;
+const MAX_ANALYSIS_LONG_SIDE = 1280;
+const MAX_ANALYSIS_SHORT_SIDE = 720;
 
 /**
  * The size to analyse a camera picture of `size` at: the picture itself when it fits in

@@ -37,7 +37,7 @@ import type {
  * is content turned 90° to the left (CameraX rotationDegrees 45–135, a back camera held
  * upright), which one quarter turn clockwise undoes; 'right' needs three.
  */
-export const UPRIGHT_DEGREES: Record<CameraOrientation, number> = { up: 0, left: 90, down: 180, right: 270 };
+const UPRIGHT_DEGREES: Record<CameraOrientation, number> = { up: 0, left: 90, down: 180, right: 270 };
 
 /**
  * The analysed stream: 4:3 like CameraX's default preview, so that a frame covers the
@@ -45,7 +45,7 @@ export const UPRIGHT_DEGREES: Record<CameraOrientation, number> = { up: 0, left:
  * 0.8 megapixels (1024 × 768 where the camera offers it), so that the frame processor
  * keeps up on any sensor. Spots of a few pixels stay visible at this size at arm's length.
  */
-export const ANALYSIS_RESOLUTION = CommonResolutions.HD_4_3;
+const ANALYSIS_RESOLUTION = CommonResolutions.HD_4_3;
 
 let devicesById = new Map<string, CameraDevice>();
 

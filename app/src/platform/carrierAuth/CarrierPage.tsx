@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors } from '../../base/palette';
+import { colors, fonts } from '../../base/designTokens';
 import { printException } from '../../base/printException';
 import { APP_COLUMN_MAX_WIDTH } from '../appWindow';
 import { addSystemBackListener } from '../systemBack';
@@ -324,7 +324,7 @@ const styles = StyleSheet.create({
   bodyShort: { paddingTop: 20 },
   number: { marginTop: 36, fontWeight: '600', letterSpacing: 1 },
   numberShort: { marginTop: 16 },
-  slogan: { marginTop: 8, fontSize: 12, color: colors.textSecondary },
+  slogan: { marginTop: 8, fontSize: fonts.size.small, color: colors.textSecondary },
   loginButtonWrap: { alignSelf: 'stretch', marginTop: 44 },
   loginButtonWrapShort: { marginTop: 24 },
   // The background picture is a finished pill (900 by 135), stretched to the button.
@@ -335,7 +335,7 @@ const styles = StyleSheet.create({
   toast: {
     backgroundColor: 'rgba(0,0,0,0.75)',
     color: colors.white,
-    fontSize: 14,
+    fontSize: fonts.size.body,
     paddingHorizontal: 18,
     paddingVertical: 10,
     borderRadius: 8,
@@ -349,7 +349,7 @@ const styles = StyleSheet.create({
   },
   // A 44-point square to tap around the box (a browser knows no hit slop), in the same place.
   checkboxTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', margin: -12 },
-  agreementText: { flex: 1, marginLeft: 6, fontSize: 12, lineHeight: 19, color: colors.textSecondary },
+  agreementText: { flex: 1, marginLeft: 6, fontSize: fonts.size.small, lineHeight: 19, color: colors.textSecondary },
   agreementLink: { color: colors.link },
   viewer: { backgroundColor: colors.white },
 });

@@ -2,14 +2,14 @@ import type { CarrierStatus } from './client';
 import type { CarrierAgreement, CarrierAuthConfig } from './index';
 
 /** Name of the carrier's own service agreement, as the carriers title it. */
-export function carrierAgreementName(operator: string): string {
+function carrierAgreementName(operator: string): string {
   const o = operator.toLowerCase();
   if (o.includes('unicom') || operator.includes('联通')) return '联通统一认证服务条款';
   if (o.includes('telecom') || operator.includes('电信')) return '天翼账号服务与隐私协议';
   return '中国移动认证服务条款';
 }
 
-export interface AgreementPiece {
+interface AgreementPiece {
   text: string;
   link?: CarrierAgreement;
 }

@@ -92,5 +92,4 @@ export interface CarrierAuthConfig {
 
 export { carrierAuth } from './carrierAuth';
 export { CarrierAuthHost } from './CarrierPage';
-export { buildAgreementPieces, carrierAgreementName, type AgreementPiece } from './agreements';
-export type { CarrierStatus } from './client';
+export { buildAgreementPieces } from './agreements';

@@ -34,7 +34,7 @@ export type MethodArguments = Record<string, unknown> | undefined;
 export type MethodHandler = (args: MethodArguments) => Promise<unknown> | unknown;
 
 /** Copies a value the way the codec carries it: only plain data survives. */
-export function encodeValue(value: unknown, path = 'value'): unknown {
+function encodeValue(value: unknown, path = 'value'): unknown {
   if (value === null || value === undefined) return null;
   switch (typeof value) {
     case 'string':

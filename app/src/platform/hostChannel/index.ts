@@ -2,11 +2,10 @@ import { MethodChannel, type MethodHandler } from './channel';
 import { isWiFiConnected, openAppInMarket, saveImg2Album, storeagePermission } from './host';
 import { hostScanNetwork } from './scanNetwork';
 
-export { MethodChannel, MissingPluginException, PlatformException, encodeValue } from './channel';
-export type { MethodArguments, MethodHandler } from './channel';
+export { PlatformException } from './channel';
 
 /** The channel's name, as the host registers it. */
-export const HOST_CHANNEL_NAME = 'com.quilvex.brondel.velm/channel';
+const HOST_CHANNEL_NAME = 'com.quilvex.brondel.velm/channel';
 
 /** Method names served by the host. */
 export const HostMethods = {

@@ -3,19 +3,19 @@
 import { intToIp, ipToInt } from './range';
 import { utf8Decode, utf8Encode } from './bytes';
 
-export const TYPE_A = 1;
+const TYPE_A = 1;
 export const TYPE_PTR = 12;
 export const CLASS_IN = 1;
 /** mDNS: ask for a unicast answer (the top bit of the question class). */
 export const QU_BIT = 0x8000;
 
-export interface DnsQuestion {
+interface DnsQuestion {
   name: string;
   type: number;
   qclass?: number;
 }
 
-export interface DnsRecord {
+interface DnsRecord {
   name: string;
   type: number;
   qclass: number;
@@ -24,7 +24,7 @@ export interface DnsRecord {
   value: string;
 }
 
-export interface DnsMessage {
+interface DnsMessage {
   id: number;
   flags: number;
   isResponse: boolean;

@@ -18,13 +18,13 @@ export function encodeNodeStatusRequest(id: number): Uint8Array {
   return Uint8Array.from([id >> 8, id & 255, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0, ...encodeNetbiosName(wildcard), 0, TYPE_NBSTAT, 0, 1]);
 }
 
-export interface NetbiosName {
+interface NetbiosName {
   name: string;
   suffix: number;
   group: boolean;
 }
 
-export interface NodeStatus {
+interface NodeStatus {
   id: number;
   names: NetbiosName[];
   /** Unit id from the statistics block, "aa:bb:cc:dd:ee:ff"; empty when absent or all zero. */

@@ -1,8 +1,8 @@
 // IPv4 address ranges for the LAN scan. Everything is held as unsigned 32-bit integers.
 
 /** The largest range one scan accepts: a /22, the most the phone's own subnet is ever widened to. */
-export const MAX_SCAN_ADDRESSES = 1024;
-export const WIDEST_PREFIX = 22;
+const MAX_SCAN_ADDRESSES = 1024;
+const WIDEST_PREFIX = 22;
 
 export interface ScanRange {
   /** First and last address of the range, inclusive. */
@@ -34,7 +34,7 @@ function maskOf(prefix: number): number {
 }
 
 /** Prefix length of a netmask given as "255.255.255.0", "/24" or "24"; null when it is not a valid mask. */
-export function prefixOfMask(mask: string): number | null {
+function prefixOfMask(mask: string): number | null {
   const t = String(mask).trim().replace(/^\//, '');
   if (/^\d{1,2}$/.test(t)) {
     const p = Number(t);
@@ -115,9 +115,4 @@ export function routerGuess(address: string, mask: string): string {
   const prefix = prefixOfMask(mask);
   if (ip === null || prefix === null) throw new RangeError(`No usable subnet for ${address}/${mask}`);
   return intToIp((((ip & maskOf(prefix)) >>> 0) + 1) >>> 0);
-}
-
-export function inRange(range: ScanRange, address: string): boolean {
-  const n = ipToInt(address);
-  return n !== null && n >= range.first && n <= range.last;
 }

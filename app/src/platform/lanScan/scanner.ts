@@ -36,8 +36,8 @@ import {
 } from './textProtocols';
 import type { DeviceRecord, NameSource, ScanOptions, SocketLayer, SweepAnswer, TcpOutcome, UdpEndpoint } from './types';
 
-export const MDNS_GROUP = '224.0.0.251';
-export const MDNS_PORT = 5353;
+const MDNS_GROUP = '224.0.0.251';
+const MDNS_PORT = 5353;
 const DNS_PORT = 53;
 /** DNS-SD service type enumeration (RFC 6763, section 9): a responder lists every type it offers. */
 export const SERVICE_TYPES_NAME = '_services._dns-sd._udp.local';
@@ -48,17 +48,17 @@ const MIN_PARALLEL_ADDRESSES = 16;
 /** Addresses per socket for the first questions (see `spray`). */
 const SPRAY_BLOCK = 64;
 /** Connects a sweep keeps in flight: a /24 with five liveness ports in one wave of time-outs. */
-export const SWEEP_CONNECTS = 1280;
+const SWEEP_CONNECTS = 1280;
 
 export const DEFAULT_LIVENESS_PORTS = [80, 443, 554, 445, 62078];
-export const DEFAULT_SERVICE_PORTS = [22, 139, 8000, 8080, 8443, 8554, 8899, 9000, 34567, 37777];
-export const RTSP_PORTS = new Set([554, 8554]);
+const DEFAULT_SERVICE_PORTS = [22, 139, 8000, 8080, 8443, 8554, 8899, 9000, 34567, 37777];
+const RTSP_PORTS = new Set([554, 8554]);
 const HTTP_PORTS = new Set([80, 8000, 8080, 8899, 9000]);
 const HTTPS_PORTS = new Set([443, 8443]);
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 500;
-export const DEFAULT_READ_TIMEOUT_MS = 400;
-export const DEFAULT_NAME_TIMEOUT_MS = 600;
+const DEFAULT_READ_TIMEOUT_MS = 400;
+const DEFAULT_NAME_TIMEOUT_MS = 600;
 
 interface HostInfo {
   ip: string;

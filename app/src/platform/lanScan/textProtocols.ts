@@ -5,7 +5,7 @@ export const SSDP_GROUP = '239.255.255.250';
 export const SSDP_PORT = 1900;
 export const WSD_PORT = 3702;
 
-export interface HeadLines {
+interface HeadLines {
   startLine: string;
   headers: Record<string, string>;
   body: string;
@@ -40,7 +40,7 @@ export function ssdpSearch(target: string | null): string {
   );
 }
 
-export interface SsdpReply {
+interface SsdpReply {
   location: string;
   server: string;
 }
@@ -55,7 +55,7 @@ export function parseSsdpReply(text: string): SsdpReply | null {
   return location ? { location, server: headers['server'] ?? '' } : null;
 }
 
-export function decodeXmlText(text: string): string {
+function decodeXmlText(text: string): string {
   return text
     .replace(/<!\[CDATA\[([\s\S]*?)\]\]>/g, '$1')
     .replace(/&#x([0-9a-f]+);/gi, (_, h) => safeCodePoint(parseInt(h, 16)))
@@ -72,9 +72,9 @@ function safeCodePoint(n: number): string {
 }
 
 /** Longest name kept from mDNS, NetBIOS and UPnP (a DNS label's 63; NetBIOS has 15, UPnP asks < 64). */
-export const NAME_MAX_CODE_POINTS = 63;
+const NAME_MAX_CODE_POINTS = 63;
 /** A whole DNS name (RFC 1035: 253 characters in text form). */
-export const DNS_NAME_MAX = 253;
+const DNS_NAME_MAX = 253;
 
 // Characters a name never keeps. Controls (C0, DEL, C1) stand between words and become a space; the
 // invisible format characters (bidirectional overrides and isolates such as U+202E, zero-width spaces,
@@ -86,7 +86,7 @@ const INVISIBLE = /[\u00ad\u061c\u180e\u200b\u200e\u200f\u202a-\u202e\u2060-\u20
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
 /** Cuts after `max` code points (never inside a surrogate pair), without a dangling joiner. */
-export function cutCodePoints(text: string, max: number): string {
+function cutCodePoints(text: string, max: number): string {
   const points = Array.from(text);
   if (points.length <= max) return text;
   return points
@@ -145,7 +145,7 @@ export function describeUpnpDevice(xml: string): UpnpDescription {
   };
 }
 
-export interface UrlParts {
+interface UrlParts {
   host: string;
   port: number;
   path: string;
@@ -204,7 +204,7 @@ export function wsDiscoveryProbe(messageId: string): string {
   );
 }
 
-export interface ProbeMatch {
+interface ProbeMatch {
   onvif: boolean;
   xaddrs: string[];
 }

@@ -16,17 +16,6 @@ export type PermissionName =
  */
 export type PermissionState = 'granted' | 'denied' | 'blocked' | 'other';
 
-export interface PermissionsFacility {
-  status(name: PermissionName): Promise<PermissionState>;
-  isGranted(name: PermissionName): Promise<boolean>;
-  isDenied(name: PermissionName): Promise<boolean>;
-  isPermanentlyDenied(name: PermissionName): Promise<boolean>;
-  request(name: PermissionName): Promise<PermissionState>;
-  requestMultiple(names: PermissionName[]): Promise<Partial<Record<PermissionName, PermissionState>>>;
-  /** Opens the app's page in the system settings; false where it cannot (a browser page). */
-  openAppSettings(): Promise<boolean>;
-}
-
 export * from './permissions';
 
 // The three yes/no questions read the one status each platform answers.

@@ -50,7 +50,7 @@ function androidPermissions(name: PermissionName): Permission[] | 'unsupported' 
 }
 
 /** granted / denied / blocked / limited-or-unavailable map onto the app's four states. */
-export function mapStatus(status: PermissionStatus): PermissionState {
+function mapStatus(status: PermissionStatus): PermissionState {
   switch (status) {
     case RESULTS.GRANTED:
       return 'granted';

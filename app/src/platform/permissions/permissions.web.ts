@@ -22,7 +22,7 @@ function queryNameOf(name: PermissionName): QueryName | null {
 }
 
 /** granted -> granted, prompt -> denied, denied -> blocked, anything else -> other. */
-export function mapBrowserState(state: string | undefined): PermissionState {
+function mapBrowserState(state: string | undefined): PermissionState {
   switch (state) {
     case 'granted':
       return 'granted';

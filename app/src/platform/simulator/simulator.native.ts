@@ -1,4 +1,4 @@
-import type { PartialScenario, Scenario } from './index';
+import type { Scenario } from './index';
 
 /** The Android app talks to the real radios; the simulator is never used there. */
 export const simulatorActive = false;
@@ -7,10 +7,6 @@ export const simulatorActive = false;
 export const radiosUnavailable = false;
 
 export function getScenario(): Scenario {
-  throw new Error('The device simulator exists only in the web build');
-}
-
-export function saveScenario(_scenario: PartialScenario | null): void {
   throw new Error('The device simulator exists only in the web build');
 }
 

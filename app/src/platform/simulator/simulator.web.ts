@@ -58,12 +58,6 @@ export function getScenario(): Scenario {
   return recorded.length > 0 ? { ...scenario, album: { saved: [...scenario.album.saved, ...recorded] } } : scenario;
 }
 
-/** Saves a scenario for later runs (developer use); `null` goes back to the default. */
-export function saveScenario(scenario: PartialScenario | null): void {
-  if (scenario === null) window.localStorage.removeItem(SCENARIO_STORAGE_KEY);
-  else window.localStorage.setItem(SCENARIO_STORAGE_KEY, JSON.stringify(scenario));
-}
-
 /**
  * Records a picture "saved to the album" (the album is simulated too). The record is kept
  * apart from the scenario, so saving never pins the scenario's other parts.

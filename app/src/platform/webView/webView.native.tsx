@@ -2,7 +2,7 @@ import React, { useEffect, useReducer, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
-import { colors } from '../../base/palette';
+import { colors } from '../../base/designTokens';
 import { BaseWebViewController } from './controllerBase';
 import type { WebViewController, WebViewWidgetProps } from './index';
 

@@ -1,7 +1,7 @@
 import React, { useEffect, useReducer, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../base/palette';
+import { colors } from '../../base/designTokens';
 import { BaseWebViewController } from './controllerBase';
 import type { WebViewController, WebViewWidgetProps } from './index';
 

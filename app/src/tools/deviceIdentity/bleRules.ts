@@ -12,7 +12,7 @@ import type { Texts } from './texts';
 export type BleKind = 'tracker' | 'camera' | 'module';
 
 /** The advertisement fields the rules read, decoded from the record's text keys. */
-export interface BleAdvertisement {
+interface BleAdvertisement {
   /** Company identifier of the manufacturer data (Bluetooth SIG assigned number), or null. */
   companyId: number | null;
   /** The manufacturer data after the company identifier. */
@@ -24,7 +24,7 @@ export interface BleAdvertisement {
   name: string;
 }
 
-export interface BleRule {
+interface BleRule {
   id: string;
   kind: BleKind;
   /** The values for the type's "%1$s" when the row matches; null when it does not. */
@@ -118,7 +118,7 @@ export const BLE_RULES: readonly BleRule[] = [
 const BASE_UUID = /^0000([0-9a-f]{4})-0000-1000-8000-00805f9b34fb$/;
 
 /** "0000FD5A-0000-1000-8000-00805F9B34FB" and "FD5A" both give "fd5a"; other UUIDs stay whole. */
-export function shortUuid(uuid: string): string {
+function shortUuid(uuid: string): string {
   const u = uuid.trim().toLowerCase();
   return BASE_UUID.exec(u)?.[1] ?? u;
 }
@@ -131,7 +131,7 @@ function hexBytes(hex: string | undefined): Uint8Array {
 }
 
 /** Reads the advertisement keys of a Bluetooth device record. */
-export function advertisementOf(record: DeviceRecord): BleAdvertisement {
+function advertisementOf(record: DeviceRecord): BleAdvertisement {
   const id = /^[0-9a-f]{4}$/i.test(record.manufacturerId ?? '') ? parseInt(record.manufacturerId, 16) : null;
   const serviceData = new Map<string, Uint8Array>();
   for (const entry of (record.serviceData ?? '').split(';')) {
@@ -153,7 +153,7 @@ export function advertisementOf(record: DeviceRecord): BleAdvertisement {
   };
 }
 
-export interface BleVerdict {
+interface BleVerdict {
   kind: BleKind | null;
   rule: string;
   type: Texts | null;

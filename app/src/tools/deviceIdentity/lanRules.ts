@@ -11,7 +11,7 @@ import type { Texts } from './texts';
 /** A device record as the scan (or the simulator) gives it: text keys to text values. */
 export type DeviceRecord = Readonly<Record<string, string>>;
 
-export interface LanRule {
+interface LanRule {
   id: string;
   /** The values for the reason's "%1$s" when the rule matches; null when it does not. */
   match: (record: DeviceRecord) => string[] | null;
@@ -97,12 +97,12 @@ export const LAN_RULES: readonly LanRule[] = [
   },
 ];
 
-export interface Reason {
+interface Reason {
   rule: string;
   text: Texts;
 }
 
-export interface LanVerdict {
+interface LanVerdict {
   cameraLike: boolean;
   /** Strongest first (the table's order). */
   reasons: Reason[];

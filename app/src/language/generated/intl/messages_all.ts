@@ -8,16 +8,13 @@
 import * as messagesEn from './messages_en';
 import * as messagesZh from './messages_zh';
 
-export type MessageTable = Readonly<Record<string, string>>;
+type MessageTable = Readonly<Record<string, string>>;
 
 /** The built-in tables, by locale name. */
 const builtInTables: Readonly<Record<string, MessageTable>> = {
   [messagesEn.localeName]: messagesEn.messages,
   [messagesZh.localeName]: messagesZh.messages,
 };
-
-/** Names of the locales that have a built-in table. */
-export const availableLocaleNames: readonly string[] = Object.keys(builtInTables);
 
 const registeredTables = new Map<string, MessageTable>();
 

@@ -31,5 +31,3 @@ export function finishLoad(url: string, canGoBack: boolean): void {
   webViewState.props?.onNavigationStateChange?.(nativeEvent as WebViewNavigation);
   webViewState.props?.onLoadEnd?.({ nativeEvent } as never);
 }
-
-export default WebView;

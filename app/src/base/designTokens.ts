@@ -1,5 +1,7 @@
-// The palette lives at the foot of the layers, so the device seam's own pages (the carrier
-// login, the document viewer) draw in the same colours as the widgets above it.
+import { Platform } from 'react-native';
+
+// The palette and the type scale live at the foot of the layers, so the device seam's own pages
+// (the carrier login, the document viewer) draw in the same colours and sizes as the widgets above it.
 
 /** The app's palette. */
 export const colors = {
@@ -32,4 +34,13 @@ export const colors = {
   transparent: 'transparent',
   /** Around the app's column in a wide browser window. */
   desk: '#E8ECF2',
+} as const;
+
+export const fonts = {
+  family: Platform.select({
+    web: 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif',
+    default: undefined,
+  }),
+  size: { small: 12, caption: 13, body: 14, button: 16, subtitle: 16, title: 18, headline: 22 },
+  weight: { regular: '400', medium: '500', bold: '700' },
 } as const;
