@@ -120,8 +120,8 @@ describe('the code field', () => {
       await page.clock.runFor('01:01');
       await byTestId(page, 'code-resend').click();
       await byTestId(page, 'code-countdown').waitFor();
-      const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
-      assert.equal(focused, 'code-input', 'the field has the focus again');
+      const focused = await byTestId(page, 'code-input').evaluate((el) => el === document.activeElement);
+      assert.ok(focused, 'the field has the focus again');
       await byTestId(page, 'easy-loading-toast').waitFor({ state: 'detached', timeout: 10_000 });
 
       await page.keyboard.insertText(`[Velmora] Your code is ${code}. It is valid for 5 minutes.`);

@@ -17,9 +17,11 @@ import {
   setMagnetometer,
   setPermission,
   setScenario,
+  settled,
   sharedItems,
   startStack,
   visibleByTestId,
+  waitUntil,
   writeY4m,
   type Launched,
   type Stack,
@@ -67,6 +69,27 @@ describe('writeY4m', () => {
     for (const [x, y, want] of cases) assert.equal(at(x, y), want, `pixel ${x},${y}`);
     assert.throws(() => writeY4m('/tmp/never.y4m', [{}], { width: 7, height: 4 }), /even/);
     assert.throws(() => lumaPlane(new Uint8Array(3), 2, 2), /needs 4 bytes/);
+  });
+});
+
+describe('waitUntil', () => {
+  test('gives the first value that holds; a time-out says what did not happen, as it stands then', async () => {
+    let tries = 0;
+    assert.equal(await waitUntil('never', () => ++tries >= 3 && `after ${tries}`, { intervalMs: 1 }), 'after 3');
+    let seen = 'nothing';
+    const pending = waitUntil(
+      () => `no answer (seen: ${seen})`,
+      () => false,
+      { timeoutMs: 100, intervalMs: 10 },
+    );
+    seen = 'a late line';
+    await assert.rejects(pending, /no answer \(seen: a late line\) within 100 ms/);
+    await assert.rejects(
+      waitUntil('unused', () => {
+        throw new Error('the server exited');
+      }),
+      /the server exited/,
+    );
   });
 });
 
@@ -210,16 +233,63 @@ describe('in Chromium', () => {
     assert.deepEqual(await sharedItems(launched.page), [{ title: 'Velmora', url: 'https://example.invalid/app' }]);
   });
 
-  test('visibleByTestId skips copies of a test id on pages beneath', async () => {
+  test('byTestId narrows through ids; visibleByTestId skips copies of a test id on pages beneath', async () => {
     const { page } = launched;
     await page.evaluate(() => {
       document.body.insertAdjacentHTML(
         'beforeend',
-        '<div style="display:none"><button data-testid="back">under</button></div><button data-testid="back">top</button>',
+        '<div style="display:none"><button data-testid="back">under</button></div><button data-testid="back">top</button>' +
+          '<div data-testid="sheet"><button data-testid="back">in the sheet</button></div>',
       );
     });
+    assert.equal(await byTestId(page, 'back').count(), 3);
+    assert.equal(await byTestId(page, 'sheet', 'back').innerText(), 'in the sheet');
     assert.equal(await visibleByTestId(page, 'back').innerText(), 'top');
     await byTestId(page, 'back').evaluateAll((els) => els.forEach((e) => e.remove()));
+    await byTestId(page, 'sheet').evaluate((el) => el.remove());
+  });
+
+  test('settled waits out a style animation drawn from script and a CSS animation', async () => {
+    const { page } = launched;
+    await page.evaluate(() => {
+      document.body.insertAdjacentHTML('beforeend', '<div data-testid="slider">slides</div><div data-testid="fader">fades</div>');
+    });
+    // As react-native-web's Animated draws: a new inline style every frame, here for 400 ms.
+    await byTestId(page, 'slider').evaluate((el: HTMLElement) => {
+      const start = performance.now();
+      const step = () => {
+        const t = Math.min(1, (performance.now() - start) / 400);
+        el.style.marginLeft = `${Math.round(t * 100)}px`;
+        if (t < 1) requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    await settled(page);
+    assert.equal(await byTestId(page, 'slider').evaluate((el: HTMLElement) => el.style.marginLeft), '100px');
+
+    // A fade that only the browser's animation list knows of.
+    await byTestId(page, 'fader').evaluate((el) => void el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 400 }));
+    await settled(page);
+    assert.equal(await byTestId(page, 'fader').evaluate((el) => el.getAnimations().length), 0, 'the fade has ended');
+    await byTestId(page, 'slider').evaluate((el) => el.remove());
+    await byTestId(page, 'fader').evaluate((el) => el.remove());
+  });
+
+  test('settled fails naming what keeps moving, unless told to look past it', async () => {
+    const { page } = launched;
+    await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<div data-testid="ring"><span>turns</span></div>'));
+    await byTestId(page, 'ring')
+      .locator('span')
+      .evaluate((span: HTMLElement) => {
+        let turn = 0;
+        (window as unknown as { ringTimer: number }).ringTimer = window.setInterval(() => {
+          span.style.transform = `rotate(${(turn += 10)}deg)`;
+        }, 30);
+      });
+    await assert.rejects(settled(page, { timeoutMs: 600 }), /did not come to rest within 600 ms \(last: attributes of span in ring\)/);
+    await settled(page, { ignoring: ['ring'] });
+    await page.evaluate(() => window.clearInterval((window as unknown as { ringTimer: number }).ringTimer));
+    await byTestId(page, 'ring').evaluate((el) => el.remove());
   });
 
   test('screenshots land in e2e/artifacts under a safe name', async () => {
