@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 
+import { settled, type SettleOptions } from './waits.ts';
+
 const E2E_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const ARTIFACTS_DIR = path.join(E2E_DIR, 'artifacts');
 
@@ -232,8 +234,14 @@ export function watchPageErrors(page: Page): string[] {
   return errors;
 }
 
-/** Saves a full-page screenshot as e2e/artifacts/<name>.png and returns its path. */
-export async function screenshot(page: Page, name: string): Promise<string> {
+/**
+ * Saves a full-page screenshot as e2e/artifacts/<name>.png and returns its path. The picture is
+ * taken once the page has stopped moving (see settled; `ignoring` names what may go on turning),
+ * unless `moving` says the picture is of the motion itself (a scan under way, a live camera).
+ */
+export async function screenshot(page: Page, name: string, options: SettleOptions & { moving?: boolean } = {}): Promise<string> {
+  const { moving, ...settle } = options;
+  if (!moving) await settled(page, settle);
   const safe = name.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/^[._]+/, '') || 'screenshot';
   fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
   const file = path.join(ARTIFACTS_DIR, `${safe}.png`);

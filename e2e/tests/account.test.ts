@@ -20,7 +20,6 @@ describe('log-out', () => {
 
     await byTestId(page, 'tab-mine').click();
     await mineLabel(page, 'Login/Register');
-    await settled(page);
     await screenshot(page, 'mine-logged-out');
 
     // A menu row asks for a login first; its page does not open.
@@ -48,7 +47,6 @@ describe('log-out', () => {
     // Cancel keeps the login; Confirm ends it, and the server revokes the token in the background.
     await byTestId(page, 'account-logout').click();
     await byTestId(page, 'exit-dialog').waitFor();
-    await settled(page);
     await screenshot(page, 'logout-dialog');
     await byTestId(page, 'exit-dialog-cancel').click();
     await byTestId(page, 'exit-dialog').waitFor({ state: 'detached' });
@@ -97,7 +95,6 @@ describe('deletion', () => {
     await screenshot(page, 'cancel-account');
     await byTestId(page, 'delete-now').click();
     await byTestId(page, 'delete-dialog').waitFor();
-    await settled(page);
     await screenshot(page, 'delete-dialog');
     await byTestId(page, 'delete-dialog-confirm').click();
     await expectToast(page, 'Account Deletion Successful');
@@ -181,7 +178,6 @@ describe('binding', () => {
     await byTestId(page, 'mine-header').click();
     await byTestId(page, 'bind-phone-page').waitFor();
     await byTestId(page, 'bind-phone-input').fill(phone);
-    await settled(page); // the confirm button fades in once the number is there
     await screenshot(page, 'bind-phone-zh');
 
     const sent = stack().outbox().length;

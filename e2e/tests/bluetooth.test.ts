@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { byTestId, changeScenario, screenshot, settled } from '../harness/index.ts';
+import { byTestId, changeScenario, screenshot } from '../harness/index.ts';
 import { afterFirstRun, carrierLogin } from './toolJourneys.ts';
 import { fileStack } from './fixtures.ts';
 
@@ -31,7 +31,6 @@ describe('Bluetooth detection', () => {
     await byTestId(page, 'tile-bluetooth').click();
     await byTestId(page, 'BluetoothDetectionPage').waitFor({ state: 'visible' });
     assert.equal(await byTestId(page, 'scan-main-button').innerText(), 'Start Detection');
-    await settled(page);
     await screenshot(page, 'bluetooth-idle');
 
     await byTestId(page, 'scan-main-button').click();
@@ -46,14 +45,13 @@ describe('Bluetooth detection', () => {
       .waitFor();
     const fifth = Date.now() - started;
     assert.ok(fifth >= 2500 && fifth < 6000, `20 % after ${fifth} ms`);
-    await screenshot(page, 'bluetooth-scanning');
+    await screenshot(page, 'bluetooth-scanning', { moving: true });
 
     await byTestId(page, 'scan-main-button').waitFor({ state: 'visible', timeout: 25_000 });
     const took = Date.now() - started;
     assert.ok(took > 14_000, `the scan ran its fifteen seconds (${took} ms)`);
     assert.equal(await byTestId(page, 'scan-result-line').innerText(), 'Detected 2 suspicious devices');
     assert.equal(await byTestId(page, 'scan-main-button').innerText(), 'View Results');
-    await settled(page);
     await screenshot(page, 'bluetooth-done');
 
     await byTestId(page, 'scan-main-button').click();
@@ -67,7 +65,6 @@ describe('Bluetooth detection', () => {
     ]);
     assert.equal(await byTestId(page, 'result-row-warning').count(), 2);
     assert.equal(await byTestId(page, 'result-icon-bluetooth').count(), 4);
-    await settled(page);
     await screenshot(page, 'bluetooth-results');
     await byTestId(page, 'WiFiDetectionResultPage', 'title-bar-back').click();
     await byTestId(page, 'WiFiDetectionResultPage').waitFor({ state: 'detached' });
@@ -78,7 +75,6 @@ describe('Bluetooth detection', () => {
     await changeScenario(page, { bluetooth: { ...SCENARIO.bluetooth, state: 'PoweredOff' } });
     await byTestId(page, 'scan-retest').click();
     await page.getByText('Please turn on Bluetooth and try again').waitFor();
-    await settled(page);
     await screenshot(page, 'bluetooth-off-notice');
     await byTestId(page, 'notice-dialog-known').click();
     assert.equal(await byTestId(page, 'scan-result-line').innerText(), 'Detected 2 suspicious devices');

@@ -55,7 +55,6 @@ test('first run in Chinese: consent, onboarding, home, carrier page, SMS login',
   await loginBySms(page, stack(), '13700001111', async (step) => {
     if (step === 'phone') {
       assert.match(await byTestId(page, 'phone-login-page').innerText(), /获取验证码/);
-      await settled(page);
       await screenshot(page, 'phone-login-zh');
     } else {
       const text = await byTestId(page, 'verification-code-page').innerText();

@@ -66,7 +66,6 @@ test('first run: consent, onboarding, home, SMS login, restart logged in', { tim
       await swipePager(page, 'forward');
       await waitGuidePage(page, 2);
       await cont.waitFor();
-      await settled(page);
       await screenshot(page, 'onboarding-last');
       await swipePager(page, 'back');
       await waitGuidePage(page, 1);
@@ -90,7 +89,6 @@ test('first run: consent, onboarding, home, SMS login, restart logged in', { tim
   assert.equal(await byTestId(page, 'MagnetismDetectionPage').count(), 0, 'the gated action is dropped');
 
   await loginBySms(page, stack(), phone, async (step) => {
-    await settled(page);
     await screenshot(page, step === 'phone' ? 'phone-login' : 'verification-code');
     if (step === 'code') {
       assert.match(await byTestId(page, 'code-countdown').innerText(), /^(60|59)Resend in seconds$/);

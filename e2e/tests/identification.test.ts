@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { byTestId, changeScenario, screenshot, settled } from '../harness/index.ts';
+import { byTestId, changeScenario, screenshot } from '../harness/index.ts';
 import { afterFirstRun, carrierLogin } from './toolJourneys.ts';
 import { fileStack } from './fixtures.ts';
 
@@ -87,7 +87,6 @@ for (const lang of LANGUAGES) {
       assert.deepEqual(await texts(page, 'result-row-reason'), [lang.reason]);
       assert.equal((await texts(page, 'result-row-title'))[0], lang.unknown);
       assert.equal(await byTestId(page, 'WiFiDetectionResultPage', 'result-row-warning').count(), 2);
-      await settled(page);
       await screenshot(page, `identify-network-results-${lang.tag}`);
       await byTestId(page, 'WiFiDetectionResultPage', 'title-bar-back').click();
       await byTestId(page, 'WiFiDetectionResultPage').waitFor({ state: 'detached' });
@@ -101,12 +100,10 @@ for (const lang of LANGUAGES) {
       const notice = byTestId(page, 'network-may-hide-notice');
       await notice.waitFor({ state: 'visible' });
       assert.match(await notice.innerText(), lang.mayHide);
-      await settled(page);
       await screenshot(page, `identify-network-may-hide-${lang.tag}`);
       await byTestId(page, 'scan-main-button').click();
       await byTestId(page, 'WiFiDetectionResultPage').waitFor({ state: 'visible' });
       assert.match(await byTestId(page, 'result-may-hide-notice').innerText(), lang.mayHide);
-      await settled(page);
       await screenshot(page, `identify-results-may-hide-${lang.tag}`);
       await byTestId(page, 'WiFiDetectionResultPage', 'title-bar-back').click();
       await byTestId(page, 'WiFiDetectionResultPage').waitFor({ state: 'detached' });
@@ -129,7 +126,6 @@ for (const lang of LANGUAGES) {
       assert.deepEqual(await texts(page, 'result-row-note'), [lang.randomNote, lang.randomNote]);
       const distances = await texts(page, 'result-row-subtitle');
       assert.equal(distances.length, 4, 'every device within 20 m is listed');
-      await settled(page);
       await screenshot(page, `identify-bluetooth-results-${lang.tag}`);
       assert.deepEqual(app.errors, []);
     });

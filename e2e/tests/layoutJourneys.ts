@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { byTestId, launchBrowser, screenshot, settled, visibleByTestId, type Stack } from '../harness/index.ts';
+import { byTestId, launchBrowser, screenshot, visibleByTestId, type Stack } from '../harness/index.ts';
 import { openLoggedIn, overlayGone } from './accounts.ts';
 import { account, back, below, openTool, reachable } from './browserJourneys.ts';
 import { waitGuidePage } from './journeys.ts';
@@ -27,7 +27,6 @@ export function describeLayouts(locale: 'en-US' | 'zh-CN', stack: () => Stack): 
           await page.goto(stack().baseUrl);
           const consent = byTestId(page, 'consent-dialog');
           await consent.waitFor({ timeout: 30_000 });
-          await settled(page);
           await screenshot(page, `layout-consent-${tag}`);
           assert.ok(
             await reachable(page, consent.getByText(locale === 'en-US' ? 'User Agreement and Privacy Policy' : '用户协议与隐私政策')),
@@ -38,7 +37,6 @@ export function describeLayouts(locale: 'en-US' | 'zh-CN', stack: () => Stack): 
           await screenshot(page, `layout-consent-scrolled-${tag}`);
           await byTestId(page, 'consent-agree').click();
           await byTestId(page, 'onboarding-screen').waitFor();
-          await settled(page);
           await screenshot(page, `layout-onboarding-${tag}`);
           await below(byTestId(page, 'onboarding-page-0'), byTestId(page, 'onboarding-indicator'));
 
@@ -48,7 +46,6 @@ export function describeLayouts(locale: 'en-US' | 'zh-CN', stack: () => Stack): 
           await byTestId(page, 'home-page').waitFor({ timeout: 30_000 });
           await byTestId(page, 'tile-magnetism').click();
           await byTestId(page, 'carrier-auth-page').waitFor({ timeout: 15_000 });
-          await settled(page);
           await screenshot(page, `layout-carrier-${tag}`);
           for (const id of ['carrier-login-button', 'carrier-switch', 'carrier-checkbox']) {
             assert.ok(await reachable(page, byTestId(page, id)), id);
@@ -58,8 +55,7 @@ export function describeLayouts(locale: 'en-US' | 'zh-CN', stack: () => Stack): 
 
           await openLoggedIn(page, stack().baseUrl, account(stack()));
           const magnetism = await openTool(page, 'tile-magnetism', 'MagnetismDetectionPage');
-          await settled(page, { ignoring: TURNING_RING });
-          await screenshot(page, `layout-magnetism-${tag}`);
+          await screenshot(page, `layout-magnetism-${tag}`, { ignoring: TURNING_RING });
           await below(byTestId(magnetism, 'magnetism-value'), byTestId(magnetism, 'magnetism-card'));
           assert.ok(await reachable(page, byTestId(magnetism, 'magnetism-card')));
           await back(page);
@@ -69,7 +65,6 @@ export function describeLayouts(locale: 'en-US' | 'zh-CN', stack: () => Stack): 
           await byTestId(page, 'account-delete-row').click();
           const cancel = visibleByTestId(page, 'cancel-account-page');
           await cancel.waitFor();
-          await settled(page);
           await screenshot(page, `layout-delete-account-${tag}`);
           assert.ok(await reachable(page, byTestId(cancel, 'cancel-account-tips')));
           assert.ok(await reachable(page, byTestId(cancel, 'delete-now')));
@@ -86,7 +81,6 @@ export function describeLayouts(locale: 'en-US' | 'zh-CN', stack: () => Stack): 
         const { page } = launched;
         await openLoggedIn(page, stack().baseUrl, account(stack()));
         await overlayGone(page);
-        await settled(page);
         await screenshot(page, `layout-desktop-home-${locale.slice(0, 2)}`);
         const column = (await byTestId(page, 'app-column').boundingBox())!;
         assert.equal(column.width, 480);

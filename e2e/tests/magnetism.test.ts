@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, launchBrowser, screenshot, setMagnetometer, settled } from '../harness/index.ts';
+import { byTestId, launchBrowser, screenshot, setMagnetometer } from '../harness/index.ts';
 import { fileStack } from './fixtures.ts';
 import { firstRun } from './journeys.ts';
 import { afterFirstRun, carrierLogin, TURNING_RING } from './toolJourneys.ts';
@@ -42,8 +42,7 @@ describe('magnetism detection', () => {
     await shown(page, '50µt'); // ⌈49.3⌉
     assert.equal(await byTestId(page, 'magnetism-ring-blue').count(), 1);
     const blue = await byTestId(page, 'magnetism-value').evaluate((el) => getComputedStyle(el).color);
-    await settled(page, { ignoring: TURNING_RING });
-    await screenshot(page, 'magnetism-blue');
+    await screenshot(page, 'magnetism-blue', { ignoring: TURNING_RING });
 
     await setMagnetometer(page, { x: 299, y: 0, z: 0 });
     await shown(page, '299µt');
@@ -55,8 +54,7 @@ describe('magnetism detection', () => {
     const red = await byTestId(page, 'magnetism-value').evaluate((el) => getComputedStyle(el).color);
     assert.notEqual(red, blue);
     assert.match(red, /^rgb\(255, /);
-    await settled(page, { ignoring: TURNING_RING });
-    await screenshot(page, 'magnetism-red');
+    await screenshot(page, 'magnetism-red', { ignoring: TURNING_RING });
   });
 
   test('closing stops measuring; opening again starts afresh', async () => {

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { byTestId, changeScenario, screenshot, settled } from '../harness/index.ts';
+import { byTestId, changeScenario, screenshot } from '../harness/index.ts';
 import { afterFirstRun, carrierLogin } from './toolJourneys.ts';
 import { fileStack } from './fixtures.ts';
 
@@ -33,7 +33,6 @@ describe('network detection', () => {
     await page.getByText('Harbour Hotel 5G', { exact: true }).waitFor();
     assert.equal(await byTestId(page, 'wifi-name-line').innerText(), 'Currently Connected Wi-Fi:Harbour Hotel 5G');
     assert.equal(await byTestId(page, 'scan-main-button').innerText(), 'Start Detection');
-    await settled(page);
     await screenshot(page, 'network-idle');
 
     await byTestId(page, 'scan-main-button').click();
@@ -52,14 +51,13 @@ describe('network detection', () => {
       .filter({ hasText: /\((1\d|[2-9]\d)%\)$/ })
       .waitFor();
     assert.match(await byTestId(page, 'scan-progress-text').innerText(), /^Detecting suspicious devices nearby\.\.\.\(\d+%\)$/);
-    await screenshot(page, 'network-scanning');
+    await screenshot(page, 'network-scanning', { moving: true });
 
     await byTestId(page, 'scan-result-line').waitFor({ state: 'visible', timeout: 10_000 });
     assert.equal(await byTestId(page, 'scan-progress-text').count(), 0, 'the answer after 3 s ends the scan at once');
     assert.equal(await byTestId(page, 'scan-result-line').innerText(), 'Detected 2 suspicious devices');
     assert.equal(await byTestId(page, 'scan-main-button').innerText(), 'View Results');
     await byTestId(page, 'scan-retest').waitFor({ state: 'visible' });
-    await settled(page);
     await screenshot(page, 'network-done');
   });
 
@@ -77,7 +75,6 @@ describe('network detection', () => {
     assert.equal(await byTestId(page, 'result-row-warning').count(), 3);
     assert.equal(await byTestId(page, 'result-icon-network').count(), 5);
     assert.ok((await byTestId(page, 'result-tips').innerText()).startsWith('This product aims to provide a method'));
-    await settled(page);
     await screenshot(page, 'network-results');
     await byTestId(page, 'WiFiDetectionResultPage', 'title-bar-back').click();
     await byTestId(page, 'WiFiDetectionResultPage').waitFor({ state: 'detached' });
@@ -99,7 +96,6 @@ describe('network detection', () => {
     await byTestId(page, 'scan-main-button').click();
     await byTestId(page, 'result-empty').waitFor({ state: 'visible' });
     assert.equal(await byTestId(page, 'result-empty').innerText(), 'No suspicious devices found');
-    await settled(page);
     await screenshot(page, 'results-empty');
     assert.deepEqual(app.errors, []);
   });

@@ -8,7 +8,6 @@ import {
   ensureWebBuild,
   launchBrowser,
   screenshot,
-  settled,
   startStack,
   testSigningSecret,
   watchPageErrors,
@@ -50,7 +49,6 @@ describe('a production web build', () => {
           for (const absent of ['scan-main-button', 'device-simulator-label', 'wifi-name-line']) {
             assert.equal(await byTestId(tool, absent).count(), 0, `${absent} is not shown`);
           }
-          await settled(page);
           await screenshot(page, `production-${id}-${locale}`);
           await back(page);
           await tool.waitFor({ state: 'detached' });

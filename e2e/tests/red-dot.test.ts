@@ -8,7 +8,7 @@ import { before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, screenshot, setPermission, settled, waitForCount, writeY4m } from '../harness/index.ts';
+import { byTestId, screenshot, setPermission, waitForCount, writeY4m } from '../harness/index.ts';
 import { fileStack } from './fixtures.ts';
 import { afterFirstRun, carrierLogin } from './toolJourneys.ts';
 
@@ -55,7 +55,6 @@ describe('red-dot detection with the camera allowed', () => {
     for (const t of ['Red Dot Detection', 'Camera Red Dot Detection', 'Turn off lights and close curtains', 'Enable Camera Detection']) {
       assert.ok(text.includes(t), `intro shows "${t}"`);
     }
-    await settled(page);
     await screenshot(page, 'red-dot-intro');
 
     await byTestId(page, 'start-camera-detection').click();
@@ -94,12 +93,12 @@ describe('red-dot detection with the camera allowed', () => {
     assert.ok(video, 'the preview is on the page');
     assert.ok(Math.abs(video.width - FRAME.width * Math.max(VIEWPORT.width / FRAME.width, VIEWPORT.height / FRAME.height)) < 1);
     assert.equal(await byTestId(page, 'too-bright-tip').count(), 0);
-    await screenshot(page, 'red-dot-live-squares');
+    await screenshot(page, 'red-dot-live-squares', { moving: true });
 
     await byTestId(page, 'too-bright-tip').waitFor({ state: 'visible', timeout: 15_000 });
     assert.equal(await markers.count(), 0, 'no squares while too bright');
     assert.ok((await byTestId(page, 'too-bright-tip').innerText()).includes('Too bright, please keep the environment dark'));
-    await screenshot(page, 'red-dot-too-bright');
+    await screenshot(page, 'red-dot-too-bright', { moving: true });
 
     // Dark again: the squares come back.
     await waitForCount(markers, DOTS.length, { timeoutMs: 15_000 });
@@ -183,7 +182,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.waitForFunction(() => (window as unknown as { __torch: boolean[] }).__torch.length === 1);
       assert.equal(await torch.getAttribute('aria-checked'), 'true');
       await byTestId(page, 'red-dot-marker').first().waitFor({ timeout: 15_000 });
-      await screenshot(page, `red-dot-live-aids-${zh ? 'zh' : 'en'}`);
+      await screenshot(page, `red-dot-live-aids-${zh ? 'zh' : 'en'}`, { moving: true });
 
       const lens = byTestId(page, 'lens-switch');
       assert.ok((await lens.innerText()).includes(zh ? '前置摄像头' : 'Front camera'));
@@ -234,7 +233,7 @@ describe('red-dot detection with a full-HD camera', () => {
         `a square over (${want.x.toFixed(1)}, ${want.y.toFixed(1)}); squares: ${JSON.stringify(boxes)}`,
       );
     }
-    await screenshot(page, 'red-dot-live-full-hd');
+    await screenshot(page, 'red-dot-live-full-hd', { moving: true });
   });
 });
 
@@ -254,7 +253,6 @@ describe('red-dot detection with the camera blocked', () => {
     const text = await dialog.innerText();
     assert.ok(text.includes('Permission Request'));
     assert.ok(text.includes("Please go to app settings and enable the 'Camera' permission."));
-    await settled(page);
     await screenshot(page, 'red-dot-permission-dialog');
 
     // Confirm leads to the browser's site settings; nothing opens by itself.

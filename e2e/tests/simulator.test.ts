@@ -3,10 +3,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { byTestId, launchBrowser, screenshot, settled, visibleByTestId, watchPageErrors } from '../harness/index.ts';
+import { byTestId, launchBrowser, screenshot, visibleByTestId, watchPageErrors } from '../harness/index.ts';
 import { openLoggedIn, quiet } from './accounts.ts';
 import { account, back, openTool, watchNativeDriverWarnings } from './browserJourneys.ts';
 import { fileStack, suiteBrowser } from './fixtures.ts';
+import { TURNING_RING } from './toolJourneys.ts';
 
 const stack = fileStack();
 
@@ -25,7 +26,6 @@ describe('the device simulator in the development build', () => {
     await byTestId(network, 'scan-main-button').click();
     await byTestId(network, 'scan-result-line').waitFor({ timeout: 15_000 });
     assert.equal(await byTestId(network, 'scan-result-line').innerText(), 'Detected 3 suspicious devices');
-    await settled(page);
     await screenshot(page, 'simulator-network-default');
 
     await byTestId(network, 'scan-main-button').click();
@@ -55,7 +55,7 @@ describe('the device simulator in the development build', () => {
     const magnetism = await openTool(page, 'tile-magnetism', 'MagnetismDetectionPage');
     assert.match(await byTestId(magnetism, 'magnetometer-unavailable').innerText(), /^This browser gives no magnetometer reading/);
     assert.equal(await byTestId(magnetism, 'magnetism-value').innerText(), '0µt');
-    await screenshot(page, 'magnetism-no-sensor');
+    await screenshot(page, 'magnetism-no-sensor', { ignoring: TURNING_RING });
     await back(page);
     await magnetism.waitFor({ state: 'detached' });
 
@@ -76,7 +76,6 @@ describe('the device simulator in the development build', () => {
       await openLoggedIn(zh.page, stack().baseUrl, account(stack()));
       const network = await openTool(zh.page, 'tile-network', 'NetWorkDetectionPage');
       assert.equal(await byTestId(network, 'device-simulator-label').innerText(), '设备模拟器');
-      await settled(zh.page);
       await screenshot(zh.page, 'simulator-network-zh');
     } finally {
       await zh.close();
