@@ -11,7 +11,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Loca
 import { settled, type SettleOptions } from './waits.ts';
 
 const E2E_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const ARTIFACTS_DIR = path.join(E2E_DIR, 'artifacts');
+const ARTIFACTS_DIR = path.join(E2E_DIR, 'artifacts');
 
 /** Features Playwright itself enables with its one --enable-features switch. */
 const PLAYWRIGHT_FEATURES = ['CDPScreenshotNewSurface'];
@@ -26,7 +26,7 @@ export const BASE_FLAGS = [
   '--disable-sync',
 ];
 
-export type PermissionSetting = 'granted' | 'denied' | 'prompt';
+type PermissionSetting = 'granted' | 'denied' | 'prompt';
 
 export interface LaunchOptions {
   /** BCP 47 tag of the device language, e.g. 'en-US' or 'zh-CN'. */
@@ -57,7 +57,7 @@ export interface Launched {
 }
 
 /** The chromium to drive: $CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH. */
-export function chromiumPath(): string {
+function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
     if (!fs.existsSync(configured)) throw new Error(`CHROMIUM_PATH=${configured} does not exist`);
@@ -75,7 +75,7 @@ export function chromiumPath(): string {
 }
 
 /** POSIX locale name for a BCP 47 tag: zh-CN -> zh_CN.UTF-8. */
-export function posixLocale(tag: string): string {
+function posixLocale(tag: string): string {
   const [lang, region] = tag.split(/[-_]/);
   return `${lang}${region ? `_${region.toUpperCase()}` : ''}.UTF-8`;
 }
@@ -119,7 +119,7 @@ const virtualMagnetometers = new WeakSet<Page>();
  * Takes effect for sensors started afterwards, so do it before the page starts its Magnetometer
  * (launchBrowser({sensors: true}) does it for every page it opens).
  */
-export async function enableVirtualMagnetometer(page: Page): Promise<void> {
+async function enableVirtualMagnetometer(page: Page): Promise<void> {
   if (virtualMagnetometers.has(page)) return;
   const session = await pageSession(page);
   await session.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'magnetometer' });
@@ -182,7 +182,7 @@ export async function changeScenario(page: Page, scenario: unknown): Promise<voi
 }
 
 /** A navigator.share that records what it was given and resolves, as if the user picked a target. */
-export async function stubShare(target: BrowserContext | Page): Promise<void> {
+async function stubShare(target: BrowserContext | Page): Promise<void> {
   await target.addInitScript(() => {
     const w = window as unknown as { __VELMORA_SHARES__: unknown[] };
     w.__VELMORA_SHARES__ = [];

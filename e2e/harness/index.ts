@@ -3,4 +3,4 @@ export * from './stack.ts';
 export * from './browser.ts';
 export * from './waits.ts';
 export * from './y4m.ts';
-export { ensureWebBuild, testSigningSecret, E2E_CACHE_DIR, REPO_ROOT } from './webBuild.ts';
+export { ensureWebBuild, testSigningSecret, REPO_ROOT } from './webBuild.ts';

@@ -3,7 +3,7 @@
 // change nothing.
 import type { Locator, Page } from 'playwright-core';
 
-export interface WaitOptions {
+interface WaitOptions {
   /** How long to wait before failing; 10 s unless told. */
   timeoutMs?: number;
   /** How often to look again; 50 ms unless told. */
@@ -41,7 +41,7 @@ export async function waitForCount(locator: Locator, count: number, options: Wai
   }
 }
 
-export interface SettleOptions {
+interface SettleOptions {
   /** How long nothing may change; 200 ms unless told. */
   quietMs?: number;
   /** How long the page may take to come to rest before the wait fails; 5 s unless told. */

@@ -8,7 +8,7 @@ import { ensureDevSigningSecret } from '../../server/src/config.ts';
 import { buildWeb, REPO_ROOT } from '../../scripts/lib/webbuild.mjs';
 
 export { REPO_ROOT };
-export const E2E_CACHE_DIR = path.join(REPO_ROOT, 'node_modules', '.cache', 'velmora-e2e');
+const E2E_CACHE_DIR = path.join(REPO_ROOT, 'node_modules', '.cache', 'velmora-e2e');
 
 /**
  * The signing secret of this test run: VELMORA_E2E_SIGNING_SECRET when the test command hands

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-export interface Spot {
+interface Spot {
   /** Centre in pixels. */
   x: number;
   y: number;
@@ -14,9 +14,9 @@ export interface Spot {
 }
 
 /** One frame: a uniform background with bright (or dark) round spots, or a ready luminance plane. */
-export type Y4mFrame = { background?: number; spots?: Spot[] } | Uint8Array;
+type Y4mFrame = { background?: number; spots?: Spot[] } | Uint8Array;
 
-export interface Y4mOptions {
+interface Y4mOptions {
   width?: number;
   height?: number;
   fps?: number;
