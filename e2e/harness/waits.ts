@@ -41,7 +41,7 @@ export async function waitForCount(locator: Locator, count: number, options: Wai
   }
 }
 
-interface SettleOptions {
+export interface SettleOptions {
   /** How long nothing may change; 200 ms unless told. */
   quietMs?: number;
   /** How long the page may take to come to rest before the wait fails; 5 s unless told. */
