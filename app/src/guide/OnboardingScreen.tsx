@@ -19,12 +19,12 @@ import { useS, type S } from '../language/generated/l10n';
 import { Navigator } from '../base/navigation';
 import { CommonMethodUtils } from '../tools/CommonMethodUtils';
 import { printException } from '../base/printException';
-import { SharedPreferencesUtil } from '../tools/SharedPreferencesUtil';
+import { PreferenceKeys, SharedPreferencesUtil } from '../tools/SharedPreferencesUtil';
 import { colors, fonts } from '../ui/tokens';
 import { useMouseDragPaging } from './mouseDragPaging';
 import { useAppWindowDimensions } from '../platform/appWindow';
 
-const GUIDE_PAGE_SHOW = 'guide_page_show';
+const GUIDE_PAGE_SHOW = PreferenceKeys.guidePageShow;
 const LAST_PAGE = 2;
 const INDICATOR_MS = 300;
 // A scroll that has been still this long has settled on a page (browsers give no momentum end).

@@ -9,15 +9,15 @@ import { AppConfig } from '../config';
 import { CommonMethodUtils } from '../tools/CommonMethodUtils';
 import { printException } from '../base/printException';
 import { Session } from '../tools/Session';
-import { SharedPreferencesUtil } from '../tools/SharedPreferencesUtil';
+import { PreferenceKeys, SharedPreferencesUtil } from '../tools/SharedPreferencesUtil';
 import { showDialog } from '../ui/dialogs';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { RichText } from '../ui/RichText';
 import { colors, fonts } from '../ui/tokens';
 
 /** Preference keys of the two first-run flags. */
-const PRIVACY_POLICY_SHOW = 'privacy_policy_show';
-const GUIDE_PAGE_SHOW = 'guide_page_show';
+const PRIVACY_POLICY_SHOW = PreferenceKeys.privacyPolicyShow;
+const GUIDE_PAGE_SHOW = PreferenceKeys.guidePageShow;
 
 /** How long the logo stays before the start-up decision runs. */
 const SPLASH_DELAY_MS = 2000;

@@ -8,7 +8,10 @@ import OnboardingScreen from '../OnboardingScreen';
 import { pageAfterDrag } from '../mouseDragPaging';
 
 jest.mock('../../base/navigation', () => ({ Navigator: { replace: jest.fn() } }));
-jest.mock('../../tools/SharedPreferencesUtil', () => ({ SharedPreferencesUtil: { saveBool: jest.fn(async () => undefined) } }));
+jest.mock('../../tools/SharedPreferencesUtil', () => ({
+  PreferenceKeys: jest.requireActual('../../tools/SharedPreferencesUtil').PreferenceKeys,
+  SharedPreferencesUtil: { saveBool: jest.fn(async () => undefined) },
+}));
 jest.mock('../../tools/CommonMethodUtils', () => ({ CommonMethodUtils: { initUmengSdk: jest.fn() } }));
 
 jest.useFakeTimers();

@@ -16,6 +16,7 @@ jest.mock('../../base/navigation', () => ({
 jest.mock('../../platform/appExit', () => ({ exitApp: jest.fn() }));
 jest.mock('../../tools/SecureStorageUtils', () => ({ SecureStorageUtils: { read: jest.fn() } }));
 jest.mock('../../tools/SharedPreferencesUtil', () => ({
+  PreferenceKeys: jest.requireActual('../../tools/SharedPreferencesUtil').PreferenceKeys,
   SharedPreferencesUtil: { getBool: jest.fn(), saveBool: jest.fn(async () => undefined) },
 }));
 jest.mock('../../tools/CommonMethodUtils', () => ({
