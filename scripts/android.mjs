@@ -17,10 +17,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { tsImport } from 'tsx/esm/api';
-
 import { ANDROID_ENV_FILE, exportAndroid, lanAddresses, prebuildAndroid, withSettings } from './lib/android.mjs';
-import { APP_DIR, REPO_ROOT } from './lib/webbuild.mjs';
+import { devDataDir, devPort, devSigningSecret } from './lib/devSettings.mjs';
+import { APP_DIR } from './lib/webbuild.mjs';
 
 const argv = process.argv.slice(2);
 const flag = (name) => argv.includes(name);
@@ -47,7 +46,7 @@ for (let i = 0; i < argv.length; i++) {
 }
 
 async function main() {
-  const port = option('--port') ?? process.env.PORT ?? '8787';
+  const port = option('--port') ?? devPort();
   let apiBase = option('--api-base')?.replace(/\/+$/, '');
   if (!apiBase) {
     const [lan] = lanAddresses();
@@ -67,10 +66,7 @@ async function main() {
   }
 
   // The secret the development server signs with: the same file and generator as `npm start`.
-  const dataDir = path.resolve(process.env.VELMORA_DATA_DIR?.trim() || path.join(REPO_ROOT, 'data'));
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const { ensureDevSigningSecret } = await tsImport('../server/src/config.ts', import.meta.url);
-  const secret = process.env.VELMORA_SIGNING_SECRET || ensureDevSigningSecret(dataDir);
+  const { secret } = await devSigningSecret(devDataDir());
 
   const settings = { EXPO_PUBLIC_API_BASE_URL: apiBase, EXPO_PUBLIC_SIGNING_SECRET: secret };
   const existing = fs.existsSync(ANDROID_ENV_FILE) ? fs.readFileSync(ANDROID_ENV_FILE, 'utf8') : '';

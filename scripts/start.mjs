@@ -21,6 +21,7 @@ import path from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 
 import { lanAddresses } from './lib/android.mjs';
+import { devDataDir, devPort, devSigningSecret } from './lib/devSettings.mjs';
 import { APP_DIR, buildWeb, REPO_ROOT } from './lib/webbuild.mjs';
 
 const args = new Set(process.argv.slice(2));
@@ -45,14 +46,8 @@ for (const a of args) {
 const bold = (s) => (process.stdout.isTTY ? `\x1b[1m${s}\x1b[0m` : s);
 
 async function main() {
-  const dataDir = path.resolve(process.env.VELMORA_DATA_DIR?.trim() || path.join(REPO_ROOT, 'data'));
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-
-  // The same generator and file the server uses, so both always agree on the secret.
-  const { ConfigError, ensureDevSigningSecret, loadConfig, SIGNING_SECRET_PATTERN } = await tsImport(
-    '../server/src/config.ts',
-    import.meta.url,
-  );
+  const dataDir = devDataDir();
+  const { ConfigError, loadConfig } = await tsImport('../server/src/config.ts', import.meta.url);
   const production = (process.env.NODE_ENV ?? '').trim() === 'production';
   if (production) {
     // No development secret in production: the server's own checks decide, before anything is
@@ -67,18 +62,10 @@ async function main() {
       process.exit(2);
     }
   }
-  let secret = process.env.VELMORA_SIGNING_SECRET ?? '';
-  if (secret) {
-    if (!SIGNING_SECRET_PATTERN.test(secret)) {
-      console.error('VELMORA_SIGNING_SECRET must be exactly 23 letters, digits or underscores.');
-      process.exit(2);
-    }
-  } else {
-    const existed = fs.existsSync(path.join(dataDir, 'signing-secret'));
-    secret = ensureDevSigningSecret(dataDir);
-    if (!existed)
-      console.log(`Generated a development signing secret in ${path.relative(process.cwd(), path.join(dataDir, 'signing-secret'))}.`);
-  }
+  // The same generator and file the server uses, so both always agree on the secret.
+  const { secret, generated } = await devSigningSecret(dataDir);
+  if (generated)
+    console.log(`Generated a development signing secret in ${path.relative(process.cwd(), path.join(dataDir, 'signing-secret'))}.`);
 
   // A build made elsewhere may be served as it is (--no-build with VELMORA_WEB_DIR); builds go to app/dist.
   const servedDir = process.env.VELMORA_WEB_DIR?.trim();
@@ -100,7 +87,7 @@ async function main() {
   }
 
   const host = process.env.HOST?.trim() || (args.has('--lan') ? '0.0.0.0' : '127.0.0.1');
-  const port = process.env.PORT?.trim() || '8787';
+  const port = devPort();
   const serverEnv = {
     ...process.env,
     HOST: host,

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { APP_DIR, EXPO_OFFLINE_ENV, REPO_ROOT } from './webbuild.mjs';
+import { APP_DIR, EXPO_OFFLINE_ENV, REPO_ROOT, runExpoExport } from './webbuild.mjs';
 
 const EXPO_CLI = path.join(REPO_ROOT, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
 
@@ -47,7 +47,7 @@ export function withSettings(existing, settings) {
   return [...kept, ...lines].join('\n') + '\n';
 }
 
-function runExpo(args, { cwd = APP_DIR, env = process.env, quiet = false } = {}) {
+function runPrebuild(args, { cwd = APP_DIR, env = process.env, quiet = false } = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(EXPO_CLI, args, {
       cwd,
@@ -82,13 +82,13 @@ export async function prebuildAndroid({ projectDir = APP_DIR, env = process.env,
   }
   const args = ['prebuild', '--platform', 'android', '--no-install'];
   if (clean) args.push('--clean');
-  await runExpo(args, { cwd: projectDir, env, quiet });
+  await runPrebuild(args, { cwd: projectDir, env, quiet });
   return path.join(projectDir, 'android');
 }
 
-/** The Android JS bundle (`expo export --platform android`) into `outDir`. */
+/** The Android JS bundle (`expo export --platform android`, from a clean cache like the web build) into `outDir`. */
 export async function exportAndroid({ outDir, env = process.env, quiet = false }) {
-  await runExpo(['export', '--platform', 'android', '--output-dir', outDir], { env, quiet });
+  await runExpoExport(outDir, env, quiet, 'android');
   return outDir;
 }
 

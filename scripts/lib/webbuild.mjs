@@ -151,12 +151,17 @@ async function withLock(lockDir, fn, { staleMs = 20 * 60_000, waitMs = 20 * 60_0
   }
 }
 
-function runExpoExport(outDir, env, quiet) {
+/**
+ * `expo export` of one platform into outDir. The web build names every setting it is made with
+ * in `env`, so app/.env.local (the phone's settings of `npm run android`) is not read for it; the
+ * Android bundle reads that file, as the Gradle build does.
+ */
+export function runExpoExport(outDir, env, quiet, platform = 'web') {
   const requireFromApp = createRequire(path.join(APP_DIR, 'package.json'));
   const cli = requireFromApp.resolve('expo/bin/cli');
   // Metro's transform cache does not notice a change of the EXPO_PUBLIC_* values that babel
   // inlines, so a build could carry the values of an earlier one: start every build clean.
-  const args = [cli, 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  const args = [cli, 'export', '--platform', platform, '--output-dir', outDir, '--clear'];
   // Metro keeps that cache in the system's temp folder, which every checkout on the machine
   // shares: a build running beside another one could pick up the other's transforms, and with
   // them its inlined settings (another signing secret). Each output folder gets its own.
@@ -171,7 +176,7 @@ function runExpoExport(outDir, env, quiet) {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: APP_DIR,
-      env: { ...env, ...EXPO_OFFLINE_ENV, CI: '1', TMPDIR: tmpDir },
+      env: { ...env, ...EXPO_OFFLINE_ENV, CI: '1', TMPDIR: tmpDir, ...(platform === 'web' ? { EXPO_NO_DOTENV: '1' } : {}) },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
     });
     let output = '';
@@ -186,7 +191,7 @@ function runExpoExport(outDir, env, quiet) {
       if (code === 0) resolve();
       else {
         const tail = output.trim().split('\n').slice(-40).join('\n');
-        reject(new Error(`expo export --platform web failed (${signal ?? `exit ${code}`})${tail ? `:\n${tail}` : ''}`));
+        reject(new Error(`expo export --platform ${platform} failed (${signal ?? `exit ${code}`})${tail ? `:\n${tail}` : ''}`));
       }
     });
   });
