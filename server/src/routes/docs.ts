@@ -123,7 +123,7 @@ export default async function docsRoutes(app: FastifyInstance) {
   const email = escapeHtml(app.ctx.config.contact.email);
   const docs = loadDocuments(email);
   const cache = new Map<string, string>();
-  for (const doc of ['user-agreement', 'privacy-policy'] as const) {
+  for (const doc of DOCS) {
     app.get(`/docs/${doc}`, async (request, reply) => {
       const lang = pickLang(request);
       const key = `${doc}:${lang}`;

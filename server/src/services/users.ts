@@ -25,9 +25,9 @@ function newAccountRow(ctx: AppContext, tenantId: string, num: PhoneNumber | nul
 }
 
 /** A new account, with this number or with none (the benchmark's and the tests' seeded users). Returns its id. */
-export async function createAccount(ctx: AppContext, tenantId: string, num: PhoneNumber | null, db: Executor = ctx.db): Promise<string> {
+export async function createAccount(ctx: AppContext, tenantId: string, num: PhoneNumber | null): Promise<string> {
   const row = newAccountRow(ctx, tenantId, num);
-  await db.insertInto('users').values(row).execute();
+  await ctx.db.insertInto('users').values(row).execute();
   return row.id;
 }
 
