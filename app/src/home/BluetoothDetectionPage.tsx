@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { S, useS } from '../language/generated/l10n';
 import { Navigator } from '../base/navigation';
 import { BluetoothScanner, buildBluetoothDeviceList, type AdapterState, type ScanResult, type Unsubscribe } from '../platform/bluetooth';
-import { radiosUnavailable, simulatorActive } from '../platform/simulator';
+import { radiosUnavailable } from '../platform/simulator';
 import { printException } from '../base/printException';
 import {
   BLUETOOTH_GROUP,
@@ -152,7 +152,6 @@ export default function BluetoothDetectionPage() {
       onMainButton={onMainButton}
       onRetest={onRetest}
       banner={<PagePermissionBanner page="BluetoothDetectionPage" kind={permissionVisible} />}
-      simulated={simulatorActive}
       unavailableText={radiosUnavailable ? s.bluetooth_needs_android_app : undefined}
     />
   );

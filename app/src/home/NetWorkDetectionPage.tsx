@@ -5,7 +5,7 @@ import { Navigator } from '../base/navigation';
 import { printException } from '../base/printException';
 import { NetworkScanner, type DeviceRecord } from './NetworkScanner';
 import { NetWorkTools } from '../tools/NetWorkTools';
-import { radiosUnavailable, simulatorActive } from '../platform/simulator';
+import { radiosUnavailable } from '../platform/simulator';
 import { WifiInfo } from '../platform/wifi';
 import {
   PagePermissionBanner,
@@ -145,7 +145,6 @@ export default function NetWorkDetectionPage() {
       onMainButton={onMainButton}
       onRetest={onRetest}
       banner={<PagePermissionBanner page="NetWorkDetectionPage" kind={permissionVisible} />}
-      simulated={simulatorActive}
       unavailableText={radiosUnavailable ? s.network_needs_android_app : undefined}
     />
   );

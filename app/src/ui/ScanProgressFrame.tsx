@@ -228,8 +228,6 @@ interface ScanProgressFrameProps {
   onRetest: () => void;
   /** The permission-usage banner laid over the page. */
   banner?: ReactNode;
-  /** The answers come from the device simulator: the page carries its label. */
-  simulated?: boolean;
   /**
    * Set where the tool cannot run at all (a browser without the simulator): the page says so
    * in place of the scan controls.
@@ -248,7 +246,6 @@ export function ScanProgressFrame({
   onMainButton,
   onRetest,
   banner,
-  simulated,
   unavailableText,
   testID,
 }: ScanProgressFrameProps) {
@@ -264,7 +261,7 @@ export function ScanProgressFrame({
       <DetectionBackground />
       <TitleBar title={title} />
       <ScrollView contentContainerStyle={styles.content} bounces={false}>
-        {simulated ? <SimulatorLabel style={styles.simulator} /> : null}
+        <SimulatorLabel style={styles.simulator} />
         <View style={styles.ring} testID="scan-ring">
           <Image source={ringBase} style={styles.ringBase} resizeMode="contain" />
           {detecting ? (

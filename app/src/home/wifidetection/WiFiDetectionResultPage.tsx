@@ -55,7 +55,10 @@ export default function WiFiDetectionResultPage() {
   const isBluetooth = params.routeName != null && params.routeName === s.bluetooth_detection;
   const icon = isBluetooth ? bluetoothIcon : networkDeviceIcon;
   const list = given
-    .map((record, at) => ({ record, at, identity: identifyRow(record ?? {}, isBluetooth, s) }))
+    .map((entry, at) => {
+      const record = entry ?? {};
+      return { record, at, identity: identifyRow(record, isBluetooth, s) };
+    })
     .sort((a, b) => a.identity.rank - b.identity.rank || a.at - b.at);
   const mayHide = !isBluetooth && networkMayHideDevices(given);
 

@@ -6,6 +6,7 @@
 // seen; finding networks change their formats and a tracker of an unlisted maker shows as a plain
 // device; a camera module that advertises no name or maker is a plain device; and a name or an
 // identifier can be copied by any device. The type is a hint, not proof.
+import { hexToBytes } from '../../platform/bluetooth/advertisement';
 import { CAMERA_MAKER, type DeviceRecord } from './lanRules';
 import type { Texts } from './texts';
 
@@ -123,24 +124,17 @@ function shortUuid(uuid: string): string {
   return BASE_UUID.exec(u)?.[1] ?? u;
 }
 
-function hexBytes(hex: string | undefined): Uint8Array {
-  const clean = (hex ?? '').replace(/[^0-9a-f]/gi, '');
-  const out = new Uint8Array(Math.floor(clean.length / 2));
-  for (let i = 0; i < out.length; i++) out[i] = parseInt(clean.slice(2 * i, 2 * i + 2), 16);
-  return out;
-}
-
 /** Reads the advertisement keys of a Bluetooth device record. */
 function advertisementOf(record: DeviceRecord): BleAdvertisement {
   const id = /^[0-9a-f]{4}$/i.test(record.manufacturerId ?? '') ? parseInt(record.manufacturerId, 16) : null;
   const serviceData = new Map<string, Uint8Array>();
   for (const entry of (record.serviceData ?? '').split(';')) {
     const [uuid, data] = entry.split('=');
-    if (uuid?.trim()) serviceData.set(shortUuid(uuid), hexBytes(data));
+    if (uuid?.trim()) serviceData.set(shortUuid(uuid), hexToBytes(data));
   }
   return {
     companyId: id,
-    manufacturerData: hexBytes(record.manufacturerData),
+    manufacturerData: hexToBytes(record.manufacturerData),
     serviceUuids: new Set(
       (record.serviceUuids ?? '')
         .split(',')
