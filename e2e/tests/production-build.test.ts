@@ -8,6 +8,7 @@ import {
   ensureWebBuild,
   launchBrowser,
   screenshot,
+  setScenario,
   startStack,
   testSigningSecret,
   watchPageErrors,
@@ -36,9 +37,7 @@ describe('a production web build', () => {
         const { page } = launched;
         const errors = watchPageErrors(page);
         // A scenario handed in changes nothing here.
-        await launched.context.addInitScript(() => {
-          (window as unknown as { __VELMORA_SCENARIO__: unknown }).__VELMORA_SCENARIO__ = { wifi: { connected: true, ssid: 'Fake' } };
-        });
+        await setScenario(launched.context, { wifi: { connected: true, ssid: 'Fake' } });
         await openLoggedIn(page, production.baseUrl, account(production));
         for (const [tile, id, text] of [
           ['tile-network', 'NetWorkDetectionPage', network],
