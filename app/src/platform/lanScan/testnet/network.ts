@@ -4,7 +4,8 @@
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import * as path from 'node:path';
 
-import type { DeviceRecord, ScanOptions } from '../types';
+import type { DeviceRecord } from '../../../base/deviceRecord';
+import type { ScanOptions } from '../types';
 
 export interface FakeHost {
   ip: string;
