@@ -252,6 +252,10 @@ export function parseProbeMatches(xml: string): ProbeMatch | null {
   const types = /<(?:\w+:)?Types\s*>([\s\S]*?)<\/(?:\w+:)?Types\s*>/.exec(xml)?.[1] ?? '';
   const scopes = /<(?:\w+:)?Scopes[^>]*>([\s\S]*?)<\/(?:\w+:)?Scopes\s*>/.exec(xml)?.[1] ?? '';
   const xaddrs = (/<(?:\w+:)?XAddrs\s*>([\s\S]*?)<\/(?:\w+:)?XAddrs\s*>/.exec(xml)?.[1] ?? '').trim().split(/\s+/).filter(Boolean);
-  const onvif = types.trim().split(/\s+/).some((t) => VIDEO_TRANSMITTER_TYPE.test(t)) || VIDEO_TRANSMITTER_SCOPE.test(scopes);
+  const onvif =
+    types
+      .trim()
+      .split(/\s+/)
+      .some((t) => VIDEO_TRANSMITTER_TYPE.test(t)) || VIDEO_TRANSMITTER_SCOPE.test(scopes);
   return { onvif, xaddrs };
 }
