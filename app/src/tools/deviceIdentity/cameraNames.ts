@@ -104,7 +104,7 @@ function writtenWords(name: string): string[] {
 
 const startsAt = (words: string[], at: number, seq: readonly string[]) => seq.every((w, k) => words[at + k] === w);
 
-export type CameraNameMatch = { kind: 'maker'; maker: string } | { kind: 'word' };
+type CameraNameMatch = { kind: 'maker'; maker: string } | { kind: 'word' };
 
 /** A camera maker named in the text (the maker as the text writes it), else a camera word, else null. */
 export function matchCameraName(text: string | undefined): CameraNameMatch | null {
