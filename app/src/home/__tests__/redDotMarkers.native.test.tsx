@@ -1,7 +1,7 @@
 // The live red-dot page on Android: the real camera facility on a VisionCamera stand-in, so
 // that a frame's own orientation decides where its spots are drawn.
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import InfraredDetectionPage from '../InfraredDetectionPage';
