@@ -20,7 +20,8 @@ import {
   usePermissionVisible,
   type PermissionStatusCode,
 } from '../ui/permissionFlow';
-import { ScanProgressFrame, useScanFrame } from '../ui/ScanProgressFrame';
+import { ScanProgressFrame } from '../ui/ScanProgressFrame';
+import { useScanFrame } from '../ui/useScanFrame';
 import { useScanActions } from './scanActions';
 
 const bluetoothIcon = require('../../assets/detection/bluetooth_detection_icon.png');
