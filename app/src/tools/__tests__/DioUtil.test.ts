@@ -1,7 +1,8 @@
-import { Platform } from 'react-native';
 import { createHash } from 'crypto';
 import http from 'http';
 import type { AddressInfo } from 'net';
+
+import { Platform } from 'react-native';
 
 import { computeSignature, DioUtil, maskFields, UNKNOWN_ERROR } from '../DioUtil';
 import { secureRandomIndex } from '../secureRandom';
