@@ -21,7 +21,8 @@ import {
   type PermissionStatusCode,
 } from '../ui/permissionFlow';
 import { countSuspiciousDevices } from '../tools/deviceIdentity';
-import { ScanProgressFrame, useScanFrame } from '../ui/ScanProgressFrame';
+import { ScanProgressFrame } from '../ui/ScanProgressFrame';
+import { useScanFrame } from '../ui/useScanFrame';
 import { useScanActions } from './scanActions';
 
 const bluetoothIcon = require('../../assets/detection/bluetooth_detection_icon.png');

@@ -21,7 +21,8 @@ import {
 } from '../ui/permissionFlow';
 import { countSuspiciousDevices, networkMayHideDevices } from '../tools/deviceIdentity';
 import { NoticeCard } from '../ui/NoticeCard';
-import { ScanProgressFrame, useScanFrame, WifiNameLine } from '../ui/ScanProgressFrame';
+import { ScanProgressFrame, WifiNameLine } from '../ui/ScanProgressFrame';
+import { useScanFrame } from '../ui/useScanFrame';
 import { useScanActions } from './scanActions';
 
 const networkIcon = require('../../assets/detection/network_detection_icon.png');
