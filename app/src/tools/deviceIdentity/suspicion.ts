@@ -3,7 +3,8 @@
 // the language's "Unknown" text) or when the evidence calls it camera-like or a tracker; a Wi-Fi
 // module alone is a hint, not a suspicion.
 import { judgeBleDevice } from './bleRules';
-import { judgeLanDevice, type DeviceRecord } from './lanRules';
+import type { DeviceRecord } from '../../base/deviceRecord';
+import { judgeLanDevice } from './lanRules';
 
 type ScanTool = 'network' | 'bluetooth';
 

@@ -5,9 +5,9 @@
 import type { Texts } from '../deviceIdentity/texts';
 import { salvageJson } from './salvage';
 
-export const ROOM_CHECK_FORMAT = 'velmora.room_check';
+const ROOM_CHECK_FORMAT = 'velmora.room_check';
 /** The version this app writes. */
-export const ROOM_CHECK_VERSION = 1;
+const ROOM_CHECK_VERSION = 1;
 
 /** The places the two walks go through, in the order of a walk round the room. */
 export const SPOT_IDS = [

@@ -1,18 +1,7 @@
 // The room check: a walk through a room with every tool, kept on the phone with what each found.
-export {
-  ROOM_CHECK_VERSION,
-  SPOT_IDS,
-  WALK_TOOLS,
-  SCAN_STEPS,
-  type RoomCheck,
-  type ReadCheck,
-  type SpotId,
-  type SpotMark,
-  type WalkTool,
-  type ScanStep,
-} from './format';
+export { SPOT_IDS, WALK_TOOLS, type RoomCheck, type ReadCheck, type SpotId, type SpotMark, type WalkTool, type ScanStep } from './format';
 export { RoomCheckStore, useRoomCheck, useRoomCheckList, type CheckListEntry } from './store';
-export { armCheckTool, disarmCheckTool, useCheckRecorder, type CheckRecorder } from './recording';
-export { summarise, progressOf, type Suspicion } from './summary';
+export { armCheckTool, disarmCheckTool, useCheckRecorder } from './recording';
+export { summarise, progressOf } from './summary';
 export { describeSuspicion, formatTime, placeLine, scanName, spotHow, spotName, walkName, fillPlaceholder, microtesla } from './describe';
 export { buildReportHtml, reportFileName } from './report';

@@ -9,9 +9,9 @@ import { judgeBleDevice, judgeLanDevice, networkMayHideDevices } from '../device
 import type { BleFinding, LanFinding, SpotId } from './format';
 import { RoomCheckStore } from './store';
 
-export type CheckTool = 'network' | 'bluetooth' | 'redDot' | 'magnetism';
+type CheckTool = 'network' | 'bluetooth' | 'redDot' | 'magnetism';
 
-export interface CheckTarget {
+interface CheckTarget {
   checkId: string;
   tool: CheckTool;
   /** The place of the walk the tool was opened for. */
@@ -78,7 +78,7 @@ export function bleFindings(devices: readonly DeviceRecord[]): BleFinding[] {
 }
 
 /** What a tool page opened from a check can record; each record carries its time. */
-export interface CheckRecorder {
+interface CheckRecorder {
   readonly target: CheckTarget;
   networkScan(devices: readonly DeviceRecord[], wifiName: string | null): void;
   bluetoothScan(devices: readonly DeviceRecord[]): void;

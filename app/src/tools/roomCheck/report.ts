@@ -6,7 +6,7 @@ import { SPOT_IDS, WALK_TOOLS, type CheckRecord, type RoomCheck, type WalkTool }
 import { summarise } from './summary';
 import { textFor } from '../deviceIdentity/texts';
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 }
 

@@ -3,7 +3,7 @@ import type { BleFinding, CheckRecord, LanFinding, RoomCheck, ScanStep, SpotId, 
 import { SCAN_STEPS, SPOT_IDS, WALK_TOOLS } from './format';
 
 /** The magnetism tool's warning level, in µT. */
-export const MAGNETISM_WARNING_UT = 300;
+const MAGNETISM_WARNING_UT = 300;
 
 export type Suspicion =
   | { kind: 'lan'; at: number; device: LanFinding }
@@ -12,7 +12,7 @@ export type Suspicion =
   | { kind: 'redDot'; at: number; marks: number; spot: SpotId | null }
   | { kind: 'spot'; at: number; tool: WalkTool; spot: SpotId };
 
-export interface CheckSummary {
+interface CheckSummary {
   /** Suspicious first by how strong the evidence is: camera-like devices and red marks first. */
   suspicions: Suspicion[];
   /** Places looked at (marked checked or found), per walk. */

@@ -146,14 +146,14 @@ describe('store', () => {
 });
 
 describe('what the tools found', () => {
-  const lan = [
+  const lan: Record<string, string>[] = [
     { ip: '192.168.1.1', hostname: 'router.lan', mac: 'aa', role: 'gateway' },
     { ip: '192.168.1.23', hostname: '192.168.1.23', mac: '00:11:22:33:44:55', rtspPorts: '554' },
     { ip: '192.168.1.40', hostname: 'hikvision-ds2cd', mac: 'cc' },
     { ip: '192.168.1.50', hostname: '192.168.1.50', mac: 'dd' },
     { ip: '192.168.1.60', hostname: 'Johns-Laptop', mac: 'ee' },
   ];
-  const ble = [
+  const ble: Record<string, string>[] = [
     { ip: 'About 1.00 meters from you', hostname: 'Unknown', mac: 'B1' },
     { ip: 'About 2.00 meters from you', hostname: 'Headphones', mac: 'B2' },
     { ip: 'About 3.00 meters from you', hostname: 'Tag', mac: 'B3', manufacturerId: '004c', manufacturerData: '1219000000' },
