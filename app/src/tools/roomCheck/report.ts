@@ -12,13 +12,12 @@ function escapeHtml(text: string): string {
 
 const e = escapeHtml;
 
-/** A file name for the report: the place and the day, in letters a file system takes. */
+/** A file name for the report: the place and the day, letters and digits of any script only. */
 export function reportFileName(check: RoomCheck): string {
   const day = new Date(check.startedAt).toISOString().slice(0, 10);
-  const place = [...placeLine(check)]
-    .map((c) => (c < ' ' || '\\/:*?"<>|'.includes(c) ? ' ' : c))
-    .join('')
-    .replace(/\s+/g, '-')
+  const place = `${check.place.hotel} ${check.place.room}`
+    .replace(/[^\p{L}\p{N}]+/gu, '-')
+    .replace(/^-+|-+$/g, '')
     .slice(0, 60);
   return `velmora-room-check-${place || 'room'}-${day}`;
 }

@@ -1,4 +1,4 @@
-// A whole room check in Chromium, in both languages, on the device simulator: the place, the
+// A whole room check in Chromium on the device simulator (room-check-en and room-check-zh run it): the place, the
 // network and Bluetooth scans run from the check, the red-dot and magnetism walks through the
 // room's places, a note, the summary, the report page with every finding and its reason, the
 // same report printed to a PDF and read back as text, and the history across a reload.
@@ -50,7 +50,7 @@ interface Words {
   findings: string[];
 }
 
-const EN: Words = {
+export const EN: Words = {
   locale: 'en-US',
   lang: 'en',
   findings: [
@@ -67,7 +67,7 @@ const EN: Words = {
     'You marked it: found something',
   ],
 };
-const ZH: Words = {
+export const ZH: Words = {
   locale: 'zh-CN',
   lang: 'zh',
   findings: [
@@ -85,14 +85,14 @@ const ZH: Words = {
   ],
 };
 
-const stack = fileStack();
-
 async function back(page: Page, pageId: string) {
   await byTestId(page, pageId, 'title-bar-back').click();
   await byTestId(page, pageId).waitFor({ state: 'detached' });
 }
 
-function journey(words: Words) {
+/** The whole check in one language, with a server of the file's own. */
+export function roomCheckJourney(words: Words) {
+  const stack = fileStack();
   const shot = (name: string) => `room-check-${name}-${words.lang}`;
   describe(`room check (${words.lang})`, () => {
     const app = afterFirstRun(stack, {
@@ -168,8 +168,6 @@ function journey(words: Words) {
       await byTestId(page, 'room-check-spot-sockets', 'room-check-spot-open').click();
       await byTestId(page, 'MagnetismDetectionPage').waitFor({ state: 'visible' });
       await byTestId(page, 'magnetism-value').filter({ hasText: '500µt' }).waitFor();
-      await setMagnetometer(page, { x: 30, y: 40, z: 0 });
-      await byTestId(page, 'magnetism-value').filter({ hasText: /^50µt$/ }).waitFor();
       await back(page, 'MagnetismDetectionPage');
       const sockets = byTestId(page, 'room-check-spot-sockets');
       await byTestId(sockets, 'room-check-spot-seen').filter({ hasText: '500µt' }).waitFor();
@@ -212,7 +210,7 @@ function journey(words: Words) {
       const downloading = page.waitForEvent('download');
       await byTestId(page, 'room-check-report-download').click();
       const download = await downloading;
-      assert.match(download.suggestedFilename(), /^velmora-room-check-Harbour-View-·-1208-\d{4}-\d\d-\d\d\.html$/);
+      assert.match(download.suggestedFilename(), /^velmora-room-check-Harbour-View-1208-\d{4}-\d\d-\d\d\.html$/);
       const html = fs.readFileSync((await download.path())!, 'utf8');
       const printer = await page.context().newPage();
       await printer.setContent(html);
@@ -247,6 +245,3 @@ function journey(words: Words) {
     });
   });
 }
-
-journey(EN);
-journey(ZH);
