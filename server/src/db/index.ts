@@ -116,10 +116,17 @@ export function sqlitePath(dataDir: string): string {
  * server. Statements are kept by their SQL text (the set of distinct texts is small and fixed by
  * the code, values are always bound parameters). Kysely runs one query at a time on the connection,
  * so a cached statement is never in use twice at once.
+ *
+ * `inTransaction` is passed through: by it Kysely sees that SQLite ended a transaction by itself
+ * (a full disk, an I/O error), and then keeps the failure instead of sending a ROLLBACK that
+ * fails with "no transaction is active" in its place.
  */
 function withStatementCache(database: SQLite.Database) {
   const cache = new Map<string, SQLite.Statement>();
   return {
+    get inTransaction() {
+      return database.inTransaction;
+    },
     close: () => {
       cache.clear();
       database.close();
