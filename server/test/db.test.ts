@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { CHECKPOINT_EVERY_MS, openDatabase, sqlitePath } from '../src/db/index.ts';
+import { CHECKPOINT_EVERY_MS, openDatabase, sqlitePath, WAL_TRUNCATE_BYTES } from '../src/db/index.ts';
 import { isStorageFailure } from '../src/services/health.ts';
 import { dropSchema, ON_POSTGRES, tempDir, testConfig } from './helpers.ts';
 
@@ -67,6 +67,42 @@ test(
       const deadline = Date.now() + 5 * CHECKPOINT_EVERY_MS;
       while (fs.statSync(file).size === before && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
       assert.ok(fs.statSync(file).size > before, 'the database file took the committed pages');
+    } finally {
+      await handle.close();
+      fs.rmSync(config.dataDir, { recursive: true, force: true });
+    }
+  },
+);
+
+test(
+  'at full write rate the WAL stays under twice its truncation size, however long the writes go on',
+  { skip: process.env.DATABASE_URL ? 'SQLite only' : false },
+  async () => {
+    const config = testConfig();
+    const handle = await openDatabase(config);
+    const wal = `${sqlitePath(config.dataDir)}-wal`;
+    try {
+      // One commit after the other, as fast as the connection takes them, while the checkpoint
+      // thread works beside it: some 500 MiB of log frames in all, several times the bound.
+      let largest = 0;
+      let writes = 0;
+      const deadline = Date.now() + 20_000;
+      while (writes < 40_000 && Date.now() < deadline) {
+        await handle.db
+          .insertInto('feedback')
+          .values({
+            id: `f${writes}`,
+            tenant_id: '5',
+            user_id: null,
+            phone: '',
+            content: 'x'.repeat(200),
+            ip: '10.0.0.1',
+            created_at: writes,
+          })
+          .execute();
+        if (++writes % 50 === 0) largest = Math.max(largest, fs.statSync(wal).size);
+      }
+      assert.ok(largest < 2 * WAL_TRUNCATE_BYTES, `the WAL reached ${(largest / 2 ** 20).toFixed(0)} MiB after ${writes} commits`);
     } finally {
       await handle.close();
       fs.rmSync(config.dataDir, { recursive: true, force: true });
