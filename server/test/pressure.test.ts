@@ -168,3 +168,22 @@ describe('a database that takes no write', () => {
     assert.equal((await t.api('/api/user', undefined, { token })).body.status, 1);
   });
 });
+
+describe('health checks', () => {
+  test(
+    'a flood of /healthz writes nothing: the answer is the periodic probe’s',
+    { skip: ON_POSTGRES ? 'counted on SQLite' : false },
+    async () => {
+      const t = await makeApp({ HEALTH_CHECK_INTERVAL_MS: '600000' });
+      try {
+        const changes = async () => Number((await sql<{ n: number }>`select total_changes() as n`.execute(t.app.ctx.db)).rows[0].n);
+        const before = await changes();
+        const answers = await Promise.all(Array.from({ length: 500 }, () => t.app.inject({ method: 'GET', url: '/healthz' })));
+        assert.ok(answers.every((a) => a.statusCode === 200 && a.json().data.database === 'ok'));
+        assert.equal(await changes(), before);
+      } finally {
+        await t.close();
+      }
+    },
+  );
+});
