@@ -16,7 +16,8 @@ import autocannon from 'autocannon';
 
 import { signedHeaders } from '../src/services/signature.ts';
 
-const BENCH_SECRET = 'Bench_Secret_0123456789';
+// Random-looking, as production requires of a signing secret.
+const BENCH_SECRET = 'vR4k_T9qLm2XwZ8bN6cH1yJ';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 16);

@@ -72,7 +72,7 @@ describe('connection caps', () => {
     ];
     for (const [configured, limit, expected] of cases) assert.equal(connectionCap(configured, limit), expected, `${configured} / ${limit}`);
     assert.equal(proxyPeer(false)('10.0.0.1'), false);
-    assert.equal(proxyPeer(2)('10.0.0.1'), true);
+    assert.equal(proxyPeer(2)('10.0.0.1'), false, 'a hop count names no proxy');
     const listed = proxyPeer(['10.0.0.0/8', '127.0.0.1']);
     assert.deepEqual(['10.1.2.3', '127.0.0.1', '192.0.2.1'].map(listed), [true, true, false]);
   });
