@@ -209,6 +209,20 @@ function startCheckpointer(database: SQLite.Database, file: string): () => Promi
   };
 }
 
+/**
+ * Servers started together on a new database all create its schema: PostgreSQL's `if not exists`
+ * does not keep two creations at the same moment from failing one of them on its catalogue's
+ * unique index, so a failure is only one when the schema is still missing afterwards.
+ */
+async function ensureSchema(db: Db, schema: string) {
+  try {
+    await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
+  } catch (err) {
+    const { rows } = await sql`select 1 from pg_namespace where nspname = ${schema}`.execute(db);
+    if (rows.length === 0) throw err;
+  }
+}
+
 /** Opens the database of the settings and brings its schema up to date. */
 export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'dataDir'>): Promise<DbHandle> {
   let handle: DbHandle;
@@ -227,9 +241,7 @@ export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'databas
     // An idle client that loses its connection must not take the process down.
     pool.on('error', () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    if (config.databaseSchema) {
-      await sql`create schema if not exists ${sql.id(config.databaseSchema)}`.execute(db);
-    }
+    if (config.databaseSchema) await ensureSchema(db, config.databaseSchema);
     handle = { db, dialect: 'postgres', hot: postgresQueries(db), close: () => db.destroy() };
   } else {
     fs.mkdirSync(config.dataDir, { recursive: true });
