@@ -4,7 +4,8 @@ import { after, describe, test } from 'node:test';
 
 import { openDatabase } from '../src/db/index.ts';
 import { signedHeaders } from '../src/services/signature.ts';
-import { SECRET, startServer, tempDir } from './helpers.ts';
+import { SECRET, tempDir } from './helpers.ts';
+import { startServer } from './serverProcess.ts';
 
 describe('durability', { skip: process.env.DATABASE_URL ? 'SQLite durability only' : false }, () => {
   const dataDir = tempDir();

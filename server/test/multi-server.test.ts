@@ -15,7 +15,8 @@ import pg from 'pg';
 
 import { signedHeaders } from '../src/services/signature.ts';
 import { hashToken } from '../src/services/tokens.ts';
-import { ON_POSTGRES, SECRET, startServer, tempDir } from './helpers.ts';
+import { ON_POSTGRES, SECRET, tempDir } from './helpers.ts';
+import { startServer } from './serverProcess.ts';
 
 interface Reply {
   statusCode: number;
