@@ -191,9 +191,7 @@ describe('three servers on one PostgreSQL', { skip: ON_POSTGRES ? false : 'needs
       { phone: '13600020002', type: '0', path: '/api/login/login-by-sms-code', token: undefined },
       { phone: '13600020003', type: '1', path: '/api/user/bind-phone', token: bindToken },
     ];
-    await Promise.all(
-      cases.map(async (c, k) => assert.equal((await sendCode(sender, servers[k].url, c.phone, c.type)).body.status, 1)),
-    );
+    await Promise.all(cases.map(async (c, k) => assert.equal((await sendCode(sender, servers[k].url, c.phone, c.type)).body.status, 1)));
     const results = await Promise.all(
       cases.map(async (c) => {
         const code = sent(c.phone, c.type).at(-1)!.code;
