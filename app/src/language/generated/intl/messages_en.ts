@@ -233,6 +233,7 @@ export const messages = {
   red_dot_back_camera: 'Back camera',
   red_dot_front_camera: 'Front camera',
   red_dot_torch: 'Torch',
+  red_dot_torch_failed: 'The torch could not be switched on',
   // Device identification: badges, notes and the isolation notice of the results
   camera_like_badge: 'Camera-like',
   network_may_hide_devices:
