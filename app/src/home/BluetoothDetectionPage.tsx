@@ -20,6 +20,7 @@ import {
   usePermissionVisible,
   type PermissionStatusCode,
 } from '../ui/permissionFlow';
+import { countSuspiciousDevices } from '../tools/deviceIdentity';
 import { ScanProgressFrame } from '../ui/ScanProgressFrame';
 import { useScanFrame } from '../ui/useScanFrame';
 import { useScanActions } from './scanActions';
@@ -33,7 +34,7 @@ const BLUETOOTH_SCAN_TIMEOUT_MS = 15000;
 
 /**
  * The Bluetooth tool: a fifteen-second LE scan with a progress display; nearby devices with an
- * estimated distance, those without a name counted as suspicious.
+ * estimated distance, those without a name and the trackers and cameras counted as suspicious.
  */
 export default function BluetoothDetectionPage() {
   const s = useS();
@@ -141,7 +142,7 @@ export default function BluetoothDetectionPage() {
     detect: _startDetection,
   });
 
-  const count = deviceList.filter((r) => r.hostname === s.unknow).length;
+  const count = countSuspiciousDevices(deviceList, 'bluetooth', s.unknow);
 
   return (
     <ScanProgressFrame

@@ -19,7 +19,7 @@ import {
   usePermissionVisible,
   type PermissionStatusCode,
 } from '../ui/permissionFlow';
-import { networkMayHideDevices } from '../tools/deviceIdentity';
+import { countSuspiciousDevices, networkMayHideDevices } from '../tools/deviceIdentity';
 import { NoticeCard } from '../ui/NoticeCard';
 import { ScanProgressFrame, WifiNameLine } from '../ui/ScanProgressFrame';
 import { useScanFrame } from '../ui/useScanFrame';
@@ -29,11 +29,6 @@ const networkIcon = require('../../assets/detection/network_detection_icon.png')
 
 /** The network page's progress tick. */
 const NETWORK_TICK_MS = 180;
-
-/** A device without a name of its own on the network carries its address as name. */
-function isSuspiciousLanDevice(record: DeviceRecord): boolean {
-  return record.hostname === record.ip;
-}
 
 /**
  * The network tool: the connected Wi-Fi's name, a scan of its devices through the host with a
@@ -128,7 +123,7 @@ export default function NetWorkDetectionPage() {
     detect: _startDetection,
   });
 
-  const count = deviceList.filter(isSuspiciousLanDevice).length;
+  const count = countSuspiciousDevices(deviceList, 'network', s.unknow);
 
   return (
     <ScanProgressFrame

@@ -2,6 +2,8 @@ import { createHash } from 'crypto';
 import http from 'http';
 import type { AddressInfo } from 'net';
 
+import { Platform } from 'react-native';
+
 import { computeSignature, DioUtil, maskFields, UNKNOWN_ERROR } from '../DioUtil';
 import { secureRandomIndex } from '../secureRandom';
 import { RefreshUserEvent } from '../../user/RefreshUserEvent';
@@ -83,6 +85,7 @@ describe('getHeaders', () => {
     jest.spyOn(Date, 'now').mockReturnValue(1_700_000_123_999);
     givenSession({ token: 'tok-123', publicIp: '203.0.113.7' });
     jest.spyOn(UserConstants, 'versionName', 'get').mockReturnValue('2.1.0');
+    jest.replaceProperty(Platform, 'OS', 'android');
     const headers = await new DioUtil({ signingSecret: SECRET, tenantId: '5' }).getHeaders();
 
     expect(Object.keys(headers)).toEqual([
@@ -118,6 +121,15 @@ describe('getHeaders', () => {
     const sorted = [headers.timestamp, headers.nonce, SECRET].sort();
     expect(headers.signature).toBe(md5(sorted.join('')));
     expect(JSON.stringify(headers)).not.toContain(SECRET);
+  });
+
+  it('names the platform it runs on: a browser does not claim to be Android', async () => {
+    const names = [];
+    for (const os of ['android', 'ios', 'web'] as const) {
+      jest.replaceProperty(Platform, 'OS', os);
+      names.push((await new DioUtil({ signingSecret: SECRET }).getHeaders()).systemName);
+    }
+    expect(names).toEqual(['Android', 'iOS', 'Web']);
   });
 
   it('drops empty values but keeps the bare bearer prefix while logged out', async () => {
@@ -332,5 +344,15 @@ describe('post against a local server', () => {
     log.mockClear();
     await dio.post('/fail');
     expect(log.mock.calls.some((call) => String(call[0]).startsWith('请求错误: '))).toBe(true);
+  });
+
+  it('a release build prints nothing of a request, its reply or its failure', async () => {
+    const dio = new DioUtil({ baseUrl: base, signingSecret: SECRET, logRequests: false });
+    await dio.init();
+    const log = jest.mocked(console.log);
+    log.mockClear();
+    await dio.post('/ok', { data: { phone: '13800138000' } });
+    await dio.post('/fail');
+    expect(log).not.toHaveBeenCalled();
   });
 });

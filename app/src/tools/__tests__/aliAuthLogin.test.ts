@@ -51,7 +51,13 @@ describe('JumpRouteManager.userIsLogin', () => {
     expect(Navigator.push).toHaveBeenCalledWith('PhoneLoginPage');
     expect(carrierAuth.loginListener).toHaveBeenCalledTimes(1);
     expect(carrierAuth.initSdk).toHaveBeenCalledWith(
-      expect.objectContaining({ checkboxChecked: false, uncheckedToast: '请先阅读用户协议', autoQuitPage: true }),
+      expect.objectContaining({
+        checkboxChecked: false,
+        privacyBefore: 'I have read and agree to ',
+        privacyConnectTexts: [', ', '', ' and '],
+        uncheckedToast: 'Please read and agree to the User Agreement first',
+        autoQuitPage: true,
+      }),
     );
   });
 });
