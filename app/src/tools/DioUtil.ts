@@ -15,7 +15,7 @@ import { getLocaleName } from '../platform/locale';
 import { UserConstants } from '../user/UserConstants';
 import { printException } from '../base/printException';
 import { secureRandomIndex } from './secureRandom';
-import { endDeadSession } from './sessionStore';
+import { endDeadSession } from './sessionSteps';
 import { StringUtils } from './StringUtils';
 
 type HeaderSet = Record<string, string>;
