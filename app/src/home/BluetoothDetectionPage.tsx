@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { S, useS } from '../language/generated/l10n';
+import type { DeviceRecord } from '../base/deviceRecord';
 import { Navigator } from '../base/navigation';
 import { BluetoothScanner, buildBluetoothDeviceList, type AdapterState, type ScanResult, type Unsubscribe } from '../platform/bluetooth';
 import { radiosUnavailable } from '../platform/simulator';
@@ -20,6 +21,7 @@ import {
   usePermissionVisible,
   type PermissionStatusCode,
 } from '../ui/permissionFlow';
+import { countSuspiciousDevices } from '../tools/deviceIdentity';
 import { ScanProgressFrame } from '../ui/ScanProgressFrame';
 import { useScanFrame } from '../ui/useScanFrame';
 import { useScanActions } from './scanActions';
@@ -33,7 +35,7 @@ const BLUETOOTH_SCAN_TIMEOUT_MS = 15000;
 
 /**
  * The Bluetooth tool: a fifteen-second LE scan with a progress display; nearby devices with an
- * estimated distance, those without a name counted as suspicious.
+ * estimated distance, those without a name and the trackers and cameras counted as suspicious.
  */
 export default function BluetoothDetectionPage() {
   const s = useS();
@@ -43,7 +45,7 @@ export default function BluetoothDetectionPage() {
   const scanResults = useRef<ScanResult[]>([]);
   /** The current listening to the scanner's result stream. */
   const subscription = useRef<Unsubscribe | null>(null);
-  const [deviceList, setDeviceList] = useState<Record<string, string>[]>([]);
+  const [deviceList, setDeviceList] = useState<DeviceRecord[]>([]);
   const [permissionVisible, setPermissonVisible] = usePermissionVisible();
 
   // the end step at the 51st tick builds the list from the latest results, before the frame is drawn
@@ -141,7 +143,7 @@ export default function BluetoothDetectionPage() {
     detect: _startDetection,
   });
 
-  const count = deviceList.filter((r) => r.hostname === s.unknow).length;
+  const count = countSuspiciousDevices(deviceList, 'bluetooth', s.unknow);
 
   return (
     <ScanProgressFrame

@@ -17,7 +17,7 @@ const introBackground = require('../../assets/detection/magnettism_detection_int
 const MAGNETISM_WARNING = 300;
 /** One full turn of the ring. */
 const RING_PERIOD_MS = 10000;
-const MAGNETISM_UNIT = 'µt';
+const MAGNETISM_UNIT = 'µT';
 export const MAGNETISM_BLUE = colors.primary;
 export const MAGNETISM_RED = '#FF4545';
 

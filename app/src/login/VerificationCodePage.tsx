@@ -172,7 +172,7 @@ export function VerificationCodeView({ phone, isBind }: VerificationCodeParams) 
         />
         {countdown >= 1 ? (
           <Text style={styles.countdown} onPress={onResend} testID="code-countdown">
-            {`${countdown}${s.reset_vercode_in_seconds}`}
+            {s.reset_vercode_in_seconds.split('%1$s').join(String(countdown))}
           </Text>
         ) : (
           <Text

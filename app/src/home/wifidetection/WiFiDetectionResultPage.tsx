@@ -3,10 +3,18 @@ import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { DeviceRecord } from '../../base/deviceRecord';
 import { useRouteParams } from '../../base/navigation';
 import { S, useS } from '../../language/generated/l10n';
 import { shortenForDisplay } from '../../platform/lanScan/textProtocols';
-import { judgeBleDevice, judgeLanDevice, networkMayHideDevices, textFor, type BleKind } from '../../tools/deviceIdentity';
+import {
+  isSuspiciousDevice,
+  judgeBleDevice,
+  judgeLanDevice,
+  networkMayHideDevices,
+  textFor,
+  type BleKind,
+} from '../../tools/deviceIdentity';
 import { NoticeCard } from '../../ui/NoticeCard';
 import { SimulatorLabel } from '../../ui/SimulatorLabel';
 import { TitleBar } from '../../ui/TitleBar';
@@ -26,7 +34,7 @@ interface RowIdentity {
   rank: number;
 }
 
-function identifyRow(record: Record<string, string>, isBluetooth: boolean, s: S): RowIdentity {
+function identifyRow(record: DeviceRecord, isBluetooth: boolean, s: S): RowIdentity {
   const locale = S.localeName;
   if (!isBluetooth) {
     const verdict = judgeLanDevice(record);
@@ -42,7 +50,7 @@ function identifyRow(record: Record<string, string>, isBluetooth: boolean, s: S)
 
 /**
  * The detection results shared by the network and Bluetooth tools: the legal note, then one row per
- * device, unnamed devices marked with the warning icon. Devices the evidence marks (camera-like
+ * device, unnamed and suspicious devices marked with the warning icon (the ones the tool page counts). Devices the evidence marks (camera-like
  * network devices, Bluetooth trackers and cameras) come first with a badge and their reason or type;
  * otherwise the order is the one given. A network scan that heard nothing but the gateway says that
  * the network may hide its devices.
@@ -97,7 +105,7 @@ export default function WiFiDetectionResultPage() {
             const ip = item.ip ?? '';
             const hostname = item.hostname ?? '';
             const unnamed = hostname === ip;
-            const warn = unnamed || hostname === s.unknow;
+            const warn = isSuspiciousDevice(item, isBluetooth ? 'bluetooth' : 'network', s.unknow);
             const badgeColors = identity.badge ? BADGE_COLORS[identity.badge.kind] : null;
             return (
               <View style={styles.row} testID={`result-row-${index}`}>

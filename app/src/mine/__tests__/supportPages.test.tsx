@@ -11,6 +11,7 @@ import { DioUtil } from '../../tools/DioUtil';
 import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
 import { EasyLoading } from '../../ui/overlay';
 import { UserConstants } from '../../user/UserConstants';
+import { sessionStore } from '../../user/session';
 import AboutUsPage from '../AboutUsPage';
 import ContactUsEmailPage from '../ContactUsEmailPage';
 import ContactUsPage from '../ContactUsPage';
@@ -51,7 +52,7 @@ const perms = permissions as jest.Mocked<typeof permissions>;
 let toast: jest.SpyInstance;
 
 beforeEach(() => {
-  UserConstants.resetSession();
+  sessionStore.reset();
   EasyLoading.reset();
   toast = jest.spyOn(EasyLoading, 'showToast');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -281,7 +282,7 @@ describe('contact e-mail page', () => {
 
 describe('about', () => {
   it('"v" directly followed by the version name, the title in the device language', async () => {
-    UserConstants.versionName = '2.3.1';
+    jest.spyOn(UserConstants, 'versionName', 'get').mockReturnValue('2.3.1');
     await render(<AboutUsPage />);
     expect(screen.getByTestId('about-version')).toHaveTextContent('v2.3.1', { exact: true });
     expect(screen.getByText('About Us')).toBeTruthy();

@@ -4,6 +4,8 @@ import { SecureStorageUtils } from '../SecureStorageUtils';
 import { Session } from '../Session';
 import { RefreshUserEvent } from '../../user/RefreshUserEvent';
 import { UserConstants } from '../../user/UserConstants';
+import { sessionStore } from '../../user/session';
+import { givenSession } from '../../user/__tests__/givenSession';
 
 jest.mock('../DioUtil', () => ({
   DioUtil: {
@@ -25,7 +27,7 @@ const dio = DioUtil.instance as unknown as {
 };
 
 beforeEach(() => {
-  UserConstants.resetSession();
+  sessionStore.reset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -137,8 +139,7 @@ describe('Session', () => {
   });
 
   test('end: token and account emptied, the stored token cleared, then the Mine tab told', async () => {
-    UserConstants.userToken = 't';
-    UserConstants.userAccount = '138';
+    givenSession({ token: 't', account: '138' });
     const seen: string[] = [];
     const off = UserConstants.eventBus.on(RefreshUserEvent, () => seen.push(`event ${UserConstants.userToken || 'empty'}`));
     await Session.end();
@@ -150,7 +151,7 @@ describe('Session', () => {
   });
 
   test('logOut: a store that cannot be written still ends the login in memory', async () => {
-    UserConstants.userToken = 't';
+    givenSession({ token: 't' });
     write.mockRejectedValueOnce(new Error('keystore'));
     await expect(Session.logOut()).resolves.toBeUndefined();
     expect(UserConstants.userToken).toBe('');
