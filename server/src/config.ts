@@ -124,24 +124,27 @@ function generateSecret(): string {
 
 /**
  * A development secret: read from `<dataDir>/<name>`, or generated once into it (readable by
- * this user only). Another process creating it at the same moment wins, and its value is used.
+ * this user only). It is written in full under a name of its own and then linked into place, so
+ * servers starting at the same moment never read a half-written file: the first link wins, and
+ * the others use its value.
  */
 function ensureDevSecret(dataDir: string, name: string, valid: RegExp, describe: string, generate: () => string): string {
   const file = path.join(dataDir, name);
-  if (fs.existsSync(file)) {
-    const value = fs.readFileSync(file, 'utf8').trim();
-    if (!valid.test(value)) throw new ConfigError([`${file} does not hold a valid ${describe}; delete it to generate a new one`]);
-    return value;
+  if (!fs.existsSync(file)) {
+    fs.mkdirSync(dataDir, { recursive: true });
+    const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+    fs.writeFileSync(draft, generate() + '\n', { mode: 0o600, flag: 'wx' });
+    try {
+      fs.linkSync(draft, file);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    } finally {
+      fs.rmSync(draft, { force: true });
+    }
   }
-  fs.mkdirSync(dataDir, { recursive: true });
-  const value = generate();
-  try {
-    fs.writeFileSync(file, value + '\n', { mode: 0o600, flag: 'wx' });
-    return value;
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return ensureDevSecret(dataDir, name, valid, describe, generate);
-    throw err;
-  }
+  const value = fs.readFileSync(file, 'utf8').trim();
+  if (!valid.test(value)) throw new ConfigError([`${file} does not hold a valid ${describe}; delete it to generate a new one`]);
+  return value;
 }
 
 /**

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -176,5 +177,29 @@ describe('settings', () => {
     ];
     for (const [raw, expected] of cases)
       assert.deepEqual(loadConfig(withDevelopmentSecrets({ VELMORA_DATA_DIR: dir, TRUST_PROXY: raw })).trustProxy, expected, raw);
+  });
+});
+
+describe('development secrets', () => {
+  test('servers starting at the same moment on one data folder agree on both secrets', async () => {
+    const dir = tempDir();
+    const script = `import { withDevelopmentSecrets } from ${JSON.stringify(new URL('../src/config.ts', import.meta.url).pathname)};
+const env = withDevelopmentSecrets({ VELMORA_DATA_DIR: process.env.DIR });
+process.stdout.write(env.VELMORA_SIGNING_SECRET + ' ' + env.VELMORA_HASH_SECRET);`;
+    const runs = await Promise.all(
+      Array.from({ length: 8 }, () => {
+        const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '--eval', script], {
+          env: { ...process.env, DIR: dir },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        let out = '';
+        child.stdout!.on('data', (d: Buffer) => (out += d));
+        child.stderr!.on('data', (d: Buffer) => (out += d));
+        return new Promise<string>((resolve) => child.once('exit', () => resolve(out)));
+      }),
+    );
+    assert.equal(new Set(runs).size, 1, runs.join('\n'));
+    assert.match(runs[0], /^[A-Za-z0-9_]{23} [A-Za-z0-9_-]{43}$/);
+    assert.deepEqual(fs.readdirSync(dir).sort(), ['hash-secret', 'signing-secret'], 'no drafts left behind');
   });
 });
