@@ -70,3 +70,26 @@ test(
     }
   },
 );
+
+test(
+  'servers opening a new schema at the same moment all start',
+  { skip: process.env.DATABASE_URL ? false : 'PostgreSQL only' },
+  async () => {
+    // Each round: a schema nobody made yet, opened by eight at once (the creation raced ~1 in 15).
+    for (let round = 0; round < 10; round++) {
+      const config = testConfig();
+      const opened = await Promise.allSettled(Array.from({ length: 8 }, () => openDatabase(config)));
+      try {
+        assert.deepEqual(
+          opened.filter((o) => o.status === 'rejected').map((o) => String(o.reason)),
+          [],
+          `round ${round + 1}`,
+        );
+      } finally {
+        for (const o of opened) if (o.status === 'fulfilled') await o.value.close();
+        await dropSchema(config);
+        fs.rmSync(config.dataDir, { recursive: true, force: true });
+      }
+    }
+  },
+);

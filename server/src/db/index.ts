@@ -8,6 +8,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'k
 import pg from 'pg';
 
 import type { Config } from '../config.ts';
+import { batched } from './batch.ts';
 import { migrateToLatest } from './migrations.ts';
 import type { Database } from './schema.ts';
 
@@ -76,34 +77,51 @@ function sqliteQueries(database: SQLite.Database, db: Db): HotQueries {
   // Replay records of the requests that arrive in the same turn of the event loop are written in
   // one transaction: one commit instead of one per request. Each request still learns whether its
   // own pair was new before it goes on.
-  type Pending = { ts: number; nonce: string; seenAt: number; resolve: (isNew: boolean) => void; reject: (err: unknown) => void };
-  let pending: Pending[] = [];
-  const insertAll = database.transaction((batch: Pending[]) => batch.map((p) => insertNonce.run(p.ts, p.nonce, p.seenAt).changes === 1));
-  const flush = () => {
-    const batch = pending;
-    pending = [];
-    if (database.inTransaction) {
-      for (const p of batch) viaBuilder.recordNonce(p.ts, p.nonce, p.seenAt).then(p.resolve, p.reject);
-      return;
-    }
-    try {
-      const results = insertAll(batch);
-      batch.forEach((p, i) => p.resolve(results[i]));
-    } catch (err) {
-      for (const p of batch) p.reject(err);
-    }
-  };
+  type Pair = { ts: number; nonce: string; seenAt: number };
+  const insertAll = database.transaction((batch: Pair[]) => batch.map((p) => insertNonce.run(p.ts, p.nonce, p.seenAt).changes === 1));
+  const recordNonces = batched((batch: Pair[]) =>
+    database.inTransaction ? Promise.all(batch.map((p) => viaBuilder.recordNonce(p.ts, p.nonce, p.seenAt))) : insertAll(batch),
+  );
   return {
-    recordNonce(ts, nonce, seenAt) {
-      return new Promise<boolean>((resolve, reject) => {
-        if (pending.length === 0) setImmediate(flush);
-        pending.push({ ts, nonce, seenAt, resolve, reject });
-      });
-    },
+    recordNonce: (ts, nonce, seenAt) => recordNonces({ ts, nonce, seenAt }),
     async findSession(tokenHash) {
       if (database.inTransaction) return viaBuilder.findSession(tokenHash);
       return selectSession.get(tokenHash) as SessionRow | undefined;
     },
+  };
+}
+
+/**
+ * On PostgreSQL every statement is a round trip, and its cost on our side (building it, writing it
+ * to the socket, reading the answer) is most of what a signed request costs. The requests that
+ * arrive in the same turn of the event loop share one statement for their replay records and one
+ * for their sessions. The replay records are committed before any of those requests goes on, so
+ * another server sharing the database refuses a replay at once; a session is read after the
+ * request arrived, so a log-out that another server answered before is seen.
+ */
+function postgresQueries(db: Db): HotQueries {
+  type Pair = { ts: number; nonce: string; seenAt: number };
+  const recordNonces = batched(async (batch: Pair[]) => {
+    const { rows } = await sql<{ ts: number; nonce: string }>`
+      insert into request_nonces (ts, nonce, seen_at)
+      select * from unnest(${batch.map((p) => p.ts)}::bigint[], ${batch.map((p) => p.nonce)}::text[], ${batch.map((p) => p.seenAt)}::bigint[])
+      on conflict (ts, nonce) do nothing
+      returning ts, nonce`.execute(db);
+    // A pair twice in one batch is inserted once: only its first request counts it as new.
+    const inserted = new Set(rows.map((r) => `${r.ts}:${r.nonce}`));
+    return batch.map((p) => inserted.delete(`${p.ts}:${p.nonce}`));
+  });
+  const findSessions = batched(async (hashes: string[]) => {
+    const { rows } = await sql<SessionRow & { token_hash: string }>`
+      select s.token_hash, s.user_id, s.tenant_id, s.created_at, s.last_used_at, u.phone, u.mail
+      from sessions s inner join users u on u.id = s.user_id
+      where s.token_hash = any(${[...new Set(hashes)]}::text[])`.execute(db);
+    const byHash = new Map(rows.map(({ token_hash, ...row }) => [token_hash, row]));
+    return hashes.map((h) => byHash.get(h));
+  });
+  return {
+    recordNonce: (ts, nonce, seenAt) => recordNonces({ ts, nonce, seenAt }),
+    findSession: findSessions,
   };
 }
 
@@ -191,6 +209,20 @@ function startCheckpointer(database: SQLite.Database, file: string): () => Promi
   };
 }
 
+/**
+ * Servers started together on a new database all create its schema: PostgreSQL's `if not exists`
+ * does not keep two creations at the same moment from failing one of them on its catalogue's
+ * unique index, so a failure is only one when the schema is still missing afterwards.
+ */
+async function ensureSchema(db: Db, schema: string) {
+  try {
+    await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
+  } catch (err) {
+    const { rows } = await sql`select 1 from pg_namespace where nspname = ${schema}`.execute(db);
+    if (rows.length === 0) throw err;
+  }
+}
+
 /** Opens the database of the settings and brings its schema up to date. */
 export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'dataDir'>): Promise<DbHandle> {
   let handle: DbHandle;
@@ -209,10 +241,8 @@ export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'databas
     // An idle client that loses its connection must not take the process down.
     pool.on('error', () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    if (config.databaseSchema) {
-      await sql`create schema if not exists ${sql.id(config.databaseSchema)}`.execute(db);
-    }
-    handle = { db, dialect: 'postgres', hot: builderQueries(db), close: () => db.destroy() };
+    if (config.databaseSchema) await ensureSchema(db, config.databaseSchema);
+    handle = { db, dialect: 'postgres', hot: postgresQueries(db), close: () => db.destroy() };
   } else {
     fs.mkdirSync(config.dataDir, { recursive: true });
     const file = sqlitePath(config.dataDir);
