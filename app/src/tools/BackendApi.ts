@@ -51,7 +51,7 @@ async function send<T>(mode: SendMode, path: ApiPath, request: Request, read: (d
 }
 
 /** The logged-in user's record: `phone` and `mail`, each "" when not bound. */
-export interface UserRecord {
+interface UserRecord {
   phone: string;
   mail: string;
 }
