@@ -4,8 +4,6 @@
 // some valid hosts (a.b.c.0 below c = 128, a.b.c.255 from c = 128).
 import { LanSweep, type LanSweepModule, type WifiLink } from '../../../modules/lan-sweep';
 
-export type { WifiLink };
-
 /**
  * The link, null when no Wi-Fi network with an IPv4 address is connected; undefined when the app
  * was built without the module (NetInfo is then all there is).
