@@ -1,6 +1,5 @@
-import React, { useCallback } from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
 
 import { Navigator } from '../base/navigation';
 import { printException } from '../base/printException';
@@ -14,11 +13,10 @@ import { Chip } from './parts';
 export function RoomCheckHomeCard() {
   const s = useS();
   const list = useRoomCheckList();
-  useFocusEffect(
-    useCallback(() => {
-      RoomCheckStore.list().catch(printException);
-    }, []),
-  );
+  // Listed once; from then on every change to a check reaches the list through the store.
+  useEffect(() => {
+    RoomCheckStore.list().catch(printException);
+  }, []);
   const running = list?.find((entry) => entry.check.finishedAt === null && entry.check.startedAt > 0);
 
   return (

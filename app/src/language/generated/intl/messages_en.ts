@@ -288,7 +288,7 @@ export const messages = {
   room_check_walk_red_dot_how:
     'Lights off, curtains closed. Hold the phone 20 to 50 cm away, point the camera at the place and move slowly; a lens shows as a small, steady bright dot.',
   room_check_walk_magnetism_how:
-    'Hold the phone a few centimetres from the place and move it slowly over every side. A reading far above the rest of the room, or red from 300µt, is worth a closer look.',
+    'Hold the phone a few centimetres from the place and move it slowly over every side. A reading far above the rest of the room, or red from 300 µT, is worth a closer look.',
   room_check_open_red_dot: 'Search here with the camera',
   room_check_open_magnetism: 'Measure here',
   room_check_mark_checked: 'Checked',
@@ -336,7 +336,7 @@ export const messages = {
   room_check_back_to_steps: 'Back to the steps',
   room_check_reason_unnamed_lan: 'No name of its own on the network',
   room_check_reason_unnamed_ble: 'Announces no name',
-  room_check_reason_magnetism: 'A field of %1$s (the tool warns from 300µt)',
+  room_check_reason_magnetism: 'A field of %1$s (the tool warns from 300 µT)',
   room_check_reason_red_dot: 'Red marks seen through the camera: %1$s',
   room_check_reason_spot_found: 'You marked it: found something',
   room_check_lan_device: 'Network device %1$s',
