@@ -110,6 +110,7 @@ body { font-family: system-ui, -apple-system, "Noto Sans CJK SC", "Noto Sans SC"
 h1 { font-size: 20pt; margin: 0 0 8px; }
 h2 { font-size: 14pt; margin: 20px 0 6px; border-bottom: 1px solid #DDE3EE; padding-bottom: 4px; }
 h3 { font-size: 12pt; margin: 14px 0 4px; }
+h2, h3 { break-after: avoid; page-break-after: avoid; }
 table { border-collapse: collapse; width: 100%; margin: 4px 0 8px; page-break-inside: auto; }
 tr { page-break-inside: avoid; }
 td { border: 1px solid #DDE3EE; padding: 4px 6px; vertical-align: top; font-size: 10.5pt; }
