@@ -95,6 +95,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     frameworkErrors: (_err, request, reply) => sendFailure(request, reply, 400, 'badRequest'),
     clientErrorHandler,
     routerOptions: { maxParamLength: 200, ignoreTrailingSlash: false },
+    // The body schemas (bodySchemas.ts) check what was sent as sent: no value turned into a string,
+    // no field added or removed, lengths in UTF-16 units as the database limits count them.
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, unicode: false } },
   });
 
   const simulated = config.carrierVerifier === 'simulated' && !config.production;
