@@ -93,3 +93,64 @@ test(
     }
   },
 );
+
+test('replay records of one turn go together: a pair twice in it is new once; the sessions of one turn are each found', async () => {
+  const config = testConfig();
+  const handle = await openDatabase(config);
+  try {
+    const ts = 1893484800;
+    const pairs: [number, string][] = [
+      [ts, 'Dup111'],
+      [ts, 'Dup111'],
+      [ts, 'Own222'],
+      [ts + 1, 'Dup111'],
+      [ts, 'Dup111'],
+    ];
+    assert.deepEqual(await Promise.all(pairs.map(([t, n]) => handle.hot.recordNonce(t, n, 1))), [true, false, true, true, false]);
+    assert.deepEqual(await Promise.all(pairs.map(([t, n]) => handle.hot.recordNonce(t, n, 1))), [false, false, false, false, false]);
+
+    const now = Date.now();
+    await handle.db
+      .insertInto('users')
+      .values({
+        id: 'u1',
+        tenant_id: '5',
+        area_code: '+86',
+        phone: '13900000001',
+        mail: null,
+        mail_norm: null,
+        password_hash: null,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+    await handle.db
+      .insertInto('sessions')
+      .values(
+        ['a', 'b'].map((h) => ({
+          token_hash: h,
+          user_id: 'u1',
+          tenant_id: '5',
+          device_uuid: 'd',
+          created_at: now,
+          last_used_at: now,
+          ip: null,
+        })),
+      )
+      .execute();
+    const found = await Promise.all(['a', 'missing', 'b', 'a'].map((h) => handle.hot.findSession(h)));
+    assert.deepEqual(
+      found.map((r) => r && { user: r.user_id, phone: r.phone, created: Number(r.created_at) }),
+      [
+        { user: 'u1', phone: '13900000001', created: now },
+        undefined,
+        { user: 'u1', phone: '13900000001', created: now },
+        { user: 'u1', phone: '13900000001', created: now },
+      ],
+    );
+  } finally {
+    await handle.close();
+    await dropSchema(config);
+    fs.rmSync(config.dataDir, { recursive: true, force: true });
+  }
+});
