@@ -8,6 +8,7 @@ import { DevelopmentLogController, ProductionLogController, prettyLogStream } fr
 import { logSerializers } from './logRedaction.ts';
 import { registerCleanup } from './plugins/cleanup.ts';
 import { registerConnectionCaps } from './plugins/connections.ts';
+import { WriteProbe } from './services/health.ts';
 import { clientErrorHandler, registerEnvelope, sendFailure } from './plugins/envelope.ts';
 import { registerLoadShedding } from './plugins/loadShedding.ts';
 import { registerRouteList } from './plugins/routeList.ts';
@@ -109,6 +110,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     carrier: opts.carrier ?? carrierSim ?? new DisabledCarrierVerifier(),
     carrierSim,
     passwords: new PasswordHasher(config.passwordHashThreads),
+    writeProbe: new WriteProbe(handle.db, () => clock.now()),
   };
   app.decorate('ctx', ctx);
   // Closed last: onClose hooks run last-added first, so every plugin below is done with them.
