@@ -1,10 +1,10 @@
 import React from 'react';
-import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DeviceRecord } from '../../base/deviceRecord';
-import { useRouteParams } from '../../base/navigation';
+import { Navigator, useRouteParams } from '../../base/navigation';
 import { S, useS } from '../../language/generated/l10n';
 import { shortenForDisplay } from '../../platform/lanScan/textProtocols';
 import {
@@ -80,6 +80,20 @@ export default function WiFiDetectionResultPage() {
         </Text>
       </View>
       {mayHide ? <NoticeCard text={s.network_may_hide_devices} testID="result-may-hide-notice" style={styles.notice} /> : null}
+      {isBluetooth ? null : (
+        <Pressable
+          style={styles.hotspotsCard}
+          onPress={() => void Navigator.push('AccessPointsPage')}
+          accessibilityRole="button"
+          testID="result-hotspots-entry"
+        >
+          <View style={styles.rowText}>
+            <Text style={styles.hotspotsTitle}>{s.nearby_hotspots_title}</Text>
+            <Text style={styles.noteText}>{s.nearby_hotspots_entry_text}</Text>
+          </View>
+          <Text style={styles.hotspotsArrow}>›</Text>
+        </Pressable>
+      )}
     </View>
   );
 
@@ -207,5 +221,19 @@ const styles = StyleSheet.create({
   rowReason: { marginTop: 4, fontSize: fonts.size.small, fontWeight: fonts.weight.medium, fontFamily: fonts.family },
   rowNote: { marginTop: 2, color: colors.textSecondary, fontSize: 11, fontFamily: fonts.family },
   notice: { marginBottom: 12 },
+  hotspotsCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: radii.card,
+    paddingVertical: 12,
+    paddingLeft: 14,
+    paddingRight: 8,
+    marginBottom: 12,
+    borderWidth: 1,
+    borderColor: colors.primary,
+  },
+  hotspotsTitle: { color: colors.primary, fontSize: fonts.size.body, fontWeight: fonts.weight.bold, fontFamily: fonts.family, marginBottom: 2 },
+  hotspotsArrow: { color: colors.primary, fontSize: 24, paddingHorizontal: 6 },
   warnIcon: { width: 22, height: 22 },
 });
