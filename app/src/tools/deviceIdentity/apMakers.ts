@@ -1,6 +1,6 @@
 // The makers whose access points are worth a look: camera makers, and the makers of the small Wi-Fi
 // modules most cheap cameras are built around. Each row names the maker as the IEEE registry writes
-// its organisation (the MA-L assignments, from the oui-data package); `trimOuiRegistry` keeps only
+// its organisation (the MA-L, MA-M and MA-S assignments, from the oui-data package); `trimOuiRegistry` keeps only
 // their OUIs, so the app carries a few hundred prefixes instead of the whole registry.
 //
 // Where the list comes from: the camera makers are the brands of the network rules (the makers' own
@@ -53,7 +53,8 @@ export const AP_MAKERS: readonly ApMaker[] = [
 ];
 
 /**
- * The registry trimmed to the makers above: maker name to its OUIs (six upper-case hex digits), both
+ * The registry trimmed to the makers above: maker name to its assigned prefixes (upper-case hex: six
+ * digits for a large block, seven or nine for the medium and small ones), both
  * sorted. `registry` is the oui-data package's table (OUI to the organisation's name and address).
  */
 export function trimOuiRegistry(registry: Readonly<Record<string, string>>): Record<string, string[]> {
@@ -61,7 +62,8 @@ export function trimOuiRegistry(registry: Readonly<Record<string, string>>): Rec
   for (const [oui, entry] of Object.entries(registry)) {
     const organisation = entry.split('\n')[0].trim();
     const maker = AP_MAKERS.find((m) => m.registry.test(organisation));
-    if (maker && /^[0-9A-F]{6}$/i.test(oui)) (out[maker.name] ??= []).push(oui.toUpperCase());
+    // MA-L blocks have 6 hex digits, MA-M 7 and MA-S 9
+    if (maker && /^[0-9A-F]{6}([0-9A-F]|[0-9A-F]{3})?$/i.test(oui)) (out[maker.name] ??= []).push(oui.toUpperCase());
   }
   return Object.fromEntries(
     Object.keys(out)

@@ -13,7 +13,7 @@ import type { Texts } from './texts';
 
 const fill = (text: string, value: string) => text.split('%1$s').join(value);
 
-/** Maker name by OUI (six upper-case hex digits). */
+/** Maker name by assigned prefix (six, seven or nine upper-case hex digits). */
 const MAKER_BY_OUI = new Map<string, string>(
   Object.entries(AP_MAKER_OUIS).flatMap(([name, ouis]) => ouis.split(' ').map((oui): [string, string] => [oui, name])),
 );
@@ -28,7 +28,9 @@ export function isLocallyAdministered(bssid: string): boolean {
 /** The BSSID's maker among the listed ones; null for any other maker and for a local address. */
 export function makerOfBssid(bssid: string): { name: string; kind: ApMakerKind } | null {
   if (isLocallyAdministered(bssid)) return null;
-  const name = MAKER_BY_OUI.get(bssid.replace(/[^0-9a-f]/gi, '').slice(0, 6).toUpperCase());
+  const hex = bssid.replace(/[^0-9a-f]/gi, '').toUpperCase();
+  // the small and medium blocks sit inside a large block of the registry's own: the longest prefix wins
+  const name = MAKER_BY_OUI.get(hex.slice(0, 9)) ?? MAKER_BY_OUI.get(hex.slice(0, 7)) ?? MAKER_BY_OUI.get(hex.slice(0, 6));
   return name ? { name, kind: KIND_OF_MAKER.get(name) ?? 'camera' } : null;
 }
 
