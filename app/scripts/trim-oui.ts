@@ -5,7 +5,7 @@ import * as path from 'node:path';
 
 import { trimOuiRegistry } from '../src/tools/deviceIdentity/apMakers';
 
-const registry = require('oui-data') as Record<string, string>;
+const registry = JSON.parse(readFileSync(require.resolve('oui-data'), 'utf8')) as Record<string, string>;
 const packageFile = path.join(path.dirname(require.resolve('oui-data')), 'package.json');
 const { version } = JSON.parse(readFileSync(packageFile, 'utf8')) as { version: string };
 const table = trimOuiRegistry(registry);

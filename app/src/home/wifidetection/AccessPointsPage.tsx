@@ -6,7 +6,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { printException } from '../../base/printException';
 import { S, useS } from '../../language/generated/l10n';
 import { AccessPointScanner, type AccessPoint, type AccessPointList } from '../../platform/accessPoints';
-import { addReading, judgeAccessPoint, signalBars, textFor, trendOf, type AccessPointVerdict, type SignalTrack } from '../../tools/deviceIdentity';
+import {
+  addReading,
+  judgeAccessPoint,
+  signalBars,
+  textFor,
+  trendOf,
+  type AccessPointVerdict,
+  type SignalTrack,
+} from '../../tools/deviceIdentity';
 import { NoticeCard } from '../../ui/NoticeCard';
 import {
   PagePermissionBanner,
@@ -107,14 +115,11 @@ export default function AccessPointsPage() {
     });
   }, [scan, setPermissonVisible]);
 
-  const choose = useCallback(
-    (point: AccessPoint | null) => {
-      chosenRef.current = point?.bssid ?? null;
-      setChosen(point?.bssid ?? null);
-      setTrack(point ? addReading(null, point.rssi, point.seenAt) : null);
-    },
-    [],
-  );
+  const choose = useCallback((point: AccessPoint | null) => {
+    chosenRef.current = point?.bssid ?? null;
+    setChosen(point?.bssid ?? null);
+    setTrack(point ? addReading(null, point.rssi, point.seenAt) : null);
+  }, []);
 
   const rows = useMemo(() => rowsOf(list), [list]);
   const waitS = list ? Math.max(0, Math.ceil((list.nextScanAt - now) / 1000)) : 0;
@@ -149,9 +154,7 @@ export default function AccessPointsPage() {
           {s.nearby_hotspots_intro}
         </Text>
       </View>
-      {chosenRow && track ? (
-        <Finder row={chosenRow} track={track} onStop={() => choose(null)} scanButton={scanButton} s={s} />
-      ) : null}
+      {chosenRow && track ? <Finder row={chosenRow} track={track} onStop={() => choose(null)} scanButton={scanButton} s={s} /> : null}
       {stale ? (
         <NoticeCard
           text={fill(s.nearby_hotspots_stale, Math.max(0, Math.round((now - list.updatedAt) / 1000)))}
@@ -175,7 +178,12 @@ export default function AccessPointsPage() {
       <View style={styles.state} testID={`hotspots-problem-${list.problem}`}>
         <Text style={styles.stateText}>{problemText}</Text>
         {list.problem === 'permission' ? (
-          <PrimaryButton title={s.nearby_hotspots_allow} onPress={() => void askPermission()} style={styles.scanButton} testID="hotspots-allow" />
+          <PrimaryButton
+            title={s.nearby_hotspots_allow}
+            onPress={() => void askPermission()}
+            style={styles.scanButton}
+            testID="hotspots-allow"
+          />
         ) : list.problem !== 'unsupported' ? (
           scanButton
         ) : null}
@@ -232,7 +240,11 @@ function AccessPointRow({ row, index, chosen, onFind, s }: { row: Row; index: nu
             {verdict.hiddenSsid ? s.hidden_network : point.ssid}
           </Text>
           {badge && tone ? (
-            <Text style={[styles.badge, { color: tone.text, backgroundColor: tone.background }]} numberOfLines={1} testID="hotspot-row-badge">
+            <Text
+              style={[styles.badge, { color: tone.text, backgroundColor: tone.background }]}
+              numberOfLines={1}
+              testID="hotspot-row-badge"
+            >
               {badge}
             </Text>
           ) : null}
@@ -271,7 +283,19 @@ function Bars({ count }: { count: number }) {
   );
 }
 
-function Finder({ row, track, onStop, scanButton, s }: { row: Row; track: SignalTrack; onStop: () => void; scanButton: React.ReactNode; s: Texts }) {
+function Finder({
+  row,
+  track,
+  onStop,
+  scanButton,
+  s,
+}: {
+  row: Row;
+  track: SignalTrack;
+  onStop: () => void;
+  scanButton: React.ReactNode;
+  s: Texts;
+}) {
   const trend = trendOf(track);
   const word = { first: s.finder_first, closer: s.finder_closer, farther: s.finder_farther, steady: s.finder_steady }[trend];
   const color = trend === 'closer' ? colors.success : trend === 'farther' ? colors.dangerAction : colors.text;
@@ -315,7 +339,14 @@ const styles = StyleSheet.create({
   noteText: { color: colors.textSecondary, fontSize: fonts.size.small, lineHeight: 18, fontFamily: fonts.family },
   notice: { marginBottom: 12 },
   state: { alignItems: 'center', paddingTop: 48, paddingHorizontal: 12 },
-  stateText: { marginTop: 12, color: colors.textSecondary, fontSize: fonts.size.body, textAlign: 'center', lineHeight: 21, fontFamily: fonts.family },
+  stateText: {
+    marginTop: 12,
+    color: colors.textSecondary,
+    fontSize: fonts.size.body,
+    textAlign: 'center',
+    lineHeight: 21,
+    fontFamily: fonts.family,
+  },
   scanButton: { marginTop: 16, alignSelf: 'stretch' },
   row: {
     flexDirection: 'row',
@@ -351,9 +382,22 @@ const styles = StyleSheet.create({
   bar: { width: 4, marginHorizontal: 1, borderRadius: 1 },
   findButton: { marginTop: 8, paddingHorizontal: 10, paddingVertical: 3, borderRadius: 11, borderWidth: 1, borderColor: colors.primary },
   findText: { color: colors.primary, fontSize: fonts.size.small, fontWeight: fonts.weight.medium, fontFamily: fonts.family },
-  finder: { backgroundColor: colors.card, borderRadius: radii.card, padding: 14, marginBottom: 12, borderWidth: 1, borderColor: colors.primary },
+  finder: {
+    backgroundColor: colors.card,
+    borderRadius: radii.card,
+    padding: 14,
+    marginBottom: 12,
+    borderWidth: 1,
+    borderColor: colors.primary,
+  },
   finderHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  finderTitle: { flexShrink: 1, color: colors.text, fontSize: fonts.size.subtitle, fontWeight: fonts.weight.bold, fontFamily: fonts.family },
+  finderTitle: {
+    flexShrink: 1,
+    color: colors.text,
+    fontSize: fonts.size.subtitle,
+    fontWeight: fonts.weight.bold,
+    fontFamily: fonts.family,
+  },
   trend: { marginTop: 10, fontSize: 28, fontWeight: fonts.weight.bold, fontFamily: fonts.family },
   finderSignal: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
   finderSignalText: { marginLeft: 8, color: colors.text, fontSize: fonts.size.body, fontFamily: fonts.family },

@@ -233,7 +233,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.primary,
   },
-  hotspotsTitle: { color: colors.primary, fontSize: fonts.size.body, fontWeight: fonts.weight.bold, fontFamily: fonts.family, marginBottom: 2 },
+  hotspotsTitle: {
+    color: colors.primary,
+    fontSize: fonts.size.body,
+    fontWeight: fonts.weight.bold,
+    fontFamily: fonts.family,
+    marginBottom: 2,
+  },
   hotspotsArrow: { color: colors.primary, fontSize: 24, paddingHorizontal: 6 },
   warnIcon: { width: 22, height: 22 },
 });

@@ -4,7 +4,7 @@ import { WifiScan, WIFI_SCAN_EVENT, type WifiScanModule } from '../../../modules
 import type { AccessPointScannerApi } from './index';
 import { createAccessPointScanner, unsupportedScanner, type AccessPointBackend } from './scanCore';
 
-export function nativeBackend(module: WifiScanModule): AccessPointBackend {
+function nativeBackend(module: WifiScanModule): AccessPointBackend {
   return {
     problem: async () => {
       const state = module.wifiScanState();
@@ -26,7 +26,6 @@ export function nativeBackend(module: WifiScanModule): AccessPointBackend {
     },
   };
 }
-
 
 /** The app's scanner; without the module built in, every scan says "unsupported". */
 export const AccessPointScanner: AccessPointScannerApi = WifiScan ? createAccessPointScanner(nativeBackend(WifiScan)) : unsupportedScanner;

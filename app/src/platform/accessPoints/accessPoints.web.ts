@@ -33,5 +33,4 @@ const simulatedBackend: AccessPointBackend = {
   },
 };
 
-
 export const AccessPointScanner: AccessPointScannerApi = simulatorActive ? createAccessPointScanner(simulatedBackend) : unsupportedScanner;

@@ -7,10 +7,10 @@ import type { AccessPoint, AccessPointList, AccessPointProblem, AccessPointScann
  * returns false and changes nothing. The app keeps count itself, so it never spends a call it knows
  * will be refused and can say when the next scan is possible.
  */
-export const SCANS_PER_WINDOW = 4;
-export const SCAN_WINDOW_MS = 120_000;
+const SCANS_PER_WINDOW = 4;
+const SCAN_WINDOW_MS = 120_000;
 /** How long a started scan may take to deliver its results before the list on hand is taken. */
-export const SCAN_RESULT_WAIT_MS = 10_000;
+const SCAN_RESULT_WAIT_MS = 10_000;
 
 /** An access point as the platform reports it: `ageMs` is how long ago it was last heard. */
 export interface ReportedAccessPoint {
@@ -33,7 +33,7 @@ export interface AccessPointBackend {
 }
 
 /** The start times of the app's own scans within the window. */
-export class ScanThrottle {
+class ScanThrottle {
   private starts: number[] = [];
   constructor(
     private readonly limit = SCANS_PER_WINDOW,
@@ -64,7 +64,7 @@ const empty = (problem: AccessPointProblem | null, now: number): AccessPointList
 });
 
 /** The list of reported access points: one entry per BSSID (the freshest), strongest first. */
-export function toList(reported: readonly ReportedAccessPoint[], now: number, scanRefused: boolean, nextScanAt: number): AccessPointList {
+function toList(reported: readonly ReportedAccessPoint[], now: number, scanRefused: boolean, nextScanAt: number): AccessPointList {
   const byBssid = new Map<string, AccessPoint>();
   for (const r of reported) {
     const bssid = String(r.bssid ?? '').toLowerCase();
@@ -112,11 +112,14 @@ export function createAccessPointScanner(backend: AccessPointBackend, clock: () 
     subscribe(listener) {
       return backend.onResults((updated) => {
         if (!updated) return;
-        backend.problem().then(async (problem) => {
-          if (problem) return;
-          const now = clock();
-          listener(toList(await backend.results(), now, false, throttle.nextAt(now)));
-        }, () => undefined);
+        backend.problem().then(
+          async (problem) => {
+            if (problem) return;
+            const now = clock();
+            listener(toList(await backend.results(), now, false, throttle.nextAt(now)));
+          },
+          () => undefined,
+        );
       });
     },
   };

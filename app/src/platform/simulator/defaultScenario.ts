@@ -44,8 +44,20 @@ export const defaultScenario: Scenario = {
     problem: null,
     delayMs: 400,
     points: [
-      { ssid: 'Velmora-Guest', bssid: '3c:84:6a:12:9f:00', rssi: -48, frequencyMhz: 5180, capabilities: '[WPA2-PSK-CCMP][RSN-PSK-CCMP][ESS]' },
-      { ssid: 'Velmora-Guest', bssid: '3c:84:6a:12:9f:01', rssi: -53, frequencyMhz: 2437, capabilities: '[WPA2-PSK-CCMP][RSN-PSK-CCMP][ESS]' },
+      {
+        ssid: 'Velmora-Guest',
+        bssid: '3c:84:6a:12:9f:00',
+        rssi: -48,
+        frequencyMhz: 5180,
+        capabilities: '[WPA2-PSK-CCMP][RSN-PSK-CCMP][ESS]',
+      },
+      {
+        ssid: 'Velmora-Guest',
+        bssid: '3c:84:6a:12:9f:01',
+        rssi: -53,
+        frequencyMhz: 2437,
+        capabilities: '[WPA2-PSK-CCMP][RSN-PSK-CCMP][ESS]',
+      },
       { ssid: '', bssid: '3c:84:6a:12:9f:02', rssi: -55, frequencyMhz: 2437, capabilities: '[WPA2-EAP-CCMP][RSN-EAP-CCMP][ESS]' },
       {
         ssid: 'EZVIZ_C6N_E83915274',

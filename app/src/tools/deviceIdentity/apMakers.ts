@@ -13,7 +13,7 @@
 
 export type ApMakerKind = 'camera' | 'module';
 
-export interface ApMaker {
+interface ApMaker {
   /** The maker as the page shows it. */
   name: string;
   kind: ApMakerKind;
@@ -71,4 +71,3 @@ export function trimOuiRegistry(registry: Readonly<Record<string, string>>): Rec
       .map((name) => [name, out[name].sort()]),
   );
 }
-

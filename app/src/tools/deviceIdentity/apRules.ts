@@ -20,13 +20,13 @@ const MAKER_BY_OUI = new Map<string, string>(
 const KIND_OF_MAKER = new Map<string, ApMakerKind>(AP_MAKERS.map((m) => [m.name, m.kind]));
 
 /** The second-lowest bit of the first octet: the address was set locally (randomised), not assigned by the IEEE. */
-export function isLocallyAdministered(bssid: string): boolean {
+function isLocallyAdministered(bssid: string): boolean {
   const first = parseInt(bssid.slice(0, 2), 16);
   return Number.isFinite(first) && (first & 0x02) !== 0;
 }
 
 /** The BSSID's maker among the listed ones; null for any other maker and for a local address. */
-export function makerOfBssid(bssid: string): { name: string; kind: ApMakerKind } | null {
+function makerOfBssid(bssid: string): { name: string; kind: ApMakerKind } | null {
   if (isLocallyAdministered(bssid)) return null;
   const hex = bssid.replace(/[^0-9a-f]/gi, '').toUpperCase();
   // the small and medium blocks sit inside a large block of the registry's own: the longest prefix wins
@@ -67,7 +67,7 @@ interface ApRule {
   reason: Texts;
 }
 
-export const AP_RULES: readonly ApRule[] = [
+const AP_RULES: readonly ApRule[] = [
   {
     id: 'ap-camera-maker',
     kind: 'camera',

@@ -5,7 +5,7 @@
 export { LAN_RULES, judgeLanDevice } from './lanRules';
 export { BLE_RULES, judgeBleDevice, type BleKind } from './bleRules';
 export { networkMayHideDevices } from './isolation';
-export { AP_RULES, judgeAccessPoint, type AccessPointVerdict } from './apRules';
-export { addReading, signalBars, trendOf, type SignalTrack, type Trend } from './signalTrend';
+export { judgeAccessPoint, type AccessPointVerdict } from './apRules';
+export { addReading, signalBars, trendOf, type SignalTrack } from './signalTrend';
 export { countSuspiciousDevices, isSuspiciousDevice } from './suspicion';
 export { textFor } from './texts';

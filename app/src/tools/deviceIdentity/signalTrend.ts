@@ -8,7 +8,7 @@ const SMOOTHING = 0.5;
 /** The smoothed change (dB) that counts as closer or farther. */
 const TREND_DB = 3;
 
-export type Trend = 'first' | 'closer' | 'farther' | 'steady';
+type Trend = 'first' | 'closer' | 'farther' | 'steady';
 
 export interface SignalTrack {
   /** When the last counted reading was heard (ms since the epoch). */
