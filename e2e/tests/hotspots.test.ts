@@ -33,8 +33,8 @@ const LANGUAGES = [
   {
     tag: 'en',
     locale: 'en-US',
-    titles: ['EZVIZ_C6N_E83915274', 'ESP_5D88E2', 'Velmora-Guest', 'Hidden network', 'Pixel_7421'],
-    reasons: ['Made by a camera maker (EZVIZ)', 'Default hotspot name of ESP8266 / ESP32 devices'],
+    titles: ['ESP_5D88E2', 'EZVIZ_C6N_E83915274', 'Velmora-Guest', 'Hidden network', 'Pixel_7421'],
+    reasons: ['Default hotspot name of ESP8266 / ESP32 devices', 'Made by a camera maker (EZVIZ)'],
     closer: 'Closer',
     stale: /heard \d+ s ago: Android allows 4 Wi-Fi scans every 2 minutes/,
     permission: 'Listing nearby Wi-Fi needs the location permission.',
@@ -42,8 +42,8 @@ const LANGUAGES = [
   {
     tag: 'zh',
     locale: 'zh-CN',
-    titles: ['EZVIZ_C6N_E83915274', 'ESP_5D88E2', 'Velmora-Guest', '隐藏的网络', 'Pixel_7421'],
-    reasons: ['摄像机厂商的设备（EZVIZ）', 'ESP8266 / ESP32 设备的默认热点名称'],
+    titles: ['ESP_5D88E2', 'EZVIZ_C6N_E83915274', 'Velmora-Guest', '隐藏的网络', 'Pixel_7421'],
+    reasons: ['ESP8266 / ESP32 设备的默认热点名称', '摄像机厂商的设备（EZVIZ）'],
     closer: '更近了',
     stale: /此列表是 \d+ 秒前听到的：Android 每 2 分钟只允许 4 次 Wi-Fi 扫描/,
     permission: '列出附近的 Wi-Fi 需要位置权限。',
@@ -75,14 +75,18 @@ async function openHotspots(page: Page): Promise<void> {
   await byTestId(page, 'AccessPointsPage', 'hotspot-row-0').waitFor({ state: 'visible', timeout: 10_000 });
 }
 
+const CAMERA_SSID = 'EZVIZ_C6N_E83915274';
+
+/** The camera hotspot's row (rows move as signals change). */
+const cameraRow = (page: Page) =>
+  byTestId(page, 'AccessPointsPage')
+    .locator('[data-testid^="hotspot-row-"]')
+    .filter({ has: page.getByText(CAMERA_SSID, { exact: true }) });
+
 /** Scans again, and waits until the camera's row shows the signal of that scan. */
 async function scanAgain(page: Page, rssi: number): Promise<void> {
   await byTestId(page, 'AccessPointsPage', 'hotspots-scan').first().click();
-  await page.waitForFunction(
-    (text: string) =>
-      document.querySelector('[data-testid="hotspot-row-0"] [data-testid="hotspot-row-subtitle"]')?.textContent?.endsWith(text),
-    `${rssi} dBm`,
-  );
+  await cameraRow(page).getByText(`${rssi} dBm`, { exact: true }).waitFor({ timeout: 10_000 });
 }
 
 for (const lang of LANGUAGES) {
@@ -105,7 +109,7 @@ for (const lang of LANGUAGES) {
         assert.equal((await texts(page, 'hotspot-row-badge')).length, 2);
         await screenshot(page, `hotspots-list-${tag}`);
 
-        await byTestId(page, 'AccessPointsPage', 'hotspot-row-0', 'hotspot-row-find').click();
+        await cameraRow(page).locator('[data-testid="hotspot-row-find"]').click();
         const trend = byTestId(page, 'AccessPointsPage', 'hotspot-finder-trend');
         await trend.waitFor({ state: 'visible' });
         // -74, then -71 (smoothed -72.5: the same), then -66 (smoothed -69.3: closer)
@@ -121,14 +125,19 @@ for (const lang of LANGUAGES) {
         assert.equal(await button.getAttribute('aria-disabled'), 'true');
         await byTestId(page, 'AccessPointsPage', 'hotspot-finder-stop').click();
         assert.equal(await byTestId(page, 'AccessPointsPage', 'hotspot-finder').count(), 0);
-        // opened again, the page's own scan is refused: the last list comes back, said to be old
+        // opened again a minute later (the simulated radio's last list a minute old), the page's own
+        // scan is refused: the last list comes back, said to be old
+        await changeScenario(page, {
+          lan: { delayMs: 300, devices: LAN },
+          accessPoints: { delayMs: 200, points: POINTS.map((p) => ({ ...p, ageMs: 60_000 })) },
+        });
         await byTestId(page, 'AccessPointsPage', 'title-bar-back').click();
         await byTestId(page, 'AccessPointsPage').waitFor({ state: 'detached' });
         await byTestId(page, 'result-hotspots-entry').click();
         const stale = byTestId(page, 'AccessPointsPage', 'hotspots-stale');
         await stale.waitFor({ state: 'visible' });
         assert.match(await stale.innerText(), lang.stale);
-        assert.match((await texts(page, 'hotspot-row-subtitle'))[0], /-60 dBm$/);
+        assert.equal(await cameraRow(page).locator('[data-testid="hotspot-row-signal"]').innerText(), '-60 dBm');
         await screenshot(page, `hotspots-stale-${tag}`);
       });
 

@@ -31,8 +31,11 @@ import { SimulatorLabel } from '../../ui/SimulatorLabel';
 import { TitleBar } from '../../ui/TitleBar';
 import { colors, fonts, radii } from '../../ui/tokens';
 
-/** A list whose freshest access point was heard longer ago than this is said to be old. */
-const STALE_AFTER_MS = 35_000;
+/**
+ * A list whose freshest access point was heard longer ago than this is older than a scan could make
+ * it (a scan takes a few seconds): the page says so, with the throttle that is the usual reason.
+ */
+const STALE_AFTER_MS = 10_000;
 
 interface Row {
   point: AccessPoint;
@@ -68,6 +71,7 @@ export default function AccessPointsPage() {
   const [permissionVisible, setPermissonVisible] = usePermissionVisible();
   const mounted = useRef(true);
   const chosenRef = useRef<string | null>(null);
+  const listRef = useRef<FlatList<Row>>(null);
 
   const take = useCallback((next: AccessPointList) => {
     if (!mounted.current) return;
@@ -119,11 +123,15 @@ export default function AccessPointsPage() {
     chosenRef.current = point?.bssid ?? null;
     setChosen(point?.bssid ?? null);
     setTrack(point ? addReading(null, point.rssi, point.seenAt) : null);
+    // the finder sits above the list
+    if (point) listRef.current?.scrollToOffset({ offset: 0, animated: true });
   }, []);
 
   const rows = useMemo(() => rowsOf(list), [list]);
-  const waitS = list ? Math.max(0, Math.ceil((list.nextScanAt - now) / 1000)) : 0;
-  const stale = list !== null && list.points.length > 0 && (list.scanRefused || now - list.updatedAt > STALE_AFTER_MS);
+  // the clock state moves once a second; a list that has just come may be newer than it
+  const current = Math.max(now, Date.now());
+  const waitS = list ? Math.max(0, Math.ceil((list.nextScanAt - current) / 1000)) : 0;
+  const stale = list !== null && list.points.length > 0 && current - list.updatedAt > STALE_AFTER_MS;
   const chosenRow = chosen ? rows.find((r) => r.point.bssid === chosen) : undefined;
   const scanButton = (
     <PrimaryButton
@@ -157,7 +165,7 @@ export default function AccessPointsPage() {
       {chosenRow && track ? <Finder row={chosenRow} track={track} onStop={() => choose(null)} scanButton={scanButton} s={s} /> : null}
       {stale ? (
         <NoticeCard
-          text={fill(s.nearby_hotspots_stale, Math.max(0, Math.round((now - list.updatedAt) / 1000)))}
+          text={fill(s.nearby_hotspots_stale, Math.round((current - list.updatedAt) / 1000))}
           testID="hotspots-stale"
           style={styles.notice}
         />
@@ -209,6 +217,7 @@ export default function AccessPointsPage() {
         </View>
       ) : (
         <FlatList
+          ref={listRef}
           data={rows}
           keyExtractor={(r) => r.point.bssid}
           ListHeaderComponent={header}
@@ -250,7 +259,7 @@ function AccessPointRow({ row, index, chosen, onFind, s }: { row: Row; index: nu
           ) : null}
         </View>
         <Text style={styles.rowSubtitle} numberOfLines={1} testID="hotspot-row-subtitle">
-          {[point.bssid.toUpperCase(), band(point.frequencyMhz), `${point.rssi} dBm`].filter(Boolean).join(' · ')}
+          {[point.bssid.toUpperCase(), band(point.frequencyMhz)].filter(Boolean).join(' · ')}
         </Text>
         {verdict.reasons.length > 0 ? (
           <Text style={[styles.rowReason, tone ? { color: tone.text } : null]} numberOfLines={2} testID="hotspot-row-reason">
@@ -265,6 +274,9 @@ function AccessPointRow({ row, index, chosen, onFind, s }: { row: Row; index: nu
       </View>
       <View style={styles.rowSide}>
         <Bars count={signalBars(point.rssi)} />
+        <Text style={styles.rowSignal} testID="hotspot-row-signal">
+          {`${point.rssi} dBm`}
+        </Text>
         <Pressable onPress={onFind} style={styles.findButton} accessibilityRole="button" testID="hotspot-row-find" hitSlop={8}>
           <Text style={styles.findText}>{s.finder_find}</Text>
         </Pressable>
@@ -365,6 +377,7 @@ const styles = StyleSheet.create({
   rowTitle: { flexShrink: 1, color: colors.text, fontSize: fonts.size.subtitle, fontWeight: fonts.weight.bold, fontFamily: fonts.family },
   hidden: { fontStyle: 'italic', color: colors.textSecondary },
   badge: {
+    flexShrink: 0,
     marginLeft: 8,
     paddingHorizontal: 6,
     paddingVertical: 1,
@@ -377,7 +390,8 @@ const styles = StyleSheet.create({
   rowSubtitle: { marginTop: 4, color: colors.textSecondary, fontSize: fonts.size.small, fontFamily: fonts.family },
   rowReason: { marginTop: 4, fontSize: fonts.size.small, fontWeight: fonts.weight.medium, fontFamily: fonts.family },
   rowNote: { marginTop: 2, color: colors.textSecondary, fontSize: 11, fontFamily: fonts.family },
-  rowSide: { alignItems: 'center' },
+  rowSide: { alignItems: 'center', minWidth: 56 },
+  rowSignal: { marginTop: 2, color: colors.textSecondary, fontSize: 11, fontFamily: fonts.family },
   bars: { flexDirection: 'row', alignItems: 'flex-end', height: 18 },
   bar: { width: 4, marginHorizontal: 1, borderRadius: 1 },
   findButton: { marginTop: 8, paddingHorizontal: 10, paddingVertical: 3, borderRadius: 11, borderWidth: 1, borderColor: colors.primary },
