@@ -98,7 +98,7 @@ for (const lang of LANGUAGES) {
         locale: lang.locale,
         viewport: size,
         permissions: ['geolocation'],
-        scenario: { lan: { delayMs: 300, devices: LAN }, accessPoints: { delayMs: 200, points: POINTS } },
+        scenario: { lan: { delayMs: 300, devices: LAN }, accessPoints: { delayMs: 600, points: POINTS } },
       });
 
       test('camera-like hotspots first with their reason; closer as the signal grows', { timeout: 90_000 }, async () => {
@@ -129,7 +129,7 @@ for (const lang of LANGUAGES) {
         // scan is refused: the last list comes back, said to be old
         await changeScenario(page, {
           lan: { delayMs: 300, devices: LAN },
-          accessPoints: { delayMs: 200, points: POINTS.map((p) => ({ ...p, ageMs: 60_000 })) },
+          accessPoints: { delayMs: 600, points: POINTS.map((p) => ({ ...p, ageMs: 60_000 })) },
         });
         await byTestId(page, 'AccessPointsPage', 'title-bar-back').click();
         await byTestId(page, 'AccessPointsPage').waitFor({ state: 'detached' });

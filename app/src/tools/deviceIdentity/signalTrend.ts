@@ -7,6 +7,11 @@
 const SMOOTHING = 0.5;
 /** The smoothed change (dB) that counts as closer or farther. */
 const TREND_DB = 3;
+/**
+ * Readings heard this close together are one scan delivered twice (the scan's own answer and its
+ * broadcast, each with its own rounding of the age, a millisecond or two apart): a scan takes seconds.
+ */
+const SAME_SCAN_MS = 250;
 
 type Trend = 'first' | 'closer' | 'farther' | 'steady';
 
@@ -20,12 +25,12 @@ export interface SignalTrack {
 }
 
 /**
- * The track with one more reading. A reading heard at the same moment as the last one is the same
- * scan delivered again (a throttled request, another app's broadcast) and changes nothing.
+ * The track with one more reading. A reading heard at (about) the same moment as the last one is the
+ * same scan delivered again (a throttled request, the broadcast beside the answer) and changes nothing.
  */
 export function addReading(track: SignalTrack | null, rssi: number, seenAt: number): SignalTrack {
   if (!track) return { lastSeenAt: seenAt, smoothed: rssi, previous: null, readings: 1 };
-  if (seenAt <= track.lastSeenAt) return track;
+  if (seenAt <= track.lastSeenAt + SAME_SCAN_MS) return track;
   return {
     lastSeenAt: seenAt,
     smoothed: track.smoothed + SMOOTHING * (rssi - track.smoothed),

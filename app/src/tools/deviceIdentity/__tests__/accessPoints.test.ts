@@ -98,41 +98,55 @@ describe('nearby access points', () => {
   });
 
   it('tells closer from farther on the smoothed signal, counting each scan once', () => {
+    // readings as [dBm, seconds]
     const walk = (readings: [number, number][]) =>
-      readings.reduce<SignalTrack | null>((t, [rssi, at]) => addReading(t, rssi, at), null) as SignalTrack;
-    expect(trendOf(walk([[-70, 1]]))).toBe('first');
+      readings.reduce<SignalTrack | null>((t, [rssi, at]) => addReading(t, rssi, at * 1000), null) as SignalTrack;
+    const cases: [string, [number, number][], string][] = [
+      ['one reading', [[-70, 0]], 'first'],
+      [
+        '8 dB stronger',
+        [
+          [-70, 0],
+          [-62, 30],
+        ],
+        'closer',
+      ],
+      [
+        '10 dB weaker',
+        [
+          [-60, 0],
+          [-70, 30],
+        ],
+        'farther',
+      ],
+      // one reading 4 dB off moves the smoothed value by 2
+      [
+        'one noisy reading',
+        [
+          [-60, 0],
+          [-64, 30],
+        ],
+        'steady',
+      ],
+      // a throttled scan hands the same reading back; the broadcast and the answer differ by a millisecond
+      [
+        'one scan delivered again',
+        [
+          [-70, 0],
+          [-62, 30],
+          [-62, 30.001],
+          [-62, 30],
+        ],
+        'closer',
+      ],
+    ];
+    for (const [label, readings, trend] of cases) expect([label, trendOf(walk(readings))]).toEqual([label, trend]);
     expect(
-      trendOf(
-        walk([
-          [-70, 1],
-          [-62, 2],
-        ]),
-      ),
-    ).toBe('closer');
-    expect(
-      trendOf(
-        walk([
-          [-60, 1],
-          [-70, 2],
-        ]),
-      ),
-    ).toBe('farther');
-    // one reading 4 dB off moves the smoothed value by 2: the same
-    expect(
-      trendOf(
-        walk([
-          [-60, 1],
-          [-64, 2],
-        ]),
-      ),
-    ).toBe('steady');
-    // a throttled scan hands the same reading back: it is not a step closer
-    const track = walk([
-      [-70, 1],
-      [-62, 2],
-      [-62, 2],
-      [-62, 2],
-    ]);
-    expect([track.readings, trendOf(track)]).toEqual([2, 'closer']);
+      walk([
+        [-70, 0],
+        [-62, 30],
+        [-62, 30.001],
+      ]).readings,
+    ).toBe(2);
   });
 });
