@@ -134,87 +134,123 @@ describe('three servers on one PostgreSQL', { skip: ON_POSTGRES ? false : 'needs
     return r.body.data!.token;
   };
 
-  test('the hourly SMS cap of each address: exactly 30 of 45 parallel sends per address, spread over the servers', async () => {
-    const from = clients.slice(0, 4);
-    const replies = await Promise.all(
-      range(45 * from.length).map((i) => {
-        const { server, client } = spread(i, from);
-        return sendCode(client, server, `1350001${String(i).padStart(4, '0')}`).then((r) => ({ client: client.address, r }));
-      }),
-    );
-    for (const c of from) {
-      const mine = replies.filter((x) => x.client === c.address);
-      assert.equal(mine.filter((x) => x.r.body.status === 1).length, 30, c.address);
-      assert.ok(
-        mine.every((x) => x.r.body.status === 1 || x.r.body.error === 'FREQ_LIMIT'),
-        JSON.stringify(mine.find((x) => x.r.body.status !== 1 && x.r.body.error !== 'FREQ_LIMIT')),
+  /**
+   * Runs `fn` while another account's signed requests keep every server busy from every client
+   * address, so that the requests under test share the database statements of a busy server with
+   * unrelated ones. Not one of those background requests may fail.
+   */
+  async function underLoad(fn: () => Promise<void>) {
+    const token = await login(`1360009${String(loadRuns++).padStart(4, '0')}`);
+    let stop = false;
+    let answered = 0;
+    const failures: string[] = [];
+    const loop = async (server: string, client: Client) => {
+      while (!stop) {
+        const r = await client.post(`${server}/api/user`, {}, { token });
+        answered++;
+        if (r.body.status !== 1) failures.push(JSON.stringify(r.body));
+      }
+    };
+    const loops = servers.flatMap((s, i) => clients.map((c, j) => (i + j) % 2 === 0 && loop(s.url, c)).filter((l) => l !== false));
+    try {
+      await fn();
+    } finally {
+      stop = true;
+      await Promise.all(loops);
+    }
+    assert.deepEqual(failures, [], 'background requests that failed');
+    assert.ok(answered > 50, `only ${answered} background requests`);
+  }
+  let loadRuns = 0;
+
+  test('the hourly SMS cap of each address: exactly 30 of 45 parallel sends per address, spread over the servers, under load', () =>
+    underLoad(async () => {
+      const from = clients.slice(0, 4);
+      const replies = await Promise.all(
+        range(45 * from.length).map((i) => {
+          const { server, client } = spread(i, from);
+          return sendCode(client, server, `1350001${String(i).padStart(4, '0')}`).then((r) => ({ client: client.address, r }));
+        }),
       );
-    }
-    const delivered = range(45 * from.length).filter((i) => sent(`1350001${String(i).padStart(4, '0')}`).length > 0).length;
-    assert.equal(delivered, 30 * from.length, 'codes delivered');
-  });
+      for (const c of from) {
+        const mine = replies.filter((x) => x.client === c.address);
+        assert.equal(mine.filter((x) => x.r.body.status === 1).length, 30, c.address);
+        assert.ok(
+          mine.every((x) => x.r.body.status === 1 || x.r.body.error === 'FREQ_LIMIT'),
+          JSON.stringify(mine.find((x) => x.r.body.status !== 1 && x.r.body.error !== 'FREQ_LIMIT')),
+        );
+      }
+      const delivered = range(45 * from.length).filter((i) => sent(`1350001${String(i).padStart(4, '0')}`).length > 0).length;
+      assert.equal(delivered, 30 * from.length, 'codes delivered');
+    }));
 
-  test('per number: one code a minute, and the tenth of the day is the last, however many servers are asked at once', async () => {
-    const extra = clients.slice(4);
-    const burst = (phone: string, n: number, type: (i: number) => string) =>
-      Promise.all(range(n).map((i) => sendCode(spread(i, extra).client, spread(i).server, phone, type(i))));
+  test('per number: one code a minute, and the tenth of the day is the last, however many servers are asked at once, under load', () =>
+    underLoad(async () => {
+      const extra = clients.slice(4);
+      const burst = (phone: string, n: number, type: (i: number) => string) =>
+        Promise.all(range(n).map((i) => sendCode(spread(i, extra).client, spread(i).server, phone, type(i))));
 
-    const minute = await burst('13600010001', 30, () => '0');
-    assert.equal(minute.filter((r) => r.body.status === 1).length, 1);
-    assert.ok(minute.every((r) => r.body.status === 1 || r.body.error === 'FREQ_LIMIT'));
+      const minute = await burst('13600010001', 30, () => '0');
+      assert.equal(minute.filter((r) => r.body.status === 1).length, 1);
+      assert.ok(minute.every((r) => r.body.status === 1 || r.body.error === 'FREQ_LIMIT'));
 
-    // Nine sends of the last day, none within the last minute: the ledger row of a real send,
-    // moved back in time, and eight copies of it. One more send is allowed, of either purpose.
-    const phone = '13600010002';
-    assert.equal((await sendCode(extra[0], servers[0].url, phone)).body.status, 1);
-    const { rows } = await db.query('select * from sms_ledger where ip = $1 order by created_at desc limit 1', [extra[0].address]);
-    const now = Date.now();
-    await db.query('update sms_ledger set created_at = $1 where id = $2', [now - 2 * 3600_000, rows[0].id]);
-    for (const k of range(8)) {
-      const row = { ...rows[0], id: randomUUID(), created_at: now - 3 * 3600_000 - k * 60_000 };
-      const cols = Object.keys(row);
-      await db.query(
-        `insert into sms_ledger (${cols.join(', ')}) values (${cols.map((_, j) => `$${j + 1}`).join(', ')})`,
-        cols.map((c) => row[c]),
-      );
-    }
-    const day = await burst(phone, 40, (i) => String(i % 2));
-    assert.equal(day.filter((r) => r.body.status === 1).length, 1, 'the tenth code of the day');
-    assert.ok(day.every((r) => r.body.status === 1 || r.body.error === 'FREQ_LIMIT'));
-    assert.equal(sent(phone, '0').length + sent(phone, '1').length, 2);
-  });
+      // Nine sends of the last day, none within the last minute: the ledger row of a real send,
+      // moved back in time, and eight copies of it. One more send is allowed, of either purpose.
+      const phone = '13600010002';
+      assert.equal((await sendCode(extra[0], servers[0].url, phone)).body.status, 1);
+      const { rows } = await db.query('select * from sms_ledger where ip = $1 order by created_at desc limit 1', [extra[0].address]);
+      const now = Date.now();
+      await db.query('update sms_ledger set created_at = $1 where id = $2', [now - 2 * 3600_000, rows[0].id]);
+      for (const k of range(8)) {
+        const row = { ...rows[0], id: randomUUID(), created_at: now - 3 * 3600_000 - k * 60_000 };
+        const cols = Object.keys(row);
+        await db.query(
+          `insert into sms_ledger (${cols.join(', ')}) values (${cols.map((_, j) => `$${j + 1}`).join(', ')})`,
+          cols.map((c) => row[c]),
+        );
+      }
+      const day = await burst(phone, 40, (i) => String(i % 2));
+      assert.equal(day.filter((r) => r.body.status === 1).length, 1, 'the tenth code of the day');
+      assert.ok(day.every((r) => r.body.status === 1 || r.body.error === 'FREQ_LIMIT'));
+      assert.equal(sent(phone, '0').length + sent(phone, '1').length, 2);
+    }));
 
-  test('five tries per code: 45 wrong and 5 right guesses at once, from six addresses on three servers', async () => {
-    const bindToken = await login('13600020000', servers[1].url);
-    const cases = [
-      { phone: '13600020001', type: '0', path: '/api/login/login-by-sms-code', token: undefined },
-      { phone: '13600020002', type: '0', path: '/api/login/login-by-sms-code', token: undefined },
-      { phone: '13600020003', type: '1', path: '/api/user/bind-phone', token: bindToken },
-    ];
-    await Promise.all(cases.map(async (c, k) => assert.equal((await sendCode(sender, servers[k].url, c.phone, c.type)).body.status, 1)));
-    const results = await Promise.all(
-      cases.map(async (c) => {
-        const code = sent(c.phone, c.type).at(-1)!.code;
-        const wrong = (i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
-        const guess = (i: number, typed: string) => {
-          const { server, client } = spread(i);
-          return client.post(`${server}${c.path}`, { phone: c.phone, areaCode: '+86', code: typed, uuid: 'm' }, { token: c.token });
-        };
-        // The right code goes out last, behind the wrong ones.
-        const replies = await Promise.all([...range(45).map((i) => guess(i, wrong(i))), ...range(5).map((i) => guess(45 + i, code))]);
-        const accepted = replies.filter((r) => r.body.status === 1).length;
-        const { rows } = await db.query('select attempts from sms_codes where phone = $1 and type = $2', [c.phone, c.type]);
-        const afterwards = accepted ? null : await guess(0, code);
-        return { ...c, accepted, attempts: rows.map((r) => Number(r.attempts)), afterwards: afterwards?.body.status };
-      }),
-    );
-    for (const r of results) {
-      assert.ok(r.accepted <= 1, `${r.phone}: the code was used ${r.accepted} times`);
-      assert.equal(r.attempts.length, 1, r.phone);
-      assert.ok(r.attempts[0] <= 5, `${r.phone}: ${r.attempts[0]} tries counted against one code`);
-      if (!r.accepted) assert.equal(r.afterwards, 0, `${r.phone}: the right code after the tries ran out`);
-    }
-  });
+  test('five tries per code: 45 wrong and 5 right guesses at once, from six addresses on three servers, three rounds under load', () =>
+    underLoad(async () => {
+      for (const round of range(3)) {
+        const bindToken = await login(`136000200${round}0`, servers[1].url);
+        const cases = [
+          { phone: `136000200${round}1`, type: '0', path: '/api/login/login-by-sms-code', token: undefined },
+          { phone: `136000200${round}2`, type: '0', path: '/api/login/login-by-sms-code', token: undefined },
+          { phone: `136000200${round}3`, type: '1', path: '/api/user/bind-phone', token: bindToken },
+        ];
+        await Promise.all(
+          cases.map(async (c, k) => assert.equal((await sendCode(sender, servers[k].url, c.phone, c.type)).body.status, 1)),
+        );
+        const results = await Promise.all(
+          cases.map(async (c) => {
+            const code = sent(c.phone, c.type).at(-1)!.code;
+            const wrong = (i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
+            const guess = (i: number, typed: string) => {
+              const { server, client } = spread(i);
+              return client.post(`${server}${c.path}`, { phone: c.phone, areaCode: '+86', code: typed, uuid: 'm' }, { token: c.token });
+            };
+            // The right code goes out last, behind the wrong ones.
+            const replies = await Promise.all([...range(45).map((i) => guess(i, wrong(i))), ...range(5).map((i) => guess(45 + i, code))]);
+            const accepted = replies.filter((r) => r.body.status === 1).length;
+            const { rows } = await db.query('select attempts from sms_codes where phone = $1 and type = $2', [c.phone, c.type]);
+            const afterwards = accepted ? null : await guess(0, code);
+            return { ...c, accepted, attempts: rows.map((r) => Number(r.attempts)), afterwards: afterwards?.body.status };
+          }),
+        );
+        for (const r of results) {
+          assert.ok(r.accepted <= 1, `${r.phone}: the code was used ${r.accepted} times`);
+          assert.equal(r.attempts.length, 1, r.phone);
+          assert.ok(r.attempts[0] <= 5, `${r.phone}: ${r.attempts[0]} tries counted against one code`);
+          if (!r.accepted) assert.equal(r.afterwards, 0, `${r.phone}: the right code after the tries ran out`);
+        }
+      }
+    }));
 
   test('a request accepted by one server is refused by the others, at once and afterwards', async () => {
     const token = await login('13600030001');

@@ -82,7 +82,6 @@ describe('confirm rule, in its order', () => {
     await act(async () => fireEvent.press(screen.getByTestId('bind-mail-confirm')));
     expect(post).toHaveBeenCalledWith('/api/user/bind-mail', {
       data: { mail: 'user@example.com', password: ' pass 1', uuid: 'device-1' },
-      headers: { Authorization: 'Bearer t' },
     });
   });
 });

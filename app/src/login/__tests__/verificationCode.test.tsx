@@ -204,7 +204,6 @@ describe('bindPhone', () => {
     off();
     expect(post).toHaveBeenCalledWith('/api/user/bind-phone', {
       data: { phone: '13812345678', areaCode: '+86', code: '654321' },
-      headers: { Authorization: 'Bearer t' },
     });
     expect(CommonMethodUtils.fetchUserMessageData).toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith('Binding Successful');

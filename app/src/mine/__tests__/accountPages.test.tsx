@@ -174,7 +174,7 @@ describe('account deletion', () => {
     post.mockResolvedValue({ status: 1, data: {}, error: '' });
     expect(await fetchCancelUser()).toBe(true);
     await later();
-    expect(post).toHaveBeenCalledWith('/api/user/delete', { headers: { Authorization: 'Bearer t' } });
+    expect(post).toHaveBeenCalledWith('/api/user/delete', {});
     expect(UserConstants.userToken).toBe('');
     expect(UserConstants.userAccount).toBe('');
     expect(write).toHaveBeenCalledWith('');

@@ -86,7 +86,7 @@ describe('feedback', () => {
   ])('%s is sent as typed', async (_name, content, phone) => {
     post.mockResolvedValue({ status: 1, data: {}, error: '' });
     await submit(content, phone);
-    expect(post).toHaveBeenCalledWith('/api/feedback', { data: { phone, content }, headers: { Authorization: 'Bearer t' } });
+    expect(post).toHaveBeenCalledWith('/api/feedback', { data: { phone, content } });
     expect(toast).toHaveBeenLastCalledWith('Thank you for your feedback! Your input drives us forward!');
     expect(pop).toHaveBeenCalledWith(true);
     expect(EasyLoading.isShow).toBe(false);

@@ -302,6 +302,8 @@ describe('post against a local server', () => {
   it('signs every request afresh, whichever way it is sent', async () => {
     const dio = await client();
     givenSession({ token: 'after-start', publicIp: '198.51.100.4' });
+    // The device's language changed after start-up: requests follow it.
+    jest.mocked(getLocaleName).mockReturnValue('zh_CN');
     seen.length = 0;
 
     await dio.post('/ok'); // base headers only
@@ -319,6 +321,7 @@ describe('post against a local server', () => {
     }
     expect(seen[0].authorization).toBe('Bearer after-start');
     expect(seen[1].authorization).toBe('Bearer after-start');
+    expect([seen[0].lang, seen[1].lang]).toEqual(['zh', 'zh']);
     // A caller's own header set wins for everything but the signing values.
     expect(seen[2].authorization).toBe('Bearer mine');
     expect(seen[2].lang).toBe('xx');
