@@ -36,7 +36,16 @@ describe('message tables', () => {
       Object.keys(table)
         .filter((key) => table[key].includes('%1$s'))
         .sort();
-    const expected = ['customer_service_online_time', 'distance_intro', 'reset_vercode_in_seconds', 'share_app_content_text'];
+    const expected = [
+      'customer_service_online_time',
+      'distance_intro',
+      'finder_signal',
+      'finder_title',
+      'nearby_hotspots_scan_in',
+      'nearby_hotspots_stale',
+      'reset_vercode_in_seconds',
+      'share_app_content_text',
+    ];
     expect(withPlaceholder(en)).toEqual(expected);
     expect(withPlaceholder(zh)).toEqual(expected);
     for (const key of expected) {
