@@ -30,6 +30,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SimulatorLabel } from '../../ui/SimulatorLabel';
 import { TitleBar } from '../../ui/TitleBar';
 import { colors, fonts, radii } from '../../ui/tokens';
+import { BADGE_COLORS, rowTextStyles } from './rowStyles';
 
 /**
  * A list whose freshest access point was heard longer ago than this is older than a scan could make
@@ -239,7 +240,7 @@ function AccessPointRow({ row, index, chosen, onFind, s }: { row: Row; index: nu
   const { point, verdict } = row;
   const locale = S.localeName;
   const badge = verdict.kind === 'camera' ? s.camera_like_badge : verdict.kind === 'module' ? s.wifi_module_badge : '';
-  const tone = verdict.kind ? TONES[verdict.kind] : null;
+  const tone = verdict.kind ? BADGE_COLORS[verdict.kind] : null;
   const notes = [verdict.localBssid ? s.random_bssid_note : '', verdict.open ? s.open_network_note : ''].filter(Boolean);
   return (
     <View style={[styles.row, chosen ? styles.rowChosen : null]} testID={`hotspot-row-${index}`}>
@@ -337,12 +338,6 @@ function Finder({
   );
 }
 
-/** A camera-like access point in red, a Wi-Fi module in amber, as on the results page. */
-const TONES: Record<'camera' | 'module', { text: string; background: string }> = {
-  camera: { text: '#D4380D', background: '#FFF1EB' },
-  module: { text: '#AD6800', background: '#FFF7E6' },
-};
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   body: { paddingHorizontal: 15, paddingTop: 12 },
@@ -373,23 +368,8 @@ const styles = StyleSheet.create({
   },
   rowChosen: { borderColor: colors.primary },
   rowText: { flex: 1, marginRight: 8 },
-  titleLine: { flexDirection: 'row', alignItems: 'center' },
-  rowTitle: { flexShrink: 1, color: colors.text, fontSize: fonts.size.subtitle, fontWeight: fonts.weight.bold, fontFamily: fonts.family },
+  ...rowTextStyles,
   hidden: { fontStyle: 'italic', color: colors.textSecondary },
-  badge: {
-    flexShrink: 0,
-    marginLeft: 8,
-    paddingHorizontal: 6,
-    paddingVertical: 1,
-    borderRadius: 4,
-    overflow: 'hidden',
-    fontSize: 11,
-    fontWeight: fonts.weight.bold,
-    fontFamily: fonts.family,
-  },
-  rowSubtitle: { marginTop: 4, color: colors.textSecondary, fontSize: fonts.size.small, fontFamily: fonts.family },
-  rowReason: { marginTop: 4, fontSize: fonts.size.small, fontWeight: fonts.weight.medium, fontFamily: fonts.family },
-  rowNote: { marginTop: 2, color: colors.textSecondary, fontSize: 11, fontFamily: fonts.family },
   rowSide: { alignItems: 'center', minWidth: 56 },
   rowSignal: { marginTop: 2, color: colors.textSecondary, fontSize: 11, fontFamily: fonts.family },
   bars: { flexDirection: 'row', alignItems: 'flex-end', height: 18 },

@@ -19,6 +19,7 @@ import { NoticeCard } from '../../ui/NoticeCard';
 import { SimulatorLabel } from '../../ui/SimulatorLabel';
 import { TitleBar } from '../../ui/TitleBar';
 import { colors, fonts, radii } from '../../ui/tokens';
+import { BADGE_COLORS, rowTextStyles } from './rowStyles';
 
 const bluetoothIcon = require('../../../assets/detection/bluetooth_detection_icon.png');
 const networkDeviceIcon = require('../../../assets/detection/network_device_icon.png');
@@ -87,7 +88,7 @@ export default function WiFiDetectionResultPage() {
           accessibilityRole="button"
           testID="result-hotspots-entry"
         >
-          <View style={styles.rowText}>
+          <View style={styles.hotspotsText}>
             <Text style={styles.hotspotsTitle}>{s.nearby_hotspots_title}</Text>
             <Text style={styles.noteText}>{s.nearby_hotspots_entry_text}</Text>
           </View>
@@ -172,13 +173,6 @@ export default function WiFiDetectionResultPage() {
   );
 }
 
-/** A camera-like device in red, a tracker in purple, a Wi-Fi module in amber: told apart at a glance. */
-const BADGE_COLORS: Record<'camera' | BleKind, { text: string; background: string }> = {
-  camera: { text: '#D4380D', background: '#FFF1EB' },
-  tracker: { text: '#7A3FD1', background: '#F4EDFF' },
-  module: { text: '#AD6800', background: '#FFF7E6' },
-};
-
 const styles = StyleSheet.create({
   simulator: { marginBottom: 10 },
   root: { flex: 1, backgroundColor: colors.background },
@@ -205,21 +199,7 @@ const styles = StyleSheet.create({
   },
   rowIcon: { width: 38, height: 38 },
   rowText: { flex: 1, marginLeft: 12, marginRight: 8 },
-  titleLine: { flexDirection: 'row', alignItems: 'center' },
-  rowTitle: { flexShrink: 1, color: colors.text, fontSize: fonts.size.subtitle, fontWeight: fonts.weight.bold, fontFamily: fonts.family },
-  badge: {
-    marginLeft: 8,
-    paddingHorizontal: 6,
-    paddingVertical: 1,
-    borderRadius: 4,
-    overflow: 'hidden',
-    fontSize: 11,
-    fontWeight: fonts.weight.bold,
-    fontFamily: fonts.family,
-  },
-  rowSubtitle: { marginTop: 4, color: colors.textSecondary, fontSize: fonts.size.small, fontFamily: fonts.family },
-  rowReason: { marginTop: 4, fontSize: fonts.size.small, fontWeight: fonts.weight.medium, fontFamily: fonts.family },
-  rowNote: { marginTop: 2, color: colors.textSecondary, fontSize: 11, fontFamily: fonts.family },
+  ...rowTextStyles,
   notice: { marginBottom: 12 },
   hotspotsCard: {
     flexDirection: 'row',
@@ -233,6 +213,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.primary,
   },
+  hotspotsText: { flex: 1 },
   hotspotsTitle: {
     color: colors.primary,
     fontSize: fonts.size.body,

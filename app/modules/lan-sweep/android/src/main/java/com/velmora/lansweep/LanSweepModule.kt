@@ -70,6 +70,17 @@ class LanSweepModule : Module() {
     return "ok"
   }
 
+  private fun stopScanReceiver() {
+    val receiver = scanReceiver
+    scanReceiver = null
+    if (receiver == null) return
+    try {
+      appContext.reactContext?.unregisterReceiver(receiver)
+    } catch (e: IllegalArgumentException) {
+      // already gone with its context
+    }
+  }
+
   /** The latest results, with how long ago each access point was heard (its timestamp is microseconds since boot). */
   private fun wifiScanResults(): List<Map<String, Any?>> {
     val wifi = wifiManager() ?: return emptyList()
@@ -166,15 +177,7 @@ class LanSweepModule : Module() {
     }
 
     OnStopObserving(WIFI_SCAN_EVENT) {
-      val receiver = scanReceiver
-      scanReceiver = null
-      if (receiver != null) {
-        try {
-          appContext.reactContext?.unregisterReceiver(receiver)
-        } catch (e: IllegalArgumentException) {
-          // already gone with its context
-        }
-      }
+      stopScanReceiver()
     }
 
     AsyncFunction("wifiLink") { promise: Promise ->
@@ -240,15 +243,7 @@ class LanSweepModule : Module() {
 
     OnDestroy {
       running.values.forEach { it.cancel() }
-      val receiver = scanReceiver
-      scanReceiver = null
-      if (receiver != null) {
-        try {
-          appContext.reactContext?.unregisterReceiver(receiver)
-        } catch (e: IllegalArgumentException) {
-          // already gone with its context
-        }
-      }
+      stopScanReceiver()
     }
   }
 
