@@ -50,7 +50,17 @@ describe('message tables', () => {
       'room_check_reason_red_dot',
       'room_check_report_scan_at',
     ];
-    const expected = ['customer_service_online_time', 'distance_intro', 'reset_vercode_in_seconds', ...roomCheck, 'share_app_content_text'];
+    const expected = [
+      'customer_service_online_time',
+      'distance_intro',
+      'finder_signal',
+      'finder_title',
+      'nearby_hotspots_scan_in',
+      'nearby_hotspots_stale',
+      'reset_vercode_in_seconds',
+      ...roomCheck,
+      'share_app_content_text',
+    ];
     expect(withPlaceholder(en)).toEqual(expected);
     expect(withPlaceholder(zh)).toEqual(expected);
     for (const key of expected) {
