@@ -204,6 +204,12 @@ export function roomCheckJourney(words: Words) {
       assert.ok(!/\bsafe\b|安全/.test(text), 'the summary never calls the room safe');
       assert.ok(text.includes(words.lang === 'en' ? 'Mirrors (Skipped)' : '镜子 (已跳过)'), 'the skipped place is listed');
       await screenshot(page, shot('summary'));
+      // Back to the steps and on to the summary again: one page of steps, not a second one.
+      await byTestId(page, 'room-check-back-to-steps').click();
+      await byTestId(page, 'RoomCheckSummaryPage').waitFor({ state: 'detached' });
+      assert.equal(await byTestId(page, 'RoomCheckPage').count(), 1);
+      await byTestId(page, 'room-check-finish').click();
+      await byTestId(page, 'RoomCheckSummaryPage').waitFor({ state: 'visible' });
     });
 
     test('the report page carries every finding, and its PDF says the same', async () => {
