@@ -56,6 +56,7 @@ export const EN: Words = {
   findings: [
     'Harbour View · 1208',
     'Network device 192.168.8.57',
+    'Wi-Fi hotspot EZVIZ_C6N_E83915274',
     'RTSP',
     'No name of its own on the network',
     'Item tracker (Find My)',
@@ -73,6 +74,7 @@ export const ZH: Words = {
   findings: [
     'Harbour View · 1208',
     '网络设备 192.168.8.57',
+    'Wi-Fi 热点 EZVIZ_C6N_E83915274',
     'RTSP',
     '在网络上没有自己的名称',
     '物品追踪器（Apple 查找）',
@@ -129,7 +131,16 @@ export function roomCheckJourney(words: Words) {
       await carrierLogin(page);
       await byTestId(page, 'scan-main-button').click();
       await byTestId(page, 'scan-result-line').waitFor({ state: 'visible', timeout: 15_000 });
+      // The nearby access points, reached from the scan's results, record into the check too.
+      await byTestId(page, 'scan-main-button').click();
+      await byTestId(page, 'WiFiDetectionResultPage').waitFor({ state: 'visible' });
+      await byTestId(page, 'result-hotspots-entry').click();
+      await byTestId(page, 'AccessPointsPage').waitFor({ state: 'visible' });
+      await byTestId(page, 'AccessPointsPage').getByText('EZVIZ_C6N_E83915274').first().waitFor();
+      await back(page, 'AccessPointsPage');
+      await back(page, 'WiFiDetectionResultPage');
       await back(page, 'NetWorkDetectionPage');
+      await byTestId(page, 'room-check-step-network', 'room-check-step-hotspots').waitFor();
       await byTestId(page, 'room-check-step-network', 'room-check-step-status').filter({ hasText: /3/ }).waitFor();
 
       await byTestId(page, 'RoomCheckPage', 'room-check-step-bluetooth', 'room-check-run').click();
