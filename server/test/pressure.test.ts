@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
+import { EventEmitter } from 'node:events';
+import type { Server } from 'node:http';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { connectionCap, proxyPeer } from '../src/plugins/connections.ts';
+import { capConnections, connectionCap, proxyPeer } from '../src/plugins/connections.ts';
 import { makeApp, ON_POSTGRES, type TestApp } from './helpers.ts';
 
 /** A connection from `from` that sends half a request head and then nothing (a slow client). */
@@ -75,6 +77,45 @@ describe('connection caps', () => {
     assert.equal(proxyPeer(2)('10.0.0.1'), false, 'a hop count names no proxy');
     const listed = proxyPeer(['10.0.0.0/8', '127.0.0.1']);
     assert.deepEqual(['10.1.2.3', '127.0.0.1', '192.0.2.1'].map(listed), [true, true, false]);
+  });
+});
+
+describe('connection caps by network', () => {
+  /**
+   * This machine has no IPv6 network to connect from, so the server's 'connection' events are
+   * played with sockets that carry the peer address and close as Node's do when destroyed.
+   */
+  function fakeServer(total: number, perAddress: number) {
+    const server = new EventEmitter() as EventEmitter & Server;
+    const open = capConnections(server, { total, perAddress, exempt: () => false });
+    const connect = (address: string) => {
+      const socket = Object.assign(new EventEmitter(), { remoteAddress: address, destroyed: false, destroy: () => {} });
+      socket.destroy = () => {
+        if (socket.destroyed) return;
+        socket.destroyed = true;
+        socket.emit('close');
+      };
+      server.emit('connection', socket);
+      return socket;
+    };
+    return { open, connect };
+  }
+
+  test('42 addresses of one /64 are one peer; a /48 holds at most a tenth of all; each is given back on close', () => {
+    const { open, connect } = fakeServer(1000, 20);
+    const host = Array.from({ length: 42 }, (_, i) =>
+      Array.from({ length: 5 }, () => connect(`2001:db8:1:2::${(i + 1).toString(16)}`)),
+    ).flat();
+    assert.equal(host.filter((s) => !s.destroyed).length, 20, 'one /64');
+    const site = Array.from({ length: 300 }, (_, i) => connect(`2001:db8:1:${(i + 3).toString(16)}::1`));
+    assert.equal(site.filter((s) => !s.destroyed).length, 80, 'the rest of the /48, 100 in all');
+    assert.equal(open.get('2001:db8:1::/48'), 100);
+    assert.equal(connect('2001:db8:2:1::1').destroyed, false, 'another /48');
+    assert.equal(connect('192.0.2.1').destroyed, false, 'IPv4');
+    for (const s of host) s.destroy();
+    assert.equal(open.get('2001:db8:1:2::/64'), undefined);
+    assert.equal(open.get('2001:db8:1::/48'), 80);
+    assert.equal(connect('2001:db8:1:2::99').destroyed, false, 'room again');
   });
 });
 

@@ -4,6 +4,7 @@ import type { Server } from 'node:http';
 import proxyAddr from '@fastify/proxy-addr';
 
 import type { Config } from '../config.ts';
+import { limitKey, network48 } from '../services/addresses.ts';
 
 /** Descriptors kept free for the database, files, the SMS gateway and the log. */
 const RESERVED_DESCRIPTORS = 256;
@@ -36,32 +37,52 @@ export function proxyPeer(trustProxy: Config['trustProxy']): (address: string) =
   return (address) => trust(address, 0);
 }
 
+/** The share of all connections one IPv6 /48 (one site, with its 65,536 /64s) may hold. */
+const SITE_SHARE = 0.1;
+
 /**
- * Caps open connections in total (Node closes any past `total` at once) and per peer address,
- * so that one host holding slow connections cannot use up the descriptors of the process.
- * Returns the live count per address (for tests and logging).
+ * Caps open connections in total (Node closes any past `total` at once) and per peer, so that one
+ * host holding slow connections cannot use up the descriptors of the process. A peer is an IPv4
+ * address or an IPv6 /64 (a subscriber picks addresses in its /64 at will); an IPv6 /48 holds at
+ * most a tenth of the total, however many of its /64s connect. Returns the live count per peer
+ * (for tests and logging).
  */
 export function capConnections(
   server: Server,
   opts: { total: number; perAddress: number; exempt: (address: string) => boolean; onRefused?: (address: string) => void },
 ) {
   server.maxConnections = opts.total;
+  const perSite = Math.max(opts.perAddress, Math.floor(opts.total * SITE_SHARE));
   const open = new Map<string, number>();
+  const take = (key: string, max: number) => {
+    const n = open.get(key) ?? 0;
+    if (n >= max) return false;
+    open.set(key, n + 1);
+    return true;
+  };
+  const give = (key: string) => {
+    const left = (open.get(key) ?? 1) - 1;
+    if (left <= 0) open.delete(key);
+    else open.set(key, left);
+  };
   server.on('connection', (socket) => {
     const address = socket.remoteAddress ?? '';
     if (opts.exempt(address)) return;
-    const n = (open.get(address) ?? 0) + 1;
-    if (n > opts.perAddress) {
-      opts.onRefused?.(address);
-      socket.destroy();
-      return;
+    const peer = limitKey(address);
+    const site = network48(address);
+    if (!take(peer, opts.perAddress)) return refuse();
+    if (site && !take(site, perSite)) {
+      give(peer);
+      return refuse();
     }
-    open.set(address, n);
     socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
+      give(peer);
+      if (site) give(site);
     });
+    function refuse() {
+      opts.onRefused?.(peer);
+      socket.destroy();
+    }
   });
   return open;
 }
