@@ -47,6 +47,9 @@ export interface BuildOptions {
   purgeEveryMs?: number;
 }
 
+/** How long a request may take to arrive, headers and body together. */
+const REQUEST_ARRIVAL_MS = 10_000;
+
 /** Everything secret that could reach a log line. */
 const REDACT_PATHS = [
   'req.headers.authorization',
@@ -85,9 +88,12 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     bodyLimit: 16 * 1024,
     // A hop count is accepted at run time (proxy-addr), though the typings leave it out.
     trustProxy: config.trustProxy as unknown as FastifyServerOptions['trustProxy'],
-    // Only the app's own short requests come here; long-lived idle sockets are not needed.
+    // Only the app's own short requests come here; long-lived idle sockets are not needed. A
+    // request (at most 16 KiB) has 10 s to arrive in full, headers and body; Node looks for late
+    // ones every second (its default, 30 s, let a slow body hold a socket for up to a minute).
     connectionTimeout: 30_000,
-    requestTimeout: 30_000,
+    requestTimeout: REQUEST_ARRIVAL_MS,
+    http: { connectionsCheckingInterval: 1000 },
     keepAliveTimeout: 10_000,
     return503OnClosing: true,
     // A malformed address or a broken request gets the envelope too, never the framework's text
@@ -130,7 +136,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   registerEnvelope(app);
 
   // One host must not hold all the descriptors: connections are capped in total and per address,
-  // and a request has 15 s to send its headers.
+  // and a request has 10 s to send its headers and its body.
   const refusalsLogged = new Map<string, number>();
   const connectionsOpen = capConnections(app.server, {
     total: connectionCap(config.maxConnections),
@@ -145,7 +151,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       app.log.warn({ address }, 'connections refused: too many open from this address');
     },
   });
-  app.server.headersTimeout = 15_000;
+  app.server.headersTimeout = REQUEST_ARRIVAL_MS;
   app.decorate('connectionsOpen', connectionsOpen);
 
   // Load shedding: while the event loop lags, memory runs out or the database takes no write,

@@ -7,7 +7,8 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 
 import { capConnections, connectionCap, proxyPeer } from '../src/plugins/connections.ts';
-import { makeApp, ON_POSTGRES, type TestApp } from './helpers.ts';
+import { signedHeaders } from '../src/services/signature.ts';
+import { makeApp, ON_POSTGRES, SECRET, type TestApp } from './helpers.ts';
 
 /** A connection from `from` that sends half a request head and then nothing (a slow client). */
 function slowClient(port: number, from: string): Promise<net.Socket> {
@@ -116,6 +117,65 @@ describe('connection caps by network', () => {
     assert.equal(open.get('2001:db8:1:2::/64'), undefined);
     assert.equal(open.get('2001:db8:1::/48'), 80);
     assert.equal(connect('2001:db8:1:2::99').destroyed, false, 'room again');
+  });
+});
+
+describe('sockets of refused and slow requests', () => {
+  let t: TestApp;
+  let port: number;
+  before(async () => {
+    t = await makeApp();
+    port = Number(new URL(await t.app.listen({ host: '127.0.0.1', port: 0 })).port);
+  });
+  after(() => t.close());
+
+  /** Sends `head`, then drips `drip` one byte every `everyMs`; resolves with what came back and when the server closed. */
+  function exchange(head: string, drip = '', everyMs = 500): Promise<{ answer: string; closedAfterMs: number }> {
+    return new Promise((resolve) => {
+      const started = Date.now();
+      let answer = '';
+      let timer: NodeJS.Timeout | undefined;
+      const socket = net.connect({ port, host: '127.0.0.1' }, () => {
+        socket.write(head);
+        let i = 0;
+        if (drip) timer = setInterval(() => i < drip.length && socket.write(drip[i++]), everyMs);
+      });
+      socket.on('data', (d) => (answer += d));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve({ answer, closedAfterMs: Date.now() - started });
+      });
+      // A socket the server keeps is given up here, so the test ends either way.
+      setTimeout(() => socket.destroy(), 20_000).unref();
+    });
+  }
+
+  test('a request refused before its body arrived is answered with Connection: close and its socket freed', async () => {
+    const { answer, closedAfterMs } = await exchange(
+      'POST /api/feedback HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 5000\r\n\r\n',
+    );
+    assert.match(answer, /^HTTP\/1\.1 401 /);
+    assert.match(answer, /\r\nconnection: close\r\n/i);
+    assert.ok(closedAfterMs < 2000, `closed after ${closedAfterMs} ms`);
+  });
+
+  test('a body that trickles in is cut off after about 10 s', async () => {
+    const headers = Object.entries({
+      ...signedHeaders(SECRET, { nowMs: t.clock.now() }),
+      'content-type': 'application/json',
+      'content-length': '1000',
+      host: 'x',
+    })
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join('');
+    const { answer, closedAfterMs } = await exchange(
+      `POST /api/feedback HTTP/1.1\r\n${headers}\r\n`,
+      '{"content":"' + 'x'.repeat(100),
+      500,
+    );
+    assert.ok(closedAfterMs > 9000 && closedAfterMs < 12_500, `closed after ${closedAfterMs} ms: ${answer}`);
+    assert.match(answer, /^HTTP\/1\.1 408 /);
   });
 });
 
