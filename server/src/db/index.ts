@@ -204,6 +204,8 @@ const timer = setInterval(() => {
   }
   sincePassive += workerData.lookEveryMs;
   if (size > workerData.limitBytes) {
+    // The bulk first, beside the server's commits; then the rest, holding them back briefly.
+    checkpoint('PASSIVE');
     checkpoint('RESTART');
     sincePassive = 0;
   } else if (sincePassive >= workerData.everyMs) {
