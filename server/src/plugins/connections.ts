@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { Server } from 'node:http';
 
 import proxyAddr from '@fastify/proxy-addr';
+import type { FastifyInstance } from 'fastify';
 
 import type { Config } from '../config.ts';
 import { limitKey, network48 } from '../services/addresses.ts';
@@ -36,6 +37,9 @@ export function proxyPeer(trustProxy: Config['trustProxy']): (address: string) =
   const trust = proxyAddr.compile(trustProxy);
   return (address) => trust(address, 0);
 }
+
+/** How long a request may take to arrive, headers and body together. */
+export const REQUEST_ARRIVAL_MS = 10_000;
 
 /** The share of all connections one IPv6 /48 (one site, with its 65,536 /64s) may hold. */
 const SITE_SHARE = 0.1;
@@ -85,4 +89,35 @@ export function capConnections(
     }
   });
   return open;
+}
+
+/**
+ * One host must not hold all the descriptors: connections are capped in total and per peer
+ * (one log line per peer and minute, however many connections a flood opens), and a request has
+ * 10 s to send its headers (and its body: the server's request time-out). `app.connectionsOpen`
+ * is the live count per peer.
+ */
+export function registerConnectionCaps(app: FastifyInstance, config: Config) {
+  const refusalsLogged = new Map<string, number>();
+  const connectionsOpen = capConnections(app.server, {
+    total: connectionCap(config.maxConnections),
+    perAddress: config.maxConnectionsPerAddress,
+    exempt: proxyPeer(config.trustProxy),
+    onRefused: (address) => {
+      const now = Date.now();
+      if ((refusalsLogged.get(address) ?? 0) > now - 60_000) return;
+      if (refusalsLogged.size > 10_000) refusalsLogged.clear();
+      refusalsLogged.set(address, now);
+      app.log.warn({ address }, 'connections refused: too many open from this address');
+    },
+  });
+  app.server.headersTimeout = REQUEST_ARRIVAL_MS;
+  app.decorate('connectionsOpen', connectionsOpen);
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Open connections per client address. */
+    connectionsOpen: ReadonlyMap<string, number>;
+  }
 }
