@@ -66,7 +66,10 @@ class LanSweepModule : Module() {
       else -> location.isProviderEnabled(LocationManager.NETWORK_PROVIDER) || location.isProviderEnabled(LocationManager.GPS_PROVIDER)
     }
     if (!locationOn) return "location-off"
-    if (!wifi.isWifiEnabled && !wifi.isScanAlwaysAvailable) return "wifi-off"
+    // deprecated with the apps' own scan requests; while startScan works, so does this
+    @Suppress("DEPRECATION")
+    val scanAlways = wifi.isScanAlwaysAvailable
+    if (!wifi.isWifiEnabled && !scanAlways) return "wifi-off"
     return "ok"
   }
 
