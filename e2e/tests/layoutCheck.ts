@@ -4,7 +4,7 @@
 // the fold with nothing that says the page goes on.
 import type { Page } from 'playwright-core';
 
-export interface LayoutOptions {
+interface LayoutOptions {
   /** The page's root test id; only what is inside it is measured. */
   root: string;
   /** Buttons a traveller is there for: below the fold they need a sign that the page scrolls. */
