@@ -8,6 +8,8 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 
+import type { DeviceRecord } from './deviceRecord';
+
 /** Every page the app's one stack can show, by class name. */
 export type ScreenName =
   | 'SplashScreen'
@@ -51,7 +53,7 @@ export interface VerificationCodeParams {
 interface WiFiDetectionResultParams {
   /** The Bluetooth tool's name when the records come from a Bluetooth scan; null for the network. */
   routeName?: string | null;
-  deviceList?: Record<string, string>[] | null;
+  deviceList?: DeviceRecord[] | null;
 }
 
 /** What each page is opened with; the others take nothing. */

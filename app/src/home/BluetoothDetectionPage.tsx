@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { S, useS } from '../language/generated/l10n';
+import type { DeviceRecord } from '../base/deviceRecord';
 import { Navigator } from '../base/navigation';
 import { BluetoothScanner, buildBluetoothDeviceList, type AdapterState, type ScanResult, type Unsubscribe } from '../platform/bluetooth';
 import { radiosUnavailable } from '../platform/simulator';
@@ -44,7 +45,7 @@ export default function BluetoothDetectionPage() {
   const scanResults = useRef<ScanResult[]>([]);
   /** The current listening to the scanner's result stream. */
   const subscription = useRef<Unsubscribe | null>(null);
-  const [deviceList, setDeviceList] = useState<Record<string, string>[]>([]);
+  const [deviceList, setDeviceList] = useState<DeviceRecord[]>([]);
   const [permissionVisible, setPermissonVisible] = usePermissionVisible();
 
   // the end step at the 51st tick builds the list from the latest results, before the frame is drawn

@@ -7,7 +7,7 @@ import { S, useS } from '../language/generated/l10n';
 import { useAppWindowDimensions } from '../platform/appWindow';
 import { Navigator, useRouteParams, type VerificationCodeParams } from '../base/navigation';
 import { runBackendCall } from '../tools/ApiReply';
-import { BackendApi, readSmsLoginToken, type SmsCodeType } from '../tools/BackendApi';
+import { BackendApi, type SmsCodeType } from '../tools/BackendApi';
 import { CommonMethodUtils } from '../tools/CommonMethodUtils';
 import { Session } from '../tools/Session';
 import { EasyLoading } from '../ui/overlay';
@@ -54,8 +54,7 @@ export async function phoneLogin(phone: string, code: string): Promise<void> {
     loading: true,
     genericFailure: s.login_failed,
     call: () => BackendApi.loginBySmsCode(phone, code),
-    onSuccess: async (data) => {
-      const token = readSmsLoginToken(data);
+    onSuccess: async (token) => {
       if (token === '') {
         EasyLoading.showToast(S.of().login_failed);
         return;

@@ -5,7 +5,7 @@ import { S } from '../language/generated/l10n';
 import { Navigator } from '../base/navigation';
 import { carrierAuth, CarrierAuthCode, type CarrierAuthConfig } from '../platform/carrierAuth';
 import { runBackendCall } from './ApiReply';
-import { BackendApi, readCarrierLoginToken } from './BackendApi';
+import { BackendApi } from './BackendApi';
 import { Session } from './Session';
 import { EasyLoading } from '../ui/overlay';
 import { colors } from '../ui/tokens';
@@ -127,8 +127,7 @@ export class AliAuthLogin {
       genericFailure: failure,
       alwaysGeneric: true,
       call: () => BackendApi.loginByPhoneAuth(accessToken),
-      onSuccess: async (data) => {
-        const token = readCarrierLoginToken(data);
+      onSuccess: async (token) => {
         if (token === '') {
           EasyLoading.showToast(failure);
           return;

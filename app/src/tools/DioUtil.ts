@@ -15,7 +15,7 @@ import { getLocaleName } from '../platform/locale';
 import { UserConstants } from '../user/UserConstants';
 import { printException } from '../base/printException';
 import { secureRandomIndex } from './secureRandom';
-import { endDeadSession } from './sessionStore';
+import { endDeadSession } from './sessionSteps';
 import { StringUtils } from './StringUtils';
 
 type HeaderSet = Record<string, string>;
@@ -317,11 +317,11 @@ export class DioUtil {
     return response;
   }
 
-  // Every request gets its own timestamp, nonce and signature, whether it passed a
-  // header set, relies on the base headers or goes through the raw client: a backend
-  // that refuses stale or replayed signatures would otherwise reject the base set
-  // minutes after start-up. Token and public address follow the session unless the
-  // caller named them; the caller's other headers stay as given.
+  // The one place a request is signed: every request gets its own timestamp, nonce and
+  // signature here, whether it goes through `post` or the raw client, so a backend that
+  // refuses stale or replayed signatures accepts it whenever it is sent. Token, public
+  // address and language follow the session and the device unless the caller named them;
+  // the caller's other headers stay as given.
   private _refreshHeaders(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const headers = AxiosHeaders.from(config.headers);
     const own = new Set((config.ownHeaderNames ?? []).map((name) => name.toLowerCase()));
@@ -337,6 +337,7 @@ export class DioUtil {
       if (UserConstants.publicIp) headers.set('ip', UserConstants.publicIp);
       else headers.delete('ip');
     }
+    if (!own.has('lang')) headers.set('lang', languagePart(getLocaleName()));
     config.headers = headers;
     return config;
   }

@@ -3,6 +3,7 @@ import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { DeviceRecord } from '../../base/deviceRecord';
 import { useRouteParams } from '../../base/navigation';
 import { S, useS } from '../../language/generated/l10n';
 import { shortenForDisplay } from '../../platform/lanScan/textProtocols';
@@ -33,7 +34,7 @@ interface RowIdentity {
   rank: number;
 }
 
-function identifyRow(record: Record<string, string>, isBluetooth: boolean, s: S): RowIdentity {
+function identifyRow(record: DeviceRecord, isBluetooth: boolean, s: S): RowIdentity {
   const locale = S.localeName;
   if (!isBluetooth) {
     const verdict = judgeLanDevice(record);

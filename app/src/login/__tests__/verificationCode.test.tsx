@@ -8,6 +8,7 @@ import { SecureStorageUtils } from '../../tools/SecureStorageUtils';
 import { EasyLoading } from '../../ui/overlay';
 import { RefreshUserEvent } from '../../user/RefreshUserEvent';
 import { UserConstants } from '../../user/UserConstants';
+import { sessionStore } from '../../user/session';
 import { bindPhone, codeFromText, phoneLogin, VerificationCodeView } from '../VerificationCodePage';
 
 jest.mock('../../base/navigation', () => ({ Navigator: { push: jest.fn(), pop: jest.fn() } }));
@@ -35,7 +36,7 @@ const pop = Navigator.pop as jest.Mock;
 let toast: jest.SpyInstance;
 
 beforeEach(() => {
-  UserConstants.resetSession();
+  sessionStore.reset();
   EasyLoading.reset();
   toast = jest.spyOn(EasyLoading, 'showToast');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -203,7 +204,6 @@ describe('bindPhone', () => {
     off();
     expect(post).toHaveBeenCalledWith('/api/user/bind-phone', {
       data: { phone: '13812345678', areaCode: '+86', code: '654321' },
-      headers: { Authorization: 'Bearer t' },
     });
     expect(CommonMethodUtils.fetchUserMessageData).toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith('Binding Successful');

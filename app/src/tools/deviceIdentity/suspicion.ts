@@ -2,8 +2,9 @@
 // warning icon. A device is suspicious when it has no name of its own (its name is its address, or
 // the language's "Unknown" text) or when the evidence calls it camera-like or a tracker; a Wi-Fi
 // module alone is a hint, not a suspicion.
+import type { DeviceRecord } from '../../base/deviceRecord';
 import { judgeBleDevice } from './bleRules';
-import { judgeLanDevice, type DeviceRecord } from './lanRules';
+import { judgeLanDevice } from './lanRules';
 
 type ScanTool = 'network' | 'bluetooth';
 

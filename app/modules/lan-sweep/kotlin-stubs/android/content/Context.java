@@ -1,0 +1,11 @@
+package android.content;
+
+import android.annotation.NonNull;
+import android.annotation.Nullable;
+
+public abstract class Context {
+    public static final String CONNECTIVITY_SERVICE = "connectivity";
+
+    @Nullable
+    public abstract Object getSystemService(@NonNull String name);
+}
