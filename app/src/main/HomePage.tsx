@@ -9,6 +9,7 @@ import { JumpRouteManager } from '../tools/JumpRouteManager';
 import { colors, fonts } from '../ui/tokens';
 import { Navigator, type PlainPage } from '../base/navigation';
 import { useAppWindowDimensions } from '../platform/appWindow';
+import { RoomCheckHomeCard } from '../roomcheck/RoomCheckHomeCard';
 
 interface ToolTile {
   title: (s: S) => string;
@@ -101,6 +102,7 @@ export default function HomePage() {
               </View>
             ))}
           </View>
+          <RoomCheckHomeCard />
         </SafeAreaView>
       </ScrollView>
     </View>
