@@ -45,11 +45,22 @@ describe('message tables', () => {
       'room_check_marks_here',
       'room_check_peak_here',
       'room_check_places_marked',
+      'room_check_progress',
       'room_check_reason_magnetism',
       'room_check_reason_red_dot',
       'room_check_report_scan_at',
     ];
-    const expected = ['customer_service_online_time', 'distance_intro', 'reset_vercode_in_seconds', ...roomCheck, 'share_app_content_text'];
+    const expected = [
+      'customer_service_online_time',
+      'distance_intro',
+      'finder_signal',
+      'finder_title',
+      'nearby_hotspots_scan_in',
+      'nearby_hotspots_stale',
+      'reset_vercode_in_seconds',
+      ...roomCheck,
+      'share_app_content_text',
+    ];
     expect(withPlaceholder(en)).toEqual(expected);
     expect(withPlaceholder(zh)).toEqual(expected);
     for (const key of expected) {
