@@ -36,7 +36,13 @@ describe('message tables', () => {
       Object.keys(table)
         .filter((key) => table[key].includes('%1$s'))
         .sort();
-    const expected = ['customer_service_online_time', 'distance_intro', 'reset_vercode_in_seconds', 'share_app_content_text'];
+    const expected = [
+      'bluetooth_scan_throttled',
+      'customer_service_online_time',
+      'distance_intro',
+      'reset_vercode_in_seconds',
+      'share_app_content_text',
+    ];
     expect(withPlaceholder(en)).toEqual(expected);
     expect(withPlaceholder(zh)).toEqual(expected);
     for (const key of expected) {

@@ -37,5 +37,6 @@ export const defaultScenario: Scenario = {
       { id: '24:0A:C4:5D:88:E2', name: 'ESP32-CAM', rssi: -69, localName: 'ESP32-CAM', manufacturerData: 'e50201', randomAddress: false },
     ],
   },
+  location: { enabled: true },
   album: { saved: [] },
 };

@@ -31,6 +31,8 @@ export interface Scenario {
   wifi: { connected: boolean; ssid: string };
   lan: { delayMs: number; devices: SimulatedLanDevice[] };
   bluetooth: { state: SimulatedBluetoothState; devices: SimulatedBluetoothDevice[] };
+  /** The system's Location switch (Android needs it on for a Bluetooth scan and the Wi-Fi name). */
+  location: { enabled: boolean };
   album: { saved: string[] };
 }
 

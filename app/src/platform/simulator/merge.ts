@@ -38,6 +38,7 @@ export function completeScenario(input: unknown): Scenario {
   const lan = isObject(given.lan) ? given.lan : {};
   const bluetooth = isObject(given.bluetooth) ? given.bluetooth : {};
   const album = isObject(given.album) ? given.album : {};
+  const location = isObject(given.location) ? given.location : {};
   return {
     wifi: {
       connected: typeof wifi.connected === 'boolean' ? wifi.connected : d.wifi.connected,
@@ -63,6 +64,7 @@ export function completeScenario(input: unknown): Scenario {
           }))
         : d.bluetooth.devices.map((x) => ({ ...x })),
     },
+    location: { enabled: typeof location.enabled === 'boolean' ? location.enabled : d.location.enabled },
     album: {
       saved: Array.isArray(album.saved) ? album.saved.map(String) : [...d.album.saved],
     },

@@ -1,6 +1,7 @@
 package com.velmora.lansweep
 
 import android.content.Context
+import android.location.LocationManager
 import android.net.ConnectivityManager
 import android.net.LinkProperties
 import android.net.Network
@@ -28,7 +29,7 @@ class SweepOptions : Record {
  * The bridge of the LAN sweep: converts the arguments for the core (com.velmora.lansweep.core, plain
  * Java), runs each sweep on a thread of its own with its sockets bound to the Wi-Fi network, turns
  * its reports into events, and reads the Wi-Fi network's link (address, prefix, gateway, resolvers)
- * from the system. Nothing else happens here.
+ * and the Location switch from the system. Nothing else happens here.
  */
 class LanSweepModule : Module() {
   private val running = ConcurrentHashMap<Int, ConnectSweep>()
@@ -78,6 +79,19 @@ class LanSweepModule : Module() {
         return@AsyncFunction
       }
       promise.resolve(describe(cm, wifi.first, wifi.second))
+    }
+
+    // Off, Android hides the Wi-Fi name and refuses Bluetooth scans. With the switch off every
+    // provider reads as disabled (from API 28 that is what isLocationEnabled reports too).
+    AsyncFunction("locationEnabled") { promise: Promise ->
+      val lm = appContext.reactContext?.getSystemService(Context.LOCATION_SERVICE) as? LocationManager
+      if (lm == null) {
+        promise.resolve(null)
+        return@AsyncFunction
+      }
+      promise.resolve(
+        lm.isProviderEnabled(LocationManager.GPS_PROVIDER) || lm.isProviderEnabled(LocationManager.NETWORK_PROVIDER)
+      )
     }
 
     AsyncFunction("sweep") { id: Int, options: SweepOptions, promise: Promise ->
