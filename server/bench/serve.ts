@@ -42,6 +42,7 @@ async function main() {
       NODE_ENV: 'production',
       VELMORA_DATA_DIR: dataDir,
       VELMORA_SIGNING_SECRET: BENCH_SECRET,
+      VELMORA_HASH_SECRET: 'hT8-wQ2nZ5xK9mV3cR7bL1yJd4sF6gA0pE',
       SMS_PROVIDER: 'http',
       SMS_HTTP_URL: 'http://127.0.0.1:9/unused',
       SMS_HTTP_TOKEN: 'unused',

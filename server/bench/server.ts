@@ -25,7 +25,8 @@ import pg from 'pg';
 
 import { signedHeaders } from '../src/services/signature.ts';
 
-const BENCH_SECRET = 'Bench_Secret_0123456789';
+// Random-looking, as production requires of a signing secret.
+const BENCH_SECRET = 'vR4k_T9qLm2XwZ8bN6cH1yJ';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 256);

@@ -11,7 +11,7 @@ import { DevelopmentLogController, ProductionLogController, prettyLogStream } fr
 import { purgeSessions } from './plugins/auth.ts';
 import { logSerializers } from './logRedaction.ts';
 import { capConnections, connectionCap, proxyPeer } from './plugins/connections.ts';
-import { probeWrite } from './services/health.ts';
+import { WriteProbe } from './services/health.ts';
 import { clientErrorHandler, registerEnvelope, sendFailure } from './plugins/envelope.ts';
 import { purgeNonces, registerSignatureCheck } from './plugins/signature.ts';
 import carrierSimRoutes from './routes/carrierSim.ts';
@@ -109,6 +109,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     carrier: opts.carrier ?? carrierSim ?? new DisabledCarrierVerifier(),
     carrierSim,
     passwords: new PasswordHasher(config.passwordHashThreads),
+    writeProbe: new WriteProbe(handle.db, () => clock.now()),
   };
   app.decorate('ctx', ctx);
 
@@ -153,7 +154,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     maxEventLoopDelay: config.maxEventLoopDelayMs,
     maxHeapUsedBytes: Math.floor(v8.getHeapStatistics().heap_size_limit * 0.9),
     retryAfter: 10,
-    healthCheck: async () => (await probeWrite(ctx.db, clock.now())) === null,
+    // Runs once as it registers, then every interval; /healthz answers from its last outcome.
+    healthCheck: () => ctx.writeProbe.run(),
     healthCheckInterval: config.healthCheckIntervalMs,
   });
 

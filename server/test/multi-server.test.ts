@@ -163,25 +163,41 @@ describe('three servers on one PostgreSQL', { skip: ON_POSTGRES ? false : 'needs
   }
   let loadRuns = 0;
 
-  test('the hourly SMS cap of each address: exactly 30 of 45 parallel sends per address, spread over the servers, under load', () =>
+  test('the hourly caps of each address: exactly 30 of 45 parallel SMS sends and feedbacks per address, spread over the servers, under load', () =>
     underLoad(async () => {
       const from = clients.slice(0, 4);
+      const number = (i: number) => `1350001${String(i).padStart(4, '0')}`;
+      const operations = [
+        { name: 'SMS', send: (c: Client, s: string, i: number) => sendCode(c, s, number(i)), refusal: 'FREQ_LIMIT' },
+        {
+          name: 'feedback',
+          send: (c: Client, s: string, i: number) => c.post(`${s}/api/feedback`, { phone: '', content: `note ${i}` }),
+          refusal: 'Too much feedback from this network, please try again later',
+        },
+      ];
       const replies = await Promise.all(
-        range(45 * from.length).map((i) => {
-          const { server, client } = spread(i, from);
-          return sendCode(client, server, `1350001${String(i).padStart(4, '0')}`).then((r) => ({ client: client.address, r }));
-        }),
+        operations.flatMap((op) =>
+          range(45 * from.length).map((i) => {
+            const { server, client } = spread(i, from);
+            return op.send(client, server, i).then((r) => ({ op: op.name, client: client.address, r }));
+          }),
+        ),
       );
-      for (const c of from) {
-        const mine = replies.filter((x) => x.client === c.address);
-        assert.equal(mine.filter((x) => x.r.body.status === 1).length, 30, c.address);
-        assert.ok(
-          mine.every((x) => x.r.body.status === 1 || x.r.body.error === 'FREQ_LIMIT'),
-          JSON.stringify(mine.find((x) => x.r.body.status !== 1 && x.r.body.error !== 'FREQ_LIMIT')),
-        );
-      }
-      const delivered = range(45 * from.length).filter((i) => sent(`1350001${String(i).padStart(4, '0')}`).length > 0).length;
+      for (const op of operations)
+        for (const c of from) {
+          const mine = replies.filter((x) => x.op === op.name && x.client === c.address);
+          assert.equal(mine.filter((x) => x.r.body.status === 1).length, 30, `${op.name} from ${c.address}`);
+          const odd = mine.find((x) => x.r.body.status !== 1 && x.r.body.error !== op.refusal);
+          assert.equal(odd, undefined, JSON.stringify(odd));
+        }
+      const delivered = range(45 * from.length).filter((i) => sent(number(i)).length > 0).length;
       assert.equal(delivered, 30 * from.length, 'codes delivered');
+      const stored = await db.query('select ip, count(*)::int as n from feedback group by ip order by ip');
+      assert.deepEqual(
+        stored.rows,
+        from.map((c) => ({ ip: c.address, n: 30 })),
+        'feedback stored',
+      );
     }));
 
   test('per number: one code a minute, and the tenth of the day is the last, however many servers are asked at once, under load', () =>

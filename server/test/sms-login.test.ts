@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { createHmac } from 'node:crypto';
 
+import { hashCode } from '../src/services/codes.ts';
 import { OutboxSmsProvider } from '../src/services/sms.ts';
-import { DAY, HOUR, makeApp, MINUTE, type TestApp } from './helpers.ts';
+import { DAY, HASH_SECRET, HOUR, makeApp, MINUTE, SECRET, type TestApp } from './helpers.ts';
 
 const send = (t: TestApp, phone: string, type = '0', ip?: string) => t.api('/api/sms/send', { phone, areaCode: '+86', type }, { ip });
 const login = (t: TestApp, phone: string, code: string) =>
@@ -42,6 +44,18 @@ describe('SMS codes and login', () => {
     assert.deepEqual(me.body.data, { phone, mail: '' });
     // The device identifier is kept with the session.
     assert.ok(rows.some((row) => row.device_uuid === 'uuid-A'));
+  });
+
+  test('stored codes and ledger numbers are keyed with the server-only secret, not the one inside the app', async () => {
+    await send(t, phone);
+    const code = t.sms.lastCode(phone);
+    const row = await t.app.ctx.db.selectFrom('sms_codes').select(['id', 'code_hash']).where('phone', '=', phone).executeTakeFirstOrThrow();
+    const key = `+86${phone}`;
+    assert.equal(row.code_hash, hashCode(HASH_SECRET, row.id, key, '0', code));
+    assert.notEqual(row.code_hash, hashCode(SECRET, row.id, key, '0', code), 'the app build and the table must not give the code away');
+    const ledger = await t.app.ctx.db.selectFrom('sms_ledger').select('number_hash').where('id', '=', row.id).executeTakeFirstOrThrow();
+    const keyed = (secret: string) => createHmac('sha256', secret).update(`sms-ledger\0${key}`).digest('hex');
+    assert.deepEqual([ledger.number_hash === keyed(HASH_SECRET), ledger.number_hash === keyed(SECRET)], [true, false]);
   });
 
   test('a code is single use; a new login gives a new token for the same account', async () => {

@@ -134,10 +134,17 @@ export function sqlitePath(dataDir: string): string {
  * server. Statements are kept by their SQL text (the set of distinct texts is small and fixed by
  * the code, values are always bound parameters). Kysely runs one query at a time on the connection,
  * so a cached statement is never in use twice at once.
+ *
+ * `inTransaction` is passed through: by it Kysely sees that SQLite ended a transaction by itself
+ * (a full disk, an I/O error), and then keeps the failure instead of sending a ROLLBACK that
+ * fails with "no transaction is active" in its place.
  */
 function withStatementCache(database: SQLite.Database) {
   const cache = new Map<string, SQLite.Statement>();
   return {
+    get inTransaction() {
+      return database.inTransaction;
+    },
     close: () => {
       cache.clear();
       database.close();
@@ -156,19 +163,53 @@ function withStatementCache(database: SQLite.Database) {
 /** How often the WAL is copied back into the database file, off the event loop. */
 export const CHECKPOINT_EVERY_MS = 500;
 
+/**
+ * Past this size the WAL is copied back completely and cut to nothing. A passive checkpoint
+ * copies what is in the log when it starts; under a steady stream of commits the log has grown
+ * again by the time it ends, so SQLite never finds it fully copied and never starts it afresh:
+ * at a few thousand commits a second it would grow until the disk is full.
+ */
+export const WAL_TRUNCATE_BYTES = 64 * 2 ** 20;
+
+/** How often the checkpoint thread looks at the size of the WAL. */
+const WAL_LOOK_EVERY_MS = 50;
+
 // Runs in a thread of its own, on a connection of its own: a passive checkpoint neither waits for
-// nor blocks the server's connection, which goes on reading and committing meanwhile.
+// nor blocks the server's connection, which goes on reading and committing meanwhile. Once the log
+// is past its bound, a truncating checkpoint waits for the commit under way, holds further commits
+// back while it copies the rest, and empties the file; the server's connection waits for it as it
+// would for its own automatic checkpoint.
 const CHECKPOINTER = `
+const fs = require('node:fs');
 const { parentPort, workerData } = require('node:worker_threads');
 const SQLite = require(workerData.driver);
 const db = new SQLite(workerData.file);
-const timer = setInterval(() => {
+db.pragma('busy_timeout = 1000');
+const wal = workerData.file + '-wal';
+let sincePassive = 0;
+const checkpoint = (mode) => {
   try {
-    db.pragma('wal_checkpoint(PASSIVE)');
+    db.pragma('wal_checkpoint(' + mode + ')');
   } catch (err) {
     if (err && err.code !== 'SQLITE_BUSY' && err.code !== 'SQLITE_LOCKED') throw err;
   }
-}, workerData.everyMs);
+};
+const timer = setInterval(() => {
+  let size = 0;
+  try {
+    size = fs.statSync(wal).size;
+  } catch {
+    // No log yet.
+  }
+  sincePassive += workerData.lookEveryMs;
+  if (size > workerData.truncateBytes) {
+    checkpoint('RESTART');
+    sincePassive = 0;
+  } else if (sincePassive >= workerData.everyMs) {
+    checkpoint('PASSIVE');
+    sincePassive = 0;
+  }
+}, workerData.lookEveryMs);
 parentPort.on('message', () => {
   clearInterval(timer);
   db.close();
@@ -181,13 +222,21 @@ parentPort.on('message', () => {
  * pages), with an fsync: tens of milliseconds in which the event loop, and every request waiting
  * on it, stands still. Here that work moves to a thread of its own. Durability is unchanged: a
  * commit is in the WAL before it is acknowledged either way. Should the thread fail, the
- * connection checkpoints on its own again, as before.
+ * connection checkpoints on its own again, as before; `journal_size_limit` then cuts the file
+ * back whenever the log starts afresh.
  */
 function startCheckpointer(database: SQLite.Database, file: string): () => Promise<void> {
+  database.pragma(`journal_size_limit = ${WAL_TRUNCATE_BYTES}`);
   database.pragma('wal_autocheckpoint = 0');
   const worker = new Worker(CHECKPOINTER, {
     eval: true,
-    workerData: { driver: createRequire(import.meta.url).resolve('better-sqlite3'), file, everyMs: CHECKPOINT_EVERY_MS },
+    workerData: {
+      driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+      file,
+      everyMs: CHECKPOINT_EVERY_MS,
+      lookEveryMs: WAL_LOOK_EVERY_MS,
+      truncateBytes: WAL_TRUNCATE_BYTES,
+    },
   });
   worker.unref();
   let running = true;

@@ -26,11 +26,12 @@ export function connectionCap(configured: number, fileLimit: number | null = ope
 
 /**
  * Which peers the per-address cap leaves alone: the proxies TRUST_PROXY names (all of their
- * clients arrive through them; the proxy caps per client). A hop count trusts every peer.
+ * clients arrive through them; the proxy caps per client). A hop count names no proxy, so every
+ * peer keeps its cap: whoever connects directly could claim to be one otherwise.
  */
 export function proxyPeer(trustProxy: Config['trustProxy']): (address: string) => boolean {
-  if (trustProxy === false) return () => false;
-  if (trustProxy === true || typeof trustProxy === 'number') return () => true;
+  if (trustProxy === false || typeof trustProxy === 'number') return () => false;
+  if (trustProxy === true) return () => true;
   const trust = proxyAddr.compile(trustProxy);
   return (address) => trust(address, 0);
 }

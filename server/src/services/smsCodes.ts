@@ -15,7 +15,7 @@ const DAY = 24 * HOUR;
  * One phone gets one budget, whichever tenant's app asks for its codes.
  */
 function ledgerNumber(ctx: AppContext, num: PhoneNumber): string {
-  return createHmac('sha256', ctx.config.signingSecret)
+  return createHmac('sha256', ctx.config.hashSecret)
     .update(`sms-ledger\0${phoneKey(num)}`)
     .digest('hex');
 }
@@ -73,7 +73,7 @@ export async function issueCode(ctx: AppContext, tenantId: string, num: PhoneNum
         area_code: num.areaCode,
         phone: num.phone,
         type,
-        code_hash: hashCode(ctx.config.signingSecret, id, phoneKey(num), type, code),
+        code_hash: hashCode(ctx.config.hashSecret, id, phoneKey(num), type, code),
         created_at: now,
         expires_at: now + CODE_TTL_MS,
         attempts: 0,
@@ -142,7 +142,7 @@ export async function withCode<T>(
       .executeTakeFirst();
     if (!claimed) return { used: false, lastTry: false };
     const matches =
-      /^\d{6}$/.test(code) && codeHashesEqual(hashCode(ctx.config.signingSecret, claimed.id, phoneKey(num), type, code), claimed.code_hash);
+      /^\d{6}$/.test(code) && codeHashesEqual(hashCode(ctx.config.hashSecret, claimed.id, phoneKey(num), type, code), claimed.code_hash);
     // Returned, not thrown: the claimed try must be committed.
     if (!matches) return { used: false, lastTry: Number(claimed.attempts) >= CODE_MAX_ATTEMPTS };
     await trx.updateTable('sms_codes').set({ consumed_at: now }).where('id', '=', claimed.id).execute();
