@@ -174,6 +174,11 @@ const steps = [
   },
   {
     name: 'e2e',
+    title: 'PDF tools: poppler-utils',
+    run: () => run('sh', [path.join(REPO_ROOT, 'scripts', 'ensure-poppler.sh')]),
+  },
+  {
+    name: 'e2e',
     title: 'End-to-end tests (Chromium)',
     needs: 'web',
     run: () =>

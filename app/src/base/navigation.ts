@@ -33,7 +33,13 @@ export type ScreenName =
   | 'FeedbackPage'
   | 'ContactUsPage'
   | 'ContactUsEmailPage'
-  | 'AboutUsPage';
+  | 'AboutUsPage'
+  | 'RoomCheckStartPage'
+  | 'RoomCheckPage'
+  | 'RoomCheckWalkPage'
+  | 'RoomCheckSummaryPage'
+  | 'RoomCheckReportPage'
+  | 'RoomCheckHistoryPage';
 
 /** The web viewer's document. */
 export interface WebViewPageParams {
@@ -56,11 +62,25 @@ interface WiFiDetectionResultParams {
   deviceList?: DeviceRecord[] | null;
 }
 
+/** A page of a room check: the check it shows. */
+interface RoomCheckParams {
+  checkId: string;
+}
+
+/** A walk of a room check through its places, with one of the two tools. */
+interface RoomCheckWalkParams extends RoomCheckParams {
+  tool: 'redDot' | 'magnetism';
+}
+
 /** What each page is opened with; the others take nothing. */
 interface PageParams {
   WebViewPage: WebViewPageParams;
   VerificationCodePage: VerificationCodeParams;
   WiFiDetectionResultPage: WiFiDetectionResultParams;
+  RoomCheckPage: RoomCheckParams;
+  RoomCheckWalkPage: RoomCheckWalkParams;
+  RoomCheckSummaryPage: RoomCheckParams;
+  RoomCheckReportPage: RoomCheckParams;
 }
 
 export type RootParamList = { [N in ScreenName]: N extends keyof PageParams ? PageParams[N] : undefined };

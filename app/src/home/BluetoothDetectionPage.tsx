@@ -35,6 +35,7 @@ import { ScanStateNotice } from '../ui/ScanStateNotice';
 import { useOnForeground } from '../ui/useOnForeground';
 import { useScanFrame } from '../ui/useScanFrame';
 import { useScanActions } from './scanActions';
+import { useCheckRecorder } from '../tools/roomCheck';
 
 const bluetoothIcon = require('../../assets/detection/bluetooth_detection_icon.png');
 
@@ -59,14 +60,18 @@ export default function BluetoothDetectionPage() {
   const [permissionVisible, setPermissonVisible] = usePermissionVisible();
   /** Why the last start could not scan: the Location switch, Android's scan limit, another refusal. */
   const [scanState, setScanState] = useState<ScanFailure | null>(null);
+  // Opened from a room check: every finished scan goes into it.
+  const check = useCheckRecorder('bluetooth');
 
   // the end step at the 51st tick builds the list from the latest results, before the frame is drawn
   const { ends } = frame.state;
   useLayoutEffect(() => {
     if (ends === 0) return;
     const s = S.of();
-    setDeviceList(buildBluetoothDeviceList(scanResults.current, { distanceIntro: s.distance_intro, unknown: s.unknow }));
-  }, [ends]);
+    const list = buildBluetoothDeviceList(scanResults.current, { distanceIntro: s.distance_intro, unknown: s.unknow });
+    setDeviceList(list);
+    check?.bluetoothScan(list);
+  }, [check, ends]);
 
   // closing the page ends the listening; a scan still running stops at its own time-out
   useEffect(

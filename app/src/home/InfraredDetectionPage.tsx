@@ -31,6 +31,7 @@ import { TitleBar } from '../ui/TitleBar';
 import { EasyLoading } from '../ui/overlay';
 import { colors, fonts } from '../ui/tokens';
 import { useAppWindowDimensions } from '../platform/appWindow';
+import { useCheckRecorder } from '../tools/roomCheck';
 
 /** The first back camera, its highest resolution, no audio, YUV 4:2:0 frames. */
 const LIVE_CAMERA_SETTINGS: CameraSettings = { resolution: 'max', enableAudio: false, imageFormat: 'yuv420' };
@@ -90,6 +91,10 @@ export default function InfraredDetectionPage() {
   const controllerRef = useRef<CameraController | null>(null);
   const tracks = useRef<PersistenceState>(NO_TRACKS);
   const screen = useRef({ W, H });
+  // Opened from a room check: the most red marks seen at once go into it when the page closes.
+  const check = useCheckRecorder('redDot');
+  const mostRedMarks = useRef(0);
+  useEffect(() => () => check?.redMarks(mostRedMarks.current), [check]);
   screen.current = { W, H };
 
   /**
@@ -112,6 +117,8 @@ export default function InfraredDetectionPage() {
       const { turns, picture } = placeFrame(size, sw, sh, c?.sensorOrientation ?? 90, c?.frameTurns);
       const rects = pointsToMarkers(step.shown, analysis.width, analysis.height, picture, turns);
       setPointRects(rects.map((r, i) => ({ ...r, colour: step.shown[i].colour })));
+      const red = step.shown.filter((p) => p.colour !== 'saturated').length;
+      if (red > mostRedMarks.current) mostRedMarks.current = red;
     }
     setFrameSize((old) =>
       old && old.width === analysis.width && old.height === analysis.height ? old : { width: analysis.width, height: analysis.height },

@@ -28,6 +28,7 @@ import { LocationServices } from '../platform/location';
 import { ScanProgressFrame, WifiNameLine } from '../ui/ScanProgressFrame';
 import { useScanFrame } from '../ui/useScanFrame';
 import { useScanActions } from './scanActions';
+import { useCheckRecorder } from '../tools/roomCheck';
 
 const networkIcon = require('../../assets/detection/network_detection_icon.png');
 
@@ -51,6 +52,10 @@ export default function NetWorkDetectionPage() {
   /** Tells the answer of the latest scan from that of a scan a retest has replaced. */
   const scanSerial = useRef(0);
   const [permissionVisible, setPermissonVisible] = usePermissionVisible();
+  // Opened from a room check: every finished scan goes into it.
+  const check = useCheckRecorder('network');
+  const shownWifiName = useRef(wifiName);
+  shownWifiName.current = wifiName;
 
   const checkLocationPermission = useCallback(() => checkPermissionStatus('location'), []);
 
@@ -96,7 +101,8 @@ export default function NetWorkDetectionPage() {
     if (!mounted() || serial !== scanSerial.current) return;
     setDeviceList(result);
     dispatch({ type: 'finish' });
-  }, [dispatch, mounted]);
+    check?.networkScan(result, shownWifiName.current);
+  }, [check, dispatch, mounted]);
 
   const _startDetection = useCallback(async () => {
     if ((await isWiFiConnected()) !== true) {

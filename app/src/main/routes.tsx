@@ -24,6 +24,12 @@ import FeedbackPage from '../mine/FeedbackPage';
 import ContactUsPage from '../mine/ContactUsPage';
 import ContactUsEmailPage from '../mine/ContactUsEmailPage';
 import AboutUsPage from '../mine/AboutUsPage';
+import RoomCheckStartPage from '../roomcheck/RoomCheckStartPage';
+import RoomCheckPage from '../roomcheck/RoomCheckPage';
+import RoomCheckWalkPage from '../roomcheck/RoomCheckWalkPage';
+import RoomCheckSummaryPage from '../roomcheck/RoomCheckSummaryPage';
+import RoomCheckReportPage from '../roomcheck/RoomCheckReportPage';
+import RoomCheckHistoryPage from '../roomcheck/RoomCheckHistoryPage';
 import { colors } from '../ui/tokens';
 
 /** Every page of the app, registered under its class name. */
@@ -50,6 +56,12 @@ const screens: Record<ScreenName, ComponentType> = {
   ContactUsPage,
   ContactUsEmailPage,
   AboutUsPage,
+  RoomCheckStartPage,
+  RoomCheckPage,
+  RoomCheckWalkPage,
+  RoomCheckSummaryPage,
+  RoomCheckReportPage,
+  RoomCheckHistoryPage,
 };
 
 const initialScreen: ScreenName = 'SplashScreen';

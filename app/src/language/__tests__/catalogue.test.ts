@@ -36,11 +36,25 @@ describe('message tables', () => {
       Object.keys(table)
         .filter((key) => table[key].includes('%1$s'))
         .sort();
+    const roomCheck = [
+      'room_check_ble_device',
+      'room_check_continue',
+      'room_check_devices_flagged',
+      'room_check_devices_found',
+      'room_check_lan_device',
+      'room_check_marks_here',
+      'room_check_peak_here',
+      'room_check_places_marked',
+      'room_check_reason_magnetism',
+      'room_check_reason_red_dot',
+      'room_check_report_scan_at',
+    ];
     const expected = [
       'bluetooth_scan_throttled',
       'customer_service_online_time',
       'distance_intro',
       'reset_vercode_in_seconds',
+      ...roomCheck,
       'share_app_content_text',
     ];
     expect(withPlaceholder(en)).toEqual(expected);
