@@ -65,3 +65,37 @@ export interface LanSweepModule {
 }
 
 export const LanSweep = requireOptionalNativeModule<LanSweepModule>('LanSweep');
+
+/** An access point of the phone's latest Wi-Fi scan, as WifiManager.getScanResults gives it. */
+export interface WifiScanResult {
+  ssid: string;
+  bssid: string;
+  /** dBm. */
+  level: number;
+  frequency: number;
+  capabilities: string;
+  /** How long ago the access point was last heard, from ScanResult.timestamp. */
+  ageMs: number;
+}
+
+/** Why the phone cannot list access points now, or "ok". */
+export type WifiScanState = 'ok' | 'permission' | 'location-off' | 'wifi-off';
+
+/** Sent after every completed Wi-Fi scan on the phone (the app's own or any other), from SCAN_RESULTS_AVAILABLE_ACTION. */
+export const WIFI_SCAN_EVENT = 'onWifiScanResults';
+
+export interface WifiScanEvent {
+  /** WifiManager.EXTRA_RESULTS_UPDATED: false when the scan failed and the results are the old ones. */
+  updated: boolean;
+}
+
+export interface WifiScanModule {
+  wifiScanState(): WifiScanState;
+  /** WifiManager.startScan(): false when throttled, idle, or the hardware failed. */
+  startWifiScan(): boolean;
+  getWifiScanResults(): WifiScanResult[];
+  addListener(eventName: typeof WIFI_SCAN_EVENT, listener: (event: WifiScanEvent) => void): { remove(): void };
+}
+
+/** The Wi-Fi scan half of the same module; null where the module is not built in. */
+export const WifiScan = LanSweep as unknown as WifiScanModule | null;

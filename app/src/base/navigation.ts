@@ -24,6 +24,7 @@ export type ScreenName =
   | 'NetWorkDetectionPage'
   | 'BluetoothDetectionPage'
   | 'WiFiDetectionResultPage'
+  | 'AccessPointsPage'
   | 'PhoneLoginPage'
   | 'VerificationCodePage'
   | 'BindMailPage'

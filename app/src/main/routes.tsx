@@ -14,6 +14,7 @@ import MagnetismDetectionPage from '../home/MagnetismDetectionPage';
 import NetWorkDetectionPage from '../home/NetWorkDetectionPage';
 import BluetoothDetectionPage from '../home/BluetoothDetectionPage';
 import WiFiDetectionResultPage from '../home/wifidetection/WiFiDetectionResultPage';
+import AccessPointsPage from '../home/wifidetection/AccessPointsPage';
 import PhoneLoginPage from '../login/PhoneLoginPage';
 import VerificationCodePage from '../login/VerificationCodePage';
 import BindMailPage from '../login/BindMailPage';
@@ -46,6 +47,7 @@ const screens: Record<ScreenName, ComponentType> = {
   NetWorkDetectionPage,
   BluetoothDetectionPage,
   WiFiDetectionResultPage,
+  AccessPointsPage,
   PhoneLoginPage,
   VerificationCodePage,
   BindMailPage,

@@ -25,6 +25,18 @@ export interface SimulatedBluetoothDevice {
   randomAddress?: boolean;
 }
 
+/** A nearby access point as the simulator hears it; `rssiSteps` gives the signal of successive scans. */
+export interface SimulatedAccessPoint {
+  ssid: string;
+  bssid: string;
+  rssi: number;
+  frequencyMhz: number;
+  capabilities: string;
+  rssiSteps?: number[];
+  /** How long ago it was last heard. */
+  ageMs?: number;
+}
+
 /** What the simulated device answers in place of the radios a desktop browser lacks. */
 export interface Scenario {
   /** `ssid` may carry quotes, as Android gives it. */
@@ -33,6 +45,8 @@ export interface Scenario {
   bluetooth: { state: SimulatedBluetoothState; devices: SimulatedBluetoothDevice[] };
   /** The system's Location switch (Android needs it on for a Bluetooth scan and the Wi-Fi name). */
   location: { enabled: boolean };
+  /** Nearby access points; `problem` plays a phone that cannot list them (permission, location or Wi-Fi off). */
+  accessPoints: { problem: 'permission' | 'location-off' | 'wifi-off' | null; delayMs: number; points: SimulatedAccessPoint[] };
   album: { saved: string[] };
 }
 

@@ -8,6 +8,11 @@ public class LocationManager {
 
     private LocationManager() {}
 
+    /** API 28. */
+    public boolean isLocationEnabled() {
+        throw new RuntimeException("Stub!");
+    }
+
     public boolean isProviderEnabled(@NonNull String provider) {
         throw new RuntimeException("Stub!");
     }

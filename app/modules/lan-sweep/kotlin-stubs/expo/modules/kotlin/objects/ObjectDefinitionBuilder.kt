@@ -9,6 +9,17 @@ import expo.modules.kotlin.functions.SyncFunctionComponent
 // expo-modules-core: android/src/main/java/expo/modules/kotlin/objects/ObjectDefinitionBuilder.kt,
 // the overloads a one- or three-parameter lambda can match.
 open class ObjectDefinitionBuilder {
+  @JvmName("FunctionWithoutArgs")
+  inline fun Function(
+    name: String,
+    crossinline body: () -> Any?
+  ): SyncFunctionComponent = throw NotImplementedError("stub")
+
+  inline fun <reified R> Function(
+    name: String,
+    crossinline body: () -> R
+  ): SyncFunctionComponent = throw NotImplementedError("stub")
+
   inline fun <reified R, reified P0> Function(
     name: String,
     crossinline body: (p0: P0) -> R
@@ -29,6 +40,22 @@ open class ObjectDefinitionBuilder {
     name: String,
     crossinline body: (p0: P0, p1: P1, p2: Promise) -> R
   ): AsyncFunctionComponent = throw NotImplementedError("stub")
+
+  fun OnStartObserving(eventName: String, body: () -> Unit) {
+    throw NotImplementedError("stub")
+  }
+
+  fun OnStartObserving(body: () -> Unit) {
+    throw NotImplementedError("stub")
+  }
+
+  fun OnStopObserving(eventName: String, body: () -> Unit) {
+    throw NotImplementedError("stub")
+  }
+
+  fun OnStopObserving(body: () -> Unit) {
+    throw NotImplementedError("stub")
+  }
 
   fun Events(vararg events: String) {
     throw NotImplementedError("stub")
