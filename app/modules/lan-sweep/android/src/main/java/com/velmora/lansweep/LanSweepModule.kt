@@ -60,15 +60,21 @@ class LanSweepModule : Module() {
     if (context.checkSelfPermission(Manifest.permission.ACCESS_FINE_LOCATION) != PackageManager.PERMISSION_GRANTED) {
       return "permission"
     }
-    val location = context.getSystemService(Context.LOCATION_SERVICE) as? LocationManager
-    val locationOn = when {
-      location == null -> true
+    if (locationSwitchOn() == false) return "location-off"
+    if (!wifi.isWifiEnabled && !wifi.isScanAlwaysAvailable) return "wifi-off"
+    return "ok"
+  }
+
+  /**
+   * The system's Location switch; null when it cannot be read. Off, Android hides the Wi-Fi name,
+   * lists no access points and refuses Bluetooth scans.
+   */
+  private fun locationSwitchOn(): Boolean? {
+    val location = appContext.reactContext?.getSystemService(Context.LOCATION_SERVICE) as? LocationManager ?: return null
+    return when {
       Build.VERSION.SDK_INT >= 28 -> location.isLocationEnabled
       else -> location.isProviderEnabled(LocationManager.NETWORK_PROVIDER) || location.isProviderEnabled(LocationManager.GPS_PROVIDER)
     }
-    if (!locationOn) return "location-off"
-    if (!wifi.isWifiEnabled && !wifi.isScanAlwaysAvailable) return "wifi-off"
-    return "ok"
   }
 
   private fun stopScanReceiver() {
@@ -191,17 +197,8 @@ class LanSweepModule : Module() {
       promise.resolve(describe(cm, wifi.first, wifi.second))
     }
 
-    // Off, Android hides the Wi-Fi name and refuses Bluetooth scans. With the switch off every
-    // provider reads as disabled (from API 28 that is what isLocationEnabled reports too).
     AsyncFunction("locationEnabled") { promise: Promise ->
-      val lm = appContext.reactContext?.getSystemService(Context.LOCATION_SERVICE) as? LocationManager
-      if (lm == null) {
-        promise.resolve(null)
-        return@AsyncFunction
-      }
-      promise.resolve(
-        lm.isProviderEnabled(LocationManager.GPS_PROVIDER) || lm.isProviderEnabled(LocationManager.NETWORK_PROVIDER)
-      )
+      promise.resolve(locationSwitchOn())
     }
 
     AsyncFunction("sweep") { id: Int, options: SweepOptions, promise: Promise ->
