@@ -182,6 +182,19 @@ export function roomCheckJourney(words: Words) {
       await screenshot(page, shot('steps'));
     });
 
+    test('the check is resumed after the app is closed, with everything it had', async () => {
+      const { page } = app;
+      await page.reload();
+      await byTestId(page, 'home-page').waitFor({ timeout: 30_000 });
+      const resume = byTestId(page, 'room-check-continue');
+      await resume.filter({ hasText: 'Harbour View · 1208' }).waitFor();
+      await resume.click();
+      await byTestId(page, 'RoomCheckPage').waitFor({ state: 'visible' });
+      await byTestId(page, 'room-check-step-network', 'room-check-step-status').filter({ hasText: /3/ }).waitFor();
+      await byTestId(page, 'room-check-step-redDot', 'room-check-step-status').filter({ hasText: '3/12' }).waitFor();
+      await byTestId(page, 'room-check-note').filter({ hasText: 'Lens-sized hole under the smoke detector' }).waitFor();
+    });
+
     test('the summary says what looked suspicious and why, what was skipped, and what the tools cannot see', async () => {
       const { page } = app;
       await byTestId(page, 'room-check-finish').click();

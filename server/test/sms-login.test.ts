@@ -166,6 +166,20 @@ describe('SMS codes and login', () => {
       [{ phone: 13912345678, areaCode: '+86', type: '0' }, 400, 'Field "phone" must be a JSON string'],
       [{ areaCode: '+86', type: '0' }, 400, 'Missing field "phone"'],
       [['13912345678'], 400, 'The request body must be a JSON object'],
+      [undefined, 400, 'The request body must be a JSON object'],
+      // Fields in their order, each rule in its order: the first rule broken is the one named.
+      [{ phone: 5 }, 400, 'Field "phone" must be a JSON string'],
+      [{ phone: null, areaCode: '+86', type: '0' }, 400, 'Missing field "phone"'],
+      [{ phone: '13912345678', areaCode: 86 }, 400, 'Field "areaCode" must be a JSON string'],
+      [{ phone: 'x'.repeat(4097), areaCode: 5 }, 400, 'Field "phone" is too long'],
+      // Lengths count UTF-16 units: 2049 emoji are 4098 of them.
+      [{ phone: '📷'.repeat(2049), areaCode: '+86', type: '0' }, 400, 'Field "phone" is too long'],
+      [
+        { phone: '13912345678', areaCode: '+86\u0000', type: 5 },
+        200,
+        'Field "areaCode" contains a character that cannot be accepted (a NUL character or half of an emoji); please remove it',
+      ],
+      [{ phone: '13912345678', areaCode: '+86', type: 0 }, 400, 'Field "type" must be a JSON string'],
     ];
     for (const [body, status, error] of cases) {
       const r = await t.api('/api/sms/send', body);

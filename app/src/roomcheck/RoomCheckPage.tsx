@@ -70,7 +70,7 @@ export default function RoomCheckPage() {
       <Card testID="room-check-place">
         <Text style={checkStyles.title}>{placeLine(check)}</Text>
         <Text style={checkStyles.muted}>
-          {formatTime(check.startedAt)} · {progress.done}/{progress.of}
+          {formatTime(check.startedAt)} · {fillPlaceholder(s.room_check_progress, `${progress.done}/${progress.of}`)}
         </Text>
         {read.damaged ? <Text style={[checkStyles.warn, styles.gap]}>{s.room_check_damaged}</Text> : null}
       </Card>

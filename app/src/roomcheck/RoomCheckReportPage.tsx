@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useRouteParams } from '../base/navigation';
+import { useAppWindowDimensions } from '../platform/appWindow';
 import { printException } from '../base/printException';
 import { useS } from '../language/generated/l10n';
 import { downloadReport, printReport, REPORT_ACTIONS, ReportPreview, shareReport, type ReportAction } from '../platform/roomReport';
@@ -16,6 +17,9 @@ export default function RoomCheckReportPage() {
   const { checkId } = useRouteParams('RoomCheckReportPage');
   const read = useCheck(checkId);
   const [busy, setBusy] = useState(false);
+  // A short window keeps the buttons on one line, so that the document keeps the height.
+  const { width, height } = useAppWindowDimensions();
+  const wide = width > height;
   const check = read?.check;
   // Made afresh at each drawing, so it follows the language the app shows.
   const html = check ? buildReportHtml(check) : '';
@@ -56,12 +60,18 @@ export default function RoomCheckReportPage() {
       testID="RoomCheckReportPage"
       scroll={false}
       footer={
-        <View>
+        <View style={wide ? styles.wide : null}>
           {first ? (
-            <PrimaryButton title={labels[first]} onPress={() => void run(first)} disabled={busy} testID={`room-check-report-${first}`} />
+            <PrimaryButton
+              title={labels[first]}
+              onPress={() => void run(first)}
+              disabled={busy}
+              style={wide ? styles.wideButton : null}
+              testID={`room-check-report-${first}`}
+            />
           ) : null}
           {rest.length ? (
-            <View style={styles.secondary}>
+            <View style={wide ? styles.wideRest : styles.secondary}>
               {rest.map((action) => (
                 <Chip key={action} label={labels[action]} onPress={() => void run(action)} testID={`room-check-report-${action}`} />
               ))}
@@ -80,4 +90,7 @@ export default function RoomCheckReportPage() {
 const styles = StyleSheet.create({
   preview: { flex: 1, backgroundColor: '#FFFFFF' },
   secondary: { marginTop: 10, flexDirection: 'row', justifyContent: 'center', gap: 10 },
+  wide: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  wideButton: { flex: 1, alignSelf: 'auto' },
+  wideRest: { flexDirection: 'row', gap: 10 },
 });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { Server } from 'node:http';
 
 import proxyAddr from '@fastify/proxy-addr';
+import type { FastifyInstance } from 'fastify';
 
 import type { Config } from '../config.ts';
 
@@ -41,7 +42,7 @@ export function proxyPeer(trustProxy: Config['trustProxy']): (address: string) =
  * so that one host holding slow connections cannot use up the descriptors of the process.
  * Returns the live count per address (for tests and logging).
  */
-export function capConnections(
+function capConnections(
   server: Server,
   opts: { total: number; perAddress: number; exempt: (address: string) => boolean; onRefused?: (address: string) => void },
 ) {
@@ -64,4 +65,34 @@ export function capConnections(
     });
   });
   return open;
+}
+
+/**
+ * One host must not hold all the descriptors: connections are capped in total and per address
+ * (one log line per address and minute, however many connections a flood opens), and a request
+ * has 15 s to send its headers. `app.connectionsOpen` is the live count per address.
+ */
+export function registerConnectionCaps(app: FastifyInstance, config: Config) {
+  const refusalsLogged = new Map<string, number>();
+  const connectionsOpen = capConnections(app.server, {
+    total: connectionCap(config.maxConnections),
+    perAddress: config.maxConnectionsPerAddress,
+    exempt: proxyPeer(config.trustProxy),
+    onRefused: (address) => {
+      const now = Date.now();
+      if ((refusalsLogged.get(address) ?? 0) > now - 60_000) return;
+      if (refusalsLogged.size > 10_000) refusalsLogged.clear();
+      refusalsLogged.set(address, now);
+      app.log.warn({ address }, 'connections refused: too many open from this address');
+    },
+  });
+  app.server.headersTimeout = 15_000;
+  app.decorate('connectionsOpen', connectionsOpen);
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Open connections per client address. */
+    connectionsOpen: ReadonlyMap<string, number>;
+  }
 }

@@ -45,6 +45,7 @@ describe('message tables', () => {
       'room_check_marks_here',
       'room_check_peak_here',
       'room_check_places_marked',
+      'room_check_progress',
       'room_check_reason_magnetism',
       'room_check_reason_red_dot',
       'room_check_report_scan_at',

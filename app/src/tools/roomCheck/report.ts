@@ -43,35 +43,25 @@ function scanSection(r: Extract<CheckRecord, { kind: 'network' | 'bluetooth' }>)
   return `${head}${counts}${rows.length ? `<table>${rows.join('')}</table>` : ''}${notice}`;
 }
 
+/** What a walk's tool saw at a place, with the time. */
+function readingLine(r: CheckRecord): string {
+  const s = S.of();
+  if (r.kind === 'magnetism') return `${fillPlaceholder(s.room_check_peak_here, microtesla(r.peak))} (${formatTime(r.at)})`;
+  if (r.kind === 'redDot') return `${fillPlaceholder(s.room_check_marks_here, r.marks)} (${formatTime(r.at)})`;
+  return '';
+}
+
 function walkSection(check: RoomCheck, tool: WalkTool): string {
   const s = S.of();
   const marks = { checked: s.room_check_mark_checked, found: s.room_check_mark_found, skipped: s.room_check_skipped };
   const rows = SPOT_IDS.map((spot) => {
     const state = check.walks[tool][spot];
-    const seen = check.records
-      .filter((r) => r.kind === tool && r.spot === spot)
-      .map((r) =>
-        r.kind === 'magnetism'
-          ? `${fillPlaceholder(s.room_check_peak_here, microtesla(r.peak))} (${formatTime(r.at)})`
-          : r.kind === 'redDot'
-            ? `${fillPlaceholder(s.room_check_marks_here, r.marks)} (${formatTime(r.at)})`
-            : '',
-      );
+    const seen = check.records.filter((r) => r.kind === tool && r.spot === spot).map(readingLine);
     const mark = state ? marks[state.mark] : s.room_check_not_yet;
     const cls = state?.mark === 'found' ? ' class="found"' : '';
     return `<tr${cls}><td>${e(spotName(spot))}</td><td>${e(mark)}${state ? `<br><span class="dim">${e(formatTime(state.at))}</span>` : ''}</td><td>${seen.map(e).join('<br>')}</td></tr>`;
   });
-  // Readings recorded without a place (the tool opened for the walk as a whole).
-  const loose = check.records
-    .filter((r) => r.kind === tool && r.spot === null)
-    .map((r) =>
-      r.kind === 'magnetism'
-        ? `${fillPlaceholder(s.room_check_peak_here, microtesla(r.peak))} (${formatTime(r.at)})`
-        : r.kind === 'redDot'
-          ? `${fillPlaceholder(s.room_check_marks_here, r.marks)} (${formatTime(r.at)})`
-          : '',
-    );
-  return `<h3>${e(walkName(tool))}</h3><table>${rows.join('')}</table>${loose.map((l) => `<p>${e(spotName(null))}: ${e(l)}</p>`).join('')}`;
+  return `<h3>${e(walkName(tool))}</h3><table>${rows.join('')}</table>`;
 }
 
 /** The whole report in the current language. */
@@ -120,6 +110,7 @@ body { font-family: system-ui, -apple-system, "Noto Sans CJK SC", "Noto Sans SC"
 h1 { font-size: 20pt; margin: 0 0 8px; }
 h2 { font-size: 14pt; margin: 20px 0 6px; border-bottom: 1px solid #DDE3EE; padding-bottom: 4px; }
 h3 { font-size: 12pt; margin: 14px 0 4px; }
+h2, h3 { break-after: avoid; page-break-after: avoid; }
 table { border-collapse: collapse; width: 100%; margin: 4px 0 8px; page-break-inside: auto; }
 tr { page-break-inside: avoid; }
 td { border: 1px solid #DDE3EE; padding: 4px 6px; vertical-align: top; font-size: 10.5pt; }

@@ -296,6 +296,7 @@ export const messages = {
   room_check_start: 'Start the check',
   room_check_place_needed: 'Please name the place first',
   room_check_unnamed_place: 'Unnamed place',
+  room_check_progress: 'Steps and places done: %1$s',
   room_check_steps: 'Steps',
   room_check_step_network: 'Network scan',
   room_check_step_network_intro: "Lists the devices on the room's Wi-Fi and why any of them looks like a camera",

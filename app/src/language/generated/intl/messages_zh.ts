@@ -282,6 +282,7 @@ export const messages: Readonly<Record<MessageKey, string>> = {
   room_check_start: '开始检查',
   room_check_place_needed: '请先填写地点',
   room_check_unnamed_place: '未命名地点',
+  room_check_progress: '已完成的步骤和位置：%1$s',
   room_check_steps: '检查步骤',
   room_check_step_network: '网络扫描',
   room_check_step_network_intro: '列出房间 Wi-Fi 上的设备，并说明哪些像摄像头及原因',

@@ -22,6 +22,8 @@ public class WifiManager {
         throw new RuntimeException("Stub!");
     }
 
+    /** Deprecated in the current API (apps' own scan requests are to go); still answers. */
+    @Deprecated
     public boolean isScanAlwaysAvailable() {
         throw new RuntimeException("Stub!");
     }

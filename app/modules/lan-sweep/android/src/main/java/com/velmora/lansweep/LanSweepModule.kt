@@ -61,7 +61,10 @@ class LanSweepModule : Module() {
       return "permission"
     }
     if (locationSwitchOn() == false) return "location-off"
-    if (!wifi.isWifiEnabled && !wifi.isScanAlwaysAvailable) return "wifi-off"
+    // deprecated with the apps' own scan requests; while startScan works, so does this
+    @Suppress("DEPRECATION")
+    val scanAlways = wifi.isScanAlwaysAvailable
+    if (!wifi.isWifiEnabled && !scanAlways) return "wifi-off"
     return "ok"
   }
 
