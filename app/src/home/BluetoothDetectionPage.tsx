@@ -125,7 +125,7 @@ export default function BluetoothDetectionPage() {
     try {
       const answers = await requestPermissionGroup(BLUETOOTH_GROUP);
       // the banner is cleared once per member of the answer
-      for (const _member of Object.keys(answers)) setPermissonVisible(0);
+      Object.keys(answers).forEach(() => setPermissonVisible(0));
     } catch (error) {
       printException(error);
     } finally {
