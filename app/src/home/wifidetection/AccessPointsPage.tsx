@@ -246,12 +246,12 @@ function AccessPointRow({ row, index, chosen, onFind, s }: { row: Row; index: nu
     <View style={[styles.row, chosen ? styles.rowChosen : null]} testID={`hotspot-row-${index}`}>
       <View style={styles.rowText}>
         <View style={styles.titleLine}>
-          <Text style={[styles.rowTitle, verdict.hiddenSsid ? styles.hidden : null]} numberOfLines={1} testID="hotspot-row-title">
+          <Text style={[styles.apTitle, verdict.hiddenSsid ? styles.hidden : null]} numberOfLines={1} testID="hotspot-row-title">
             {verdict.hiddenSsid ? s.hidden_network : point.ssid}
           </Text>
           {badge && tone ? (
             <Text
-              style={[styles.badge, { color: tone.text, backgroundColor: tone.background }]}
+              style={[styles.apBadge, { color: tone.text, backgroundColor: tone.background }]}
               numberOfLines={1}
               testID="hotspot-row-badge"
             >
@@ -369,6 +369,10 @@ const styles = StyleSheet.create({
   rowChosen: { borderColor: colors.primary },
   rowText: { flex: 1, marginRight: 8 },
   ...rowTextStyles,
+  // the network name is what the user looks for: kept whole where it fits, the badge below when not
+  titleLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', columnGap: 8, rowGap: 2 },
+  apTitle: { ...rowTextStyles.rowTitle, flexShrink: 0, maxWidth: '100%' },
+  apBadge: { ...rowTextStyles.badge, marginLeft: 0 },
   hidden: { fontStyle: 'italic', color: colors.textSecondary },
   rowSide: { alignItems: 'center', minWidth: 56 },
   rowSignal: { marginTop: 2, color: colors.textSecondary, fontSize: 11, fontFamily: fonts.family },

@@ -256,7 +256,7 @@ export const messages = {
   tracker_badge: 'Tracker',
   wifi_module_badge: 'Wi-Fi module',
   // Nearby Wi-Fi hotspots: the list, its states and the closer / farther view
-  nearby_hotspots_title: 'Nearby Wi-Fi Hotspots',
+  nearby_hotspots_title: 'Nearby Hotspots',
   nearby_hotspots_entry_text: 'A camera on a hotspot of its own is not on this network. Check the access points around you.',
   nearby_hotspots_intro:
     'Small cameras often run a Wi-Fi hotspot of their own. This lists every access point your phone can hear, not only the network you are on.',
