@@ -44,6 +44,8 @@ interface ScanProgressFrameProps {
   infoLine?: ReactNode;
   /** A caution under the result line of a finished scan (a network that may hide its devices). */
   notice?: ReactNode;
+  /** Why the scan cannot run as it should right now (the Location switch, Android's limit), under the info line. */
+  stateNotice?: ReactNode;
   onMainButton: () => void;
   onRetest: () => void;
   /** The permission-usage banner laid over the page. */
@@ -63,6 +65,7 @@ export function ScanProgressFrame({
   count,
   infoLine,
   notice,
+  stateNotice,
   onMainButton,
   onRetest,
   banner,
@@ -102,6 +105,7 @@ export function ScanProgressFrame({
         ) : null}
 
         {unavailableText ? null : infoLine}
+        {unavailableText ? null : stateNotice}
 
         {!unavailableText && finished ? (
           <Text style={styles.resultLine} testID="scan-result-line">
