@@ -54,6 +54,7 @@ describe('message tables', () => {
       'room_check_report_scan_at',
     ];
     const expected = [
+      'bluetooth_scan_throttled',
       'customer_service_online_time',
       'distance_intro',
       'finder_signal',
