@@ -82,6 +82,10 @@ const ticks = async (n: number, ms: number) => {
   for (let i = 0; i < n; i++) await act(async () => void jest.advanceTimersByTime(ms));
 };
 
+// The pages print their debug lines (no Wi-Fi permission, a failed scan) on the console; these
+// tests read the screen, so the lines stay out of the run's output.
+beforeEach(() => void jest.spyOn(console, 'log').mockImplementation(() => undefined));
+
 beforeEach(() => {
   jest.useFakeTimers();
   login.mockResolvedValue(true);
