@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useRouteParams } from '../base/navigation';
@@ -6,7 +6,7 @@ import { useAppWindowDimensions } from '../platform/appWindow';
 import { printException } from '../base/printException';
 import { useS } from '../language/generated/l10n';
 import { downloadReport, printReport, REPORT_ACTIONS, ReportPreview, shareReport, type ReportAction } from '../platform/roomReport';
-import { buildReportHtml, reportFileName } from '../tools/roomCheck';
+import { buildReportHtml, reportFileName, RoomCheckStore } from '../tools/roomCheck';
 import { EasyLoading } from '../ui/overlay';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { CheckMissing, CheckPage, Chip, useCheck } from './parts';
@@ -21,8 +21,19 @@ export default function RoomCheckReportPage() {
   const { width, height } = useAppWindowDimensions();
   const wide = width > height;
   const check = read?.check;
+  const [photos, setPhotos] = useState<Record<string, string>>({});
+  useEffect(() => {
+    if (!check) return;
+    let live = true;
+    RoomCheckStore.photos(check)
+      .then((found) => live && setPhotos(found))
+      .catch(printException);
+    return () => {
+      live = false;
+    };
+  }, [check]);
   // Made afresh at each drawing, so it follows the language the app shows.
-  const html = check ? buildReportHtml(check) : '';
+  const html = check ? buildReportHtml(check, photos) : '';
   if (!check) return <CheckMissing title={s.room_check_report_title} testID="RoomCheckReportPage" loading={read === undefined} />;
 
   const run = async (action: ReportAction) => {
