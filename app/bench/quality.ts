@@ -18,6 +18,7 @@
 import {
   analyseFrameAtGridPoints,
   analyseLensSpots,
+  analyseRoomSpots,
   NO_TRACKS,
   persistSpots,
   type FrameAnalysis,
@@ -25,6 +26,7 @@ import {
   type PersistenceState,
   type Spot,
 } from '../src/home/detector';
+import { besideLights, closeUps, mixedCorpus, panSequence, sceneFalseMarks, torchNaming } from './roomCorpus';
 
 const W = 1280;
 const H = 720;
@@ -109,6 +111,7 @@ type Detector = [string, (f: LumaFrame) => FrameAnalysis];
 const DETECTORS: Detector[] = [
   ['grid points', analyseFrameAtGridPoints],
   ['lens spots', analyseLensSpots],
+  ['room spots', analyseRoomSpots],
 ];
 
 const red = (points: Spot[]) => points.filter((p) => p.colour !== 'saturated');
@@ -186,7 +189,7 @@ function falseMarks() {
       let total = 0;
       for (const f of frames) {
         const points = analyse(toLuma(f)).points;
-        if (detector === 'lens spots' && frames.length > 1) {
+        if (detector !== 'grid points' && frames.length > 1) {
           const step = persistSpots(state, points);
           state = step.state;
           total += red(step.shown).length;
@@ -230,7 +233,16 @@ function sequence() {
   );
 }
 
+const samples = Number(process.env.VELMORA_BENCH_SAMPLES ?? 240);
 console.log(`red-dot detector quality on ${W}x${H} frames`);
+console.log('\n== a clean dark room (background 10, no noise, sharp discs) ==');
 recallTable();
 falseMarks();
 sequence();
+console.log('\n== a real room at night: the camera model (bench/cameraModel.ts) ==');
+mixedCorpus(samples);
+sceneFalseMarks();
+besideLights(Math.max(10, samples / 6));
+panSequence();
+closeUps(Math.max(10, samples / 8));
+torchNaming();

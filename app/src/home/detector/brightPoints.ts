@@ -1,6 +1,5 @@
 /**
- * Bright-point detector for the red-dot tool: the grid-point scheme, the shared
- * types and the mapping of points onto the screen.
+ * Bright-point detector for the red-dot tool: the grid-point scheme.
  *
  * Works on the luminance plane of a YUV 4:2:0 frame only. It first decides
  * whether the scene is too bright for a meaningful search; otherwise it samples
@@ -19,51 +18,8 @@
  * where a worklet needs them.
  */
 
-import type { Box, LumaFrame, QuarterTurns } from '../../platform/camera';
-
-// The numbers, written out where they are used: every 4th byte of the luminance plane enters
-// the brightness value; a brightness strictly above 15 is "too bright"; spots are sampled every
-// 10 pixels in x and y and a sample strictly above 60 is one; points closer than 40 frame pixels
-// (strictly) are merged; markers are 50 logical pixels square.
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-export interface Rect {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-// The frame types belong to the camera facility; the detector's users find them here too.
-export type { Box, LumaFrame, QuarterTurns };
-
-/**
- * How a spot looks in colour: 'neutral' white to purple (as infrared shows on a
- * colour sensor), 'saturated' a strongly coloured light such as a standby LED,
- * 'unknown' when the frame has no chroma or colour was not judged.
- */
-export type SpotColour = 'unknown' | 'neutral' | 'saturated';
-
-/** A merged bright point in frame pixels, with its brightest byte and its colour. */
-export interface Spot extends Point {
-  peak: number;
-  colour: SpotColour;
-}
-
-/** What one frame yields before it is placed on the screen. */
-export interface FrameAnalysis {
-  /** Brightness value of the frame (see calculateAverageBrightness). */
-  brightness: number;
-  isTooBright: boolean;
-  /** Merged bright points in frame pixels; empty when the frame is too bright. */
-  points: Spot[];
-  width: number;
-  height: number;
-}
+import type { LumaFrame, Point, Rect, FrameAnalysis, Spot } from './types';
+import { pointsToMarkers, quarterTurnsFor } from './placement';
 
 /**
  * Brightness value: the sum of every 4th byte of the luminance plane divided
@@ -158,76 +114,6 @@ export function analyseFrameAtGridPoints(frame: LumaFrame): FrameAnalysis {
 }
 
 /**
- * Quarter turns for a frame on a screen. A frame is turned only when its
- * orientation (portrait or landscape) differs from the screen's; the turn is
- * then the camera's sensor orientation (Android back cameras mount the sensor
- * landscape, usually at 90 degrees). Browser frames arrive upright and are
- * turned only in the same mismatch case, by a quarter turn.
- */
-export function quarterTurnsFor(
-  frameWidth: number,
-  frameHeight: number,
-  screenWidth: number,
-  screenHeight: number,
-  sensorOrientationDegrees = 90,
-): QuarterTurns {
-  'worklet';
-  const screenUpright = screenHeight > screenWidth;
-  const frameUpright = frameHeight > frameWidth;
-  if (screenUpright === frameUpright) return 0;
-  const turns = Math.round((((sensorOrientationDegrees % 360) + 360) % 360) / 90) % 4;
-  return (turns === 0 || turns === 2 ? 1 : turns) as QuarterTurns;
-}
-
-/**
- * Maps a frame point onto the picture as drawn. `picture` is where the whole
- * (turned) frame lands on the screen; it may be larger than the screen when
- * the preview is cropped to cover it. With the picture equal to the screen
- * and one quarter turn this is sx = W − (y / h)·W, sy = (x / w)·H.
- */
-function mapPointToScreen(p: Point, frameWidth: number, frameHeight: number, picture: Box, turns: QuarterTurns): Point {
-  'worklet';
-  const u = p.x / frameWidth;
-  const v = p.y / frameHeight;
-  let nx: number;
-  let ny: number;
-  switch (turns) {
-    case 1: // clockwise: frame x runs down, frame y runs from the right edge to the left
-      nx = 1 - v;
-      ny = u;
-      break;
-    case 2:
-      nx = 1 - u;
-      ny = 1 - v;
-      break;
-    case 3:
-      nx = v;
-      ny = 1 - u;
-      break;
-    default:
-      nx = u;
-      ny = v;
-  }
-  return { x: picture.left + nx * picture.width, y: picture.top + ny * picture.height };
-}
-
-/** The 50 × 50 marker centred on a screen point. */
-function markerAround(p: Point): Rect {
-  'worklet';
-  return { left: p.x - 25, top: p.y - 25, right: p.x + 25, bottom: p.y + 25 };
-}
-
-/** Markers for the merged points of one frame, in the order of the points. */
-export function pointsToMarkers(points: Point[], frameWidth: number, frameHeight: number, picture: Box, turns: QuarterTurns): Rect[] {
-  'worklet';
-  const rects: Rect[] = [];
-  for (let i = 0; i < points.length; i++) {
-    rects.push(markerAround(mapPointToScreen(points[i], frameWidth, frameHeight, picture, turns)));
-  }
-  return rects;
-}
-
-/**
  * Spot detection of one frame against a full-screen picture: grid samples,
  * merge, and markers for a screen of `screenWidth` × `screenHeight`.
  */
@@ -236,28 +122,4 @@ export function detectInfraredPoints(frame: LumaFrame, screenWidth: number, scre
   const merged = mergeClosePoints(findBrightSamples(frame));
   const turns = quarterTurnsFor(frame.width, frame.height, screenWidth, screenHeight, sensorOrientationDegrees);
   return pointsToMarkers(merged, frame.width, frame.height, { left: 0, top: 0, width: screenWidth, height: screenHeight }, turns);
-}
-
-/**
- * Where a frame is drawn when it is turned upright and scaled to cover a view
- * of `viewWidth` × `viewHeight` (centred, overflowing edges cropped), in view
- * coordinates. `scale` enlarges it further about the view's centre.
- */
-export function coverBox(
-  frameWidth: number,
-  frameHeight: number,
-  turns: QuarterTurns,
-  viewWidth: number,
-  viewHeight: number,
-  scale = 1,
-): Box {
-  'worklet';
-  const turned = turns % 2 === 1;
-  const w = turned ? frameHeight : frameWidth;
-  const h = turned ? frameWidth : frameHeight;
-  if (w <= 0 || h <= 0) return { left: 0, top: 0, width: viewWidth, height: viewHeight };
-  const k = Math.max(viewWidth / w, viewHeight / h) * scale;
-  const width = w * k;
-  const height = h * k;
-  return { left: (viewWidth - width) / 2, top: (viewHeight - height) / 2, width, height };
 }

@@ -5,7 +5,7 @@
  * the small step after it, itself pure: old state and one frame's spots in, new
  * state and the spots to show out.
  */
-import type { Spot } from './brightPoints';
+import type { Spot } from './types';
 
 interface PersistenceRule {
   /** Frames looked back over, the current one included (at most 31). */

@@ -26,7 +26,8 @@
  * processor as well as in the browser, and allocates only typed arrays and the
  * spots it returns (all of one shape).
  */
-import type { FrameAnalysis, LumaFrame, Spot, SpotColour } from './brightPoints';
+import { judgeColour } from './colour';
+import type { FrameAnalysis, LumaFrame, Spot, SpotColour } from './types';
 
 export interface SpotOptions {
   /**
@@ -51,9 +52,6 @@ const PLAIN_SPOT_OPTIONS: SpotOptions = { maxRegionCells: 0, maxGroupCells: 0, c
  * wherever it falls.
  */
 export const LENS_SPOT_OPTIONS: SpotOptions = { maxRegionCells: 4, maxGroupCells: 5, chroma: true };
-
-/** Chroma distance from grey (on the 0–255 scale) from which a spot counts as saturated. */
-const SATURATION_LIMIT = 32;
 
 /** Flags the cells of the words [from, to) of one row that hold a byte above 60. */
 function markWords(
@@ -321,15 +319,6 @@ function union(parent: Int32Array, a: number, b: number) {
   const rb = find(parent, b);
   if (ra < rb) parent[rb] = ra;
   else if (rb < ra) parent[ra] = rb;
-}
-
-/** Colour of a spot from its mean chroma (Cb, Cr centred on 0). */
-export function judgeColour(cb: number, cr: number): SpotColour {
-  'worklet';
-  if (cb * cb + cr * cr < SATURATION_LIMIT * SATURATION_LIMIT) return 'neutral';
-  // Infrared on a colour sensor looks white to purple: blue and red both raised.
-  const hue = (Math.atan2(cr, cb) * 180) / Math.PI;
-  return hue >= 15 && hue <= 80 ? 'neutral' : 'saturated';
 }
 
 /**
