@@ -125,7 +125,7 @@ export class Scene {
     const y0 = Math.floor(sy) - pad;
     const side = 2 * pad + 1;
     // The disc, 4 × 4 samples a pixel.
-    let patch = new Float32Array(side * side);
+    let patch: Float32Array = new Float32Array(side * side);
     for (let j = 0; j < side; j++) {
       for (let i = 0; i < side; i++) {
         let cover = 0;

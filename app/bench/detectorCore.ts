@@ -198,10 +198,12 @@ const DETECTORS: [string, Analyser][] = [
   ['room spots', analyseRoomSpots],
 ];
 
-/** Every size × frame × detector on this engine. */
-export function runAll(engine: string, now: () => number): Row[] {
+/** Every size × frame × detector on this engine (or those whose names `only` lists). */
+export function runAll(engine: string, now: () => number, only: string[] = []): Row[] {
   const rows: Row[] = [];
+  const wanted = (name: string) => only.length === 0 || only.includes(name);
   for (const [w, h] of SIZES) {
+    if (!wanted(`${w}x${h}`) && only.some((o) => /^\d+x\d+$/.test(o))) continue;
     const empty = emptyFrame(w, h);
     for (const [name, frame] of [
       ['dark, 5 dots', darkFrame(w, h)],
@@ -216,6 +218,7 @@ export function runAll(engine: string, now: () => number): Row[] {
         // The grid-point scheme's merge is quadratic in its bright samples: on a noisy frame
         // one call takes seconds, so it is timed on the first three frames only.
         if (detector === 'grid points' && NOISY_CLASSES.includes(name)) continue;
+        if (!wanted(detector) && only.some((o) => DETECTORS.some(([d]) => d === o))) continue;
         const ms = time(now, analyse, frame, empty);
         rows.push({ engine, size: `${w}x${h}`, frame: name, detector, points: analyse(frame).points.length, ms, bareMs });
       }
