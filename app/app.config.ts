@@ -64,6 +64,8 @@ const ANDROID_PERMISSIONS: { name: string; maxSdkVersion?: number; removeFlags?:
   { name: 'android.permission.INTERNET' },
   { name: 'android.permission.ACCESS_NETWORK_STATE' },
   { name: 'android.permission.ACCESS_WIFI_STATE' },
+  // WifiManager.startScan, for the list of nearby access points
+  { name: 'android.permission.CHANGE_WIFI_STATE' },
   { name: 'android.permission.ACCESS_FINE_LOCATION' },
   { name: 'android.permission.ACCESS_COARSE_LOCATION' },
   { name: 'android.permission.BLUETOOTH', maxSdkVersion: 30 },

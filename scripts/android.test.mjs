@@ -113,11 +113,12 @@ describe('native project from expo prebuild', () => {
   // What the tools use, and what nothing uses.
   const present = [
     ['CAMERA', 'red-dot detection'],
-    ['ACCESS_FINE_LOCATION', 'Wi-Fi name, Bluetooth scan'],
+    ['ACCESS_FINE_LOCATION', 'Wi-Fi name, Bluetooth scan, nearby access points'],
     ['ACCESS_COARSE_LOCATION', 'asked together with fine location'],
     ['BLUETOOTH_SCAN', 'Bluetooth detection'],
     ['BLUETOOTH_CONNECT', 'device names'],
-    ['ACCESS_WIFI_STATE', 'Wi-Fi state and address'],
+    ['ACCESS_WIFI_STATE', 'Wi-Fi state and address, nearby access points'],
+    ['CHANGE_WIFI_STATE', 'starting a scan of nearby access points'],
     ['ACCESS_NETWORK_STATE', 'connection type'],
     ['INTERNET', 'backend, LAN scan'],
   ];

@@ -5,7 +5,8 @@
 //   typecheck      app (native and web), server, e2e; the app's layer order; ESLint; Prettier; knip
 //   app            the app's Jest suite (its "android" project runs the native facilities)
 //   android        the Android JS bundle (expo export) and the manifest of an expo prebuild into
-//                  a temporary folder, both offline (scripts/android.test.mjs)
+//                  a temporary folder, both offline (scripts/android.test.mjs); the app's Kotlin
+//                  compiled against declarations of what it uses (Debian's kotlin installed when missing)
 //   scanner        the LAN scanner and the phone's Java sweep core (JDK installed when missing)
 //                  against hosts in network namespaces of its own
 //   server         the server suite on SQLite
@@ -116,6 +117,16 @@ const steps = [
     run: () => run(process.execPath, ['--test', path.join(REPO_ROOT, 'scripts', 'android.test.mjs')]),
   },
   {
+    name: 'android',
+    title: 'Kotlin compiler: kotlin',
+    run: () => run('sh', [path.join(REPO_ROOT, 'scripts', 'ensure-kotlin.sh')]),
+  },
+  {
+    name: 'android',
+    title: 'Android: the Kotlin bridge compiles against the declarations it uses',
+    run: () => run('sh', [path.join(REPO_ROOT, 'scripts', 'check-kotlin.sh')]),
+  },
+  {
     name: 'scanner',
     title: 'JDK for the sweep core: openjdk-17-jdk-headless',
     run: () => run('sh', [path.join(REPO_ROOT, 'scripts', 'ensure-jdk.sh')]),
@@ -160,6 +171,11 @@ const steps = [
     name: 'e2e',
     title: 'Browser: chromium, chromium-l10n, fonts-noto-cjk',
     run: () => run('sh', [path.join(REPO_ROOT, 'scripts', 'ensure-chromium.sh')]),
+  },
+  {
+    name: 'e2e',
+    title: 'PDF tools: poppler-utils',
+    run: () => run('sh', [path.join(REPO_ROOT, 'scripts', 'ensure-poppler.sh')]),
   },
   {
     name: 'e2e',

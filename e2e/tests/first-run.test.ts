@@ -91,7 +91,7 @@ test('first run: consent, onboarding, home, SMS login, restart logged in', { tim
   await loginBySms(page, stack(), phone, async (step) => {
     await screenshot(page, step === 'phone' ? 'phone-login' : 'verification-code');
     if (step === 'code') {
-      assert.match(await byTestId(page, 'code-countdown').innerText(), /^(60|59)Resend in seconds$/);
+      assert.match(await byTestId(page, 'code-countdown').innerText(), /^Resend in (60|59) seconds$/);
     }
   });
   await byTestId(page, 'home-page').waitFor();

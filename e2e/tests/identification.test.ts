@@ -78,7 +78,7 @@ for (const lang of LANGUAGES) {
       await byTestId(page, 'scan-main-button').click();
       await byTestId(page, 'scan-result-line').waitFor({ state: 'visible', timeout: 10_000 });
       await byTestId(page, 'scan-main-button').waitFor({ state: 'visible' });
-      assert.equal(await byTestId(page, 'scan-result-count').innerText(), '2', 'the count of unnamed devices stays');
+      assert.equal(await byTestId(page, 'scan-result-count').innerText(), '2', 'the unnamed device and the camera-like one, counted once');
       assert.equal(await byTestId(page, 'network-may-hide-notice').count(), 0);
       await byTestId(page, 'scan-main-button').click();
       await byTestId(page, 'WiFiDetectionResultPage').waitFor({ state: 'visible' });
@@ -118,7 +118,7 @@ for (const lang of LANGUAGES) {
       await byTestId(page, 'scan-main-button').click();
       await byTestId(page, 'scan-progress-text').waitFor({ state: 'visible' });
       await byTestId(page, 'scan-main-button').waitFor({ state: 'visible', timeout: 25_000 });
-      assert.equal(await byTestId(page, 'scan-result-count').innerText(), '2', 'the unnamed trackers are counted as before');
+      assert.equal(await byTestId(page, 'scan-result-count').innerText(), '3', 'the two unnamed trackers and the named camera');
       await byTestId(page, 'scan-main-button').click();
       await byTestId(page, 'WiFiDetectionResultPage').waitFor({ state: 'visible' });
       assert.deepEqual(await texts(page, 'result-row-reason'), lang.trackerTypes);
@@ -126,6 +126,7 @@ for (const lang of LANGUAGES) {
       assert.deepEqual(await texts(page, 'result-row-note'), [lang.randomNote, lang.randomNote]);
       const distances = await texts(page, 'result-row-subtitle');
       assert.equal(distances.length, 4, 'every device within 20 m is listed');
+      assert.equal(await byTestId(page, 'WiFiDetectionResultPage', 'result-row-warning').count(), 3, 'warned as counted');
       await screenshot(page, `identify-bluetooth-results-${lang.tag}`);
       assert.deepEqual(app.errors, []);
     });

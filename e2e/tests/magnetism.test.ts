@@ -1,5 +1,5 @@
 // Magnetism detection in Chromium: the page measures as soon as it opens, shows the field
-// strength from the (virtual) magnetometer in µt, and turns red from 300.
+// strength from the (virtual) magnetometer in µT, and turns red from 300.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -37,19 +37,19 @@ describe('magnetism detection', () => {
     for (const t of ['Magnetism Detection', 'Place your phone close to the detection source', 'Instructions']) {
       assert.ok(text.includes(t), `page shows "${t}"`);
     }
-    await shown(page, '50µt');
+    await shown(page, '50µT');
     await setMagnetometer(page, { x: 20, y: 20, z: 40.2 });
-    await shown(page, '50µt'); // ⌈49.3⌉
+    await shown(page, '50µT'); // ⌈49.3⌉
     assert.equal(await byTestId(page, 'magnetism-ring-blue').count(), 1);
     const blue = await byTestId(page, 'magnetism-value').evaluate((el) => getComputedStyle(el).color);
     await screenshot(page, 'magnetism-blue', { ignoring: TURNING_RING });
 
     await setMagnetometer(page, { x: 299, y: 0, z: 0 });
-    await shown(page, '299µt');
+    await shown(page, '299µT');
     assert.equal(await byTestId(page, 'magnetism-ring-blue').count(), 1);
 
     await setMagnetometer(page, { x: 180, y: 240, z: 0 });
-    await shown(page, '300µt');
+    await shown(page, '300µT');
     assert.equal(await byTestId(page, 'magnetism-ring-red').count(), 1);
     const red = await byTestId(page, 'magnetism-value').evaluate((el) => getComputedStyle(el).color);
     assert.notEqual(red, blue);
@@ -67,13 +67,13 @@ describe('magnetism detection', () => {
     // Chromium may drop a virtual reading that arrives while no sensor is running, so the
     // reopened page is given the same reading again once it measures.
     await setMagnetometer(page, { x: 3, y: 4, z: 0 });
-    await shown(page, '5µt');
+    await shown(page, '5µT');
     assert.deepEqual(app.errors, [], 'no page errors');
   });
 });
 
 describe('magnetism detection without a magnetometer', () => {
-  test('the page stays at 0µt', async () => {
+  test('the page stays at 0µT', async () => {
     const launched = await launchBrowser();
     try {
       const { page } = launched;
@@ -84,7 +84,7 @@ describe('magnetism detection without a magnetometer', () => {
       await byTestId(page, 'MagnetismDetectionPage').waitFor({ state: 'visible' });
       // The page has found no magnetometer: no reading will come.
       await byTestId(page, 'magnetometer-unavailable').waitFor();
-      assert.equal(await byTestId(page, 'magnetism-value').innerText(), '0µt');
+      assert.equal(await byTestId(page, 'magnetism-value').innerText(), '0µT');
     } finally {
       await launched.close();
     }

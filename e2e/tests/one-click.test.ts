@@ -55,7 +55,7 @@ test(
     assert.equal(await byTestId(page, 'carrier-checkbox').getAttribute('aria-checked'), 'false');
     assert.match(
       await byTestId(page, 'carrier-agreements').innerText(),
-      /^我已阅读并同意"User Agreement","Privacy Policy"和《中国移动认证服务条款》$/,
+      /^I have read and agree to "User Agreement", "Privacy Policy" and 《中国移动认证服务条款》$/,
     );
     // The agreements open inside the carrier page and come back to it.
     await byTestId(page, 'carrier-agreements').getByText('"Privacy Policy"').click();
@@ -64,7 +64,7 @@ test(
     await byTestId(page, 'carrier-agreement-viewer').waitFor({ state: 'detached' });
 
     await byTestId(page, 'carrier-login-button').click();
-    await byTestId(page, 'carrier-toast').filter({ hasText: '请先阅读用户协议' }).waitFor();
+    await byTestId(page, 'carrier-toast').filter({ hasText: 'Please read and agree to the User Agreement first' }).waitFor();
     await screenshot(page, 'carrier-page');
     assert.ok(await carrier.isVisible(), 'no login with the box unticked');
 

@@ -36,6 +36,8 @@ describe('a production web build', () => {
       try {
         const { page } = launched;
         const errors = watchPageErrors(page);
+        const logged: string[] = [];
+        page.on('console', (message) => logged.push(message.text()));
         // A scenario handed in changes nothing here.
         await setScenario(launched.context, { wifi: { connected: true, ssid: 'Fake' } });
         await openLoggedIn(page, production.baseUrl, account(production));
@@ -53,6 +55,11 @@ describe('a production web build', () => {
           await tool.waitFor({ state: 'detached' });
         }
         assert.deepEqual(quiet(errors), []);
+        // logging in made requests; a release build prints none of them (nor a nonce or signature)
+        assert.deepEqual(
+          logged.filter((line) => /^请求|^响应|nonce|signature/.test(line)),
+          [],
+        );
       } finally {
         await launched.close();
       }

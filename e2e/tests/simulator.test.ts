@@ -54,7 +54,7 @@ describe('the device simulator in the development build', () => {
     // This browser has no magnetometer: the page says so instead of showing 0 as a measurement.
     const magnetism = await openTool(page, 'tile-magnetism', 'MagnetismDetectionPage');
     assert.match(await byTestId(magnetism, 'magnetometer-unavailable').innerText(), /^This browser gives no magnetometer reading/);
-    assert.equal(await byTestId(magnetism, 'magnetism-value').innerText(), '0µt');
+    assert.equal(await byTestId(magnetism, 'magnetism-value').innerText(), '0µT');
     await screenshot(page, 'magnetism-no-sensor', { ignoring: TURNING_RING });
     await back(page);
     await magnetism.waitFor({ state: 'detached' });

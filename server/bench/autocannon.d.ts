@@ -10,7 +10,7 @@ declare module 'autocannon' {
       setupRequest?: ((req: RequestSpec) => RequestSpec) | string;
     }
     interface Options {
-      url: string;
+      url: string | string[];
       connections?: number;
       duration?: number;
       pipelining?: number;

@@ -2,8 +2,12 @@
  * One server of the benchmark, in a process of its own (started by bench/server.ts):
  *   bare    a Fastify route answering the envelope, nothing else
  *   signed  the Velmora app with its production settings and logging, a seeded logged-in user
- * The signing secret comes in BENCH_SIGNING_SECRET. Talks to the load generator over IPC: sends {url, token} once listening; answers "cpu" with its
- * CPU time so far (microseconds); "stop" closes it. Log lines go to this process's stdout.
+ * The signing secret comes in BENCH_SIGNING_SECRET. The signed server runs on SQLite in a
+ * temporary folder, or on PostgreSQL when BENCH_DATABASE_URL is set (in the schema
+ * BENCH_PG_SCHEMA); several of them may share one schema, and only the one started with
+ * BENCH_SEED=1 seeds the user and hands out its token. Talks to the load generator over IPC:
+ * sends {url, token} once listening; answers "cpu" with its CPU time so far (microseconds);
+ * "stop" closes it. Log lines go to this process's stdout.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -38,16 +42,23 @@ async function main() {
       NODE_ENV: 'production',
       VELMORA_DATA_DIR: dataDir,
       VELMORA_SIGNING_SECRET: BENCH_SECRET,
+      VELMORA_HASH_SECRET: 'hT8-wQ2nZ5xK9mV3cR7bL1yJd4sF6gA0pE',
       SMS_PROVIDER: 'http',
       SMS_HTTP_URL: 'http://127.0.0.1:9/unused',
       SMS_HTTP_TOKEN: 'unused',
       CARRIER_VERIFIER: 'disabled',
       VELMORA_PUBLIC_URL: 'https://velmora.example',
       LOG_LEVEL: process.env.BENCH_LOG_LEVEL || 'info',
+      DATABASE_URL: process.env.BENCH_DATABASE_URL,
+      VELMORA_PG_SCHEMA: process.env.BENCH_PG_SCHEMA,
+      // All of the load comes from one loopback address, as it would through a proxy.
+      MAX_CONNECTIONS_PER_ADDRESS: '4096',
     });
     const app = await buildApp(config);
-    const userId = await createAccount(app.ctx, '5', { areaCode: '+86', phone: '13800138000' });
-    token = await createSession(app, { tenantId: '5', ip: null }, userId, 'bench');
+    if (process.env.BENCH_SEED === '1') {
+      const userId = await createAccount(app.ctx, '5', { areaCode: '+86', phone: '13800138000' });
+      token = await createSession(app, { tenantId: '5', ip: null }, userId, 'bench');
+    }
     url = `${await app.listen({ host: '127.0.0.1', port: 0 })}/api/user`;
     close = async () => {
       await app.close();

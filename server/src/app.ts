@@ -1,6 +1,3 @@
-import v8 from 'node:v8';
-
-import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { systemClock, type Clock } from './clock.ts';
@@ -8,12 +5,15 @@ import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase, type DbHandle } from './db/index.ts';
 import { DevelopmentLogController, ProductionLogController, prettyLogStream } from './logging.ts';
-import { purgeSessions } from './plugins/auth.ts';
 import { logSerializers } from './logRedaction.ts';
-import { capConnections, connectionCap, proxyPeer } from './plugins/connections.ts';
-import { probeWrite } from './services/health.ts';
+import { registerCleanup } from './plugins/cleanup.ts';
+import { registerConnectionCaps } from './plugins/connections.ts';
+import { WriteProbe } from './services/health.ts';
 import { clientErrorHandler, registerEnvelope, sendFailure } from './plugins/envelope.ts';
-import { purgeNonces, registerSignatureCheck } from './plugins/signature.ts';
+import { registerLoadShedding } from './plugins/loadShedding.ts';
+import { registerRouteList } from './plugins/routeList.ts';
+import { registerSecurityHeaders } from './plugins/securityHeaders.ts';
+import { registerSignatureCheck } from './plugins/signature.ts';
 import carrierSimRoutes from './routes/carrierSim.ts';
 import contactRoutes, { contactPictureRoutes } from './routes/contact.ts';
 import docsRoutes from './routes/docs.ts';
@@ -26,8 +26,6 @@ import { registerWeb } from './routes/web.ts';
 import { DisabledCarrierVerifier, SimulatedCarrier, type CarrierVerifier } from './services/carrier.ts';
 import { PasswordHasher } from './services/passwords.ts';
 import { createSmsProvider, type SmsProvider } from './services/sms.ts';
-import { purgeRateEvents } from './services/rateLimit.ts';
-import { purgeCodes } from './services/smsCodes.ts';
 
 export interface BuildOptions {
   clock?: Clock;
@@ -95,6 +93,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     frameworkErrors: (_err, request, reply) => sendFailure(request, reply, 400, 'badRequest'),
     clientErrorHandler,
     routerOptions: { maxParamLength: 200, ignoreTrailingSlash: false },
+    // The body schemas (bodySchemas.ts) check what was sent as sent: no value turned into a string,
+    // no field added or removed, lengths in UTF-16 units as the database limits count them.
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, unicode: false } },
   });
 
   const simulated = config.carrierVerifier === 'simulated' && !config.production;
@@ -109,57 +110,26 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     carrier: opts.carrier ?? carrierSim ?? new DisabledCarrierVerifier(),
     carrierSim,
     passwords: new PasswordHasher(config.passwordHashThreads),
+    writeProbe: new WriteProbe(handle.db, () => clock.now()),
   };
   app.decorate('ctx', ctx);
-
-  const routeList: RouteEntry[] = [];
-  app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) routeList.push({ method, url: route.url });
-  });
-  app.decorate('routeList', routeList);
-
-  // Callback-style hooks here and below: they run on every answer, and need no promise.
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'same-origin');
-    if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'SAMEORIGIN');
-    done(null, payload);
+  // Closed last: onClose hooks run last-added first, so every plugin below is done with them.
+  app.addHook('onClose', async () => {
+    await ctx.passwords.close();
+    if (ownsDb) await handle.close();
   });
 
+  // The order of registration: what every answer gets, the transport's limits, then the signed
+  // operations in a scope of their own, the public pages, and the clean-up.
+  registerRouteList(app);
+  registerSecurityHeaders(app);
   registerEnvelope(app);
+  registerConnectionCaps(app, config);
+  await registerLoadShedding(app, ctx);
 
-  // One host must not hold all the descriptors: connections are capped in total and per address,
-  // and a request has 15 s to send its headers.
-  const refusalsLogged = new Map<string, number>();
-  const connectionsOpen = capConnections(app.server, {
-    total: connectionCap(config.maxConnections),
-    perAddress: config.maxConnectionsPerAddress,
-    exempt: proxyPeer(config.trustProxy),
-    onRefused: (address) => {
-      // One line per address and minute, however many connections a flood opens.
-      const now = Date.now();
-      if ((refusalsLogged.get(address) ?? 0) > now - 60_000) return;
-      if (refusalsLogged.size > 10_000) refusalsLogged.clear();
-      refusalsLogged.set(address, now);
-      app.log.warn({ address }, 'connections refused: too many open from this address');
-    },
-  });
-  app.server.headersTimeout = 15_000;
-  app.decorate('connectionsOpen', connectionsOpen);
-
-  // Load shedding: while the event loop lags, memory runs out or the database takes no write,
-  // requests are answered 503 with Retry-After instead of queueing up.
-  await app.register(underPressure, {
-    maxEventLoopDelay: config.maxEventLoopDelayMs,
-    maxHeapUsedBytes: Math.floor(v8.getHeapStatistics().heap_size_limit * 0.9),
-    retryAfter: 10,
-    healthCheck: async () => (await probeWrite(ctx.db, clock.now())) === null,
-    healthCheckInterval: config.healthCheckIntervalMs,
-  });
-
-  // The signed operations live in a scope of their own: its hooks run for exactly its routes,
-  // whichever spelling of the address the router matched (percent-encoded, any case it accepts),
-  // so no operation is reached without a valid signature.
+  // The signed operations: the scope's hooks run for exactly its routes, whichever spelling of
+  // the address the router matched (percent-encoded, any case it accepts), so no operation is
+  // reached without a valid signature.
   await app.register(async function signedApi(api) {
     registerSignatureCheck(api);
     api.addHook('onSend', (_request, reply, payload, done) => {
@@ -179,52 +149,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   if (carrierSim) await app.register(carrierSimRoutes, { sim: carrierSim });
   await registerWeb(app, config.webDir, config.webCspSources);
 
-  const purge = async () => {
-    try {
-      await purgeNonces(app);
-      await purgeCodes(ctx);
-      await purgeSessions(app);
-      await purgeRateEvents(ctx, 2 * 24 * 3600_000);
-      await ctx.db
-        .deleteFrom('carrier_tokens')
-        .where('expires_at', '<', clock.now() - 3600_000)
-        .execute();
-      // Feedback without an account is kept for two years (the privacy policy says so).
-      await ctx.db
-        .deleteFrom('feedback')
-        .where('user_id', 'is', null)
-        .where('created_at', '<', clock.now() - 730 * 24 * 3600_000)
-        .execute();
-    } catch (err) {
-      app.log.warn({ err: { message: (err as Error).message } }, 'clean-up failed');
-    }
-  };
-  const every = opts.purgeEveryMs ?? 60_000;
-  const timer = every > 0 ? setInterval(purge, every) : null;
-  timer?.unref();
-  app.decorate('purgeExpired', purge);
-
-  app.addHook('onClose', async () => {
-    if (timer) clearInterval(timer);
-    await ctx.passwords.close();
-    if (ownsDb) await handle.close();
-  });
+  registerCleanup(app, ctx, opts.purgeEveryMs ?? 60_000);
 
   return app;
-}
-
-interface RouteEntry {
-  method: string;
-  url: string;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** Open connections per client address. */
-    connectionsOpen: ReadonlyMap<string, number>;
-    /** Every route registered, as registered (for checks that walk them all). */
-    routeList: readonly RouteEntry[];
-    /** Removes expired nonces, codes, sessions and carrier tokens now. */
-    purgeExpired(): Promise<void>;
-  }
 }

@@ -1,7 +1,12 @@
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import proxyAddr from '@fastify/proxy-addr';
+import type zxcvbnType from 'zxcvbn';
 
 /** Repository root: server/src/config.ts -> ../.. */
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -9,6 +14,8 @@ const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 /** @public scripts/start.mjs checks a secret typed at the prompt against it (loaded with tsImport). */
 export const SIGNING_SECRET_PATTERN = /^[A-Za-z0-9_]{23}$/;
 const SECRET_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789_';
+/** The server-only key: base64url, at least 22 characters (128 bits and more). */
+const HASH_SECRET_PATTERN = /^[A-Za-z0-9_-]{22,256}$/;
 
 export type SmsProviderName = 'outbox' | 'http';
 export type CarrierVerifierName = 'simulated' | 'disabled';
@@ -31,9 +38,13 @@ export interface Config {
   databaseUrl: string | null;
   /** Schema to use on PostgreSQL (search_path); null keeps the server default. */
   databaseSchema: string | null;
+  /** Shared with every build of the app: it proves a request came from an app build, nothing more. */
   signingSecret: string;
-  /** Where the signing secret came from: the environment or the development file in the data folder. */
-  signingSecretSource: 'env' | 'generated';
+  /**
+   * Known to the servers only: keys the stored hashes of SMS codes and of the numbers in the SMS
+   * ledger, so that a copy of the database and the public app together give neither away.
+   */
+  hashSecret: string;
   tenants: string[];
   smsProvider: SmsProviderName;
   smsHttp: { url: string; token: string } | null;
@@ -78,9 +89,15 @@ type Env = Record<string, string | undefined>;
 
 const NODE_ENVS = ['production', 'development', 'test'];
 
+let zxcvbn: typeof zxcvbnType | null = null;
+
 /**
- * Why a signing secret looks typed by hand rather than generated, or null. A random secret of 23
- * characters from 63 has about 19 different characters and no long runs of the alphabet.
+ * Why a secret looks typed by hand rather than generated, or null. A random secret of 23
+ * characters from 63 has about 19 different characters and no long runs of the alphabet; and a
+ * password-strength estimate (dictionaries of words, names and common passwords, keyboard runs,
+ * sequences, repeats) finds no shortcut in it: it puts the guesses needed for a random secret of
+ * n characters at about 10^n, never below 10^(n-2) in our trials, while "Password_Password_12345"
+ * takes 10^6 and "MySecretKeyForVelmora_1" under 10^20.
  */
 function secretWeakness(secret: string): string | null {
   const distinct = new Set(secret).size;
@@ -91,6 +108,11 @@ function secretWeakness(secret: string): string | null {
     if (d === 1 || d === -1 || d === 0) stepped++;
   }
   if (stepped > (secret.length - 1) / 2) return 'most of it runs along the alphabet or the digits';
+  // Loaded only for production settings: its dictionaries take a moment to read.
+  zxcvbn ??= createRequire(import.meta.url)('zxcvbn') as typeof zxcvbnType;
+  if (zxcvbn(secret).guesses_log10 < Math.min(secret.length - 2, 30)) {
+    return 'it reads like words, names, keyboard runs or a pattern rather than random characters';
+  }
   return null;
 }
 
@@ -101,33 +123,102 @@ function generateSecret(): string {
 }
 
 /**
+ * A development secret: read from `<dataDir>/<name>`, or generated once into it (readable by
+ * this user only). It is written in full under a name of its own and then linked into place, so
+ * servers starting at the same moment never read a half-written file: the first link wins, and
+ * the others use its value.
+ */
+function ensureDevSecret(dataDir: string, name: string, valid: RegExp, describe: string, generate: () => string): string {
+  const file = path.join(dataDir, name);
+  if (!fs.existsSync(file)) {
+    fs.mkdirSync(dataDir, { recursive: true });
+    const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+    fs.writeFileSync(draft, generate() + '\n', { mode: 0o600, flag: 'wx' });
+    try {
+      fs.linkSync(draft, file);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    } finally {
+      fs.rmSync(draft, { force: true });
+    }
+  }
+  const value = fs.readFileSync(file, 'utf8').trim();
+  if (!valid.test(value)) throw new ConfigError([`${file} does not hold a valid ${describe}; delete it to generate a new one`]);
+  return value;
+}
+
+/**
  * Development signing secret: read from `<dataDir>/signing-secret`, or generated once into it.
  * The same file is read by the development start script for the web build.
  */
 export function ensureDevSigningSecret(dataDir: string): string {
-  const file = path.join(dataDir, 'signing-secret');
-  if (fs.existsSync(file)) {
-    const value = fs.readFileSync(file, 'utf8').trim();
-    if (!SIGNING_SECRET_PATTERN.test(value)) {
-      throw new ConfigError([
-        `${file} does not hold a valid signing secret (23 letters, digits or underscores); delete it to generate a new one`,
-      ]);
-    }
-    return value;
-  }
-  fs.mkdirSync(dataDir, { recursive: true });
-  const value = generateSecret();
+  return ensureDevSecret(
+    dataDir,
+    'signing-secret',
+    SIGNING_SECRET_PATTERN,
+    'signing secret (23 letters, digits or underscores)',
+    generateSecret,
+  );
+}
+
+const dataDirOf = (env: Env) => path.resolve(env.VELMORA_DATA_DIR?.trim() || path.join(REPO_ROOT, 'data'));
+
+/**
+ * Start-up step of a development server: the secrets the environment does not give are read from
+ * the data folder, where the first start generates them (`signing-secret`, shared with the
+ * development builds of the app, and `hash-secret`, which never leaves the server). Returns the
+ * environment with both filled in. Production settings are returned unchanged: there every secret
+ * comes from the environment, and loadConfig refuses a missing one.
+ */
+export function withDevelopmentSecrets(env: Env = process.env): Env {
+  if ((env.NODE_ENV ?? '').trim() === 'production') return env;
+  const dataDir = dataDirOf(env);
+  return {
+    ...env,
+    VELMORA_SIGNING_SECRET: env.VELMORA_SIGNING_SECRET || ensureDevSigningSecret(dataDir),
+    VELMORA_HASH_SECRET:
+      env.VELMORA_HASH_SECRET ||
+      ensureDevSecret(dataDir, 'hash-secret', HASH_SECRET_PATTERN, 'hash secret (base64url, at least 22 characters)', () =>
+        randomBytes(32).toString('base64url'),
+      ),
+  };
+}
+
+/** An http(s) address as the URL parser reads it, or null. */
+function httpUrl(text: string): URL | null {
   try {
-    fs.writeFileSync(file, value + '\n', { mode: 0o600, flag: 'wx' });
-    return value;
-  } catch (err) {
-    // Another process created it first: use theirs.
-    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return ensureDevSigningSecret(dataDir);
-    throw err;
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname ? url : null;
+  } catch {
+    return null;
   }
 }
 
-function parseTrustProxy(raw: string | undefined, problems: string[]): Config['trustProxy'] {
+/** This machine, by the host of a parsed URL: 127.0.0.0/8, [::1] or localhost, exactly. */
+function isLoopbackHost(hostname: string): boolean {
+  if (hostname === 'localhost' || hostname === '[::1]') return true;
+  return net.isIPv4(hostname) && hostname.startsWith('127.');
+}
+
+/** Proxy ranges no wider than these are trusted in production: wider ones take in strangers. */
+const WIDEST_IPV4_PREFIX = 8;
+const WIDEST_IPV6_PREFIX = 32;
+
+/**
+ * Why a TRUST_PROXY entry (an address or a CIDR range) is too wide to be somebody's proxies, or
+ * null. An IPv4-mapped IPv6 range (::ffff:0:0/96) is an IPv4 range in disguise.
+ */
+function tooWideProxyRange(entry: string): string | null {
+  const [address, prefixText] = entry.split('/');
+  if (prefixText === undefined) return null;
+  const prefix = Number(prefixText);
+  if (net.isIPv4(address)) return prefix < WIDEST_IPV4_PREFIX ? `wider than a /${WIDEST_IPV4_PREFIX}` : null;
+  if (/^::ffff:/i.test(address) && prefix >= 96)
+    return prefix - 96 < WIDEST_IPV4_PREFIX ? `wider than a /${WIDEST_IPV4_PREFIX} of IPv4` : null;
+  return prefix < WIDEST_IPV6_PREFIX ? `wider than a /${WIDEST_IPV6_PREFIX}` : null;
+}
+
+function parseTrustProxy(raw: string | undefined, production: boolean, problems: string[]): Config['trustProxy'] {
   if (raw === undefined || raw.trim() === '' || /^(false|0|no|off)$/i.test(raw.trim())) return false;
   const v = raw.trim();
   if (/^(true|yes|on)$/i.test(v)) return true;
@@ -140,11 +231,26 @@ function parseTrustProxy(raw: string | undefined, problems: string[]): Config['t
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean);
-  const addr = /^(?:[0-9]{1,3}(?:\.[0-9]{1,3}){3}|[0-9a-fA-F:]+)(?:\/\d{1,3})?$|^(?:loopback|linklocal|uniquelocal)$/;
+  const addr = /^(?:[0-9]{1,3}(?:\.[0-9]{1,3}){3}|[0-9a-fA-F:.]+)(?:\/\d{1,3})?$|^(?:loopback|linklocal|uniquelocal)$/;
   for (const p of parts) {
-    if (!addr.test(p)) {
+    let valid = addr.test(p);
+    if (valid) {
+      try {
+        proxyAddr.compile([p]);
+      } catch {
+        valid = false;
+      }
+    }
+    if (!valid) {
       problems.push(
-        `TRUST_PROXY must be "true", "false", a hop count, or a comma-separated list of proxy addresses/CIDRs; "${p}" is none of these`,
+        `TRUST_PROXY must be "true", "false", a hop count, or a comma-separated list of proxy addresses/CIDRs; "${p.slice(0, 60)}" is none of these`,
+      );
+      return false;
+    }
+    const tooWide = production ? tooWideProxyRange(p) : null;
+    if (tooWide) {
+      problems.push(
+        `TRUST_PROXY range "${p}" is refused in production: it is ${tooWide}, so clients inside it could forge X-Forwarded-For; name the proxies' own addresses`,
       );
       return false;
     }
@@ -193,7 +299,7 @@ export function loadConfig(env: Env = process.env): Config {
   if (!host) problems.push('HOST must not be empty (for example 127.0.0.1 or 0.0.0.0)');
   const port = intSetting(env, 'PORT', 8787, 0, 65535, problems);
 
-  const dataDir = path.resolve(env.VELMORA_DATA_DIR?.trim() || path.join(REPO_ROOT, 'data'));
+  const dataDir = dataDirOf(env);
 
   let databaseUrl: string | null = env.DATABASE_URL?.trim() || null;
   if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
@@ -229,11 +335,11 @@ export function loadConfig(env: Env = process.env): Config {
   } else if (smsProvider === 'http') {
     const url = env.SMS_HTTP_URL?.trim() ?? '';
     const token = env.SMS_HTTP_TOKEN?.trim() ?? '';
-    if (!/^https?:\/\/\S+$/.test(url))
-      problems.push('SMS_HTTP_URL must be the http(s) address of the SMS gateway when SMS_PROVIDER is "http"');
+    const parsed = httpUrl(url);
+    if (!parsed) problems.push('SMS_HTTP_URL must be the http(s) address of the SMS gateway when SMS_PROVIDER is "http"');
     if (!token) problems.push('SMS_HTTP_TOKEN must be set when SMS_PROVIDER is "http"');
-    if (production && url.startsWith('http://') && !/^http:\/\/(127\.|localhost|\[::1\])/.test(url)) {
-      problems.push('SMS_HTTP_URL must use https in production');
+    if (production && parsed?.protocol === 'http:' && !isLoopbackHost(parsed.hostname)) {
+      problems.push('SMS_HTTP_URL must use https in production (plain http only to this machine: 127.0.0.1, ::1 or localhost)');
     }
     smsHttp = { url, token };
   }
@@ -247,8 +353,11 @@ export function loadConfig(env: Env = process.env): Config {
     problems.push('CARRIER_SIM_NUMBER must be a mainland-China mobile number: 11 digits beginning with 1');
   }
 
+  // Development secrets are in the environment by now when the server starts (withDevelopmentSecrets).
+  const missing = production
+    ? 'is required in production (a generated development secret is refused)'
+    : 'is missing (a development server reads or generates it in the data folder as it starts)';
   let signingSecret = '';
-  let signingSecretSource: Config['signingSecretSource'] = 'env';
   const envSecret = env.VELMORA_SIGNING_SECRET;
   if (envSecret !== undefined && envSecret !== '') {
     if (!SIGNING_SECRET_PATTERN.test(envSecret)) {
@@ -262,11 +371,23 @@ export function loadConfig(env: Env = process.env): Config {
       const weakness = production ? secretWeakness(envSecret) : null;
       if (weakness) problems.push(`VELMORA_SIGNING_SECRET is too weak for production: ${weakness}; generate a random one`);
     }
-  } else if (production) {
-    problems.push('VELMORA_SIGNING_SECRET is required in production (a generated development secret is refused)');
-  } else {
-    signingSecretSource = 'generated';
-  }
+  } else problems.push(`VELMORA_SIGNING_SECRET ${missing}`);
+
+  let hashSecret = '';
+  const envHashSecret = env.VELMORA_HASH_SECRET;
+  if (envHashSecret !== undefined && envHashSecret !== '') {
+    if (!HASH_SECRET_PATTERN.test(envHashSecret)) {
+      problems.push(
+        `VELMORA_HASH_SECRET must be at least 22 characters of base64url (letters, digits, "-" and "_"), for example 32 random bytes in base64url (got ${envHashSecret.length} characters)`,
+      );
+    } else if (envHashSecret === envSecret) {
+      problems.push('VELMORA_HASH_SECRET must differ from VELMORA_SIGNING_SECRET: the signing secret ships inside every build of the app');
+    } else {
+      hashSecret = envHashSecret;
+      const weakness = production ? secretWeakness(envHashSecret) : null;
+      if (weakness) problems.push(`VELMORA_HASH_SECRET is too weak for production: ${weakness}; generate a random one`);
+    }
+  } else problems.push(`VELMORA_HASH_SECRET ${missing}`);
 
   if (production) {
     if (smsProvider === 'outbox') {
@@ -279,7 +400,7 @@ export function loadConfig(env: Env = process.env): Config {
     }
   }
 
-  const trustProxy = parseTrustProxy(env.TRUST_PROXY, problems);
+  const trustProxy = parseTrustProxy(env.TRUST_PROXY, production, problems);
   if (production && trustProxy === true) {
     problems.push(
       'TRUST_PROXY "true" is refused in production: it believes any X-Forwarded-For a client sends, which defeats the per-address limits; give the proxy addresses/CIDRs or the number of proxy hops',
@@ -287,9 +408,12 @@ export function loadConfig(env: Env = process.env): Config {
   }
 
   let publicUrl: string | null = env.VELMORA_PUBLIC_URL?.trim().replace(/\/+$/, '') || null;
-  if (publicUrl && !/^https?:\/\/[^\s/]+(\/\S*)?$/.test(publicUrl)) {
+  if (publicUrl && !(/^https?:\/\/[^\s/]+(\/\S*)?$/.test(publicUrl) && httpUrl(publicUrl))) {
     problems.push('VELMORA_PUBLIC_URL must be an absolute http(s) address, for example https://api.example.com');
     publicUrl = null;
+  }
+  if (production && publicUrl?.startsWith('http://')) {
+    problems.push('VELMORA_PUBLIC_URL must use https in production: the app loads the contact pictures from it');
   }
   if (production && !publicUrl && !env.VELMORA_PUBLIC_URL?.trim()) {
     problems.push(
@@ -358,8 +482,6 @@ export function loadConfig(env: Env = process.env): Config {
 
   if (problems.length) throw new ConfigError(problems);
 
-  if (signingSecretSource === 'generated') signingSecret = ensureDevSigningSecret(dataDir);
-
   return {
     production,
     host,
@@ -368,7 +490,7 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl,
     databaseSchema,
     signingSecret,
-    signingSecretSource,
+    hashSecret,
     tenants,
     smsProvider,
     smsHttp,

@@ -50,12 +50,11 @@ export const MESSAGES = {
   feedbackTooLong: ['Feedback content is limited to 2000 characters', '反馈内容不能超过 2000 个字符'],
   feedbackPhoneTooLong: ['The phone number may have at most 32 characters', '手机号码最多 32 个字符'],
   feedbackTooFrequent: ['Too much feedback from this network, please try again later', '反馈过于频繁，请稍后再试'],
-  // A code that can no longer be used: the user must ask for a new one.
+  // The guess that used up a code's last try: the user must ask for a new one.
   codeVoided: [
     'Too many wrong tries: this verification code is no longer valid, please request a new one',
     '错误次数过多，此验证码已失效，请重新获取验证码',
   ],
-  codeNoLongerValid: ['This verification code is no longer valid, please request a new one', '此验证码已失效，请重新获取验证码'],
   notFound: ['Unknown address', '地址不存在'],
   methodNotAllowed: ['This operation only accepts POST', '该接口只接受 POST 请求'],
   badRequest: ['Bad request', '请求无效'],

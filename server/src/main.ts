@@ -1,10 +1,11 @@
 import { buildApp } from './app.ts';
-import { ConfigError, loadConfig } from './config.ts';
+import { ConfigError, loadConfig, withDevelopmentSecrets } from './config.ts';
 
 async function main() {
   let config;
   try {
-    config = loadConfig(process.env);
+    // Development: the secrets not set are read from the data folder, generated there once.
+    config = loadConfig(withDevelopmentSecrets(process.env));
   } catch (err) {
     if (err instanceof ConfigError) {
       process.stderr.write(err.message + '\n');

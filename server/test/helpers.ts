@@ -14,7 +14,10 @@ import { signedHeaders } from '../src/services/signature.ts';
 import { createAccount } from '../src/services/users.ts';
 import type { SmsMessage, SmsProvider } from '../src/services/sms.ts';
 
-export const SECRET = 'Test_Secret_0123456789a';
+// Random-looking, as production requires of both.
+export const SECRET = 'Kp3_xW8qZ2nR5vT9mB4cH7y';
+/** The server-only key of the test settings. */
+export const HASH_SECRET = 'Gq7-Lm2xRt9Vb4Nw8Zk3Pd6Hs1Jf5Yc0Ae';
 export const ON_POSTGRES = !!process.env.DATABASE_URL;
 
 export class CapturingSms implements SmsProvider {
@@ -66,6 +69,7 @@ export function testConfig(env: Record<string, string | undefined> = {}, dataDir
     NODE_ENV: 'test',
     VELMORA_DATA_DIR: dataDir,
     VELMORA_SIGNING_SECRET: SECRET,
+    VELMORA_HASH_SECRET: HASH_SECRET,
     DATABASE_URL: process.env.DATABASE_URL,
     VELMORA_PG_SCHEMA: process.env.DATABASE_URL ? `t_${randomBytes(6).toString('hex')}` : undefined,
     ...env,

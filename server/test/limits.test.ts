@@ -198,7 +198,11 @@ describe('login is one transaction', () => {
       voided,
       'the fifth',
     );
-    assert.equal((await t.api('/api/login/login-by-sms-code', { phone, areaCode: '+86', code, uuid: 'u' })).body.error, voided, 'voided');
+    assert.equal(
+      (await t.api('/api/login/login-by-sms-code', { phone, areaCode: '+86', code, uuid: 'u' })).body.error,
+      'SMS_CODE_WRONG',
+      'voided',
+    );
   });
 
   test('parallel logins with one code: one session, one account', async () => {

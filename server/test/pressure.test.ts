@@ -72,7 +72,7 @@ describe('connection caps', () => {
     ];
     for (const [configured, limit, expected] of cases) assert.equal(connectionCap(configured, limit), expected, `${configured} / ${limit}`);
     assert.equal(proxyPeer(false)('10.0.0.1'), false);
-    assert.equal(proxyPeer(2)('10.0.0.1'), true);
+    assert.equal(proxyPeer(2)('10.0.0.1'), false, 'a hop count names no proxy');
     const listed = proxyPeer(['10.0.0.0/8', '127.0.0.1']);
     assert.deepEqual(['10.1.2.3', '127.0.0.1', '192.0.2.1'].map(listed), [true, true, false]);
   });
@@ -167,4 +167,23 @@ describe('a database that takes no write', () => {
     assert.equal((await t.app.inject({ method: 'GET', url: '/healthz' })).json().status, 1);
     assert.equal((await t.api('/api/user', undefined, { token })).body.status, 1);
   });
+});
+
+describe('health checks', () => {
+  test(
+    'a flood of /healthz writes nothing: the answer is the periodic probe’s',
+    { skip: ON_POSTGRES ? 'counted on SQLite' : false },
+    async () => {
+      const t = await makeApp({ HEALTH_CHECK_INTERVAL_MS: '600000' });
+      try {
+        const changes = async () => Number((await sql<{ n: number }>`select total_changes() as n`.execute(t.app.ctx.db)).rows[0].n);
+        const before = await changes();
+        const answers = await Promise.all(Array.from({ length: 500 }, () => t.app.inject({ method: 'GET', url: '/healthz' })));
+        assert.ok(answers.every((a) => a.statusCode === 200 && a.json().data.database === 'ok'));
+        assert.equal(await changes(), before);
+      } finally {
+        await t.close();
+      }
+    },
+  );
 });

@@ -2,14 +2,15 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { createHmac } from 'node:crypto';
 
+import { hashCode } from '../src/services/codes.ts';
 import { OutboxSmsProvider } from '../src/services/sms.ts';
-import { DAY, HOUR, makeApp, MINUTE, type TestApp } from './helpers.ts';
+import { DAY, HASH_SECRET, HOUR, makeApp, MINUTE, SECRET, type TestApp } from './helpers.ts';
 
 const send = (t: TestApp, phone: string, type = '0', ip?: string) => t.api('/api/sms/send', { phone, areaCode: '+86', type }, { ip });
 const login = (t: TestApp, phone: string, code: string) =>
   t.api('/api/login/login-by-sms-code', { phone, areaCode: '+86', code, uuid: 'uuid-A' });
-const NO_LONGER_VALID = 'This verification code is no longer valid, please request a new one';
 const VOIDED = 'Too many wrong tries: this verification code is no longer valid, please request a new one';
 const wrongOf = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
@@ -45,12 +46,24 @@ describe('SMS codes and login', () => {
     assert.ok(rows.some((row) => row.device_uuid === 'uuid-A'));
   });
 
+  test('stored codes and ledger numbers are keyed with the server-only secret, not the one inside the app', async () => {
+    await send(t, phone);
+    const code = t.sms.lastCode(phone);
+    const row = await t.app.ctx.db.selectFrom('sms_codes').select(['id', 'code_hash']).where('phone', '=', phone).executeTakeFirstOrThrow();
+    const key = `+86${phone}`;
+    assert.equal(row.code_hash, hashCode(HASH_SECRET, row.id, key, '0', code));
+    assert.notEqual(row.code_hash, hashCode(SECRET, row.id, key, '0', code), 'the app build and the table must not give the code away');
+    const ledger = await t.app.ctx.db.selectFrom('sms_ledger').select('number_hash').where('id', '=', row.id).executeTakeFirstOrThrow();
+    const keyed = (secret: string) => createHmac('sha256', secret).update(`sms-ledger\0${key}`).digest('hex');
+    assert.deepEqual([ledger.number_hash === keyed(HASH_SECRET), ledger.number_hash === keyed(SECRET)], [true, false]);
+  });
+
   test('a code is single use; a new login gives a new token for the same account', async () => {
     await send(t, phone);
     const code = t.sms.lastCode(phone);
     const first = await login(t, phone, code);
     assert.equal(first.body.status, 1);
-    assert.equal((await login(t, phone, code)).body.error, NO_LONGER_VALID);
+    assert.equal((await login(t, phone, code)).body.error, 'SMS_CODE_WRONG');
     t.clock.advance(MINUTE);
     await send(t, phone);
     const second = await login(t, phone, t.sms.lastCode(phone));
@@ -59,18 +72,16 @@ describe('SMS codes and login', () => {
     assert.equal(users.length, 1);
   });
 
-  test("expired after 5 minutes, and then it says so (in the caller's language)", async () => {
+  test('expired after 5 minutes', async () => {
     await send(t, phone);
     const code = t.sms.lastCode(phone);
     t.clock.advance(5 * MINUTE - 1);
     assert.equal((await login(t, phone, wrongOf(code))).body.error, 'SMS_CODE_WRONG');
     t.clock.advance(1);
-    assert.deepEqual((await login(t, phone, code)).body, { status: 0, data: null, error: NO_LONGER_VALID });
-    const zh = await t.api('/api/login/login-by-sms-code', { phone, areaCode: '+86', code, uuid: 'u' }, { headers: { lang: 'zh' } });
-    assert.equal(zh.body.error, '此验证码已失效，请重新获取验证码');
+    assert.deepEqual((await login(t, phone, code)).body, { status: 0, data: null, error: 'SMS_CODE_WRONG' });
   });
 
-  test('void after 5 wrong tries, even for the right code afterwards, and every try from the fifth says so', async () => {
+  test('void after 5 wrong tries, even for the right code afterwards; the fifth wrong try says so', async () => {
     await send(t, phone);
     const code = t.sms.lastCode(phone);
     for (let i = 0; i < 4; i++) assert.equal((await login(t, phone, wrongOf(code))).body.error, 'SMS_CODE_WRONG');
@@ -82,15 +93,34 @@ describe('SMS codes and login', () => {
     const c2 = t.sms.lastCode(phone);
     for (let i = 0; i < 4; i++) assert.equal((await login(t, phone, wrongOf(c2))).body.error, 'SMS_CODE_WRONG');
     assert.equal((await login(t, phone, wrongOf(c2))).body.error, VOIDED, 'the fifth wrong try');
-    assert.equal((await login(t, phone, c2)).body.error, VOIDED, 'the right code afterwards');
+    assert.equal((await login(t, phone, c2)).body.error, 'SMS_CODE_WRONG', 'the right code afterwards');
     // A new code works again.
     t.clock.advance(MINUTE);
     await send(t, phone);
     assert.equal((await login(t, phone, t.sms.lastCode(phone))).body.status, 1);
   });
 
-  test('a number that was sent no code gets SMS_CODE_WRONG', async () => {
-    assert.equal((await login(t, phone, '123456')).body.error, 'SMS_CODE_WRONG');
+  test('no usable code gets one answer, whatever the number did before: none sent, used, expired, void, replaced', async () => {
+    const numbers = Array.from({ length: 5 }, () => `1371234${String(n++).padStart(4, '0')}`);
+    const [never, used, expired, voided, replaced] = numbers;
+    for (const p of numbers.slice(1)) await send(t, p);
+    const codeOf = Object.fromEntries(numbers.slice(1).map((p) => [p, t.sms.lastCode(p)]));
+    assert.equal((await login(t, used, codeOf[used])).body.status, 1);
+    for (let i = 0; i < 5; i++) await login(t, voided, wrongOf(codeOf[voided]));
+    t.clock.advance(MINUTE);
+    await send(t, replaced);
+    t.clock.advance(5 * MINUTE - 1);
+    const answers = [];
+    for (const [p, guess] of [
+      [never, '123456'],
+      [used, codeOf[used]],
+      [voided, codeOf[voided]],
+      [replaced, codeOf[replaced] === t.sms.lastCode(replaced) ? wrongOf(codeOf[replaced]) : codeOf[replaced]],
+    ])
+      answers.push((await login(t, p, guess)).body);
+    t.clock.advance(1);
+    answers.push((await login(t, expired, codeOf[expired])).body);
+    for (const a of answers) assert.deepEqual(a, { status: 0, data: null, error: 'SMS_CODE_WRONG' });
   });
 
   test('a binding code does not log in, and a newer code replaces the older one', async () => {
@@ -136,6 +166,20 @@ describe('SMS codes and login', () => {
       [{ phone: 13912345678, areaCode: '+86', type: '0' }, 400, 'Field "phone" must be a JSON string'],
       [{ areaCode: '+86', type: '0' }, 400, 'Missing field "phone"'],
       [['13912345678'], 400, 'The request body must be a JSON object'],
+      [undefined, 400, 'The request body must be a JSON object'],
+      // Fields in their order, each rule in its order: the first rule broken is the one named.
+      [{ phone: 5 }, 400, 'Field "phone" must be a JSON string'],
+      [{ phone: null, areaCode: '+86', type: '0' }, 400, 'Missing field "phone"'],
+      [{ phone: '13912345678', areaCode: 86 }, 400, 'Field "areaCode" must be a JSON string'],
+      [{ phone: 'x'.repeat(4097), areaCode: 5 }, 400, 'Field "phone" is too long'],
+      // Lengths count UTF-16 units: 2049 emoji are 4098 of them.
+      [{ phone: '📷'.repeat(2049), areaCode: '+86', type: '0' }, 400, 'Field "phone" is too long'],
+      [
+        { phone: '13912345678', areaCode: '+86\u0000', type: 5 },
+        200,
+        'Field "areaCode" contains a character that cannot be accepted (a NUL character or half of an emoji); please remove it',
+      ],
+      [{ phone: '13912345678', areaCode: '+86', type: 0 }, 400, 'Field "type" must be a JSON string'],
     ];
     for (const [body, status, error] of cases) {
       const r = await t.api('/api/sms/send', body);
@@ -187,5 +231,31 @@ describe('outbox provider', () => {
     assert.equal(lines[1].type, '1');
     assert.ok(printed[0].includes('012345'));
     fs.rmSync(dir, { recursive: true });
+  });
+});
+
+describe('a number has one SMS budget across tenants', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeApp({ VELMORA_TENANTS: '5,6', SMS_LIMIT_PER_ADDRESS_HOUR: '1000' });
+  });
+  after(() => t.close());
+
+  const sendAs = (tenantId: string, phone: string) => t.api('/api/sms/send', { phone, areaCode: '+86', type: '0' }, { tenantId });
+
+  test('60 s between codes and 10 a day, whichever tenant asks', async () => {
+    const phone = '13955500001';
+    assert.equal((await sendAs('5', phone)).body.status, 1);
+    assert.equal((await sendAs('6', phone)).body.error, 'FREQ_LIMIT', 'the other tenant within 60 s');
+    for (let i = 1; i < 10; i++) {
+      t.clock.advance(MINUTE);
+      assert.equal((await sendAs(i % 2 ? '6' : '5', phone)).body.status, 1, `code ${i + 1}`);
+    }
+    t.clock.advance(MINUTE);
+    assert.deepEqual([(await sendAs('5', phone)).body.error, (await sendAs('6', phone)).body.error], ['FREQ_LIMIT', 'FREQ_LIMIT']);
+    // A code stays the tenant's own: tenant 6's code does not log in on tenant 5.
+    const code = t.sms.lastCode(phone);
+    const onFive = await t.api('/api/login/login-by-sms-code', { phone, areaCode: '+86', code, uuid: 'u' }, { tenantId: '5' });
+    assert.equal(onFive.body.error, 'SMS_CODE_WRONG');
   });
 });

@@ -8,6 +8,8 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 
+import type { DeviceRecord } from './deviceRecord';
+
 /** Every page the app's one stack can show, by class name. */
 export type ScreenName =
   | 'SplashScreen'
@@ -22,6 +24,7 @@ export type ScreenName =
   | 'NetWorkDetectionPage'
   | 'BluetoothDetectionPage'
   | 'WiFiDetectionResultPage'
+  | 'AccessPointsPage'
   | 'PhoneLoginPage'
   | 'VerificationCodePage'
   | 'BindMailPage'
@@ -31,7 +34,13 @@ export type ScreenName =
   | 'FeedbackPage'
   | 'ContactUsPage'
   | 'ContactUsEmailPage'
-  | 'AboutUsPage';
+  | 'AboutUsPage'
+  | 'RoomCheckStartPage'
+  | 'RoomCheckPage'
+  | 'RoomCheckWalkPage'
+  | 'RoomCheckSummaryPage'
+  | 'RoomCheckReportPage'
+  | 'RoomCheckHistoryPage';
 
 /** The web viewer's document. */
 export interface WebViewPageParams {
@@ -51,7 +60,17 @@ export interface VerificationCodeParams {
 interface WiFiDetectionResultParams {
   /** The Bluetooth tool's name when the records come from a Bluetooth scan; null for the network. */
   routeName?: string | null;
-  deviceList?: Record<string, string>[] | null;
+  deviceList?: DeviceRecord[] | null;
+}
+
+/** A page of a room check: the check it shows. */
+interface RoomCheckParams {
+  checkId: string;
+}
+
+/** A walk of a room check through its places, with one of the two tools. */
+interface RoomCheckWalkParams extends RoomCheckParams {
+  tool: 'redDot' | 'magnetism';
 }
 
 /** What each page is opened with; the others take nothing. */
@@ -59,6 +78,10 @@ interface PageParams {
   WebViewPage: WebViewPageParams;
   VerificationCodePage: VerificationCodeParams;
   WiFiDetectionResultPage: WiFiDetectionResultParams;
+  RoomCheckPage: RoomCheckParams;
+  RoomCheckWalkPage: RoomCheckWalkParams;
+  RoomCheckSummaryPage: RoomCheckParams;
+  RoomCheckReportPage: RoomCheckParams;
 }
 
 export type RootParamList = { [N in ScreenName]: N extends keyof PageParams ? PageParams[N] : undefined };

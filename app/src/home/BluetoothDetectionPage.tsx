@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { S, useS } from '../language/generated/l10n';
+import type { DeviceRecord } from '../base/deviceRecord';
 import { Navigator } from '../base/navigation';
 import { BluetoothScanner, buildBluetoothDeviceList, type AdapterState, type ScanResult, type Unsubscribe } from '../platform/bluetooth';
 import { radiosUnavailable } from '../platform/simulator';
@@ -20,8 +21,11 @@ import {
   usePermissionVisible,
   type PermissionStatusCode,
 } from '../ui/permissionFlow';
-import { ScanProgressFrame, useScanFrame } from '../ui/ScanProgressFrame';
+import { countSuspiciousDevices } from '../tools/deviceIdentity';
+import { ScanProgressFrame } from '../ui/ScanProgressFrame';
+import { useScanFrame } from '../ui/useScanFrame';
 import { useScanActions } from './scanActions';
+import { useCheckRecorder } from '../tools/roomCheck';
 
 const bluetoothIcon = require('../../assets/detection/bluetooth_detection_icon.png');
 
@@ -32,7 +36,7 @@ const BLUETOOTH_SCAN_TIMEOUT_MS = 15000;
 
 /**
  * The Bluetooth tool: a fifteen-second LE scan with a progress display; nearby devices with an
- * estimated distance, those without a name counted as suspicious.
+ * estimated distance, those without a name and the trackers and cameras counted as suspicious.
  */
 export default function BluetoothDetectionPage() {
   const s = useS();
@@ -42,16 +46,20 @@ export default function BluetoothDetectionPage() {
   const scanResults = useRef<ScanResult[]>([]);
   /** The current listening to the scanner's result stream. */
   const subscription = useRef<Unsubscribe | null>(null);
-  const [deviceList, setDeviceList] = useState<Record<string, string>[]>([]);
+  const [deviceList, setDeviceList] = useState<DeviceRecord[]>([]);
   const [permissionVisible, setPermissonVisible] = usePermissionVisible();
+  // Opened from a room check: every finished scan goes into it.
+  const check = useCheckRecorder('bluetooth');
 
   // the end step at the 51st tick builds the list from the latest results, before the frame is drawn
   const { ends } = frame.state;
   useLayoutEffect(() => {
     if (ends === 0) return;
     const s = S.of();
-    setDeviceList(buildBluetoothDeviceList(scanResults.current, { distanceIntro: s.distance_intro, unknown: s.unknow }));
-  }, [ends]);
+    const list = buildBluetoothDeviceList(scanResults.current, { distanceIntro: s.distance_intro, unknown: s.unknow });
+    setDeviceList(list);
+    check?.bluetoothScan(list);
+  }, [check, ends]);
 
   // closing the page ends the listening; a scan still running stops at its own time-out
   useEffect(
@@ -140,7 +148,7 @@ export default function BluetoothDetectionPage() {
     detect: _startDetection,
   });
 
-  const count = deviceList.filter((r) => r.hostname === s.unknow).length;
+  const count = countSuspiciousDevices(deviceList, 'bluetooth', s.unknow);
 
   return (
     <ScanProgressFrame

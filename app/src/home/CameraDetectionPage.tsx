@@ -5,6 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { S, useS } from '../language/generated/l10n';
 import { Navigator } from '../base/navigation';
 import { JumpRouteManager } from '../tools/JumpRouteManager';
+import { armCheckTool, useCheckRecorder } from '../tools/roomCheck';
 import { printException } from '../base/printException';
 import {
   PagePermissionBanner,
@@ -33,6 +34,8 @@ const cameraIcon = require('../../assets/detection/camera_detection_icon.png');
  */
 export default function CameraDetectionPage() {
   const s = useS();
+  // Opened from a room check's walk: the live page records into it.
+  const check = useCheckRecorder('redDot');
   // _CameraDetectionPage: the banner kind and the four status codes.
   const [_permissionVisible, setPermissonVisible] = usePermissionVisible();
   const codes = useRef({
@@ -71,13 +74,14 @@ export default function CameraDetectionPage() {
         void _showPermissionDialog(undefined, tip, code);
         return;
       }
+      if (check) armCheckTool(check.target);
       void Navigator.push('InfraredDetectionPage');
     } catch (error) {
       printException(error);
     } finally {
       busy.current = false;
     }
-  }, [checkCameraPermission, codes, _showPermissionDialog]);
+  }, [check, checkCameraPermission, codes, _showPermissionDialog]);
 
   const _buildButton = () => (
     <PrimaryButton title={s.start_camera_detection} onPress={onStart} style={styles.button} testID="start-camera-detection" />

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import { S, useS } from '../language/generated/l10n';
@@ -30,8 +30,10 @@ import {
   type FrameSize,
 } from '../platform/camera';
 import { TitleBar } from '../ui/TitleBar';
+import { EasyLoading } from '../ui/overlay';
 import { colors, fonts } from '../ui/tokens';
 import { useAppWindowDimensions } from '../platform/appWindow';
+import { useCheckRecorder } from '../tools/roomCheck';
 
 /** The first back camera, its highest resolution, no audio, YUV 4:2:0 frames. */
 const LIVE_CAMERA_SETTINGS: CameraSettings = { resolution: 'max', enableAudio: false, imageFormat: 'yuv420' };
@@ -72,7 +74,15 @@ function placeFrame(frame: FrameSize, screenW: number, screenH: number, sensorOr
  */
 export default function InfraredDetectionPage() {
   const s = useS();
-  const { width: W, height: H } = useAppWindowDimensions();
+  const window = useAppWindowDimensions();
+  // The preview fills the page, which under edge-to-edge drawing is not the window: markers are
+  // placed in the page's measured box, the window standing in until the first layout.
+  const [measured, setMeasured] = useState<{ width: number; height: number } | null>(null);
+  const { width: W, height: H } = measured ?? window;
+  const _onLayout = useCallback((e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    if (width > 0 && height > 0) setMeasured((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+  }, []);
 
   // _InfraredDetectionPageState
   const [_cameraController, setCameraController] = useState<CameraController | null>(null);
@@ -90,6 +100,10 @@ export default function InfraredDetectionPage() {
   const controllerRef = useRef<CameraController | null>(null);
   const tracks = useRef<FollowState>(NO_FOLLOWED_TRACKS);
   const screen = useRef({ W, H });
+  // Opened from a room check: the most red marks seen at once go into it when the page closes.
+  const check = useCheckRecorder('redDot');
+  const mostRedMarks = useRef(0);
+  useEffect(() => () => check?.redMarks(mostRedMarks.current), [check]);
   screen.current = { W, H };
 
   const switchTorch = useCallback(async (on: boolean) => {
@@ -128,6 +142,8 @@ export default function InfraredDetectionPage() {
         const { turns, picture } = placeFrame(size, sw, sh, c?.sensorOrientation ?? 90, c?.frameTurns);
         const rects = pointsToMarkers(step.shown, analysis.width, analysis.height, picture, turns);
         setPointRects(rects.map((r, i) => ({ ...r, colour: step.shown[i].colour, kind: step.shown[i].kind })));
+        const red = step.shown.filter((p) => p.colour !== 'saturated' && p.kind === 'light').length;
+        if (red > mostRedMarks.current) mostRedMarks.current = red;
       }
       setFrameSize((old) =>
         old && old.width === analysis.width && old.height === analysis.height ? old : { width: analysis.width, height: analysis.height },
@@ -194,9 +210,17 @@ export default function InfraredDetectionPage() {
   const _toggleTorch = useCallback(async () => {
     const controller = controllerRef.current;
     if (!controller) return;
-    const on = await controller.setTorch(!torch);
+    let on = false;
+    try {
+      on = await controller.setTorch(!torch);
+    } catch (error) {
+      // The camera refused the torch (no flash unit after all, the session went away): the
+      // picture goes on, only the torch stays off.
+      printException(error);
+      if (!_disposed.current && controllerRef.current === controller) EasyLoading.showToast(s.red_dot_torch_failed);
+    }
     if (!_disposed.current && controllerRef.current === controller) setTorch(on);
-  }, [torch]);
+  }, [torch, s]);
 
   const placement = frameSize
     ? placeFrame(frameSize, W, H, _cameraController?.sensorOrientation ?? 90, _cameraController?.frameTurns)
@@ -205,7 +229,7 @@ export default function InfraredDetectionPage() {
   const failureText = failure ? failureTexts(s, failure) : null;
 
   return (
-    <View style={styles.root} testID="InfraredDetectionPage">
+    <View style={styles.root} testID="InfraredDetectionPage" onLayout={_onLayout}>
       <StatusBar style="light" />
       {_cameraController && !failure ? (
         <View style={[StyleSheet.absoluteFill, !initialised && styles.hidden]}>

@@ -8,6 +8,7 @@ import { useNativeDriver } from '../ui/nativeDriver';
 import { DetectionBackground } from '../ui/DetectionBackground';
 import { TitleBar } from '../ui/TitleBar';
 import { colors, fonts } from '../ui/tokens';
+import { useCheckRecorder } from '../tools/roomCheck';
 
 const ringBlue = require('../../assets/detection/magnettism_detection_anim_bg.png');
 const ringRed = require('../../assets/detection/magnettism_detection_anim_red_bg.png');
@@ -17,7 +18,7 @@ const introBackground = require('../../assets/detection/magnettism_detection_int
 const MAGNETISM_WARNING = 300;
 /** One full turn of the ring. */
 const RING_PERIOD_MS = 10000;
-const MAGNETISM_UNIT = 'µt';
+const MAGNETISM_UNIT = 'µT';
 export const MAGNETISM_BLUE = colors.primary;
 export const MAGNETISM_RED = '#FF4545';
 
@@ -48,6 +49,10 @@ export default function MagnetismDetectionPage() {
   const [_magnetism, setMagnetism] = useState(0);
   const [, setRotating] = useState(false);
   const [noSensor, setNoSensor] = useState(false);
+  // Opened from a room check: the largest reading goes into it when the page closes.
+  const check = useCheckRecorder('magnetism');
+  const peak = useRef(0);
+  useEffect(() => () => check?.magnetismPeak(peak.current), [check]);
 
   const _toggleRotation = useCallback(() => {
     if (_isRotating.current) {
@@ -74,7 +79,9 @@ export default function MagnetismDetectionPage() {
       ({ x, y, z }) => {
         if (!Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(z)) return;
         axes.current = { _x: x, _y: y, _z: z };
-        setMagnetism(magnitudeOf(x, y, z));
+        const magnitude = magnitudeOf(x, y, z);
+        peak.current = Math.max(peak.current, magnitude);
+        setMagnetism(magnitude);
       },
       MAGNETOMETER_PERIOD_MS,
       // No sensor (or one the user refused): the 0 on screen is no measurement, and the user is told so once.

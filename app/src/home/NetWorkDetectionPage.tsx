@@ -3,7 +3,8 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { useS, S } from '../language/generated/l10n';
 import { Navigator } from '../base/navigation';
 import { printException } from '../base/printException';
-import { NetworkScanner, type DeviceRecord } from './NetworkScanner';
+import type { DeviceRecord } from '../base/deviceRecord';
+import { NetworkScanner } from './NetworkScanner';
 import { NetWorkTools } from '../tools/NetWorkTools';
 import { radiosUnavailable } from '../platform/simulator';
 import { WifiInfo } from '../platform/wifi';
@@ -19,20 +20,17 @@ import {
   usePermissionVisible,
   type PermissionStatusCode,
 } from '../ui/permissionFlow';
-import { networkMayHideDevices } from '../tools/deviceIdentity';
+import { countSuspiciousDevices, networkMayHideDevices } from '../tools/deviceIdentity';
 import { NoticeCard } from '../ui/NoticeCard';
-import { ScanProgressFrame, useScanFrame, WifiNameLine } from '../ui/ScanProgressFrame';
+import { ScanProgressFrame, WifiNameLine } from '../ui/ScanProgressFrame';
+import { useScanFrame } from '../ui/useScanFrame';
 import { useScanActions } from './scanActions';
+import { useCheckRecorder } from '../tools/roomCheck';
 
 const networkIcon = require('../../assets/detection/network_detection_icon.png');
 
 /** The network page's progress tick. */
 const NETWORK_TICK_MS = 180;
-
-/** A device without a name of its own on the network carries its address as name. */
-function isSuspiciousLanDevice(record: DeviceRecord): boolean {
-  return record.hostname === record.ip;
-}
 
 /**
  * The network tool: the connected Wi-Fi's name, a scan of its devices through the host with a
@@ -49,6 +47,10 @@ export default function NetWorkDetectionPage() {
   /** Tells the answer of the latest scan from that of a scan a retest has replaced. */
   const scanSerial = useRef(0);
   const [permissionVisible, setPermissonVisible] = usePermissionVisible();
+  // Opened from a room check: every finished scan goes into it.
+  const check = useCheckRecorder('network');
+  const shownWifiName = useRef(wifiName);
+  shownWifiName.current = wifiName;
 
   const checkLocationPermission = useCallback(() => checkPermissionStatus('location'), []);
 
@@ -88,7 +90,8 @@ export default function NetWorkDetectionPage() {
     if (!mounted() || serial !== scanSerial.current) return;
     setDeviceList(result);
     dispatch({ type: 'finish' });
-  }, [dispatch, mounted]);
+    check?.networkScan(result, shownWifiName.current);
+  }, [check, dispatch, mounted]);
 
   const _startDetection = useCallback(async () => {
     if ((await isWiFiConnected()) !== true) {
@@ -127,7 +130,7 @@ export default function NetWorkDetectionPage() {
     detect: _startDetection,
   });
 
-  const count = deviceList.filter(isSuspiciousLanDevice).length;
+  const count = countSuspiciousDevices(deviceList, 'network', s.unknow);
 
   return (
     <ScanProgressFrame

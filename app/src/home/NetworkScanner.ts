@@ -1,7 +1,5 @@
+import type { DeviceRecord } from '../base/deviceRecord';
 import { HostChannel, PlatformException } from '../platform/hostChannel';
-
-/** A device found on the local network: at least "ip" and "hostname"; further keys ride along. */
-export type DeviceRecord = Record<string, string>;
 
 /** The host's LAN scan, as the network tool reads it. */
 export class NetworkScanner {

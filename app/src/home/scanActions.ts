@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 
 import { printException } from '../base/printException';
 import { JumpRouteManager } from '../tools/JumpRouteManager';
-import type { ScanFrame } from '../ui/ScanProgressFrame';
+import type { ScanFrame } from '../ui/useScanFrame';
 
 interface ScanActions {
   /** The main button below 1: the page's permission checks, then `detect`. */

@@ -69,6 +69,7 @@ function ProtocolTipsDialog({ close }: { close: (value?: TipsChoice) => void }) 
       <Text style={styles.tipsTitle}>{s.user_login_guide_protocol}</Text>
       <RichText
         style={styles.tipsText}
+        testID="protocol-tips-text"
         spans={[
           { text: s.read_and_agree },
           {
@@ -82,17 +83,17 @@ function ProtocolTipsDialog({ close }: { close: (value?: TipsChoice) => void }) 
             onPress: () => close({ kind: 'document', doc: { title: s.privacy_policy, url: AppConfig.privacyPolicyUrl } }),
             testID: 'tips-privacy-policy',
           },
-          { text: '，我们将严格保护你的隐私。' },
+          { text: s.read_and_agree_promise },
         ]}
       />
       <View style={styles.tipsDivider} />
       <View style={styles.tipsActions}>
         <Pressable style={styles.tipsButton} onPress={() => close({ kind: 'disagree' })} testID="tips-disagree">
-          <Text style={styles.tipsDisagree}>不同意</Text>
+          <Text style={styles.tipsDisagree}>{s.disagree}</Text>
         </Pressable>
         <View style={styles.tipsSeparator} />
         <Pressable style={styles.tipsButton} onPress={() => close({ kind: 'agree' })} testID="tips-agree">
-          <Text style={styles.tipsAgree}>同意并登录</Text>
+          <Text style={styles.tipsAgree}>{s.agree_and_login}</Text>
         </Pressable>
       </View>
     </View>

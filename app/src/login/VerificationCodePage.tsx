@@ -6,7 +6,7 @@ import { CodeField } from 'react-native-confirmation-code-field';
 import { S, useS } from '../language/generated/l10n';
 import { Navigator, useRouteParams, type VerificationCodeParams } from '../base/navigation';
 import { runBackendCall } from '../tools/ApiReply';
-import { BackendApi, readSmsLoginToken, type SmsCodeType } from '../tools/BackendApi';
+import { BackendApi, type SmsCodeType } from '../tools/BackendApi';
 import { CommonMethodUtils } from '../tools/CommonMethodUtils';
 import { Session } from '../tools/Session';
 import { EasyLoading } from '../ui/overlay';
@@ -49,8 +49,7 @@ export async function phoneLogin(phone: string, code: string): Promise<void> {
     loading: true,
     genericFailure: s.login_failed,
     call: () => BackendApi.loginBySmsCode(phone, code),
-    onSuccess: async (data) => {
-      const token = readSmsLoginToken(data);
+    onSuccess: async (token) => {
       if (token === '') {
         EasyLoading.showToast(S.of().login_failed);
         return;
@@ -172,7 +171,7 @@ export function VerificationCodeView({ phone, isBind }: VerificationCodeParams) 
         />
         {countdown >= 1 ? (
           <Text style={styles.countdown} onPress={onResend} testID="code-countdown">
-            {`${countdown}${s.reset_vercode_in_seconds}`}
+            {s.reset_vercode_in_seconds.split('%1$s').join(String(countdown))}
           </Text>
         ) : (
           <Text

@@ -9,6 +9,7 @@ import { JumpRouteManager } from '../tools/JumpRouteManager';
 import { colors, fonts } from '../ui/tokens';
 import { Navigator, type PlainPage } from '../base/navigation';
 import { useAppWindowDimensions } from '../platform/appWindow';
+import { RoomCheckHomeCard } from '../roomcheck/RoomCheckHomeCard';
 
 interface ToolTile {
   title: (s: S) => string;
@@ -99,6 +100,7 @@ export default function HomePage() {
               </View>
             ))}
           </View>
+          <RoomCheckHomeCard />
         </SafeAreaView>
       </ScrollView>
     </View>

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useReducer, useRef } from 'react';
+import React, { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -8,11 +8,12 @@ import { AppConfig } from '../config';
 import { S, useS } from '../language/generated/l10n';
 import { shareText } from '../platform/share';
 import { AliAuthLogin } from '../tools/AliAuthLogin';
-import { accountLabel, fetchUserRecord } from '../tools/BackendApi';
+import { loadUserRecord } from '../tools/CommonMethodUtils';
 import { JumpRouteManager } from '../tools/JumpRouteManager';
 import { MarketRating } from '../tools/MarketRating';
 import { printException } from '../base/printException';
 import { RefreshUserEvent } from '../user/RefreshUserEvent';
+import { useSession, type SessionState } from '../user/session';
 import { UserConstants } from '../user/UserConstants';
 import { EasyLoading } from '../ui/overlay';
 import { colors, fonts } from '../ui/tokens';
@@ -34,36 +35,15 @@ export function shareContent(): string {
   return S.of().share_app_content_text.split('%1$s').join(AppConfig.appMarketShareUrl);
 }
 
-/**
- * The tab's own load of the user record. `rebuild` redraws the tab; it runs in every
- * outcome but a failure, which only reaches the debug log.
- */
-async function fetchUserMessageData(rebuild: () => void): Promise<void> {
-  if (UserConstants.userToken === '') {
-    UserConstants.userToken = '';
-    UserConstants.userAccount = '';
-    rebuild();
-    return;
-  }
-  const now = Date.now();
-  if (now - UserConstants.lastUserFetchMs <= MINE_FETCH_THROTTLE_MS && UserConstants.userAccount !== '') {
-    rebuild();
-    return;
-  }
-  UserConstants.lastUserFetchMs = now;
-  try {
-    const record = await fetchUserRecord();
-    if (record) UserConstants.userAccount = accountLabel(record);
-    rebuild();
-  } catch (error) {
-    printException(error, 'Mine');
-  }
+/** The tab's own load of the user record: a failure only reaches the debug log. */
+function fetchUserMessageData(): Promise<void> {
+  return loadUserRecord({ windowMs: MINE_FETCH_THROTTLE_MS, onlyWhileKnown: true, printLabel: 'Mine' });
 }
 
 /** What tapping the header leads to, from the session. */
-function headerTarget(): 'login' | 'BindPhonePage' | 'BindMailPage' | null {
-  if (UserConstants.userToken === '') return 'login';
-  if (UserConstants.userAccount === '') {
+function headerTarget({ userToken, userAccount }: SessionState): 'login' | 'BindPhonePage' | 'BindMailPage' | null {
+  if (userToken === '') return 'login';
+  if (userAccount === '') {
     return JumpRouteManager.userRegionIsChineseMainland() ? 'BindPhonePage' : 'BindMailPage';
   }
   return null;
@@ -72,29 +52,20 @@ function headerTarget(): 'login' | 'BindPhonePage' | 'BindMailPage' | null {
 /** The Mine tab: who is logged in, and the menu of the user's own pages. */
 export default function MinePage() {
   const s = useS();
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  const alive = useRef(true);
-  const rebuild = useCallback(() => {
-    if (alive.current) bump();
-  }, []);
+  const session = useSession();
 
   useEffect(() => {
-    alive.current = true;
-    void fetchUserMessageData(rebuild);
-    const unsubscribe = UserConstants.eventBus.on(RefreshUserEvent, () => {
-      void fetchUserMessageData(rebuild);
+    void fetchUserMessageData();
+    return UserConstants.eventBus.on(RefreshUserEvent, () => {
+      void fetchUserMessageData();
     });
-    return () => {
-      alive.current = false;
-      unsubscribe();
-    };
-  }, [rebuild]);
+  }, []);
 
-  const loggedIn = UserConstants.userToken !== '';
-  const label = !loggedIn ? s.login_register : UserConstants.userAccount !== '' ? UserConstants.userAccount : s.bind_account;
+  const loggedIn = session.userToken !== '';
+  const label = !loggedIn ? s.login_register : session.userAccount !== '' ? session.userAccount : s.bind_account;
 
   const onHeader = () => {
-    const target = headerTarget();
+    const target = headerTarget(session);
     if (target === 'login') {
       void AliAuthLogin.initSdk().catch(printException);
     } else if (target !== null) {
@@ -126,7 +97,7 @@ export default function MinePage() {
       testID: 'mine-row-account',
       onPress: gated(async () => {
         const result = await Navigator.push('AccountDataPage');
-        if (result === true) await fetchUserMessageData(rebuild);
+        if (result === true) await fetchUserMessageData();
       }),
     },
     {

@@ -14,6 +14,7 @@ import MagnetismDetectionPage from '../home/MagnetismDetectionPage';
 import NetWorkDetectionPage from '../home/NetWorkDetectionPage';
 import BluetoothDetectionPage from '../home/BluetoothDetectionPage';
 import WiFiDetectionResultPage from '../home/wifidetection/WiFiDetectionResultPage';
+import AccessPointsPage from '../home/wifidetection/AccessPointsPage';
 import PhoneLoginPage from '../login/PhoneLoginPage';
 import VerificationCodePage from '../login/VerificationCodePage';
 import BindMailPage from '../login/BindMailPage';
@@ -24,6 +25,12 @@ import FeedbackPage from '../mine/FeedbackPage';
 import ContactUsPage from '../mine/ContactUsPage';
 import ContactUsEmailPage from '../mine/ContactUsEmailPage';
 import AboutUsPage from '../mine/AboutUsPage';
+import RoomCheckStartPage from '../roomcheck/RoomCheckStartPage';
+import RoomCheckPage from '../roomcheck/RoomCheckPage';
+import RoomCheckWalkPage from '../roomcheck/RoomCheckWalkPage';
+import RoomCheckSummaryPage from '../roomcheck/RoomCheckSummaryPage';
+import RoomCheckReportPage from '../roomcheck/RoomCheckReportPage';
+import RoomCheckHistoryPage from '../roomcheck/RoomCheckHistoryPage';
 import { colors } from '../ui/tokens';
 
 /** Every page of the app, registered under its class name. */
@@ -40,6 +47,7 @@ const screens: Record<ScreenName, ComponentType> = {
   NetWorkDetectionPage,
   BluetoothDetectionPage,
   WiFiDetectionResultPage,
+  AccessPointsPage,
   PhoneLoginPage,
   VerificationCodePage,
   BindMailPage,
@@ -50,6 +58,12 @@ const screens: Record<ScreenName, ComponentType> = {
   ContactUsPage,
   ContactUsEmailPage,
   AboutUsPage,
+  RoomCheckStartPage,
+  RoomCheckPage,
+  RoomCheckWalkPage,
+  RoomCheckSummaryPage,
+  RoomCheckReportPage,
+  RoomCheckHistoryPage,
 };
 
 const initialScreen: ScreenName = 'SplashScreen';

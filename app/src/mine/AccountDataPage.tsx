@@ -8,7 +8,7 @@ import { AppConfig } from '../config';
 import { S, useS } from '../language/generated/l10n';
 import { Navigator } from '../base/navigation';
 import { Session } from '../tools/Session';
-import { UserConstants } from '../user/UserConstants';
+import { useSession } from '../user/session';
 import { showConfirmDialog } from '../ui/confirmDialog';
 import { EasyLoading } from '../ui/overlay';
 import { TitleBar } from '../ui/TitleBar';
@@ -65,7 +65,8 @@ export default function AccountDataPage() {
     [navigation],
   );
 
-  const loggedIn = UserConstants.userToken !== '';
+  const { userToken, userAccount } = useSession();
+  const loggedIn = userToken !== '';
 
   const _buildListItem = (_context: unknown, index: number, text: string, corners: Corners) => {
     const onPress = () => {
@@ -105,7 +106,7 @@ export default function AccountDataPage() {
           <View style={[styles.row, styles.single]} testID="account-row">
             <Text style={styles.rowText}>{s.account_num}</Text>
             <Text style={styles.value} numberOfLines={1} testID="account-value">
-              {loggedIn ? maskPhone(UserConstants.userAccount) : s.unlogin_text}
+              {loggedIn ? maskPhone(userAccount) : s.unlogin_text}
             </Text>
           </View>
 

@@ -5,15 +5,16 @@ import { AppConfig } from '../config';
 import { useS } from '../language/generated/l10n';
 import { EasyLoading } from '../ui/overlay';
 import { colors, fonts } from '../ui/tokens';
-import { CONTACT_FIELDS, ContactFrame, contactText, fetchContactReply } from './contactUs';
+import { CONTACT_FIELDS, type ContactUsReply } from '../tools/BackendApi';
+import { ContactFrame, fetchContactReply } from './contactUs';
 
 const emailLogo = require('../../assets/mine/customer_service_email_logo.png');
 
 /** Reads the reply's fields in their order and answers the e-mail address, the only one kept. */
-function readContactEmail(data: Record<string, unknown>): string {
+function readContactEmail(reply: ContactUsReply): string {
   let email = '';
   for (const key of CONTACT_FIELDS) {
-    const value = contactText(data, key);
+    const value = reply.text(key);
     if (key === 'email') email = value;
   }
   return email;

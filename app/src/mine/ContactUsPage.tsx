@@ -17,7 +17,8 @@ import {
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { SimulatorLabel } from '../ui/SimulatorLabel';
 import { colors, fonts } from '../ui/tokens';
-import { ContactFrame, contactText, fetchContactReply } from './contactUs';
+import type { ContactUsReply } from '../tools/BackendApi';
+import { ContactFrame, fetchContactReply } from './contactUs';
 import { useAppWindowDimensions } from '../platform/appWindow';
 
 /** What the page shows until the backend's reply is applied. */
@@ -48,14 +49,14 @@ function initialContactFields(): ContactUsFields {
  * and set last, so a reply that fails on a later field (say, without `email`) keeps the
  * hours shown before. An empty `wxServiceTime` keeps the hours text as it was.
  */
-function applyContactReply(target: ContactUsFields, data: Record<string, unknown>): void {
-  const serviceTime = contactText(data, 'wxServiceTime');
+function applyContactReply(target: ContactUsFields, reply: ContactUsReply): void {
+  const serviceTime = reply.text('wxServiceTime');
   const composed = serviceTime === '' ? null : S.of().customer_service_online_time.split('%1$s').join(serviceTime);
-  target._groupName = contactText(data, 'wxName');
-  target._portraitUrl = contactText(data, 'wxPortraitUrl');
-  target._qrcodeUrl = contactText(data, 'wxQrcodeUrl');
-  target._qrcodeInfo = contactText(data, 'wxQrcodeInfo');
-  contactText(data, 'email');
+  target._groupName = reply.text('wxName');
+  target._portraitUrl = reply.text('wxPortraitUrl');
+  target._qrcodeUrl = reply.text('wxQrcodeUrl');
+  target._qrcodeInfo = reply.text('wxQrcodeInfo');
+  reply.text('email');
   if (composed !== null) target._onlineTimeText = composed;
 }
 

@@ -4,34 +4,23 @@ import { StatusBar } from 'expo-status-bar';
 
 import { S } from '../language/generated/l10n';
 import { runBackendCall } from '../tools/ApiReply';
-import { BackendApi } from '../tools/BackendApi';
+import { BackendApi, type ContactUsReply } from '../tools/BackendApi';
 import { TitleBar } from '../ui/TitleBar';
 import { colors } from '../ui/tokens';
 
 const background = require('../../assets/mine/mine_contant_us_bg.png');
 
-/** The reply's fields, in the order both contact pages read them. */
-export const CONTACT_FIELDS = ['wxServiceTime', 'wxName', 'wxPortraitUrl', 'wxQrcodeUrl', 'wxQrcodeInfo', 'email'] as const;
-type ContactField = (typeof CONTACT_FIELDS)[number];
-
-/** A contact field: it must be present and a text. */
-export function contactText(data: Record<string, unknown>, key: ContactField): string {
-  const value = data[key];
-  if (typeof value !== 'string') throw new TypeError(`contact reply: ${key} is ${value === undefined ? 'missing' : 'not a text'}`);
-  return value;
-}
-
 /**
  * Loads the contact reply. `apply` reads the fields in order and sets what it has read
  * so far even when a later field fails; the failure then shows the generic text.
  */
-export function fetchContactReply(apply: (data: Record<string, unknown>) => void): Promise<boolean> {
+export function fetchContactReply(apply: (reply: ContactUsReply) => void): Promise<boolean> {
   return runBackendCall({
     loading: true,
     genericFailure: S.of().request_fail,
     printErrors: true,
     call: () => BackendApi.fetchContactUs(),
-    onSuccess: (data) => apply(data),
+    onSuccess: apply,
   });
 }
 

@@ -5,7 +5,7 @@ import { S } from '../language/generated/l10n';
 import { Navigator } from '../base/navigation';
 import { carrierAuth, CarrierAuthCode, type CarrierAuthConfig } from '../platform/carrierAuth';
 import { runBackendCall } from './ApiReply';
-import { BackendApi, readCarrierLoginToken } from './BackendApi';
+import { BackendApi } from './BackendApi';
 import { Session } from './Session';
 import { EasyLoading } from '../ui/overlay';
 import { colors } from '../ui/tokens';
@@ -63,8 +63,8 @@ export class AliAuthLogin {
         { name: s.protocol_content_5, url: AppConfig.userAgreementUrl },
         { name: s.protocol_content_7, url: AppConfig.privacyPolicyUrl },
       ],
-      privacyBefore: '我已阅读并同意',
-      privacyConnectTexts: [',', '', '和'],
+      privacyBefore: s.one_click_privacy_before,
+      privacyConnectTexts: [s.one_click_privacy_comma, '', s.one_click_privacy_and],
       vendorPrivacyPrefix: '《',
       vendorPrivacySuffix: '》',
       checkboxChecked: false,
@@ -72,7 +72,8 @@ export class AliAuthLogin {
       uncheckedImage: images.unchecked,
       checkboxSize: 19,
       privacyAlert: false,
-      uncheckedToast: '请先阅读用户协议',
+      uncheckedToast: s.one_click_unchecked_toast,
+      numberFailedToast: s.one_click_number_failed,
       logo: images.logo,
       logoSize: 80,
       navColor: colors.white,
@@ -126,8 +127,7 @@ export class AliAuthLogin {
       genericFailure: failure,
       alwaysGeneric: true,
       call: () => BackendApi.loginByPhoneAuth(accessToken),
-      onSuccess: async (data) => {
-        const token = readCarrierLoginToken(data);
+      onSuccess: async (token) => {
         if (token === '') {
           EasyLoading.showToast(failure);
           return;

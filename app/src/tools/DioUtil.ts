@@ -6,6 +6,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { Platform } from 'react-native';
 
 import { AppConfig } from '../config';
 import { getDeviceDetails } from '../platform/deviceInfo';
@@ -14,7 +15,7 @@ import { getLocaleName } from '../platform/locale';
 import { UserConstants } from '../user/UserConstants';
 import { printException } from '../base/printException';
 import { secureRandomIndex } from './secureRandom';
-import { endDeadSession } from './sessionStore';
+import { endDeadSession } from './sessionSteps';
 import { StringUtils } from './StringUtils';
 
 type HeaderSet = Record<string, string>;
@@ -49,7 +50,16 @@ interface DioOptions {
   timeoutMs?: number;
   /** Transport override (tests run the Node adapter). */
   adapter?: AxiosRequestConfig['adapter'];
+  /**
+   * Print every request and reply on the console (address, headers, parameters, data). Only a
+   * development build does: a release build would hand nonces and signatures to anyone who opens
+   * the browser's console or reads the phone's log.
+   */
+  logRequests?: boolean;
 }
+
+/** What the `systemName` header says for each platform React Native runs on. */
+const SYSTEM_NAMES: Readonly<Record<string, string>> = { android: 'Android', ios: 'iOS', web: 'Web' };
 
 class UnknownFailure extends Error {}
 
@@ -145,6 +155,7 @@ export class DioUtil {
   private readonly _tenantId: string;
   private readonly _timeoutMs: number;
   private readonly _adapter: AxiosRequestConfig['adapter'];
+  private readonly _logRequests: boolean;
   private _client: AxiosInstance | undefined;
   private _initializing: Promise<void> | undefined;
 
@@ -154,6 +165,7 @@ export class DioUtil {
     this._tenantId = options.tenantId ?? AppConfig.tenantId;
     this._timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this._adapter = options.adapter;
+    this._logRequests = options.logRequests ?? __DEV__;
   }
 
   /**
@@ -189,7 +201,7 @@ export class DioUtil {
       adapter: this._adapter,
     });
     // Axios runs request hooks last-added first: the headers are refreshed, then logged.
-    this._addLogging(client);
+    if (this._logRequests) this._addLogging(client);
     client.interceptors.request.use((config) => this._refreshHeaders(config));
     // Added after the logging, so the refusal is logged as the error it is before it is read.
     client.interceptors.response.use(undefined, (error: unknown) => this._readRefusal(error));
@@ -226,7 +238,7 @@ export class DioUtil {
       Authorization: `Bearer ${UserConstants.userToken}`,
       appVersion: UserConstants.versionName,
       systemVersion: device.systemVersion,
-      systemName: 'Android',
+      systemName: SYSTEM_NAMES[Platform.OS] ?? Platform.OS,
       systemModel: device.systemModel,
       deviceBrand: device.brand,
       deviceModel: device.device,
@@ -305,11 +317,11 @@ export class DioUtil {
     return response;
   }
 
-  // Every request gets its own timestamp, nonce and signature, whether it passed a
-  // header set, relies on the base headers or goes through the raw client: a backend
-  // that refuses stale or replayed signatures would otherwise reject the base set
-  // minutes after start-up. Token and public address follow the session unless the
-  // caller named them; the caller's other headers stay as given.
+  // The one place a request is signed: every request gets its own timestamp, nonce and
+  // signature here, whether it goes through `post` or the raw client, so a backend that
+  // refuses stale or replayed signatures accepts it whenever it is sent. Token, public
+  // address and language follow the session and the device unless the caller named them;
+  // the caller's other headers stay as given.
   private _refreshHeaders(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const headers = AxiosHeaders.from(config.headers);
     const own = new Set((config.ownHeaderNames ?? []).map((name) => name.toLowerCase()));
@@ -325,6 +337,7 @@ export class DioUtil {
       if (UserConstants.publicIp) headers.set('ip', UserConstants.publicIp);
       else headers.delete('ip');
     }
+    if (!own.has('lang')) headers.set('lang', languagePart(getLocaleName()));
     config.headers = headers;
     return config;
   }

@@ -5,8 +5,7 @@ import { RefreshUserEvent } from '../user/RefreshUserEvent';
 import { UserConstants } from '../user/UserConstants';
 import { BackendApi } from './BackendApi';
 import { CommonMethodUtils } from './CommonMethodUtils';
-import { SecureStorageUtils } from './SecureStorageUtils';
-import { clearSession, startSession } from './sessionStore';
+import { clearSession, restoreSession, startSession } from './sessionSteps';
 
 /**
  * The login's steps, in one place: whatever page logs in, binds or deletes calls these,
@@ -14,16 +13,7 @@ import { clearSession, startSession } from './sessionStore';
  */
 export const Session = {
   /** The login at start-up: the stored token into the session (an unreadable store counts as none). */
-  async restore(): Promise<void> {
-    let token: string | null | undefined;
-    try {
-      token = await SecureStorageUtils.read();
-    } catch (error) {
-      printException(error);
-      token = null;
-    }
-    UserConstants.userToken = token ?? '';
-  },
+  restore: restoreSession,
 
   /**
    * A login the backend accepted: the token in the session and the secure store, the user

@@ -1,18 +1,37 @@
 import { AppConfig } from '../config';
 import { EventBus } from './EventBus';
+import { sessionStore } from './session';
 
-/** Session values of the running app. They live in memory only; the token alone is stored. */
+/**
+ * The session values under the names the rest of the app reads them by: read-only views over
+ * `sessionStore` (./session.ts), which alone changes them, through its events. They live in
+ * memory only; the token alone is stored.
+ */
 export class UserConstants {
   /** Login token; empty when logged out. */
-  static userToken = '';
+  static get userToken(): string {
+    return sessionStore.get().userToken;
+  }
+
   /** The account's phone number, else its e-mail address; empty when unknown. */
-  static userAccount = '';
+  static get userAccount(): string {
+    return sessionStore.get().userAccount;
+  }
+
   /** When the user record was last asked for, in ms since the epoch (throttle). */
-  static lastUserFetchMs = 0;
+  static get lastUserFetchMs(): number {
+    return sessionStore.get().lastUserFetchMs;
+  }
+
   /** The device's public address; empty until learned. */
-  static publicIp = '';
+  static get publicIp(): string {
+    return sessionStore.get().publicIp;
+  }
+
   /** Version name of this build. */
-  static versionName: string = AppConfig.versionName;
+  static get versionName(): string {
+    return AppConfig.versionName;
+  }
 
   private static _eventBus: EventBus | undefined;
 
@@ -20,14 +39,5 @@ export class UserConstants {
   static get eventBus(): EventBus {
     if (!UserConstants._eventBus) UserConstants._eventBus = new EventBus();
     return UserConstants._eventBus;
-  }
-
-  /** Puts the session back to its start values (log-out keeps the others; tests use this). */
-  static resetSession(): void {
-    UserConstants.userToken = '';
-    UserConstants.userAccount = '';
-    UserConstants.lastUserFetchMs = 0;
-    UserConstants.publicIp = '';
-    UserConstants.versionName = AppConfig.versionName;
   }
 }

@@ -141,6 +141,13 @@ function migrations(dialect: 'sqlite' | 'postgres'): Record<string, Migration> {
           .execute();
       },
     },
+    // A number's SMS budget is counted across tenants: the ledger is looked up by number alone.
+    '0005_ledger_by_number': {
+      async up(db: Kysely<any>) {
+        await db.schema.createIndex('sms_ledger_number_only').on('sms_ledger').columns(['number_hash', 'created_at']).execute();
+        await db.schema.dropIndex('sms_ledger_number').execute();
+      },
+    },
   };
 }
 

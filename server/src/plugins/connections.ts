@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { Server } from 'node:http';
 
 import proxyAddr from '@fastify/proxy-addr';
+import type { FastifyInstance } from 'fastify';
 
 import type { Config } from '../config.ts';
 
@@ -26,11 +27,12 @@ export function connectionCap(configured: number, fileLimit: number | null = ope
 
 /**
  * Which peers the per-address cap leaves alone: the proxies TRUST_PROXY names (all of their
- * clients arrive through them; the proxy caps per client). A hop count trusts every peer.
+ * clients arrive through them; the proxy caps per client). A hop count names no proxy, so every
+ * peer keeps its cap: whoever connects directly could claim to be one otherwise.
  */
 export function proxyPeer(trustProxy: Config['trustProxy']): (address: string) => boolean {
-  if (trustProxy === false) return () => false;
-  if (trustProxy === true || typeof trustProxy === 'number') return () => true;
+  if (trustProxy === false || typeof trustProxy === 'number') return () => false;
+  if (trustProxy === true) return () => true;
   const trust = proxyAddr.compile(trustProxy);
   return (address) => trust(address, 0);
 }
@@ -40,7 +42,7 @@ export function proxyPeer(trustProxy: Config['trustProxy']): (address: string) =
  * so that one host holding slow connections cannot use up the descriptors of the process.
  * Returns the live count per address (for tests and logging).
  */
-export function capConnections(
+function capConnections(
   server: Server,
   opts: { total: number; perAddress: number; exempt: (address: string) => boolean; onRefused?: (address: string) => void },
 ) {
@@ -63,4 +65,34 @@ export function capConnections(
     });
   });
   return open;
+}
+
+/**
+ * One host must not hold all the descriptors: connections are capped in total and per address
+ * (one log line per address and minute, however many connections a flood opens), and a request
+ * has 15 s to send its headers. `app.connectionsOpen` is the live count per address.
+ */
+export function registerConnectionCaps(app: FastifyInstance, config: Config) {
+  const refusalsLogged = new Map<string, number>();
+  const connectionsOpen = capConnections(app.server, {
+    total: connectionCap(config.maxConnections),
+    perAddress: config.maxConnectionsPerAddress,
+    exempt: proxyPeer(config.trustProxy),
+    onRefused: (address) => {
+      const now = Date.now();
+      if ((refusalsLogged.get(address) ?? 0) > now - 60_000) return;
+      if (refusalsLogged.size > 10_000) refusalsLogged.clear();
+      refusalsLogged.set(address, now);
+      app.log.warn({ address }, 'connections refused: too many open from this address');
+    },
+  });
+  app.server.headersTimeout = 15_000;
+  app.decorate('connectionsOpen', connectionsOpen);
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Open connections per client address. */
+    connectionsOpen: ReadonlyMap<string, number>;
+  }
 }

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { bodyFailure } from '../bodySchemas.ts';
 import { ApiError, message, requestLang, type MessageKey } from '../errors.ts';
 import { isStorageFailure } from '../services/health.ts';
 
@@ -57,7 +58,10 @@ export function registerEnvelope(app: FastifyInstance) {
     });
   });
 
-  app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
+  app.setErrorHandler((thrown: FastifyError | ApiError, request, reply) => {
+    // A body the route's schema refused: the sentence of the first rule it broke.
+    const err =
+      thrown instanceof ApiError || thrown.validationContext !== 'body' || !thrown.validation ? thrown : bodyFailure(thrown.validation);
     if (err instanceof ApiError) {
       for (const [k, v] of Object.entries(err.headers)) reply.header(k, v);
       return sendFailure(request, reply, err.httpStatus, err.key, err.code, err.arg);

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 
 import { ok } from '../errors.ts';
-import { bodyObject } from '../input.ts';
+import { noBody } from '../bodySchemas.ts';
 import { renderFallbackPortrait } from '../services/portrait.ts';
 
 const PORTRAIT_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'contact-portrait.png');
@@ -23,8 +23,7 @@ export default async function contactRoutes(app: FastifyInstance) {
     return `http://${host.includes(':') ? `[${host}]` : host}:${request.socket.localPort ?? config.port}`;
   };
 
-  app.post('/api/contact-us', async (request) => {
-    bodyObject(request.body);
+  app.post('/api/contact-us', { schema: { body: noBody } }, async (request) => {
     const base = baseUrl(request);
     const c = config.contact;
     return ok({

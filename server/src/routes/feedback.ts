@@ -4,11 +4,15 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 import { ok, userError } from '../errors.ts';
 import { sendFailure } from '../plugins/envelope.ts';
-import { charLength, stringFields } from '../input.ts';
+import { fieldsBody } from '../bodySchemas.ts';
+import { charLength } from '../input.ts';
 import { optionalUser } from '../plugins/auth.ts';
 import { lockKeys } from '../services/rateLimit.ts';
 
 const FEEDBACK_MAX_CHARS = 2000;
+
+// However long the text, the user reads the same sentence: the content has no field cap of its own.
+const feedbackBody = fieldsBody({ content: { maxLength: null }, phone: { optional: true } });
 
 export default async function feedbackRoutes(app: FastifyInstance) {
   const { db, clock, config } = app.ctx;
@@ -21,39 +25,43 @@ export default async function feedbackRoutes(app: FastifyInstance) {
     return errorHandler.call(app, err, request, reply);
   };
 
-  app.post('/api/feedback', { errorHandler: routeErrors }, async (request) => {
-    const f = stringFields(request.body, ['content'] as const, ['phone'], { content: Infinity });
-    const phone = f.phone ?? '';
-    // Only the empty text is refused: a single space is somebody's feedback too.
-    if (f.content.length === 0) throw userError('feedbackEmpty');
-    if (charLength(f.content) > FEEDBACK_MAX_CHARS) throw userError('feedbackTooLong');
-    if (charLength(phone) > 32) throw userError('feedbackPhoneTooLong');
-    const user = await optionalUser(app, request);
-    const now = clock.now();
-    const id = randomUUID();
-    // Counting and storing are one transaction, serialised per address on PostgreSQL.
-    await db.transaction().execute(async (trx) => {
-      await lockKeys(app.ctx, trx, [`feedback-ip:${request.ip}`]);
-      const recent = await trx
-        .selectFrom('feedback')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('ip', '=', request.ip)
-        .where('created_at', '>', now - 3600_000)
-        .executeTakeFirstOrThrow();
-      if (Number(recent.n) >= config.limits.feedbackPerAddressPerHour) throw userError('feedbackTooFrequent');
-      await trx
-        .insertInto('feedback')
-        .values({
-          id,
-          tenant_id: request.tenantId,
-          user_id: user?.userId ?? null,
-          phone,
-          content: f.content,
-          ip: request.ip,
-          created_at: now,
-        })
-        .execute();
-    });
-    return ok({ id });
-  });
+  app.post<{ Body: { content: string; phone?: string | null } }>(
+    '/api/feedback',
+    { schema: { body: feedbackBody }, errorHandler: routeErrors },
+    async (request) => {
+      const f = request.body;
+      const phone = f.phone ?? '';
+      // Only the empty text is refused: a single space is somebody's feedback too.
+      if (f.content.length === 0) throw userError('feedbackEmpty');
+      if (charLength(f.content) > FEEDBACK_MAX_CHARS) throw userError('feedbackTooLong');
+      if (charLength(phone) > 32) throw userError('feedbackPhoneTooLong');
+      const user = await optionalUser(app, request);
+      const now = clock.now();
+      const id = randomUUID();
+      // Counting and storing are one transaction, serialised per address on PostgreSQL.
+      await db.transaction().execute(async (trx) => {
+        await lockKeys(app.ctx, trx, [`feedback-ip:${request.ip}`]);
+        const recent = await trx
+          .selectFrom('feedback')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('ip', '=', request.ip)
+          .where('created_at', '>', now - 3600_000)
+          .executeTakeFirstOrThrow();
+        if (Number(recent.n) >= config.limits.feedbackPerAddressPerHour) throw userError('feedbackTooFrequent');
+        await trx
+          .insertInto('feedback')
+          .values({
+            id,
+            tenant_id: request.tenantId,
+            user_id: user?.userId ?? null,
+            phone,
+            content: f.content,
+            ip: request.ip,
+            created_at: now,
+          })
+          .execute();
+      });
+      return ok({ id });
+    },
+  );
 }

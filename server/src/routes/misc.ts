@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import { message, ok, requestLang } from '../errors.ts';
-import { probeWrite } from '../services/health.ts';
 
 export default async function miscRoutes(app: FastifyInstance) {
   /** The caller's address as the whole body; proxy headers count only with TRUST_PROXY. */
@@ -10,9 +9,10 @@ export default async function miscRoutes(app: FastifyInstance) {
   });
 
   // Answers even while requests are shed, to say what fails: a database that reads but takes
-  // no write (a full disk) is reported as failing.
+  // no write (a full disk) is reported as failing. The answer is the periodic probe's, so a
+  // health check writes nothing itself.
   app.get('/healthz', { config: { pressureHandler: () => null } }, async (request, reply) => {
-    const failure = await probeWrite(app.ctx.db, app.ctx.clock.now());
+    const failure = app.ctx.writeProbe.failure;
     reply.header('cache-control', 'no-store');
     if (!failure) return reply.send(ok({ database: 'ok' }));
     request.log.warn({ err: { message: failure } }, 'health check: database write failing');

@@ -9,7 +9,7 @@ const PAYLOAD = 'x'.repeat(4096);
  * Whether the database takes a write right now: a row that needs fresh space is written and
  * removed again in one transaction. Resolves the failure's message, or null when it worked.
  */
-export async function probeWrite(db: Db, now: number): Promise<string | null> {
+async function probeWrite(db: Db, now: number): Promise<string | null> {
   try {
     await db.transaction().execute(async (trx) => {
       const id = randomUUID();
@@ -19,6 +19,25 @@ export async function probeWrite(db: Db, now: number): Promise<string | null> {
     return null;
   } catch (err) {
     return err instanceof Error ? err.message : String(err);
+  }
+}
+
+/**
+ * The last outcome of the periodic write probe. Health checks read it rather than writing on
+ * every call: a flood of health checks must cost the database nothing.
+ */
+export class WriteProbe {
+  /** Why the last probe failed, or null when it wrote. */
+  failure: string | null = null;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
+
+  async run(): Promise<boolean> {
+    this.failure = await probeWrite(this.db, this.now());
+    return this.failure === null;
   }
 }
 

@@ -12,10 +12,11 @@ const DAY = 24 * HOUR;
 
 /**
  * The number as the limit ledger keeps it: a keyed hash, so the ledger alone names no number.
+ * One phone gets one budget, whichever tenant's app asks for its codes.
  */
-function ledgerNumber(ctx: AppContext, tenantId: string, num: PhoneNumber): string {
-  return createHmac('sha256', ctx.config.signingSecret)
-    .update(`sms-ledger\0${tenantId}\0${phoneKey(num)}`)
+function ledgerNumber(ctx: AppContext, num: PhoneNumber): string {
+  return createHmac('sha256', ctx.config.hashSecret)
+    .update(`sms-ledger\0${phoneKey(num)}`)
     .digest('hex');
 }
 
@@ -31,13 +32,12 @@ export async function issueCode(ctx: AppContext, tenantId: string, num: PhoneNum
   const now = ctx.clock.now();
   const code = newCode();
   const id = randomUUID();
-  const numberHash = ledgerNumber(ctx, tenantId, num);
+  const numberHash = ledgerNumber(ctx, num);
   await ctx.db.transaction().execute(async (trx) => {
-    await lockKeys(ctx, trx, [`sms:${tenantId}:${numberHash}`, `sms-ip:${ip}`]);
+    await lockKeys(ctx, trx, [`sms:${numberHash}`, `sms-ip:${ip}`]);
     const recent = await trx
       .selectFrom('sms_ledger')
       .select(['type', 'created_at'])
-      .where('tenant_id', '=', tenantId)
       .where('number_hash', '=', numberHash)
       .where('created_at', '>', now - DAY)
       .execute();
@@ -73,7 +73,7 @@ export async function issueCode(ctx: AppContext, tenantId: string, num: PhoneNum
         area_code: num.areaCode,
         phone: num.phone,
         type,
-        code_hash: hashCode(ctx.config.signingSecret, id, phoneKey(num), type, code),
+        code_hash: hashCode(ctx.config.hashSecret, id, phoneKey(num), type, code),
         created_at: now,
         expires_at: now + CODE_TTL_MS,
         attempts: 0,
@@ -99,10 +99,14 @@ export async function issueCode(ctx: AppContext, tenantId: string, num: PhoneNum
 /**
  * Uses up the live code of this number and purpose when `code` matches it, and runs `then` in
  * the same transaction: the code is spent only if everything `then` writes is written too (a
- * login that fails half-way leaves the code usable for the retry). A wrong guess counts even so
- * (SMS_CODE_WRONG); the fifth wrong guess voids the code. A code that can no longer be used
- * (voided, expired or already used) answers a sentence telling the user to ask for a new one,
- * whatever was typed; a number that was sent no code answers SMS_CODE_WRONG.
+ * login that fails half-way leaves the code usable for the retry).
+ *
+ * Every guess first claims one of the code's five tries, in one statement that counts it only
+ * while tries are left (on PostgreSQL the row stays locked until the guess's transaction ends, so
+ * parallel guesses take their turns); only a guess that got a try is compared. A wrong guess
+ * commits its try (SMS_CODE_WRONG); the guess that uses the last try is told the code is void.
+ * Whatever else keeps a code from being used (none sent, expired, used, replaced, void) answers
+ * SMS_CODE_WRONG too: the answer must not tell a stranger whether a number asked for a code.
  */
 export async function withCode<T>(
   ctx: AppContext,
@@ -113,73 +117,40 @@ export async function withCode<T>(
   then: (trx: Executor) => Promise<T>,
 ): Promise<T> {
   const now = ctx.clock.now();
-  // Set inside the transaction's callback, which the compiler cannot follow: a holder object.
-  const wrong: { guess: { id: string; attempts: number } | null } = { guess: null };
-  try {
-    return await ctx.db.transaction().execute(async (trx) => {
-      const row = await trx
-        .selectFrom('sms_codes')
-        .select(['id', 'code_hash', 'attempts'])
-        .where('tenant_id', '=', tenantId)
-        .where('area_code', '=', num.areaCode)
-        .where('phone', '=', num.phone)
-        .where('type', '=', type)
-        .where('consumed_at', 'is', null)
-        .where('expires_at', '>', now)
-        .where('attempts', '<', CODE_MAX_ATTEMPTS)
-        .orderBy('created_at', 'desc')
-        .limit(1)
-        .executeTakeFirst();
-      if (!row) throw await noLiveCodeError(trx, tenantId, num, type);
-      const matches =
-        /^\d{6}$/.test(code) && codeHashesEqual(hashCode(ctx.config.signingSecret, row.id, phoneKey(num), type, code), row.code_hash);
-      if (!matches) {
-        wrong.guess = { id: row.id, attempts: Number(row.attempts) };
-        throw codeError('SMS_CODE_WRONG');
-      }
-      // Claim it in one statement: of two parallel uses only one succeeds (on PostgreSQL the
-      // second waits for the first to commit, then finds the code used).
-      const res = await trx
-        .updateTable('sms_codes')
-        .set({ consumed_at: now })
-        .where('id', '=', row.id)
-        .where('consumed_at', 'is', null)
-        .where('attempts', '<', CODE_MAX_ATTEMPTS)
-        .executeTakeFirst();
-      if (Number(res.numUpdatedRows) !== 1) throw codeError('SMS_CODE_WRONG');
-      return then(trx);
-    });
-  } catch (err) {
-    // Outside the rolled-back transaction, so the guess stays counted.
-    const wrongGuess = wrong.guess;
-    if (wrongGuess) {
-      await ctx.db
-        .updateTable('sms_codes')
-        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-        .where('id', '=', wrongGuess.id)
-        .execute();
-      // The guess that voids the code says so at once.
-      if (wrongGuess.attempts + 1 >= CODE_MAX_ATTEMPTS) throw userError('codeVoided');
-    }
-    throw err;
-  }
-}
-
-/** Why no code can be used: the latest one was voided, or expired or used; or none was sent. */
-async function noLiveCodeError(db: Executor, tenantId: string, num: PhoneNumber, type: string) {
-  const latest = await db
-    .selectFrom('sms_codes')
-    .select(['attempts', 'consumed_at'])
-    .where('tenant_id', '=', tenantId)
-    .where('area_code', '=', num.areaCode)
-    .where('phone', '=', num.phone)
-    .where('type', '=', type)
-    .orderBy('created_at', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  if (!latest) return codeError('SMS_CODE_WRONG');
-  if (latest.consumed_at == null && Number(latest.attempts) >= CODE_MAX_ATTEMPTS) return userError('codeVoided');
-  return userError('codeNoLongerValid');
+  type Outcome = { used: true; value: T } | { used: false; lastTry: boolean };
+  const outcome = await ctx.db.transaction().execute(async (trx): Promise<Outcome> => {
+    const live = trx
+      .selectFrom('sms_codes')
+      .select('id')
+      .where('tenant_id', '=', tenantId)
+      .where('area_code', '=', num.areaCode)
+      .where('phone', '=', num.phone)
+      .where('type', '=', type)
+      .where('consumed_at', 'is', null)
+      .where('expires_at', '>', now)
+      .where('attempts', '<', CODE_MAX_ATTEMPTS)
+      .orderBy('created_at', 'desc')
+      .limit(1);
+    const claimed = await trx
+      .updateTable('sms_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('id', '=', live)
+      .where('consumed_at', 'is', null)
+      .where('expires_at', '>', now)
+      .where('attempts', '<', CODE_MAX_ATTEMPTS)
+      .returning(['id', 'code_hash', 'attempts'])
+      .executeTakeFirst();
+    if (!claimed) return { used: false, lastTry: false };
+    const matches =
+      /^\d{6}$/.test(code) && codeHashesEqual(hashCode(ctx.config.hashSecret, claimed.id, phoneKey(num), type, code), claimed.code_hash);
+    // Returned, not thrown: the claimed try must be committed.
+    if (!matches) return { used: false, lastTry: Number(claimed.attempts) >= CODE_MAX_ATTEMPTS };
+    await trx.updateTable('sms_codes').set({ consumed_at: now }).where('id', '=', claimed.id).execute();
+    return { used: true, value: await then(trx) };
+  });
+  if (outcome.used) return outcome.value;
+  if (outcome.lastTry) throw userError('codeVoided');
+  throw codeError('SMS_CODE_WRONG');
 }
 
 export async function purgeCodes(ctx: AppContext) {

@@ -36,25 +36,25 @@ describe('magnetism value', () => {
     expect(magnitudeOf(axes[0], axes[1], axes[2])).toBe(shown);
   });
 
-  it('starts at 0µt in blue, follows every reading and turns red from 300', async () => {
+  it('starts at 0µT in blue, follows every reading and turns red from 300', async () => {
     await render(<MagnetismDetectionPage />);
     const value = () => screen.getByTestId('magnetism-value');
-    expect(value().props.children).toBe('0µt');
+    expect(value().props.children).toBe('0µT');
     expect(events).toHaveBeenCalledWith(expect.any(Function), 200, expect.any(Function));
     expect(screen.queryByTestId('magnetometer-unavailable')).toBeNull();
     const colour = () => [value().props.style].flat(3).reduce((c, s) => (s && s.color) || c, undefined);
     expect(colour()).toBe(MAGNETISM_BLUE);
 
     await act(async () => emit({ x: 3, y: 4, z: 0 }));
-    expect(value().props.children).toBe('5µt');
+    expect(value().props.children).toBe('5µT');
 
     await act(async () => emit({ x: 299, y: 0, z: 0 }));
-    expect(value().props.children).toBe('299µt');
+    expect(value().props.children).toBe('299µT');
     expect(colour()).toBe(MAGNETISM_BLUE);
     expect(screen.getByTestId('magnetism-ring-blue')).toBeTruthy();
 
     await act(async () => emit({ x: 299.2, y: 0, z: 0 }));
-    expect(value().props.children).toBe('300µt');
+    expect(value().props.children).toBe('300µT');
     expect(colour()).toBe(MAGNETISM_RED);
     expect(screen.getByTestId('magnetism-ring-red')).toBeTruthy();
   });
@@ -67,9 +67,9 @@ describe('magnetism value', () => {
     });
     expect(screen.getAllByTestId('magnetometer-unavailable')).toHaveLength(1);
     expect(screen.getByTestId('magnetometer-unavailable').props.children).toBe(
-      'This browser gives no magnetometer reading, so the value stays at 0µt. Use the Velmora Android app to measure.',
+      'This browser gives no magnetometer reading, so the value stays at 0 µT. Use the Velmora Android app to measure.',
     );
-    expect(screen.getByTestId('magnetism-value').props.children).toBe('0µt');
+    expect(screen.getByTestId('magnetism-value').props.children).toBe('0µT');
   });
 
   it('closing stops the stream; opening again subscribes anew at 0', async () => {
@@ -80,6 +80,6 @@ describe('magnetism value', () => {
 
     await render(<MagnetismDetectionPage />);
     expect(events).toHaveBeenCalledTimes(2);
-    expect(screen.getByTestId('magnetism-value').props.children).toBe('0µt');
+    expect(screen.getByTestId('magnetism-value').props.children).toBe('0µT');
   });
 });

@@ -1,11 +1,12 @@
 // The live red-dot page on Android: the real camera facility on a VisionCamera stand-in, so
 // that a frame's own orientation decides where its spots are drawn.
 import React from 'react';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import InfraredDetectionPage from '../InfraredDetectionPage';
 import * as vc from '../../platform/__tests__/fakes/visionCamera';
+import { OverlayHost } from '../../ui/overlay';
 
 jest.mock('react-native-vision-camera', () => require('../../platform/__tests__/fakes/visionCamera'));
 jest.mock('react-native-worklets', () => require('../../platform/__tests__/fakes/worklets'));
@@ -17,14 +18,23 @@ function setScreen(width: number, height: number) {
   Dimensions.set({ window: size, screen: size });
 }
 
-async function openLivePage() {
+async function openLivePage(back: Partial<vc.FakeDevice> = {}) {
   vc.setCameraDevices([
     { id: '1', localizedName: 'Front', position: 'front' },
-    { id: '0', localizedName: 'Back', position: 'back' },
+    { id: '0', localizedName: 'Back', position: 'back', ...back },
   ]);
-  await render(<InfraredDetectionPage />);
-  await waitFor(() => expect(vc.cameraView()).not.toBeNull());
+  await render(
+    <>
+      <InfraredDetectionPage />
+      <OverlayHost />
+    </>,
+  );
+  await act(async () => undefined);
+  expect(vc.sessionLog().configures).toBe(1);
   await act(async () => vc.startSession());
+  // initialize() resolves, then the stream starts: a few turns of the event loop.
+  for (let k = 0; k < 5 && !screen.queryByTestId('live-stack'); k++) await act(() => new Promise((r) => setTimeout(r, 0)));
+  expect(screen.getByTestId('live-stack')).toBeTruthy();
 }
 
 function markerCentres() {
@@ -38,7 +48,7 @@ function markerCentres() {
 async function frameWithSpot(orientation: vc.FakeFrame['orientation'], x: number, y: number) {
   for (let k = 0; k < 3; k++) {
     await act(async () => {
-      vc.deliverFrame(vc.yuvFrame({ width: 640, height: 480, orientation, bright: [{ x, y }] }));
+      await vc.deliverFrame(vc.yuvFrame({ width: 640, height: 480, orientation, bright: [{ x, y }] }));
     });
   }
 }
@@ -75,5 +85,49 @@ describe('red-dot markers on Android follow the frame orientation', () => {
     const [centre] = markerCentres();
     expect(centre.x).toBeCloseTo(at.x, 1);
     expect(centre.y).toBeCloseTo(at.y, 1);
+  });
+});
+
+describe('the live page on the real camera library', () => {
+  beforeEach(() => {
+    vc.resetVisionCamera();
+    setScreen(400, 800);
+  });
+
+  it('places markers in the page as measured, not in the window (edge-to-edge bars)', async () => {
+    await openLivePage();
+    await fireEvent(screen.getByTestId('InfraredDetectionPage'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 740 } },
+    });
+    await frameWithSpot('left', 320, 240);
+    await act(async () => undefined);
+    expect(markerCentres()).toEqual([{ x: 200, y: 370 }]);
+  });
+
+  it.each([
+    ['a camera without a flash unit', { hasTorch: false }],
+    ['a camera with a torch', { hasTorch: true }],
+  ])('%s: the preview starts, the session is configured once and no torch call is made', async (_label, back) => {
+    await openLivePage(back);
+    expect(screen.queryByTestId('camera-failure')).toBeNull();
+    expect(vc.sessionLog()).toMatchObject({ configures: 1, torchCalls: [] });
+    expect(screen.queryByTestId('torch-toggle') !== null).toBe(back.hasTorch);
+  });
+
+  it('a torch the camera refuses is a toast and an unlit control, not a failed camera', async () => {
+    await openLivePage({ hasTorch: true });
+    const toggle = await screen.findByTestId('torch-toggle');
+    await fireEvent.press(toggle);
+    expect(vc.sessionLog().torch).toBe('on');
+    expect(screen.getByTestId('torch-toggle').props.accessibilityState).toMatchObject({ checked: true });
+    await fireEvent.press(screen.getByTestId('torch-toggle'));
+    // The camera closes; the torch tap comes before the session's stop event does.
+    vc.stopSession(false);
+    await fireEvent.press(screen.getByTestId('torch-toggle'));
+    expect(vc.sessionLog().torchCalls).toEqual(['on', 'off', 'on']);
+    expect(screen.getByText('The torch could not be switched on')).toBeTruthy();
+    expect(screen.getByTestId('torch-toggle').props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.queryByTestId('camera-failure')).toBeNull();
+    expect(screen.getByTestId('live-stack')).toBeTruthy();
   });
 });

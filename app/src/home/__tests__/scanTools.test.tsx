@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useRoute } from '@react-navigation/native';
 
 import BluetoothDetectionPage from '../BluetoothDetectionPage';
@@ -323,7 +323,7 @@ describe('WiFiDetectionResultPage', () => {
 
   const texts = (id: string) => screen.queryAllByTestId(id).map((t) => t.props.children);
 
-  it('puts camera-like devices first with a badge and their reason; the warnings stay', async () => {
+  it('puts camera-like devices first with a badge, their reason and the warning', async () => {
     const long = `${'a'.repeat(63)}.${'b'.repeat(63)}.hotel.example`;
     route.mockReturnValue({
       params: {
@@ -341,7 +341,7 @@ describe('WiFiDetectionResultPage', () => {
     expect(texts('result-row-subtitle')).toEqual(['10.0.0.7', '10.0.0.9', '10.0.0.1', '10.0.0.5', '10.0.0.8']);
     expect(texts('result-row-badge')).toEqual(['Camera-like', 'Camera-like']);
     expect(texts('result-row-reason')).toEqual(['RTSP video stream on port 554', 'Answers ONVIF camera discovery']);
-    expect(screen.getAllByTestId('result-row-warning')).toHaveLength(2);
+    expect(screen.getAllByTestId('result-row-warning')).toHaveLength(3);
     const shown = texts('result-row-title')[3] as string;
     expect([Array.from(shown).length, shown.endsWith('\u2026'), shown.startsWith('aaaa')]).toEqual([63, true, true]);
     expect(screen.queryByTestId('result-may-hide-notice')).toBeNull();
@@ -402,7 +402,7 @@ describe('WiFiDetectionResultPage', () => {
     expect(texts('result-row-reason')).toEqual(['Item tracker (Find My)', 'Camera (ESP32-CAM)', 'Item tracker (SmartTag)']);
     expect(texts('result-row-badge')).toEqual(['Tracker', 'Camera-like', 'Tracker']);
     expect(texts('result-row-note')).toEqual(['Random address: it may change, so one device can be listed more than once']);
-    expect(screen.getAllByTestId('result-row-warning')).toHaveLength(2);
+    expect(screen.getAllByTestId('result-row-warning')).toHaveLength(3);
     expect(screen.queryByTestId('result-may-hide-notice')).toBeNull();
   });
 
@@ -415,3 +415,84 @@ describe('WiFiDetectionResultPage', () => {
     expect(screen.queryByTestId('result-row-warning')).toBeNull();
   });
 });
+
+describe.each(['en', 'zh_CN'])(
+  'one verdict per device (%s): the tool page counts exactly the rows its results page warns for',
+  (locale) => {
+    const route = useRoute as jest.Mock;
+    beforeAll(async () => void (await S.load(locale)));
+    afterAll(async () => void (await S.load('en')));
+
+    const bytes = (hex: string) => Uint8Array.from(hex.match(/../g) ?? [], (h) => parseInt(h, 16));
+    const ad = (fields: Partial<NonNullable<ScanResult['advertisement']>>) => ({
+      advertisement: { localName: '', manufacturerData: null, serviceUuids: [], serviceData: {}, randomAddress: null, ...fields },
+    });
+    // [what the device is, the scan's record or advertisement, suspicious]
+    const network: [string, Record<string, string>, boolean][] = [
+      ['no name of its own', { ip: '10.0.0.5', hostname: '10.0.0.5' }, true],
+      ['a plain named device', { ip: '10.0.0.6', hostname: 'printer' }, false],
+      ['named but camera-like', { ip: '10.0.0.7', hostname: 'hallway', services: 'onvif' }, true],
+      ['nameless and camera-like (counted once)', { ip: '10.0.0.8', hostname: '10.0.0.8', services: 'rtsp', rtspPorts: '554' }, true],
+      ['the gateway', { ip: '10.0.0.1', hostname: 'router.lan', role: 'gateway' }, false],
+    ];
+    const bluetooth: [string, ScanResult, boolean][] = [
+      ['no name', { remoteId: 'A', rssi: -59, platformName: '' }, true],
+      ['a plain named device', { remoteId: 'B', rssi: -60, platformName: 'Band' }, false],
+      ['a camera by name', { remoteId: 'C', rssi: -61, platformName: 'ESP32-CAM', ...ad({ localName: 'ESP32-CAM' }) }, true],
+      ['a named tracker', { remoteId: 'D', rssi: -62, platformName: 'Keys', ...ad({ manufacturerData: bytes('4c001219') }) }, true],
+      [
+        'a nameless tracker (counted once)',
+        { remoteId: 'E', rssi: -63, platformName: '', ...ad({ serviceData: { fd5a: bytes('01') } }) },
+        true,
+      ],
+      ['a Wi-Fi module alone', { remoteId: 'F', rssi: -64, platformName: 'ESP_1234', ...ad({ localName: 'ESP_1234' }) }, false],
+    ];
+
+    /** The results page for what the tool page handed over: each row's address and whether it warns. */
+    async function resultRows(): Promise<[string, boolean][]> {
+      route.mockReturnValue({ params: push.mock.calls.at(-1)?.[1] });
+      await render(<WiFiDetectionResultPage />);
+      return screen
+        .getAllByTestId(/^result-row-\d+$/)
+        .map((row) => [
+          within(row).getByTestId('result-row-subtitle').props.children,
+          within(row).queryByTestId('result-row-warning') !== null,
+        ]);
+    }
+
+    it('network', async () => {
+      onWifi.mockResolvedValue(true);
+      wifiName.mockResolvedValue('Hotel');
+      scan.mockResolvedValue(network.map(([, record]) => record));
+      await render(<NetWorkDetectionPage />);
+      await tap('scan-main-button');
+      await ticks(1, 180);
+      expect(count()).toBe(network.filter(([, , suspicious]) => suspicious).length);
+      await tap('scan-main-button');
+      await screen.unmount();
+      const rows = new Map(await resultRows());
+      expect(network.map(([what, record]) => [what, rows.get(record.ip)])).toEqual(
+        network.map(([what, , suspicious]) => [what, suspicious]),
+      );
+    });
+
+    it('Bluetooth', async () => {
+      let emit!: (results: ScanResult[]) => void;
+      ble.firstAdapterState.mockResolvedValue('on');
+      ble.onScanResults.mockImplementation((listener) => ((emit = listener), jest.fn()));
+      await render(<BluetoothDetectionPage />);
+      await tap('scan-main-button');
+      emit(bluetooth.map(([, result]) => result));
+      await ticks(51, 300);
+      expect(count()).toBe(bluetooth.filter(([, , suspicious]) => suspicious).length);
+      await tap('scan-main-button');
+      await screen.unmount();
+      const distances = (push.mock.calls.at(-1)?.[1].deviceList as Record<string, string>[]).map((r) => [r.mac, r.ip]);
+      const rows = new Map(await resultRows());
+      const byId = new Map(distances.map(([mac, ip]) => [mac, rows.get(ip)]));
+      expect(bluetooth.map(([what, result]) => [what, byId.get(result.remoteId)])).toEqual(
+        bluetooth.map(([what, , suspicious]) => [what, suspicious]),
+      );
+    });
+  },
+);

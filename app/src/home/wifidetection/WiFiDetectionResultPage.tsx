@@ -1,16 +1,25 @@
 import React from 'react';
-import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRouteParams } from '../../base/navigation';
+import type { DeviceRecord } from '../../base/deviceRecord';
+import { Navigator, useRouteParams } from '../../base/navigation';
 import { S, useS } from '../../language/generated/l10n';
 import { shortenForDisplay } from '../../platform/lanScan/textProtocols';
-import { judgeBleDevice, judgeLanDevice, networkMayHideDevices, textFor, type BleKind } from '../../tools/deviceIdentity';
+import {
+  isSuspiciousDevice,
+  judgeBleDevice,
+  judgeLanDevice,
+  networkMayHideDevices,
+  textFor,
+  type BleKind,
+} from '../../tools/deviceIdentity';
 import { NoticeCard } from '../../ui/NoticeCard';
 import { SimulatorLabel } from '../../ui/SimulatorLabel';
 import { TitleBar } from '../../ui/TitleBar';
 import { colors, fonts, radii } from '../../ui/tokens';
+import { BADGE_COLORS, rowTextStyles } from './rowStyles';
 
 const bluetoothIcon = require('../../../assets/detection/bluetooth_detection_icon.png');
 const networkDeviceIcon = require('../../../assets/detection/network_device_icon.png');
@@ -26,7 +35,7 @@ interface RowIdentity {
   rank: number;
 }
 
-function identifyRow(record: Record<string, string>, isBluetooth: boolean, s: S): RowIdentity {
+function identifyRow(record: DeviceRecord, isBluetooth: boolean, s: S): RowIdentity {
   const locale = S.localeName;
   if (!isBluetooth) {
     const verdict = judgeLanDevice(record);
@@ -42,7 +51,7 @@ function identifyRow(record: Record<string, string>, isBluetooth: boolean, s: S)
 
 /**
  * The detection results shared by the network and Bluetooth tools: the legal note, then one row per
- * device, unnamed devices marked with the warning icon. Devices the evidence marks (camera-like
+ * device, unnamed and suspicious devices marked with the warning icon (the ones the tool page counts). Devices the evidence marks (camera-like
  * network devices, Bluetooth trackers and cameras) come first with a badge and their reason or type;
  * otherwise the order is the one given. A network scan that heard nothing but the gateway says that
  * the network may hide its devices.
@@ -72,6 +81,20 @@ export default function WiFiDetectionResultPage() {
         </Text>
       </View>
       {mayHide ? <NoticeCard text={s.network_may_hide_devices} testID="result-may-hide-notice" style={styles.notice} /> : null}
+      {isBluetooth ? null : (
+        <Pressable
+          style={styles.hotspotsCard}
+          onPress={() => void Navigator.push('AccessPointsPage')}
+          accessibilityRole="button"
+          testID="result-hotspots-entry"
+        >
+          <View style={styles.hotspotsText}>
+            <Text style={styles.hotspotsTitle}>{s.nearby_hotspots_title}</Text>
+            <Text style={styles.noteText}>{s.nearby_hotspots_entry_text}</Text>
+          </View>
+          <Text style={styles.hotspotsArrow}>›</Text>
+        </Pressable>
+      )}
     </View>
   );
 
@@ -97,7 +120,7 @@ export default function WiFiDetectionResultPage() {
             const ip = item.ip ?? '';
             const hostname = item.hostname ?? '';
             const unnamed = hostname === ip;
-            const warn = unnamed || hostname === s.unknow;
+            const warn = isSuspiciousDevice(item, isBluetooth ? 'bluetooth' : 'network', s.unknow);
             const badgeColors = identity.badge ? BADGE_COLORS[identity.badge.kind] : null;
             return (
               <View style={styles.row} testID={`result-row-${index}`}>
@@ -150,13 +173,6 @@ export default function WiFiDetectionResultPage() {
   );
 }
 
-/** A camera-like device in red, a tracker in purple, a Wi-Fi module in amber: told apart at a glance. */
-const BADGE_COLORS: Record<'camera' | BleKind, { text: string; background: string }> = {
-  camera: { text: '#D4380D', background: '#FFF1EB' },
-  tracker: { text: '#7A3FD1', background: '#F4EDFF' },
-  module: { text: '#AD6800', background: '#FFF7E6' },
-};
-
 const styles = StyleSheet.create({
   simulator: { marginBottom: 10 },
   root: { flex: 1, backgroundColor: colors.background },
@@ -183,21 +199,28 @@ const styles = StyleSheet.create({
   },
   rowIcon: { width: 38, height: 38 },
   rowText: { flex: 1, marginLeft: 12, marginRight: 8 },
-  titleLine: { flexDirection: 'row', alignItems: 'center' },
-  rowTitle: { flexShrink: 1, color: colors.text, fontSize: fonts.size.subtitle, fontWeight: fonts.weight.bold, fontFamily: fonts.family },
-  badge: {
-    marginLeft: 8,
-    paddingHorizontal: 6,
-    paddingVertical: 1,
-    borderRadius: 4,
-    overflow: 'hidden',
-    fontSize: 11,
+  ...rowTextStyles,
+  notice: { marginBottom: 12 },
+  hotspotsCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: radii.card,
+    paddingVertical: 12,
+    paddingLeft: 14,
+    paddingRight: 8,
+    marginBottom: 12,
+    borderWidth: 1,
+    borderColor: colors.primary,
+  },
+  hotspotsText: { flex: 1 },
+  hotspotsTitle: {
+    color: colors.primary,
+    fontSize: fonts.size.body,
     fontWeight: fonts.weight.bold,
     fontFamily: fonts.family,
+    marginBottom: 2,
   },
-  rowSubtitle: { marginTop: 4, color: colors.textSecondary, fontSize: fonts.size.small, fontFamily: fonts.family },
-  rowReason: { marginTop: 4, fontSize: fonts.size.small, fontWeight: fonts.weight.medium, fontFamily: fonts.family },
-  rowNote: { marginTop: 2, color: colors.textSecondary, fontSize: 11, fontFamily: fonts.family },
-  notice: { marginBottom: 12 },
+  hotspotsArrow: { color: colors.primary, fontSize: 24, paddingHorizontal: 6 },
   warnIcon: { width: 22, height: 22 },
 });

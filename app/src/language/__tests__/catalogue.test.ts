@@ -36,7 +36,31 @@ describe('message tables', () => {
       Object.keys(table)
         .filter((key) => table[key].includes('%1$s'))
         .sort();
-    const expected = ['customer_service_online_time', 'distance_intro', 'share_app_content_text'];
+    const roomCheck = [
+      'room_check_ble_device',
+      'room_check_continue',
+      'room_check_devices_flagged',
+      'room_check_devices_found',
+      'room_check_lan_device',
+      'room_check_marks_here',
+      'room_check_peak_here',
+      'room_check_places_marked',
+      'room_check_progress',
+      'room_check_reason_magnetism',
+      'room_check_reason_red_dot',
+      'room_check_report_scan_at',
+    ];
+    const expected = [
+      'customer_service_online_time',
+      'distance_intro',
+      'finder_signal',
+      'finder_title',
+      'nearby_hotspots_scan_in',
+      'nearby_hotspots_stale',
+      'reset_vercode_in_seconds',
+      ...roomCheck,
+      'share_app_content_text',
+    ];
     expect(withPlaceholder(en)).toEqual(expected);
     expect(withPlaceholder(zh)).toEqual(expected);
     for (const key of expected) {
@@ -57,8 +81,9 @@ describe('message tables', () => {
       '，点击 “同意” 表示您已经完全清楚并接受各条款。',
     ],
     ['protocol_content_and', ' and ', ' 和 '],
-    ['please_input_send_to', 'Please enter the code sent to ', '请输入发送至 '],
-    ['the_vercode', "'s verification code", ' 的验证码'],
+    ['please_input_send_to', 'Please enter the verification code sent to ', '请输入发送至 '],
+    ['the_vercode', '.', ' 的验证码'],
+    ['reset_vercode_in_seconds', 'Resend in %1$s seconds', '%1$s秒后重新获取验证码'],
     ['red_dot_detection', 'Red Dot \nDetection', '红点检测'],
     [
       'customer_service_online_time',
@@ -68,6 +93,14 @@ describe('message tables', () => {
   ] as const)('%s keeps its exact text', (key, english, chinese) => {
     expect(en[key]).toBe(english);
     expect(zh[key]).toBe(chinese);
+  });
+
+  it('keep the English table in English, with a space between a lead-in and the document name after it', () => {
+    expect(Object.entries(en).filter(([, text]) => /\p{Script=Han}/u.test(text))).toEqual([]);
+    const leadIns = ['login_protocol_infro', 'register_protocol_infro', 'read_and_agree', 'one_click_privacy_before'] as const;
+    expect(leadIns.filter((key) => !en[key].endsWith(' '))).toEqual([]);
+    expect([en.and_text, en.one_click_privacy_and]).toEqual([' and ', ' and ']);
+    expect(Object.entries({ ...en, ...zh }).filter(([, text]) => /µt/.test(text))).toEqual([]);
   });
 
   it('show the home tile titles on two lines in English and on one in Chinese', () => {

@@ -6,6 +6,7 @@ import { DioUtil } from '../../tools/DioUtil';
 import { EasyLoading } from '../../ui/overlay';
 import { RefreshUserEvent } from '../../user/RefreshUserEvent';
 import { UserConstants } from '../../user/UserConstants';
+import { sessionStore } from '../../user/session';
 import BindMailPage, { applyMaskedEdit, confirmProblem, fetchMailBindData, isValidEmail } from '../BindMailPage';
 import BindPhonePage from '../BindPhonePage';
 
@@ -27,7 +28,7 @@ const pop = Navigator.pop as jest.Mock;
 let toast: jest.SpyInstance;
 
 beforeEach(() => {
-  UserConstants.resetSession();
+  sessionStore.reset();
   UserConstants.eventBus.destroy();
   EasyLoading.reset();
   toast = jest.spyOn(EasyLoading, 'showToast');
@@ -81,7 +82,6 @@ describe('confirm rule, in its order', () => {
     await act(async () => fireEvent.press(screen.getByTestId('bind-mail-confirm')));
     expect(post).toHaveBeenCalledWith('/api/user/bind-mail', {
       data: { mail: 'user@example.com', password: ' pass 1', uuid: 'device-1' },
-      headers: { Authorization: 'Bearer t' },
     });
   });
 });

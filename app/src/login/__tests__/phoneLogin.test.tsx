@@ -6,6 +6,7 @@ import { DioUtil } from '../../tools/DioUtil';
 import { DialogHost, closeAllDialogs, openDialogCount } from '../../ui/dialogs';
 import { EasyLoading } from '../../ui/overlay';
 import PhoneLoginPage, { fetchPhoneCodeData } from '../PhoneLoginPage';
+import { S } from '../../language/generated/l10n';
 
 jest.mock('../../base/navigation', () => ({
   Navigator: { push: jest.fn(() => new Promise(() => undefined)), pop: jest.fn() },
@@ -84,6 +85,27 @@ describe('get-code rule', () => {
 
     await act(async () => fireEvent.press(screen.getByTestId('get-code-button')));
     expect(openDialogCount()).toBe(1);
+  });
+
+  it.each([
+    [
+      'en',
+      'Read and agree to "User Agreement" and "Privacy Policy", and we will strictly protect your privacy.',
+      'Disagree',
+      'Agree and Log In',
+    ],
+    ['zh_CN', '阅读并同意《用户协议》和《隐私政策》，我们将严格保护你的隐私。', '不同意', '同意并登录'],
+  ])('the tips dialog reads in the phone\u2019s language (%s)', async (locale, sentence, disagree, agree) => {
+    await act(async () => void (await S.load(locale)));
+    try {
+      await openPage();
+      await typeAndTap('13812345678');
+      expect(screen.getByTestId('protocol-tips-text')).toHaveTextContent(sentence);
+      expect(screen.getByTestId('tips-disagree')).toHaveTextContent(disagree);
+      expect(screen.getByTestId('tips-agree')).toHaveTextContent(agree);
+    } finally {
+      await act(async () => void (await S.load('en')));
+    }
   });
 
   it('typing shows the clear icon; clearing empties the field and hides it', async () => {

@@ -8,6 +8,7 @@ import { SecureStorageUtils } from '../../tools/SecureStorageUtils';
 import { EasyLoading } from '../../ui/overlay';
 import { RefreshUserEvent } from '../../user/RefreshUserEvent';
 import { UserConstants } from '../../user/UserConstants';
+import { sessionStore } from '../../user/session';
 import { bindPhone, codeFromText, phoneLogin, VerificationCodeView } from '../VerificationCodePage';
 
 jest.mock('../../base/navigation', () => ({ Navigator: { push: jest.fn(), pop: jest.fn() } }));
@@ -35,7 +36,7 @@ const pop = Navigator.pop as jest.Mock;
 let toast: jest.SpyInstance;
 
 beforeEach(() => {
-  UserConstants.resetSession();
+  sessionStore.reset();
   EasyLoading.reset();
   toast = jest.spyOn(EasyLoading, 'showToast');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -48,9 +49,9 @@ describe('countdown and resend', () => {
 
   it('opens at 60, counts down each second, reads Resend after 60 s; earlier taps do nothing', async () => {
     await render(<VerificationCodeView phone="13812345678" isBind={false} />);
-    expect(line()).toBe('60Resend in seconds');
+    expect(line()).toBe('Resend in 60 seconds');
     await seconds(1);
-    expect(line()).toBe('59Resend in seconds');
+    expect(line()).toBe('Resend in 59 seconds');
     await act(async () => fireEvent.press(screen.getByTestId('code-countdown')));
     expect(rawPost).not.toHaveBeenCalled();
     await seconds(59);
@@ -69,14 +70,14 @@ describe('countdown and resend', () => {
     await act(async () => fireEvent.changeText(screen.getByTestId('code-input'), '123'));
     await seconds(60);
     await act(async () => fireEvent.press(screen.getByTestId('code-resend')));
-    expect(line()).toBe('60Resend in seconds');
+    expect(line()).toBe('Resend in 60 seconds');
     expect(screen.getByTestId('code-input').props.value).toBe('');
     expect(rawPost).toHaveBeenCalledWith('/api/sms/send', { phone: '13812345678', areaCode: '+86', type });
     await act(async () => answer({ data: { status: 0, error: 'FREQ_LIMIT' } }));
     expect(toast).toHaveBeenCalledWith('You are requesting too frequently, please try again later!');
     expect(EasyLoading.isShow).toBe(false);
     await seconds(1);
-    expect(line()).toBe('59Resend in seconds');
+    expect(line()).toBe('Resend in 59 seconds');
   });
 
   it('a resend in the last second before the old timer stops leaves one countdown, not two', async () => {
@@ -84,9 +85,9 @@ describe('countdown and resend', () => {
     await seconds(60); // shows Resend; the old timer would stop on the next tick
     await act(async () => fireEvent.press(screen.getByTestId('code-resend')));
     await seconds(1);
-    expect(line()).toBe('59Resend in seconds');
+    expect(line()).toBe('Resend in 59 seconds');
     await seconds(10);
-    expect(line()).toBe('49Resend in seconds');
+    expect(line()).toBe('Resend in 49 seconds');
   });
 });
 
@@ -203,7 +204,6 @@ describe('bindPhone', () => {
     off();
     expect(post).toHaveBeenCalledWith('/api/user/bind-phone', {
       data: { phone: '13812345678', areaCode: '+86', code: '654321' },
-      headers: { Authorization: 'Bearer t' },
     });
     expect(CommonMethodUtils.fetchUserMessageData).toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith('Binding Successful');

@@ -10,6 +10,8 @@ import { DioUtil } from '../../tools/DioUtil';
 import { MarketRating } from '../../tools/MarketRating';
 import { RefreshUserEvent } from '../../user/RefreshUserEvent';
 import { UserConstants } from '../../user/UserConstants';
+import { sessionStore } from '../../user/session';
+import { givenSession } from '../../user/__tests__/givenSession';
 import { AppConfig } from '../../config';
 import MinePage, { shareContent } from '../MinePage';
 import { Navigator } from '../../base/navigation';
@@ -42,14 +44,14 @@ function userReply(phone: string, mail: string) {
 
 async function mount() {
   await render(<MinePage />);
-  // The load on start, and the rebuild it ends with.
+  // The load on start, and the redraw its answer brings.
   await act(async () => undefined);
 }
 
 const label = () => screen.getByTestId('mine-account-label');
 
 beforeEach(() => {
-  UserConstants.resetSession();
+  sessionStore.reset();
   UserConstants.eventBus.destroy();
   region('US');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -78,7 +80,7 @@ describe('header', () => {
     ['t', '', '', 'US', 'Bind Account', 'BindMailPage'],
     ['t', '', '', 'HK', 'Bind Account', 'BindMailPage'],
   ])('token %j, phone %j, mail %j in %s reads %j; the tap opens %s', async (token, phone, mail, where, text, target) => {
-    UserConstants.userToken = token;
+    givenSession({ token: token });
     region(where);
     userReply(phone, mail);
     await mount();
@@ -91,22 +93,31 @@ describe('header', () => {
     expect(screen.getByTestId(token ? 'mine-avatar-login' : 'mine-avatar-unlogin')).toBeTruthy();
   });
 
-  it('a logged-out tab sends no request and empties the label', async () => {
-    UserConstants.userAccount = 'left over';
+  it('a logged-out tab sends no request', async () => {
     await mount();
     expect(post).not.toHaveBeenCalled();
-    expect(UserConstants.userAccount).toBe('');
+    expect(label()).toHaveTextContent('Login/Register');
+  });
+
+  it('follows the session while open: a log-out elsewhere shows the logged-out header at once', async () => {
+    givenSession({ token: 't', account: '13800138000' });
+    userReply('13800138000', '');
+    await mount();
+    expect(label()).toHaveTextContent('13800138000');
+    await act(async () => sessionStore.dispatch({ type: 'sessionEndedByServer', token: 't' }));
+    expect(label()).toHaveTextContent('Login/Register');
+    expect(screen.getByTestId('mine-avatar-unlogin')).toBeTruthy();
+    expect(post).toHaveBeenCalledTimes(1);
   });
 
   it('a failing load keeps the previous text', async () => {
-    UserConstants.userToken = 't';
-    UserConstants.userAccount = '13800138000';
+    givenSession({ token: 't', account: '13800138000' });
     post.mockResolvedValue({ error: 'Network Error' });
     await mount();
     expect(post).toHaveBeenCalledTimes(1);
     expect(label()).toHaveTextContent('13800138000');
     post.mockResolvedValue({ status: 1, data: { phone: 42 } });
-    UserConstants.lastUserFetchMs = 0;
+    givenSession({ lastUserFetchMs: 0 });
     await act(async () => {
       UserConstants.eventBus.fire(new RefreshUserEvent());
       await settle();
@@ -119,7 +130,7 @@ describe('header', () => {
 describe('reloads on events', () => {
   it('two events within 3 s while a label is known send one request; later ones send again', async () => {
     useClock();
-    UserConstants.userToken = 't';
+    givenSession({ token: 't' });
     userReply('13800138000', '');
     await mount();
     expect(post).toHaveBeenCalledTimes(1);
@@ -144,7 +155,7 @@ describe('reloads on events', () => {
 
   it('an unknown label is always asked for, even inside the window', async () => {
     useClock();
-    UserConstants.userToken = 't';
+    givenSession({ token: 't' });
     userReply('', '');
     await mount();
     now += 500;
@@ -156,12 +167,12 @@ describe('reloads on events', () => {
   });
 
   it('stops listening when the tab goes away', async () => {
-    UserConstants.userToken = 't';
+    givenSession({ token: 't' });
     userReply('13800138000', '');
     const view = await render(<MinePage />);
     await act(async () => undefined);
     view.unmount();
-    UserConstants.lastUserFetchMs = 0;
+    givenSession({ lastUserFetchMs: 0 });
     UserConstants.eventBus.fire(new RefreshUserEvent());
     await settle();
     expect(post).toHaveBeenCalledTimes(1);
@@ -182,7 +193,7 @@ describe('menu', () => {
 
   it('logged in: account data, feedback, share text and the market', async () => {
     useClock();
-    UserConstants.userToken = 't';
+    givenSession({ token: 't' });
     userReply('13800138000', '');
     await mount();
 
@@ -213,7 +224,7 @@ describe('menu', () => {
     ['shared', null],
     ['dismissed', null],
   ])('a share that ends %s says %j', async (outcome, text) => {
-    UserConstants.userToken = 't';
+    givenSession({ token: 't' });
     userReply('13800138000', '');
     const toast = jest.spyOn(EasyLoading, 'showToast');
     (shareText as jest.Mock).mockResolvedValueOnce(outcome);

@@ -8,6 +8,8 @@ import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
 import { EasyLoading } from '../../ui/overlay';
 import { RefreshUserEvent } from '../../user/RefreshUserEvent';
 import { UserConstants } from '../../user/UserConstants';
+import { sessionStore } from '../../user/session';
+import { givenSession } from '../../user/__tests__/givenSession';
 import AccountDataPage, { maskPhone } from '../AccountDataPage';
 import CancelAccountPage, { fetchCancelUser } from '../CancelAccountPage';
 
@@ -39,7 +41,7 @@ let toast: jest.SpyInstance;
 let heard: jest.Mock;
 
 beforeEach(() => {
-  UserConstants.resetSession();
+  sessionStore.reset();
   UserConstants.eventBus.destroy();
   heard = jest.fn();
   UserConstants.eventBus.on(RefreshUserEvent, heard);
@@ -86,8 +88,7 @@ describe('account data page', () => {
   });
 
   it('logged in: the masked label, the documents, about and deletion', async () => {
-    UserConstants.userToken = 't';
-    UserConstants.userAccount = '13800138000';
+    givenSession({ token: 't', account: '13800138000' });
     await show();
     expect(screen.getByTestId('account-value')).toHaveTextContent('138****8000');
     await act(async () => fireEvent.press(screen.getByText('User Agreement')));
@@ -119,8 +120,7 @@ describe('account data page', () => {
   it('log-out: Cancel changes nothing; Confirm ends the login, asking the backend to revoke the token without waiting', async () => {
     // The revocation never answers: the log-out goes on all the same.
     post.mockReturnValue(new Promise(() => {}));
-    UserConstants.userToken = 't';
-    UserConstants.userAccount = '13800138000';
+    givenSession({ token: 't', account: '13800138000' });
     await show();
     await act(async () => fireEvent.press(screen.getByTestId('account-logout')));
     expect(screen.getByText('Are you sure you want to log out?')).toBeTruthy();
@@ -150,8 +150,7 @@ describe('account data page', () => {
     ['a rejected call', async () => Promise.reject(new Error('boom'))],
   ])('log-out after %s of the revocation is the same log-out', async (_name, reply) => {
     post.mockImplementation(reply);
-    UserConstants.userToken = 't2';
-    UserConstants.userAccount = '13800138000';
+    givenSession({ token: 't2', account: '13800138000' });
     await show();
     await act(async () => fireEvent.press(screen.getByTestId('account-logout')));
     await act(async () => {
@@ -168,15 +167,14 @@ describe('account data page', () => {
 
 describe('account deletion', () => {
   beforeEach(() => {
-    UserConstants.userToken = 't';
-    UserConstants.userAccount = '13800138000';
+    givenSession({ token: 't', account: '13800138000' });
   });
 
   it('success: the login ends, the tab is told, both pages close with true', async () => {
     post.mockResolvedValue({ status: 1, data: {}, error: '' });
     expect(await fetchCancelUser()).toBe(true);
     await later();
-    expect(post).toHaveBeenCalledWith('/api/user/delete', { headers: { Authorization: 'Bearer t' } });
+    expect(post).toHaveBeenCalledWith('/api/user/delete', {});
     expect(UserConstants.userToken).toBe('');
     expect(UserConstants.userAccount).toBe('');
     expect(write).toHaveBeenCalledWith('');
@@ -201,7 +199,7 @@ describe('account deletion', () => {
   });
 
   it('without a token nothing is sent', async () => {
-    UserConstants.userToken = '';
+    givenSession({ token: '' });
     expect(await fetchCancelUser()).toBe(false);
     expect(post).not.toHaveBeenCalled();
   });

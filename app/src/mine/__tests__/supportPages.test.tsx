@@ -11,6 +11,7 @@ import { DioUtil } from '../../tools/DioUtil';
 import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
 import { EasyLoading } from '../../ui/overlay';
 import { UserConstants } from '../../user/UserConstants';
+import { sessionStore } from '../../user/session';
 import AboutUsPage from '../AboutUsPage';
 import ContactUsEmailPage from '../ContactUsEmailPage';
 import ContactUsPage from '../ContactUsPage';
@@ -51,7 +52,7 @@ const perms = permissions as jest.Mocked<typeof permissions>;
 let toast: jest.SpyInstance;
 
 beforeEach(() => {
-  UserConstants.resetSession();
+  sessionStore.reset();
   EasyLoading.reset();
   toast = jest.spyOn(EasyLoading, 'showToast');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -85,7 +86,7 @@ describe('feedback', () => {
   ])('%s is sent as typed', async (_name, content, phone) => {
     post.mockResolvedValue({ status: 1, data: {}, error: '' });
     await submit(content, phone);
-    expect(post).toHaveBeenCalledWith('/api/feedback', { data: { phone, content }, headers: { Authorization: 'Bearer t' } });
+    expect(post).toHaveBeenCalledWith('/api/feedback', { data: { phone, content } });
     expect(toast).toHaveBeenLastCalledWith('Thank you for your feedback! Your input drives us forward!');
     expect(pop).toHaveBeenCalledWith(true);
     expect(EasyLoading.isShow).toBe(false);
@@ -281,7 +282,7 @@ describe('contact e-mail page', () => {
 
 describe('about', () => {
   it('"v" directly followed by the version name, the title in the device language', async () => {
-    UserConstants.versionName = '2.3.1';
+    jest.spyOn(UserConstants, 'versionName', 'get').mockReturnValue('2.3.1');
     await render(<AboutUsPage />);
     expect(screen.getByTestId('about-version')).toHaveTextContent('v2.3.1', { exact: true });
     expect(screen.getByText('About Us')).toBeTruthy();

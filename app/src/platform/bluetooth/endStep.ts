@@ -1,4 +1,5 @@
 // Turning a Bluetooth scan's results into the device records the results page lists.
+import type { DeviceRecord } from '../../base/deviceRecord';
 import { advertisementKeys } from './advertisement';
 import type { ScanResult } from './index';
 
@@ -23,8 +24,8 @@ export function bluetoothDistanceText(rssi: number): string {
 export function buildBluetoothDeviceList(
   results: readonly ScanResult[],
   texts: { distanceIntro: string; unknown: string },
-): Record<string, string>[] {
-  const list: Record<string, string>[] = [];
+): DeviceRecord[] {
+  const list: DeviceRecord[] = [];
   const seen = new Set<string>();
   for (const result of results) {
     if (typeof result.rssi !== 'number' || !Number.isFinite(result.rssi)) continue;

@@ -7,6 +7,7 @@ import {
   VisionCamera,
   type CameraDevice,
   type CameraOrientation,
+  type CameraRef,
   type Frame,
 } from 'react-native-vision-camera';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -29,6 +30,17 @@ import type {
  * a separate, smaller stream of the same 4:3 shape (see ANALYSIS_RESOLUTION). Each
  * frame is analysed inside the frame processor on the camera thread; only the small
  * result crosses to the user-interface thread.
+ *
+ * The frame output is part of the session from the start: VisionCamera configures the
+ * session anew (CameraX unbinds and rebinds every use case) whenever its outputs change, so
+ * adding it later would close and reopen the camera. Frames are dropped until an analyser
+ * is set.
+ *
+ * The torch is never a prop of the view: VisionCamera applies a `torchMode` prop as soon as
+ * it has a controller, before the session runs ("Camera is not active") and on cameras
+ * without a flash unit ("No flash unit"), and hands that failure to the same `onError` as a
+ * session failure. Here the torch is switched through the view's controller, only on a
+ * camera that has one and once the session runs, and its failure is the caller's to handle.
  */
 
 /**
@@ -75,8 +87,12 @@ class NativeCameraController implements CameraController {
   torch = false;
   analyser: FrameAnalyser | null = null;
   disposed = false;
+  /** The preview's view, whose `controller` switches the torch. */
+  view: CameraRef | null = null;
   private listener: AnalysisListener | null = null;
   private started = false;
+  /** Between the session's start and its stop (an interruption, another app taking the camera). */
+  private running = false;
   private startError: Error | null = null;
   private waiters: { resolve: () => void; reject: (e: Error) => void }[] = [];
   private readonly changeListeners = new Set<() => void>();
@@ -99,10 +115,23 @@ class NativeCameraController implements CameraController {
     return this.device?.hasTorch === true;
   }
 
-  /** The preview view applies the torch mode to the session. */
+  /**
+   * Switches the torch of a running session. Rejects with the camera's error when it
+   * refuses (the torch is then taken as off).
+   */
   async setTorch(on: boolean): Promise<boolean> {
-    this.torch = on && this.hasTorch && !this.disposed;
-    this.emit();
+    const controller = this.view?.controller;
+    if (!this.hasTorch || !this.running || this.disposed || !controller) {
+      this.torch = false;
+      return false;
+    }
+    try {
+      await controller.setTorchMode(on ? 'on' : 'off');
+      this.torch = on && !this.disposed;
+    } catch (error) {
+      this.torch = false;
+      throw error;
+    }
     return this.torch;
   }
 
@@ -122,8 +151,15 @@ class NativeCameraController implements CameraController {
     this.changeListeners.forEach((l) => l());
   }
 
+  sessionStopped() {
+    // CameraX lets the torch go with the session.
+    this.running = false;
+    this.torch = false;
+  }
+
   sessionStarted() {
     this.started = true;
+    this.running = true;
     this.waiters.splice(0).forEach((w) => w.resolve());
   }
 
@@ -187,6 +223,12 @@ export function CameraPreview({ controller, active = true }: CameraPreviewProps)
     },
     [analyser, deliver],
   );
+  const attachView = useCallback(
+    (view: CameraRef | null) => {
+      c.view = view;
+    },
+    [c],
+  );
   const frameOutput = useFrameOutput({
     pixelFormat: 'yuv',
     targetResolution: ANALYSIS_RESOLUTION,
@@ -200,8 +242,8 @@ export function CameraPreview({ controller, active = true }: CameraPreviewProps)
       style={StyleSheet.absoluteFill}
       device={c.device}
       isActive={active && !c.disposed}
-      outputs={analyser ? [frameOutput] : []}
-      torchMode={c.torch ? 'on' : 'off'}
+      ref={attachView}
+      outputs={[frameOutput]}
       // Unmirrored for the front camera too, so that the picture matches the analysed frames.
       mirrorMode="off"
       resizeMode="cover"
@@ -209,6 +251,7 @@ export function CameraPreview({ controller, active = true }: CameraPreviewProps)
       // to the way the phone is physically turned.
       orientationSource="interface"
       onStarted={() => c.sessionStarted()}
+      onStopped={() => c.sessionStopped()}
       onError={(error) => c.sessionFailed(error)}
     />
   );

@@ -71,7 +71,7 @@ async function onLogin(): Promise<void> {
     printException(error, 'carrier token');
     if (pageState().visible) {
       update({ busy: false });
-      showToast('获取本机号码失败，请使用其他手机号登录');
+      showToast(config.numberFailedToast);
     }
     emit(CarrierAuthCode.tokenFailed, '获取token失败');
     return;

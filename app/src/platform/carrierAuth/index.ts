@@ -64,6 +64,8 @@ export interface CarrierAuthConfig {
   privacyAlert: boolean;
   /** Toast shown when the login button is tapped with the box unticked. */
   uncheckedToast: string;
+  /** Toast shown when the carrier gives no token for the phone's number. */
+  numberFailedToast: string;
 
   logo: ImageSourcePropType;
   logoSize: number;

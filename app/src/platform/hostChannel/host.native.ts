@@ -8,9 +8,16 @@ import { Linking } from 'react-native';
 
 import { AppConfig } from '../../config';
 import { PlatformException } from './channel';
+import { readWifiLink } from './wifiLink';
 import { imageFileName, imageUrlArgument } from './imageUrl';
 
+/**
+ * Whether a Wi-Fi network is connected, default network or not: a hotel Wi-Fi without internet
+ * leaves mobile data the default, and the scan runs on the Wi-Fi all the same.
+ */
 export async function isWiFiConnected(): Promise<boolean> {
+  const link = await readWifiLink();
+  if (link !== undefined) return link !== null;
   const state = await NetInfo.fetch();
   return state.type === NetInfoStateType.wifi && state.isConnected === true;
 }

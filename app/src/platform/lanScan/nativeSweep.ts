@@ -7,16 +7,22 @@ import type { Sweep, SweepAnswer } from './types';
 /** How long after the sweep's end its last address events may still be on their way. */
 const LATE_EVENTS_MS = 1000;
 
+/**
+ * Sweep ids, unique for the life of the app: the module refuses an id whose sweep thread has not
+ * ended yet (it frees it only after the answer), and events of a sweep that was cancelled may still
+ * arrive after the next one began. One id per sweep keeps both apart, whichever scan asks.
+ */
+let lastSweepId = 0;
+
 export function nativeSweep(module: LanSweepModule | null = LanSweep): Sweep | null {
   if (!module) return null;
   const native = module;
   const handlers = new Map<number, (event: SweepAddressEvent) => void>();
   let subscription: { remove(): void } | null = null;
-  let nextId = 1;
 
   return async (request, onAddress, signal) => {
     if (signal?.aborted || request.addresses.length === 0) return;
-    const id = nextId++;
+    const id = ++lastSweepId;
     let received = 0;
     let allIn: (() => void) | null = null;
     let expected = Infinity;

@@ -55,6 +55,20 @@ export function decodeOemName(bytes: Uint8Array): { text: string; encoding: OemE
   return { text: iconv.decode(Buffer.from(bytes), 'cp850'), encoding: 'cp850' };
 }
 
+/**
+ * Decodes text a device sent in the encoding it declares (an XML declaration, an HTTP charset), when
+ * the bytes really are in it; else, or without a declaration, as a name in an unknown code page
+ * (`decodeOemName`): a declaration is often the firmware's stock "UTF-8" over GB2312 bytes.
+ */
+export function decodeDeclaredText(bytes: Uint8Array, declared = ''): string {
+  const label = declared.trim().toLowerCase();
+  if (label && !/^utf-?8$/.test(label) && iconv.encodingExists(label)) {
+    const text = iconv.decode(Buffer.from(bytes), label);
+    if (!text.includes('\ufffd')) return text;
+  }
+  return decodeOemName(bytes).text;
+}
+
 /** Encodes a name in a code page (the test network's responders speak like samba in that code page). */
 export function encodeOemName(text: string, encoding: Exclude<OemEncoding, 'ascii'>): Uint8Array {
   return Uint8Array.from(iconv.encode(text, encoding === 'utf8' ? 'utf8' : encoding));

@@ -109,6 +109,14 @@ export function subnetAroundAddress(address: string, mask: string): string {
   return `${intToIp((ip & maskOf(p)) >>> 0)}/${p}`;
 }
 
+/** Whether two addresses lie on the same subnet of the given prefix length. */
+export function sameSubnet(a: string, b: string, prefix: number): boolean {
+  const x = ipToInt(a);
+  const y = ipToInt(b);
+  if (x === null || y === null || !Number.isInteger(prefix) || prefix < 0 || prefix > 32) return false;
+  return ((x ^ y) & maskOf(prefix)) >>> 0 === 0;
+}
+
 /** The address routers usually take on a subnet (its first host), used as the name resolver. */
 export function routerGuess(address: string, mask: string): string {
   const ip = ipToInt(address);

@@ -12,11 +12,13 @@
 import { asciiEncode, latin1Decode, utf8Decode } from './bytes';
 import { addressOfReverseName, decodeMessage, encodeQuery, QU_BIT, CLASS_IN, reverseName, TYPE_PTR } from './dnsWire';
 import { decodeNodeStatusResponse, encodeNodeStatusRequest, hostNameOf, NETBIOS_PORT } from './netbios';
+import { decodeDeclaredText } from './oemText';
 import { addressesOf, intToIp, ipToInt, parseRange, type ScanRange } from './range';
 import {
   cleanDnsName,
   cleanName,
   dechunk,
+  declaredEncoding,
   describeUpnpDevice,
   httpGetRequest,
   isHttpReply,
@@ -34,7 +36,8 @@ import {
   wsDiscoveryProbe,
   WSD_PORT,
 } from './textProtocols';
-import type { DeviceRecord, NameSource, ScanOptions, SocketLayer, SweepAnswer, TcpOutcome, UdpEndpoint } from './types';
+import type { DeviceRecord } from '../../base/deviceRecord';
+import type { NameSource, ScanOptions, SocketLayer, SweepAnswer, TcpOutcome, UdpEndpoint } from './types';
 
 const MDNS_GROUP = '224.0.0.251';
 const MDNS_PORT = 5353;
@@ -59,6 +62,13 @@ const HTTPS_PORTS = new Set([443, 8443]);
 export const DEFAULT_CONNECT_TIMEOUT_MS = 500;
 const DEFAULT_READ_TIMEOUT_MS = 400;
 const DEFAULT_NAME_TIMEOUT_MS = 600;
+/**
+ * DNS-SD service types kept per host. A device lists a few (a printer five or six, a phone a dozen);
+ * a flood of thousands would otherwise grow the record without end.
+ */
+const MAX_SERVICE_TYPES = 32;
+/** Longest SSDP SERVER header kept. */
+const SERVER_MAX_CODE_POINTS = 128;
 
 interface HostInfo {
   ip: string;
@@ -75,6 +85,10 @@ interface HostInfo {
   rtspPorts: Set<number>;
   mdnsServices: Set<string>;
   dnsAnswered: boolean;
+  /** Record fields whose device-sent value was longer than the scan keeps (or a list that was capped). */
+  cut: Set<string>;
+  /** The name sources whose name was cut. */
+  namesCut: Set<NameSource>;
 }
 
 class Slots {
@@ -139,7 +153,8 @@ class LanScan {
   private readonly servicePorts: number[];
   private readonly tcpSlots: Slots;
   private readonly pending = new Set<Promise<unknown>>();
-  private readonly dnsIds = new Map<number, string>();
+  /** Reverse-DNS question ids: the address asked about and the resolver asked. */
+  private readonly dnsIds = new Map<number, { ip: string; resolver: string }>();
   /** Multicast, reverse DNS and every question to a host known to be there. */
   private udp: UdpEndpoint | null = null;
   /**
@@ -199,6 +214,8 @@ class LanScan {
         rtspPorts: new Set(),
         mdnsServices: new Set(),
         dnsAnswered: false,
+        cut: new Set(),
+        namesCut: new Set(),
       };
       this.hosts.set(ip, h);
     }
@@ -439,7 +456,7 @@ class LanScan {
       for (const resolver of this.options.resolvers ?? []) {
         if (ipToInt(resolver) === null) continue;
         const id = this.freshDnsId();
-        this.dnsIds.set(id, h.ip);
+        this.dnsIds.set(id, { ip: h.ip, resolver });
         this.send(encodeQuery(id, [{ name: reverseName(h.ip), type: TYPE_PTR }], true), DNS_PORT, resolver);
       }
     }
@@ -464,9 +481,11 @@ class LanScan {
     try {
       if (port === MDNS_PORT) this.onMdns(data, address);
       else if (port === NETBIOS_PORT) this.onNetbios(data, address);
-      else if (port === SSDP_PORT) this.onSsdp(data, address);
-      else if (port === WSD_PORT) this.onWsDiscovery(data, address);
-      else if (port === DNS_PORT) this.onDns(data);
+      else if (port === DNS_PORT) this.onDns(data, address);
+      // SSDP and WS-Discovery answers come from whatever port the device's stack sends from (many
+      // cameras answer a probe from a port of their own): they are told apart by what they say
+      else if (port === WSD_PORT || startsLike(data, '<')) this.onWsDiscovery(data, address);
+      else if (port === SSDP_PORT || startsLike(data, 'HTTP/1.') || startsLike(data, 'NOTIFY ')) this.onSsdp(data, address);
     } catch {
       // a malformed reply is ignored; the host is judged by its other answers
     }
@@ -482,14 +501,16 @@ class LanScan {
       const serviceType = serviceTypeOf(r);
       if (serviceType) {
         // a service list is about the host that sent it
-        if (sender) sender.mdnsServices.add(serviceType);
+        if (!sender || sender.mdnsServices.has(serviceType)) continue;
+        if (sender.mdnsServices.size < MAX_SERVICE_TYPES) sender.mdnsServices.add(serviceType);
+        else sender.cut.add('mdnsServices');
         continue;
       }
+      // a host names itself: an answer about another address is a claim any device can make
       const ip = addressOfReverseName(r.name);
-      if (!ip || !this.inScope(ip)) continue;
-      const name = cleanName(r.value.replace(/\.local\.?$/i, ''));
-      const h = this.host(ip);
-      if (name && !h.names.mdns) h.names.mdns = name;
+      if (!sender || ip !== from) continue;
+      const name = cleanName(r.value.replace(/\.local\.?$/i, ''), undefined, () => sender.namesCut.add('mdns'));
+      if (name && !sender.names.mdns) sender.names.mdns = name;
     }
   }
 
@@ -499,19 +520,20 @@ class LanScan {
     if (!status) return;
     const h = this.host(from);
     h.alive = true;
-    const name = cleanName(hostNameOf(status));
+    const name = cleanName(hostNameOf(status), undefined, () => h.namesCut.add('netbios'));
     if (name && !h.names.netbios) h.names.netbios = name;
     if (status.mac && !h.mac) h.mac = status.mac;
   }
 
   private onSsdp(data: Uint8Array, from: string): void {
     if (!this.inScope(from)) return;
-    const reply = parseSsdpReply(latin1Decode(data));
+    // headers are ASCII by the book; devices put UTF-8 (or their own code page) in SERVER
+    const reply = parseSsdpReply(decodeDeclaredText(data));
     if (!reply) return;
     const h = this.host(from);
     h.alive = true;
     h.services.add('upnp');
-    if (reply.server && !h.ssdpServer) h.ssdpServer = cleanName(reply.server, 128);
+    if (reply.server && !h.ssdpServer) h.ssdpServer = cleanName(reply.server, SERVER_MAX_CODE_POINTS, () => h.cut.add('upnpServer'));
     if (h.ssdpLocation) return;
     const url = parseHttpUrl(reply.location);
     // the description is only fetched from the device that answered, never from a third address
@@ -534,12 +556,16 @@ class LanScan {
       }),
     );
     if (outcome.state !== 'open') return;
-    const text = utf8Decode(outcome.data);
-    const { startLine, headers, body } = parseHead(text);
+    // the head is ASCII; the body is decoded by the encoding the document declares
+    const { startLine, headers, body } = parseHead(latin1Decode(outcome.data));
     if (!/^HTTP\/1\.[01]\s+200\b/.test(startLine)) return;
     const xml = /chunked/i.test(headers['transfer-encoding'] ?? '') ? dechunk(body) : body;
-    const description = describeUpnpDevice(xml);
-    h.upnp ??= description;
+    const text = decodeDeclaredText(asciiEncode(xml), declaredEncoding(xml.slice(0, 256), headers['content-type']));
+    const description = describeUpnpDevice(text);
+    if (h.upnp) return;
+    h.upnp = description;
+    for (const field of description.cut) h.cut.add(UPNP_FIELDS[field] ?? field);
+    if (description.cut.includes('friendlyName')) h.namesCut.add('ssdp');
     if (description.friendlyName && !h.names.ssdp) h.names.ssdp = description.friendlyName;
   }
 
@@ -552,15 +578,16 @@ class LanScan {
     if (match.onvif) h.services.add('onvif');
   }
 
-  private onDns(data: Uint8Array): void {
+  private onDns(data: Uint8Array, from: string): void {
     const msg = decodeMessage(data);
     if (!msg.isResponse) return;
-    const ip = this.dnsIds.get(msg.id);
-    if (!ip) return; // not one of our questions
+    const asked = this.dnsIds.get(msg.id);
+    // only the resolver that was asked answers: anyone else who guesses an id is not heard
+    if (!asked || asked.resolver !== from) return;
     this.dnsIds.delete(msg.id);
-    const h = this.host(ip);
+    const h = this.host(asked.ip);
     h.dnsAnswered = true;
-    const expected = reverseName(ip).toLowerCase();
+    const expected = reverseName(asked.ip).toLowerCase();
     const ptr = msg.records.find((r) => r.type === TYPE_PTR && r.name.toLowerCase() === expected);
     // a DNS name is kept whole (up to 253 characters); only the page shortens it for display
     const name = cleanDnsName(ptr?.value);
@@ -587,8 +614,19 @@ class LanScan {
       upnpServer: h.ssdpServer,
       mdnsServices: [...h.mdnsServices].sort().join(','),
       role: this.options.gateway && h.ip === this.options.gateway ? 'gateway' : '',
+      cut: [...(source && h.namesCut.has(source) ? ['hostname'] : []), ...[...h.cut].sort()].join(','),
     };
   }
+}
+
+/** The record field each UPnP description field is kept in. */
+const UPNP_FIELDS: Record<string, string> = { deviceType: 'upnpDeviceType', manufacturer: 'upnpManufacturer', modelName: 'upnpModel' };
+
+/** Whether a datagram begins with this ASCII text (after white space). */
+function startsLike(data: Uint8Array, text: string): boolean {
+  let i = 0;
+  while (i < data.length && i < 64 && (data[i] === 0x20 || data[i] === 0x09 || data[i] === 0x0d || data[i] === 0x0a)) i++;
+  return latin1Decode(data, i, Math.min(data.length, i + text.length)) === text;
 }
 
 /** "_rtsp._tcp" when the record lists a DNS-SD service type (or is an instance of one); else null. */

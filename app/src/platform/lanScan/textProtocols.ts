@@ -55,11 +55,17 @@ export function parseSsdpReply(text: string): SsdpReply | null {
   return location ? { location, server: headers['server'] ?? '' } : null;
 }
 
+/**
+ * The text of an XML element: CDATA unwrapped, character references and the five predefined entities
+ * replaced. Any other entity reference names an entity of a DTD, which is never expanded (a device can
+ * nest them into gigabytes): it is dropped, so "&lol9;" never becomes part of a name.
+ */
 function decodeXmlText(text: string): string {
   return text
-    .replace(/<!\[CDATA\[([\s\S]*?)\]\]>/g, '$1')
-    .replace(/&#x([0-9a-f]+);/gi, (_, h) => safeCodePoint(parseInt(h, 16)))
-    .replace(/&#(\d+);/g, (_, d) => safeCodePoint(parseInt(d, 10)))
+    .replace(/<!\[CDATA\[([\s\S]*?)\]\]>/g, (_, data: string) => data.replace(/&/g, '&amp;'))
+    .replace(/&#x([0-9a-f]+);/gi, (_, h) => safeCodePoint(parseInt(h, 16)).replace(/&/g, '&amp;'))
+    .replace(/&#(\d+);/g, (_, d) => safeCodePoint(parseInt(d, 10)).replace(/&/g, '&amp;'))
+    .replace(/&(?!(?:lt|gt|quot|apos|amp);)[A-Za-z_:][\w.:-]*;/g, '')
     .replace(/&lt;/g, '<')
     .replace(/&gt;/g, '>')
     .replace(/&quot;/g, '"')
@@ -96,14 +102,22 @@ function cutCodePoints(text: string, max: number): string {
     .trimEnd();
 }
 
+/** A name in which the replacement character (U+FFFD, what undecodable bytes become) is at least this share. */
+const GARBLED_SHARE = 0.3;
+
 /**
  * Cleans a name that came from the network: controls, lone surrogates and invisible format
- * characters out, runs of white space as one space, at most `maxCodePoints` code points.
+ * characters out, runs of white space as one space, at most `maxCodePoints` code points (`onCut` is
+ * told when it had more). A name that is largely replacement characters is no name: empty.
  */
-export function cleanName(raw: string | null | undefined, maxCodePoints = NAME_MAX_CODE_POINTS): string {
+export function cleanName(raw: string | null | undefined, maxCodePoints = NAME_MAX_CODE_POINTS, onCut?: () => void): string {
   if (!raw) return '';
-  const text = raw.replace(LONE_SURROGATE, '').replace(INVISIBLE, '').replace(CONTROLS, ' ');
-  return cutCodePoints(text.replace(/\s+/g, ' ').trim(), maxCodePoints);
+  const text = raw.replace(LONE_SURROGATE, '').replace(INVISIBLE, '').replace(CONTROLS, ' ').replace(/\s+/g, ' ').trim();
+  const points = Array.from(text.replace(/ /g, ''));
+  if (points.length > 0 && points.filter((c) => c === '\ufffd').length >= points.length * GARBLED_SHARE) return '';
+  const cut = cutCodePoints(text, maxCodePoints);
+  if (cut.length < text.length) onCut?.();
+  return cut;
 }
 
 /** A DNS name as the resolver gave it: cleaned, kept whole (up to 253 characters), no trailing dot. */
@@ -118,9 +132,9 @@ export function shortenForDisplay(name: string, max = NAME_MAX_CODE_POINTS): str
   return cut.length < name.length ? cut + '\u2026' : name;
 }
 
-function xmlField(xml: string, tag: string): string {
+function xmlField(xml: string, tag: string, onCut?: () => void): string {
   const m = new RegExp(`<(?:\\w+:)?${tag}\\s*>([\\s\\S]*?)</(?:\\w+:)?${tag}\\s*>`, 'i').exec(xml);
-  return m ? cleanName(decodeXmlText(m[1])) : '';
+  return m ? cleanName(decodeXmlText(m[1]), NAME_MAX_CODE_POINTS, onCut) : '';
 }
 
 /** The root device's friendlyName from a UPnP description document. */
@@ -133,16 +147,31 @@ export interface UpnpDescription {
   deviceType: string;
   manufacturer: string;
   modelName: string;
+  /** The fields that were longer than a name is kept. */
+  cut: string[];
 }
 
 /** What the root device of a UPnP description says of itself (the first of each field). */
 export function describeUpnpDevice(xml: string): UpnpDescription {
+  const cut: string[] = [];
+  const field = (tag: string) => xmlField(xml, tag, () => cut.push(tag));
   return {
-    friendlyName: xmlField(xml, 'friendlyName'),
-    deviceType: xmlField(xml, 'deviceType'),
-    manufacturer: xmlField(xml, 'manufacturer'),
-    modelName: xmlField(xml, 'modelName'),
+    friendlyName: field('friendlyName'),
+    deviceType: field('deviceType'),
+    manufacturer: field('manufacturer'),
+    modelName: field('modelName'),
+    cut,
   };
+}
+
+/**
+ * The encoding a document declares: the XML declaration's, else the HTTP charset (devices send a
+ * stock "charset=utf-8" header in front of documents their firmware writes in GB2312); '' when none.
+ */
+export function declaredEncoding(xmlHead: string, contentType: string | undefined): string {
+  const fromXml = /^\s*<\?xml[^>]*\bencoding\s*=\s*["']([A-Za-z0-9._:-]{1,40})["']/.exec(xmlHead)?.[1];
+  const fromHeader = /charset\s*=\s*"?([A-Za-z0-9._:-]{1,40})/i.exec(contentType ?? '')?.[1];
+  return fromXml ?? fromHeader ?? '';
 }
 
 interface UrlParts {
@@ -209,12 +238,24 @@ interface ProbeMatch {
   xaddrs: string[];
 }
 
+/**
+ * ONVIF's video transmitter, as a WS-Discovery type (`dn:NetworkVideoTransmitter`) or as the type scope
+ * of ONVIF's Core Specification (onvif://www.onvif.org/type/video_encoder, .../type/Network_Video_Transmitter).
+ * The generic `Device` type is not one: printers and scanners (WSD) answer probes with it too.
+ */
+const VIDEO_TRANSMITTER_TYPE = /(^|:)NetworkVideoTransmitter$/;
+const VIDEO_TRANSMITTER_SCOPE = /onvif:\/\/www\.onvif\.org\/type\/(video_encoder|Network_?Video_?Transmitter|NVT)(\s|$|\/)/i;
+
 /** Reads a WS-Discovery ProbeMatches reply; null when the text is not one. */
 export function parseProbeMatches(xml: string): ProbeMatch | null {
   if (!/ProbeMatches\b/.test(xml)) return null;
   const types = /<(?:\w+:)?Types\s*>([\s\S]*?)<\/(?:\w+:)?Types\s*>/.exec(xml)?.[1] ?? '';
   const scopes = /<(?:\w+:)?Scopes[^>]*>([\s\S]*?)<\/(?:\w+:)?Scopes\s*>/.exec(xml)?.[1] ?? '';
   const xaddrs = (/<(?:\w+:)?XAddrs\s*>([\s\S]*?)<\/(?:\w+:)?XAddrs\s*>/.exec(xml)?.[1] ?? '').trim().split(/\s+/).filter(Boolean);
-  const onvif = /NetworkVideoTransmitter|Device\b/.test(types) || /onvif:\/\//i.test(scopes) || xaddrs.some((x) => /onvif/i.test(x));
+  const onvif =
+    types
+      .trim()
+      .split(/\s+/)
+      .some((t) => VIDEO_TRANSMITTER_TYPE.test(t)) || VIDEO_TRANSMITTER_SCOPE.test(scopes);
   return { onvif, xaddrs };
 }

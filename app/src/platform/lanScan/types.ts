@@ -102,13 +102,3 @@ export interface ScanOptions {
   /** Ends the scan early: its sockets close and `scanLan` rejects with an `AbortError`. */
   signal?: AbortSignal;
 }
-
-/**
- * The device record: every value is text. "ip", "hostname", "mac" as every record has them; then the
- * evidence: "nameSource" (mdns, netbios, ssdp, dns or empty), "ports" (open ports), "services" (rtsp,
- * onvif, http, https, upnp), "rtspPorts" (ports that answered RTSP), "upnpPort" (the port of the UPnP
- * description, from LOCATION), "upnpDeviceType", "upnpManufacturer", "upnpModel", "upnpServer" (the
- * SSDP SERVER header), "mdnsServices" (DNS-SD service types such as _rtsp._tcp) and "role" ("gateway"
- * for the network's gateway). Lists are comma-separated; an unknown value is empty.
- */
-export type DeviceRecord = Record<string, string>;

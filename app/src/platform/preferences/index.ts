@@ -5,6 +5,8 @@ export interface PreferenceStore {
   getString(key: string): Promise<string | undefined>;
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** The keys in the store that begin with `prefix`. */
+  keysWithPrefix(prefix: string): Promise<string[]>;
 }
 
 export * from './preferences';

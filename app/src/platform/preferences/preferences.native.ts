@@ -19,4 +19,7 @@ export const preferenceStore: PreferenceStore = {
   async remove(key) {
     await AsyncStorage.removeItem(key);
   },
+  async keysWithPrefix(prefix) {
+    return (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix));
+  },
 };

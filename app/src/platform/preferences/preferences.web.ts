@@ -26,4 +26,13 @@ export const preferenceStore: PreferenceStore = {
   async remove(key) {
     storage().removeItem(PREFIX + key);
   },
+  async keysWithPrefix(prefix) {
+    const store = storage();
+    const keys: string[] = [];
+    for (let i = 0; i < store.length; i++) {
+      const key = store.key(i);
+      if (key !== null && key.startsWith(PREFIX + prefix)) keys.push(key.slice(PREFIX.length));
+    }
+    return keys;
+  },
 };

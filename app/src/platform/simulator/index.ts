@@ -25,12 +25,26 @@ export interface SimulatedBluetoothDevice {
   randomAddress?: boolean;
 }
 
+/** A nearby access point as the simulator hears it; `rssiSteps` gives the signal of successive scans. */
+export interface SimulatedAccessPoint {
+  ssid: string;
+  bssid: string;
+  rssi: number;
+  frequencyMhz: number;
+  capabilities: string;
+  rssiSteps?: number[];
+  /** How long ago it was last heard. */
+  ageMs?: number;
+}
+
 /** What the simulated device answers in place of the radios a desktop browser lacks. */
 export interface Scenario {
   /** `ssid` may carry quotes, as Android gives it. */
   wifi: { connected: boolean; ssid: string };
   lan: { delayMs: number; devices: SimulatedLanDevice[] };
   bluetooth: { state: SimulatedBluetoothState; devices: SimulatedBluetoothDevice[] };
+  /** Nearby access points; `problem` plays a phone that cannot list them (permission, location or Wi-Fi off). */
+  accessPoints: { problem: 'permission' | 'location-off' | 'wifi-off' | null; delayMs: number; points: SimulatedAccessPoint[] };
   album: { saved: string[] };
 }
 

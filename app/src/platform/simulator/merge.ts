@@ -1,4 +1,4 @@
-import type { PartialScenario, Scenario, SimulatedBluetoothDevice } from './index';
+import type { PartialScenario, Scenario, SimulatedAccessPoint, SimulatedBluetoothDevice } from './index';
 import { defaultScenario } from './defaultScenario';
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -30,6 +30,24 @@ function advertisementOf(x: Record<string, unknown>): Partial<SimulatedBluetooth
   return out;
 }
 
+const AP_PROBLEMS = ['permission', 'location-off', 'wifi-off'] as const;
+
+/** A simulated access point with the fields of the wrong type defaulted; null without a BSSID. */
+function accessPointOf(x: Record<string, unknown>): SimulatedAccessPoint | null {
+  if (typeof x.bssid !== 'string') return null;
+  const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+  const point: SimulatedAccessPoint = {
+    ssid: typeof x.ssid === 'string' ? x.ssid : '',
+    bssid: x.bssid,
+    rssi: num(x.rssi, -100),
+    frequencyMhz: num(x.frequencyMhz, 2437),
+    capabilities: typeof x.capabilities === 'string' ? x.capabilities : '[ESS]',
+  };
+  if (Array.isArray(x.rssiSteps)) point.rssiSteps = x.rssiSteps.filter((v): v is number => typeof v === 'number' && Number.isFinite(v));
+  if (typeof x.ageMs === 'number' && x.ageMs >= 0) point.ageMs = x.ageMs;
+  return point;
+}
+
 /** Fills the parts a scenario leaves out (or gets wrong) from the default. */
 export function completeScenario(input: unknown): Scenario {
   const given = (isObject(input) ? input : {}) as PartialScenario;
@@ -38,6 +56,7 @@ export function completeScenario(input: unknown): Scenario {
   const lan = isObject(given.lan) ? given.lan : {};
   const bluetooth = isObject(given.bluetooth) ? given.bluetooth : {};
   const album = isObject(given.album) ? given.album : {};
+  const accessPoints = isObject(given.accessPoints) ? given.accessPoints : {};
   return {
     wifi: {
       connected: typeof wifi.connected === 'boolean' ? wifi.connected : d.wifi.connected,
@@ -62,6 +81,16 @@ export function completeScenario(input: unknown): Scenario {
             ...advertisementOf(x as unknown as Record<string, unknown>),
           }))
         : d.bluetooth.devices.map((x) => ({ ...x })),
+    },
+    accessPoints: {
+      problem: AP_PROBLEMS.find((p) => p === accessPoints.problem) ?? null,
+      delayMs: typeof accessPoints.delayMs === 'number' && accessPoints.delayMs >= 0 ? accessPoints.delayMs : d.accessPoints.delayMs,
+      points: Array.isArray(accessPoints.points)
+        ? accessPoints.points
+            .filter(isObject)
+            .map((x) => accessPointOf(x as unknown as Record<string, unknown>))
+            .filter((p): p is SimulatedAccessPoint => p !== null)
+        : d.accessPoints.points.map((p) => ({ ...p })),
     },
     album: {
       saved: Array.isArray(album.saved) ? album.saved.map(String) : [...d.album.saved],

@@ -8,6 +8,7 @@ import { SecureStorageUtils } from '../../tools/SecureStorageUtils';
 import { SharedPreferencesUtil } from '../../tools/SharedPreferencesUtil';
 import { DialogHost, closeAllDialogs, openDialogCount } from '../../ui/dialogs';
 import { UserConstants } from '../../user/UserConstants';
+import { sessionStore } from '../../user/session';
 import SplashScreen, { runStartupDecision } from '../SplashScreen';
 
 jest.mock('../../base/navigation', () => ({
@@ -48,7 +49,7 @@ function flags(privacy: boolean | undefined, guide: boolean | undefined) {
 }
 
 beforeEach(() => {
-  UserConstants.resetSession();
+  sessionStore.reset();
   track();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -2,40 +2,40 @@ import { S } from '../../language/generated/l10n';
 import { EasyLoading } from '../../ui/overlay';
 import { anyText, judgeReply, readText, ReplyFieldError, runBackendCall } from '../ApiReply';
 
-const generic = { genericFailure: 'Send failed' };
+const asIs = (data: Record<string, unknown>) => data;
 
 beforeAll(async () => {
   await S.load('en');
 });
 
 describe('judgeReply', () => {
-  it.each<[string, unknown, ReturnType<typeof judgeReply>]>([
-    ['success with data', { status: 1, data: { token: 'x' } }, { ok: true, data: { token: 'x' } }],
+  const noText = (cause: unknown) => ({ ok: false, message: null, refused: false, cause });
+  const refusal = (message: string | null, cause: unknown) => ({ ok: false, message, refused: true, cause });
+  it.each<[string, unknown, unknown]>([
+    ['success, read by the operation', { status: 1, data: { token: 'x' } }, { ok: true, data: 'x' }],
     ['success without data', { status: 1 }, { ok: true, data: {} }],
-    [
-      'FREQ_LIMIT',
-      { status: 0, error: 'FREQ_LIMIT' },
-      { ok: false, message: 'You are requesting too frequently, please try again later!' },
-    ],
-    ['SMS_CODE_WRONG', { status: 0, error: 'SMS_CODE_WRONG' }, { ok: false, message: 'Incorrect Verification Code' }],
-    ['PHONE_USED', { status: 2, error: 'PHONE_USED' }, { ok: false, message: 'Phone Number Already in Use' }],
-    ['MAIL_USED', { status: 0, error: 'MAIL_USED' }, { ok: false, message: 'This email has already been registered' }],
-    ['backend text as received', { status: 0, error: '手机号格式错误' }, { ok: false, message: '手机号格式错误' }],
-    ['empty error', { status: 0, error: '' }, { ok: false, message: 'Send failed' }],
-    ['error map of post', { error: 'Request failed with status code 500' }, { ok: false, message: 'Send failed' }],
-    ['status as text', { status: '1', data: {} }, { ok: false, message: 'Send failed' }],
-    ['fractional status', { status: 1.5 }, { ok: false, message: 'Send failed' }],
-    ['data of the wrong type', { status: 1, data: 'x' }, { ok: false, message: 'Send failed' }],
-    ['body that is not a map', '<html>', { ok: false, message: 'Send failed' }],
-    ['no reply', undefined, { ok: false, message: 'Send failed' }],
+    ['FREQ_LIMIT', { status: 0, error: 'FREQ_LIMIT' }, refusal('You are requesting too frequently, please try again later!', 'FREQ_LIMIT')],
+    ['SMS_CODE_WRONG', { status: 0, error: 'SMS_CODE_WRONG' }, refusal('Incorrect Verification Code', 'SMS_CODE_WRONG')],
+    ['PHONE_USED', { status: 2, error: 'PHONE_USED' }, refusal('Phone Number Already in Use', 'PHONE_USED')],
+    ['MAIL_USED', { status: 0, error: 'MAIL_USED' }, refusal('This email has already been registered', 'MAIL_USED')],
+    ['backend text as received', { status: 0, error: '手机号格式错误' }, refusal('手机号格式错误', '手机号格式错误')],
+    ['empty error', { status: 0, error: '' }, refusal(null, '')],
+    ['error map of post', { error: 'Request failed with status code 500' }, noText('Request failed with status code 500')],
+    ['status as text', { status: '1', data: {} }, noText({ status: '1', data: {} })],
+    ['fractional status', { status: 1.5 }, noText({ status: 1.5 })],
+    ['data of the wrong type', { status: 1, data: 'x' }, noText(expect.any(ReplyFieldError))],
+    ['a field the reader refuses', { status: 1, data: { token: 5 } }, noText(expect.any(ReplyFieldError))],
+    ['body that is not a map', '<html>', noText('<html>')],
+    ['no reply', undefined, noText(undefined)],
   ])('%s', (_name, reply, expected) => {
-    expect(judgeReply(reply, generic)).toEqual(expected);
+    const read = (data: Record<string, unknown>) => ('token' in data ? readText(data, 'token') : data);
+    expect(judgeReply(reply, read)).toEqual(expected);
   });
 
   it('shows the code texts in the current language', async () => {
     await S.load('zh');
-    const judged = judgeReply({ status: 0, error: 'SMS_CODE_WRONG' }, generic);
-    expect(judged).toEqual({ ok: false, message: S.of().vercode_error });
+    const judged = judgeReply({ status: 0, error: 'SMS_CODE_WRONG' }, asIs);
+    expect(judged).toMatchObject({ ok: false, message: S.of().vercode_error });
     expect(judged.ok ? '' : judged.message).not.toBe('Incorrect Verification Code');
     await S.load('en');
   });
@@ -71,9 +71,10 @@ describe('runBackendCall', () => {
   it.each<[string, () => Promise<unknown>, string | null]>([
     ['success', async () => ({ status: 1, data: { a: 1 } }), null],
     ['known code', async () => ({ status: 0, error: 'FREQ_LIMIT' }), 'You are requesting too frequently, please try again later!'],
-    ['thrown error of the raw client', async () => Promise.reject(new Error('Request failed with status code 500')), 'Send failed'],
+    ['an operation that throws', async () => Promise.reject(new Error('keystore')), 'Send failed'],
     ['error map', async () => ({ error: '未知错误' }), 'Send failed'],
-  ])('%s: spinner closed, outcome toasted', async (_name, call, toastText) => {
+  ])('%s: spinner closed, outcome toasted', async (_name, reply, toastText) => {
+    const call = async () => judgeReply(await reply(), asIs);
     const onSuccess = jest.fn();
     const ok = await runBackendCall({ loading: true, call, onSuccess, genericFailure: 'Send failed' });
     expect(ok).toBe(toastText === null);
@@ -81,7 +82,7 @@ describe('runBackendCall', () => {
     expect(dismiss).toHaveBeenCalled();
     expect(EasyLoading.isShow).toBe(false);
     if (toastText === null) {
-      expect(onSuccess).toHaveBeenCalledWith({ a: 1 }, { status: 1, data: { a: 1 } });
+      expect(onSuccess).toHaveBeenCalledWith({ a: 1 });
       expect(toast).not.toHaveBeenCalled();
     } else {
       expect(onSuccess).not.toHaveBeenCalled();
@@ -92,8 +93,10 @@ describe('runBackendCall', () => {
   it('treats a failing success action as a failure and can always show the generic text', async () => {
     const ok = await runBackendCall({
       loading: true,
-      call: async () => ({ status: 1, data: { token: 5 } }),
-      onSuccess: (data) => readText(data, 'token'),
+      call: async () => judgeReply({ status: 1, data: { token: '' } }, asIs),
+      onSuccess: () => {
+        throw new Error('the store refused the token');
+      },
       genericFailure: 'Login Failed',
       printErrors: true,
     });
@@ -104,7 +107,7 @@ describe('runBackendCall', () => {
 
     await runBackendCall({
       loading: false,
-      call: async () => ({ status: 0, error: 'carrier said no' }),
+      call: async () => judgeReply({ status: 0, error: 'carrier said no' }, asIs),
       onSuccess: () => undefined,
       genericFailure: 'Login failed, you can switch to manual login',
       alwaysGeneric: true,

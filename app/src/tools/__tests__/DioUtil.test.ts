@@ -2,10 +2,14 @@ import { createHash } from 'crypto';
 import http from 'http';
 import type { AddressInfo } from 'net';
 
+import { Platform } from 'react-native';
+
 import { computeSignature, DioUtil, maskFields, UNKNOWN_ERROR } from '../DioUtil';
 import { secureRandomIndex } from '../secureRandom';
 import { RefreshUserEvent } from '../../user/RefreshUserEvent';
 import { UserConstants } from '../../user/UserConstants';
+import { sessionStore } from '../../user/session';
+import { givenSession } from '../../user/__tests__/givenSession';
 import { secureStore } from '../../platform/secureStore';
 import { getDeviceDetails } from '../../platform/deviceInfo';
 import { getLocaleName } from '../../platform/locale';
@@ -28,7 +32,7 @@ const device = {
 };
 
 beforeEach(() => {
-  UserConstants.resetSession();
+  sessionStore.reset();
   jest.mocked(getDeviceDetails).mockResolvedValue(device);
   jest.mocked(getLocaleName).mockReturnValue('zh_CN');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -79,9 +83,9 @@ describe('signature', () => {
 describe('getHeaders', () => {
   it('builds the header set in order, signed over the values it sends', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(1_700_000_123_999);
-    UserConstants.userToken = 'tok-123';
-    UserConstants.publicIp = '203.0.113.7';
-    UserConstants.versionName = '2.1.0';
+    givenSession({ token: 'tok-123', publicIp: '203.0.113.7' });
+    jest.spyOn(UserConstants, 'versionName', 'get').mockReturnValue('2.1.0');
+    jest.replaceProperty(Platform, 'OS', 'android');
     const headers = await new DioUtil({ signingSecret: SECRET, tenantId: '5' }).getHeaders();
 
     expect(Object.keys(headers)).toEqual([
@@ -119,8 +123,17 @@ describe('getHeaders', () => {
     expect(JSON.stringify(headers)).not.toContain(SECRET);
   });
 
+  it('names the platform it runs on: a browser does not claim to be Android', async () => {
+    const names = [];
+    for (const os of ['android', 'ios', 'web'] as const) {
+      jest.replaceProperty(Platform, 'OS', os);
+      names.push((await new DioUtil({ signingSecret: SECRET }).getHeaders()).systemName);
+    }
+    expect(names).toEqual(['Android', 'iOS', 'Web']);
+  });
+
   it('drops empty values but keeps the bare bearer prefix while logged out', async () => {
-    UserConstants.versionName = '';
+    jest.spyOn(UserConstants, 'versionName', 'get').mockReturnValue('');
     jest.mocked(getLocaleName).mockReturnValue('zh');
     const headers = await new DioUtil({ signingSecret: SECRET }).getHeaders();
     expect(headers.Authorization).toBe('Bearer ');
@@ -227,7 +240,7 @@ describe('post against a local server', () => {
 
   it('hands on a 4xx envelope as the reply, through post and the raw client alike', async () => {
     const dio = await client();
-    UserConstants.userToken = 'live-token';
+    givenSession({ token: 'live-token' });
     const stale = { status: 0, data: null, error: 'Please check the clock of your device' };
     expect(await dio.post('/stale-clock')).toEqual(stale);
     expect((await dio.client.post('/stale-clock', {})).data).toEqual(stale);
@@ -246,8 +259,7 @@ describe('post against a local server', () => {
     const dio = await client();
     const heard = jest.fn();
     const off = UserConstants.eventBus.on(RefreshUserEvent, heard);
-    UserConstants.userToken = 'dead-token';
-    UserConstants.userAccount = '13800138000';
+    givenSession({ token: 'dead-token', account: '13800138000' });
     const [viaPost, viaRaw] = await Promise.all([dio.post('/dead-login'), dio.client.post('/dead-login', {})]);
     expect(viaPost).toEqual({ status: 0, data: null, error: 'Your login has expired, please log in again' });
     expect(viaRaw.data).toEqual(viaPost);
@@ -258,7 +270,7 @@ describe('post against a local server', () => {
     expect(heard).toHaveBeenCalledTimes(1);
 
     // A late refusal of an older token leaves the login made since alone.
-    UserConstants.userToken = 'new-token';
+    givenSession({ token: 'new-token' });
     await dio.post('/dead-login', { headers: { Authorization: 'Bearer dead-token' } });
     expect(UserConstants.userToken).toBe('new-token');
     expect(secureStore.setItem).toHaveBeenCalledTimes(1);
@@ -289,8 +301,9 @@ describe('post against a local server', () => {
 
   it('signs every request afresh, whichever way it is sent', async () => {
     const dio = await client();
-    UserConstants.userToken = 'after-start';
-    UserConstants.publicIp = '198.51.100.4';
+    givenSession({ token: 'after-start', publicIp: '198.51.100.4' });
+    // The device's language changed after start-up: requests follow it.
+    jest.mocked(getLocaleName).mockReturnValue('zh_CN');
     seen.length = 0;
 
     await dio.post('/ok'); // base headers only
@@ -308,6 +321,7 @@ describe('post against a local server', () => {
     }
     expect(seen[0].authorization).toBe('Bearer after-start');
     expect(seen[1].authorization).toBe('Bearer after-start');
+    expect([seen[0].lang, seen[1].lang]).toEqual(['zh', 'zh']);
     // A caller's own header set wins for everything but the signing values.
     expect(seen[2].authorization).toBe('Bearer mine');
     expect(seen[2].lang).toBe('xx');
@@ -315,7 +329,7 @@ describe('post against a local server', () => {
 
   it('logs with the Chinese prefixes and never prints the token or codes', async () => {
     const dio = await client();
-    UserConstants.userToken = 'secret-token';
+    givenSession({ token: 'secret-token' });
     const log = jest.mocked(console.log);
     log.mockClear();
     await dio.post('/ok', { data: { phone: '13800138000', code: '654321' } });
@@ -333,5 +347,15 @@ describe('post against a local server', () => {
     log.mockClear();
     await dio.post('/fail');
     expect(log.mock.calls.some((call) => String(call[0]).startsWith('请求错误: '))).toBe(true);
+  });
+
+  it('a release build prints nothing of a request, its reply or its failure', async () => {
+    const dio = new DioUtil({ baseUrl: base, signingSecret: SECRET, logRequests: false });
+    await dio.init();
+    const log = jest.mocked(console.log);
+    log.mockClear();
+    await dio.post('/ok', { data: { phone: '13800138000' } });
+    await dio.post('/fail');
+    expect(log).not.toHaveBeenCalled();
   });
 });

@@ -4,6 +4,8 @@ import { Navigator } from '../../base/navigation';
 import { EasyLoading } from '../../ui/overlay';
 import { RefreshUserEvent } from '../../user/RefreshUserEvent';
 import { UserConstants } from '../../user/UserConstants';
+import { sessionStore } from '../../user/session';
+import { givenSession } from '../../user/__tests__/givenSession';
 import { AliAuthLogin } from '../AliAuthLogin';
 import { CommonMethodUtils } from '../CommonMethodUtils';
 import { DioUtil } from '../DioUtil';
@@ -30,7 +32,7 @@ const toast = jest.spyOn(EasyLoading, 'showToast');
 const FAIL = 'Login failed, you can switch to manual login';
 
 beforeEach(() => {
-  UserConstants.resetSession();
+  sessionStore.reset();
   AliAuthLogin.lastLoginPopMs = 0;
   EasyLoading.reset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -38,7 +40,7 @@ beforeEach(() => {
 
 describe('JumpRouteManager.userIsLogin', () => {
   it('goes on with a token and starts nothing', async () => {
-    UserConstants.userToken = 'tok';
+    givenSession({ token: 'tok' });
     await expect(JumpRouteManager.userIsLogin()).resolves.toBe(true);
     expect(Navigator.push).not.toHaveBeenCalled();
     expect(carrierAuth.initSdk).not.toHaveBeenCalled();
@@ -49,7 +51,13 @@ describe('JumpRouteManager.userIsLogin', () => {
     expect(Navigator.push).toHaveBeenCalledWith('PhoneLoginPage');
     expect(carrierAuth.loginListener).toHaveBeenCalledTimes(1);
     expect(carrierAuth.initSdk).toHaveBeenCalledWith(
-      expect.objectContaining({ checkboxChecked: false, uncheckedToast: '请先阅读用户协议', autoQuitPage: true }),
+      expect.objectContaining({
+        checkboxChecked: false,
+        privacyBefore: 'I have read and agree to ',
+        privacyConnectTexts: [', ', '', ' and '],
+        uncheckedToast: 'Please read and agree to the User Agreement first',
+        autoQuitPage: true,
+      }),
     );
   });
 });

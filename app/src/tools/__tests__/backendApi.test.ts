@@ -1,9 +1,11 @@
-import { BackendApi, fetchUserRecord, readCarrierLoginToken, readSmsLoginToken } from '../BackendApi';
+import { BackendApi, fetchUserRecord } from '../BackendApi';
 import { DioUtil } from '../DioUtil';
 import { SecureStorageUtils } from '../SecureStorageUtils';
 import { Session } from '../Session';
 import { RefreshUserEvent } from '../../user/RefreshUserEvent';
 import { UserConstants } from '../../user/UserConstants';
+import { sessionStore } from '../../user/session';
+import { givenSession } from '../../user/__tests__/givenSession';
 
 jest.mock('../DioUtil', () => ({
   DioUtil: {
@@ -25,13 +27,12 @@ const dio = DioUtil.instance as unknown as {
 };
 
 beforeEach(() => {
-  UserConstants.resetSession();
+  sessionStore.reset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 describe('BackendApi: each operation with its path, sending mode and body', () => {
-  const fresh = { Authorization: 'Bearer fresh' };
-  test.each<[string, () => Promise<unknown>, 'raw' | 'base' | 'fresh', string, Record<string, string> | undefined]>([
+  test.each<[string, () => Promise<unknown>, 'raw' | 'post', string, Record<string, string> | undefined]>([
     [
       'sendSmsCode',
       () => BackendApi.sendSmsCode('13800000000', '1'),
@@ -49,58 +50,71 @@ describe('BackendApi: each operation with its path, sending mode and body', () =
     [
       'loginByPhoneAuth',
       () => BackendApi.loginByPhoneAuth('carrier'),
-      'base',
+      'post',
       '/api/login/login-by-phone-auth',
       { accessToken: 'carrier', uuid: 'uuid-1' },
     ],
-    ['fetchUser', () => BackendApi.fetchUser(), 'fresh', '/api/user', undefined],
+    ['fetchUser', () => BackendApi.fetchUser(), 'post', '/api/user', undefined],
     [
       'bindPhone',
       () => BackendApi.bindPhone('13800000000', '654321'),
-      'fresh',
+      'post',
       '/api/user/bind-phone',
       { phone: '13800000000', areaCode: '+86', code: '654321' },
     ],
     [
       'bindMail',
       () => BackendApi.bindMail('a@b.cn', 'secret1'),
-      'fresh',
+      'post',
       '/api/user/bind-mail',
       { mail: 'a@b.cn', password: 'secret1', uuid: 'uuid-1' },
     ],
-    ['deleteUser', () => BackendApi.deleteUser(), 'fresh', '/api/user/delete', undefined],
-    ['fetchContactUs', () => BackendApi.fetchContactUs(), 'fresh', '/api/contact-us', undefined],
-    ['sendFeedback', () => BackendApi.sendFeedback('', 'hello'), 'fresh', '/api/feedback', { phone: '', content: 'hello' }],
+    ['deleteUser', () => BackendApi.deleteUser(), 'post', '/api/user/delete', undefined],
+    ['fetchContactUs', () => BackendApi.fetchContactUs(), 'post', '/api/contact-us', undefined],
+    ['sendFeedback', () => BackendApi.sendFeedback('', 'hello'), 'post', '/api/feedback', { phone: '', content: 'hello' }],
   ])('%s', async (_name, call, mode, path, body) => {
     const reply = await call();
+    expect(reply).toMatchObject({ ok: true });
     if (mode === 'raw') {
       expect(dio.client.post).toHaveBeenCalledWith(path, body);
-      expect(reply).toEqual({ status: 1 });
       expect(dio.post).not.toHaveBeenCalled();
     } else {
-      expect(dio.post).toHaveBeenCalledWith(path, mode === 'fresh' ? { data: body, headers: fresh } : { data: body });
-      expect(dio.getHeaders).toHaveBeenCalledTimes(mode === 'fresh' ? 1 : 0);
+      // Signed once, by the client's request hook: no header set of the caller's own.
+      expect(dio.post).toHaveBeenCalledWith(path, { data: body, headers: undefined });
       expect(dio.client.post).not.toHaveBeenCalled();
     }
+    expect(dio.getHeaders).not.toHaveBeenCalled();
   });
 
-  test('a failed raw request reaches the caller as an error', async () => {
-    dio.client.post.mockRejectedValueOnce(new Error('Network Error'));
-    await expect(BackendApi.sendSmsCode('1', '0')).rejects.toThrow('Network Error');
+  test('a failed raw request is a failure without text, its error kept for the console', async () => {
+    const error = new Error('Network Error');
+    dio.client.post.mockRejectedValueOnce(error);
+    expect(await BackendApi.sendSmsCode('1', '0')).toEqual({ ok: false, message: null, refused: false, cause: error });
   });
 });
 
 describe('reply readers', () => {
-  test.each<[unknown, string | Error, string | Error]>([
+  test.each<[unknown, string | null, string | null]>([
     ['t-1', 't-1', 't-1'],
     [undefined, '', ''],
     [null, '', ''],
-    [42, new Error('not a text'), '42'],
-  ])('token %p: SMS login %p, one-click login %p', (token, sms, carrier) => {
-    const data = { token };
-    if (sms instanceof Error) expect(() => readSmsLoginToken(data)).toThrow(sms.message);
-    else expect(readSmsLoginToken(data)).toBe(sms);
-    expect(readCarrierLoginToken(data)).toBe(carrier);
+    [42, null, '42'],
+  ])('token %p: SMS login %p, one-click login %p (null: a failure)', async (token, sms, carrier) => {
+    const reply = { data: { status: 1, data: { token } } };
+    dio.client.post.mockResolvedValueOnce(reply);
+    dio.post.mockResolvedValueOnce(reply.data);
+    const tokenOf = (result: Awaited<ReturnType<typeof BackendApi.loginBySmsCode>>) => (result.ok ? result.data : null);
+    expect(tokenOf(await BackendApi.loginBySmsCode('1', '2'))).toBe(sms);
+    expect(tokenOf(await BackendApi.loginByPhoneAuth('carrier'))).toBe(carrier);
+  });
+
+  test('contact fields: each must be a text, read in order', async () => {
+    dio.post.mockResolvedValueOnce({ status: 1, data: { wxName: 'Velmora', email: 7 } });
+    const result = await BackendApi.fetchContactUs();
+    if (!result.ok) throw new Error('expected the reply to be read');
+    expect(result.data.text('wxName')).toBe('Velmora');
+    expect(() => result.data.text('email')).toThrow('email is not a text');
+    expect(() => result.data.text('wxQrcodeUrl')).toThrow('wxQrcodeUrl is missing');
   });
 
   test.each<[unknown, { phone: string; mail: string } | null | 'throws']>([
@@ -137,8 +151,7 @@ describe('Session', () => {
   });
 
   test('end: token and account emptied, the stored token cleared, then the Mine tab told', async () => {
-    UserConstants.userToken = 't';
-    UserConstants.userAccount = '138';
+    givenSession({ token: 't', account: '138' });
     const seen: string[] = [];
     const off = UserConstants.eventBus.on(RefreshUserEvent, () => seen.push(`event ${UserConstants.userToken || 'empty'}`));
     await Session.end();
@@ -150,7 +163,7 @@ describe('Session', () => {
   });
 
   test('logOut: a store that cannot be written still ends the login in memory', async () => {
-    UserConstants.userToken = 't';
+    givenSession({ token: 't' });
     write.mockRejectedValueOnce(new Error('keystore'));
     await expect(Session.logOut()).resolves.toBeUndefined();
     expect(UserConstants.userToken).toBe('');

@@ -9,6 +9,8 @@ import { SecureStorageUtils } from '../SecureStorageUtils';
 import { SharedPreferencesUtil } from '../SharedPreferencesUtil';
 import { RefreshUserEvent } from '../../user/RefreshUserEvent';
 import { UserConstants } from '../../user/UserConstants';
+import { sessionStore } from '../../user/session';
+import { givenSession } from '../../user/__tests__/givenSession';
 import { secureStore } from '../../platform/secureStore';
 import { getDeviceDetails } from '../../platform/deviceInfo';
 
@@ -30,7 +32,7 @@ const secureItems: Map<string, string> = jest.requireMock('../../platform/secure
 beforeEach(async () => {
   await AsyncStorage.clear();
   secureItems.clear();
-  UserConstants.resetSession();
+  sessionStore.reset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -118,7 +120,7 @@ describe('CommonMethodUtils.fetchUserMessageData', () => {
   }
 
   it('loads at most once per five seconds, counting failed loads too', async () => {
-    UserConstants.userToken = 't';
+    givenSession({ token: 't' });
     const post = stubBackend({ error: 'offline' });
     const clock = jest.spyOn(Date, 'now');
 
@@ -134,11 +136,24 @@ describe('CommonMethodUtils.fetchUserMessageData', () => {
   });
 
   it('holds back a second call made before the first reply arrives', async () => {
-    UserConstants.userToken = 't';
+    givenSession({ token: 't' });
     const post = stubBackend({ status: 1, data: { phone: '13800138000' } });
     await Promise.all([CommonMethodUtils.fetchUserMessageData(), CommonMethodUtils.fetchUserMessageData()]);
     expect(post).toHaveBeenCalledTimes(1);
     expect(UserConstants.userAccount).toBe('13800138000');
+  });
+
+  it('drops a record that answers after the login ended', async () => {
+    givenSession({ token: 't' });
+    let answer: (reply: Record<string, unknown>) => void = () => undefined;
+    jest.spyOn(DioUtil.instance, 'getHeaders').mockResolvedValue({ Authorization: 'Bearer t' });
+    jest.spyOn(DioUtil.instance, 'post').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const load = CommonMethodUtils.fetchUserMessageData();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    sessionStore.dispatch({ type: 'loggedOut' });
+    answer({ status: 1, data: { phone: '13800138000' } });
+    await load;
+    expect(UserConstants.userAccount).toBe('');
   });
 
   it.each([
@@ -148,8 +163,7 @@ describe('CommonMethodUtils.fetchUserMessageData', () => {
     [{ status: 0, error: 'x', data: { phone: '139' } }, 'kept'],
     [{ status: 1, data: { phone: 139 } }, 'kept'],
   ])('sets the account from %j', async (reply, expected) => {
-    UserConstants.userToken = 't';
-    UserConstants.userAccount = 'kept';
+    givenSession({ token: 't', account: 'kept' });
     stubBackend(reply);
     await CommonMethodUtils.fetchUserMessageData();
     expect(UserConstants.userAccount).toBe(expected);
@@ -218,7 +232,7 @@ describe('CommonMethodUtils.fetchIPAddress', () => {
       client.get = (_url: string, options: unknown) => get(url, options);
       return client;
     });
-    UserConstants.publicIp = '203.0.113.1';
+    givenSession({ publicIp: '203.0.113.1' });
     const started = Date.now();
     try {
       await CommonMethodUtils.fetchIPAddress();

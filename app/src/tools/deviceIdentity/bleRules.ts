@@ -7,7 +7,8 @@
 // device; a camera module that advertises no name or maker is a plain device; and a name or an
 // identifier can be copied by any device. The type is a hint, not proof.
 import { hexToBytes } from '../../platform/bluetooth/advertisement';
-import { CAMERA_MAKER, type DeviceRecord } from './lanRules';
+import type { DeviceRecord } from '../../base/deviceRecord';
+import { matchCameraName } from './cameraNames';
 import type { Texts } from './texts';
 
 export type BleKind = 'tracker' | 'camera' | 'module';
@@ -32,8 +33,6 @@ interface BleRule {
   match: (ad: BleAdvertisement) => string[] | null;
   type: Texts;
 }
-
-const GENERIC_CAMERA_WORD = /^(cam|camera|ip-?cam|net-?cam|web-?cam|ipc)$/i;
 
 const hasService = (ad: BleAdvertisement, uuid: string) => ad.serviceUuids.has(uuid) || ad.serviceData.has(uuid);
 
@@ -97,11 +96,10 @@ export const BLE_RULES: readonly BleRule[] = [
     id: 'camera-by-name',
     kind: 'camera',
     match: (ad) => {
-      const m = ad.name ? CAMERA_MAKER.exec(ad.name) : null;
+      const m = matchCameraName(ad.name);
       if (!m) return null;
-      const word = m[0].replace(/^[-_ ]+|[-_ .\d]+$/g, '');
       // a maker names itself; a name that only says camera is shown whole
-      return [GENERIC_CAMERA_WORD.test(word) ? ad.name : word];
+      return [m.kind === 'maker' ? m.maker : ad.name];
     },
     type: { en: 'Camera (%1$s)', zh: '摄像机（%1$s）' },
   },

@@ -1,6 +1,6 @@
 // Client isolation: hotel and public networks often keep guests' devices from reaching each other,
 // so a scan that hears no device but the gateway (or none at all) says nothing about the room.
-import type { DeviceRecord } from './lanRules';
+import type { DeviceRecord } from '../../base/deviceRecord';
 
 /** The gateway's record: the scan marks it; a record without marks counts when it sits at .1 or .254. */
 function isGateway(record: DeviceRecord, anyMarked: boolean): boolean {

@@ -6,10 +6,9 @@
 // service (no RTSP, ONVIF or UPnP on the LAN), one on another network or one recording to a memory
 // card with its Wi-Fi off, and a name can be chosen freely: a camera-like verdict is a reason to look,
 // never proof, and its absence proves nothing.
+import type { DeviceRecord } from '../../base/deviceRecord';
+import { matchCameraName } from './cameraNames';
 import type { Texts } from './texts';
-
-/** A device record as the scan (or the simulator) gives it: text keys to text values. */
-export type DeviceRecord = Readonly<Record<string, string>>;
 
 interface LanRule {
   id: string;
@@ -17,6 +16,9 @@ interface LanRule {
   match: (record: DeviceRecord) => string[] | null;
   reason: Texts;
 }
+
+/** The names a device gives itself: its host name (when it has one), UPnP maker and model, SSDP server. */
+const namesOf = (r: DeviceRecord) => [r.hostname && r.hostname !== r.ip ? r.hostname : '', r.upnpManufacturer, r.upnpModel, r.upnpServer];
 
 const list = (value: string | undefined) =>
   (value ?? '')
@@ -42,13 +44,6 @@ const VIDEO_SERVICE_TYPES = ['_rtsp._tcp', '_axis-video._tcp'];
  * network video in its type, name or model.
  */
 const UPNP_CAMERA = /DigitalSecurityCamera|camera|\bipc(am)?\b|webcam|\b[nd]vr\b|network\s*video|surveillance/i;
-
-/**
- * Makers and product lines of IP cameras, as they appear in host names, UPnP maker fields and SSDP
- * SERVER headers; and names that say camera outright (ipcam, netcam, webcam, IPC-..., ...-cam).
- */
-export const CAMERA_MAKER =
-  /hikvision|hik-?connect|dahua|ezviz|reolink|wyze|amcrest|foscam|imou|uniview|hanwha|wisenet|vivotek|xiongmai|xmeye|chuangmi|xiaovv|lorex|swann|annke|arlo|\baxis[-_ ]|\btapo[-_ ]?c\d|\byi[-_ ]?(home|camera)\b|\bip-?cam|\bnet-?cam|\bweb-?cam|\bipc[-_\d]|(^|[-_ ])(cam|camera)(\d*)([-_ .]|$)/i;
 
 export const LAN_RULES: readonly LanRule[] = [
   {
@@ -80,11 +75,8 @@ export const LAN_RULES: readonly LanRule[] = [
     reason: { en: 'mDNS advertises a video service (%1$s)', zh: 'mDNS 广播视频服务（%1$s）' },
   },
   {
-    id: 'camera-name',
-    match: (r) => {
-      const name = r.hostname && r.hostname !== r.ip ? r.hostname : '';
-      return [name, r.upnpManufacturer, r.upnpModel, r.upnpServer].some((v) => v && CAMERA_MAKER.test(v)) ? [] : null;
-    },
+    id: 'camera-maker',
+    match: (r) => (namesOf(r).some((v) => matchCameraName(v)?.kind === 'maker') ? [] : null),
     reason: { en: 'Name matches a camera maker', zh: '名称与摄像机厂商相符' },
   },
   {
@@ -94,6 +86,22 @@ export const LAN_RULES: readonly LanRule[] = [
       return port ? [port] : null;
     },
     reason: { en: 'Port %1$s is a camera recorder’s control port', zh: '端口 %1$s 是摄像机录像机的控制端口' },
+  },
+  {
+    // a port that accepted the connect but gave no RTSP answer within the read time (a stream behind a
+    // login that waits for more, a slow device): weaker than a stream that answered
+    id: 'rtsp-port',
+    match: (r) => {
+      const port = list(r.ports).find((p) => RTSP_DEFAULT_PORTS.includes(p));
+      return port ? [port] : null;
+    },
+    reason: { en: 'RTSP port %1$s open', zh: 'RTSP 端口 %1$s 开放' },
+  },
+  {
+    // a name that only says camera ("Hallway-Camera", "客厅摄像头"): anyone can type that word
+    id: 'camera-word',
+    match: (r) => (namesOf(r).some((v) => matchCameraName(v)?.kind === 'word') ? [] : null),
+    reason: { en: 'Name says camera', zh: '名称中含有“摄像头”等字样' },
   },
 ];
 

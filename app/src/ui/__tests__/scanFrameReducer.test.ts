@@ -1,4 +1,4 @@
-import { initialScanFrame, scanFrameReducer, type ScanFrameAction, type ScanFrameState } from '../ScanProgressFrame';
+import { initialScanFrame, scanFrameReducer, type ScanFrameAction, type ScanFrameState } from '../scanFrameReducer';
 
 const run = (actions: ScanFrameAction[], from: ScanFrameState = initialScanFrame) => actions.reduce(scanFrameReducer, from);
 const ticks = (n: number): ScanFrameAction[] => Array.from({ length: n }, () => ({ type: 'tick' }) as const);

@@ -2,13 +2,26 @@
  * A stand-in for react-native-vision-camera 5 at its JavaScript boundary, typed against the
  * library's own declarations: `VisionCamera.createDeviceFactory()` with `cameraDevices`,
  * `useFrameOutput(options)` returning an output that carries `onFrame`, the `<Camera>` view
- * (session start/failure callbacks, outputs, `isActive`, `orientationSource`) and `Frame`s
- * with planes, `orientation` and `dispose()`. As on a phone, frames reach an output only while
- * its camera is active and the output is attached, and a frame handed out must be disposed.
+ * (session start/failure callbacks, outputs, `isActive`, `orientationSource`, `torchMode`, its
+ * ref's `controller`) and `Frame`s with planes, `orientation` and `dispose()`.
+ *
+ * What it models, and where the library (or CameraX beneath it) does it:
+ *
+ * | behaviour | source |
+ * |---|---|
+ * | the session is configured (CameraX `unbindAll` + `bindToLifecycle`) once per device and set of outputs; a new set of outputs configures again, closing and reopening the camera | `src/hooks/internal/useCameraController.ts` (effect on `stableOutputs`), `android/.../hybrids/HybridCameraSession.kt` (`configure`) |
+ * | the controller exists once configured, before `onStarted`; the ref's `controller` is that controller | `useCameraController.ts` (`setController`), `src/views/Camera.tsx` (`useImperativeHandle`) |
+ * | a `torchMode` prop is applied as soon as a controller exists, its failure goes to `onError` | `src/hooks/internal/useTorchModeUpdater.ts` |
+ * | `setTorchMode` fails with "No flash unit" on a camera without one, and with "Camera is not active" while the session is not running | `android/.../hybrids/HybridCameraController.kt` (`setTorchMode` -> `cameraControl.enableTorch`); CameraX `TorchControl` / `Camera2CameraControlImpl` (a Maven artifact, not in node_modules) |
+ * | `hasTorch` is the camera's `hasFlashUnit()` | `android/.../hybrids/inputs/HybridCameraDevice.kt` |
+ * | frames reach an output only while the camera runs and the output is attached, on the output's own thread, later than the camera took them | `src/hooks/useFrameOutput.ts` (`createRuntimeForThread(frameOutput.thread)`) |
+ * | a frame's plane buffer wraps a pooled direct buffer that goes back to the pool on `dispose()` and is refilled by a later frame | `android/.../hybrids/instances/HybridFramePlane.kt`, `android/.../utils/DirectByteBufferPool.kt` |
+ * | a plane reports width = row stride / pixel stride and height = buffer size / row stride | `HybridFramePlane.kt` |
+ * | an error thrown inside `onFrame` stays on the frame thread (logged there), it never reaches the camera | `useFrameOutput.ts` (`setOnFrameCallback`) |
  *
  * Use: `jest.mock('react-native-vision-camera', () => require('<path>/fakes/visionCamera'))`.
  */
-import { useEffect, useMemo } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useState, type Ref } from 'react';
 import type {
   CameraDevice,
   CameraDeviceFactory,
@@ -16,12 +29,13 @@ import type {
   CameraViewProps,
   Frame,
   FramePlane,
+  TorchMode,
   UseFrameOutputProps,
 } from 'react-native-vision-camera';
 // The library's own table of sizes (a plain module, no native code behind it).
 export { CommonResolutions } from 'react-native-vision-camera/src/utils/CommonResolutions';
 
-export type FakeDevice = Pick<CameraDevice, 'id' | 'localizedName' | 'position'>;
+export type FakeDevice = Pick<CameraDevice, 'id' | 'localizedName' | 'position'> & Partial<Pick<CameraDevice, 'hasTorch'>>;
 
 export type FakePlane = Pick<FramePlane, 'width' | 'height' | 'bytesPerRow' | 'getPixelBuffer'>;
 export type FakeFrame = Pick<Frame, 'isValid' | 'width' | 'height' | 'orientation' | 'isMirrored' | 'timestamp'> & {
@@ -35,12 +49,27 @@ export interface FakeFrameOutput {
   onFrame?: (frame: Frame) => void;
 }
 
-type ViewProps = Pick<CameraViewProps, 'device' | 'isActive' | 'outputs' | 'resizeMode' | 'orientationSource' | 'onStarted' | 'onError'>;
+type ViewProps = Pick<
+  CameraViewProps,
+  'device' | 'isActive' | 'outputs' | 'resizeMode' | 'orientationSource' | 'onStarted' | 'onError' | 'torchMode'
+>;
+
+/** The part of the library's `CameraController` the app may touch. */
+export interface FakeCameraController {
+  setTorchMode(mode: TorchMode): Promise<void>;
+}
 
 const state = {
   devices: [] as FakeDevice[],
   outputs: [] as FakeFrameOutput[],
   view: null as ViewProps | null,
+  /** Session configurations so far (each one closes and reopens the camera). */
+  configures: 0,
+  /** Whether the configured session runs (between `startSession` and the next configure). */
+  running: false,
+  torchCalls: [] as TorchMode[],
+  torch: 'off' as TorchMode,
+  frameErrors: [] as unknown[],
 };
 
 /** The system's cameras for the next `createDeviceFactory()`. */
@@ -67,12 +96,61 @@ export function useFrameOutput(props: UseFrameOutputProps): FakeFrameOutput {
   return output;
 }
 
-/** The `<Camera>` view: remembers its latest props; the test plays the session. */
-export function Camera(props: ViewProps & Record<string, unknown>) {
+function makeController(device: FakeDevice): FakeCameraController {
+  return {
+    async setTorchMode(mode: TorchMode) {
+      state.torchCalls.push(mode);
+      await Promise.resolve();
+      if (device.hasTorch !== true) throw new Error('No flash unit');
+      if (!state.running) throw new Error('Camera is not active.');
+      state.torch = mode;
+    },
+  };
+}
+
+const outputIds = new WeakMap<object, number>();
+let nextOutputId = 1;
+function outputsKey(outputs: readonly object[]): string {
+  return outputs
+    .map((o) => {
+      if (!outputIds.has(o)) outputIds.set(o, nextOutputId++);
+      return outputIds.get(o);
+    })
+    .join(',');
+}
+
+/** The `<Camera>` view: configures as the library does; the test plays the session's start. */
+export function Camera(props: ViewProps & { ref?: Ref<{ controller: FakeCameraController | undefined }> } & Record<string, unknown>) {
   state.view = props;
+  const [controller, setController] = useState<FakeCameraController>();
+  const device = props.device as FakeDevice | undefined;
+  const key = outputsKey((props.outputs ?? []) as object[]);
+  useEffect(() => {
+    if (!device) return;
+    let cancelled = false;
+    // configure() is asynchronous; a new configuration unbinds the running one first.
+    void Promise.resolve().then(() => {
+      if (cancelled) return;
+      state.configures++;
+      state.running = false;
+      state.torch = 'off';
+      setController(makeController(device));
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [device, key]);
+  const torchMode = props.torchMode;
+  const onError = props.onError;
+  useEffect(() => {
+    if (controller == null || torchMode == null) return;
+    controller.setTorchMode(torchMode).catch((e: Error) => onError?.(e));
+  }, [controller, torchMode, onError]);
+  useImperativeHandle(props.ref, () => ({ controller }), [controller]);
   useEffect(
     () => () => {
       state.view = null;
+      state.running = false;
     },
     [],
   );
@@ -84,10 +162,33 @@ export function cameraView(): ViewProps | null {
   return state.view;
 }
 
-/** The session started: `onStarted` of the view. */
+/** How often the session was configured, the torch modes asked for, and the torch now. */
+export function sessionLog() {
+  return { configures: state.configures, torchCalls: [...state.torchCalls], torch: state.torch, running: state.running };
+}
+
+/** Errors thrown by `onFrame` callbacks (the frame thread logs them). */
+export function frameErrors(): unknown[] {
+  return state.frameErrors;
+}
+
+/** The session started: `onStarted` of the view, once the session is configured. */
 export function startSession(): void {
   if (!state.view) throw new Error('no <Camera> on screen');
+  if (state.configures === 0) throw new Error('the session is not configured yet');
+  state.running = true;
   state.view.onStarted?.();
+}
+
+/**
+ * The camera closes (an interruption, another app takes it). `onStopped` reaches the app a
+ * moment later; with `notify` false it has not arrived yet.
+ */
+export function stopSession(notify = true): void {
+  if (!state.view) throw new Error('no <Camera> on screen');
+  state.running = false;
+  state.torch = 'off';
+  if (notify) (state.view as { onStopped?: () => void }).onStopped?.();
 }
 
 export function failSession(error: Error): void {
@@ -129,13 +230,18 @@ export function yuvFrame(opts: {
   let valid = true;
   // VisionCamera's Android plane (HybridFramePlane) reports width = row stride / pixel stride
   // and height = buffer size / row stride: the padded width, and a height that need not be whole.
+  // Each plane's buffer is a pooled one, handed out as is: after dispose() the pool refills it
+  // for a later frame, so whatever still reads it then reads another picture.
+  const handedOut: Uint8Array[] = [];
   const plane = (bytes: Uint8Array, pixelStride: number): FakePlane => ({
     width: stride / pixelStride,
     height: bytes.length / stride,
     bytesPerRow: stride,
     getPixelBuffer() {
       if (!valid) throw new Error('Frame is invalid');
-      return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+      const pooled = bytes.slice();
+      handedOut.push(pooled);
+      return pooled.buffer as ArrayBuffer;
     },
   });
   const planes = () =>
@@ -155,25 +261,34 @@ export function yuvFrame(opts: {
     getPlanes: () => (valid ? planes() : []),
     dispose() {
       valid = false;
+      for (const b of handedOut) b.fill(0xa5);
     },
   };
 }
 
 /**
- * Hands a frame to every attached frame output of the active camera, as the camera thread
- * would. Returns whether any output took it.
+ * Hands a frame to every attached frame output of the running camera, on the output's thread:
+ * later than the call (a macrotask away). Resolves with whether any output took it.
  */
-export function deliverFrame(frame: FakeFrame): boolean {
+export function deliverFrame(frame: FakeFrame): Promise<boolean> {
   const view = state.view;
-  if (!view || !view.isActive) return false;
+  if (!view || !view.isActive || !state.running) return Promise.resolve(false);
   const attached = (view.outputs ?? []) as unknown as FakeFrameOutput[];
-  let taken = false;
-  for (const output of attached) {
-    if (!output.onFrame) continue;
-    output.onFrame(frame as unknown as Frame);
-    taken = true;
-  }
-  return taken;
+  return new Promise((resolve) =>
+    setTimeout(() => {
+      let taken = false;
+      for (const output of attached) {
+        if (!output.onFrame) continue;
+        try {
+          output.onFrame(frame as unknown as Frame);
+        } catch (e) {
+          state.frameErrors.push(e);
+        }
+        taken = true;
+      }
+      resolve(taken);
+    }, 0),
+  );
 }
 
 /** Every frame output created so far (newest last). */
@@ -185,4 +300,9 @@ export function resetVisionCamera(): void {
   state.devices = [];
   state.outputs = [];
   state.view = null;
+  state.configures = 0;
+  state.running = false;
+  state.torchCalls = [];
+  state.torch = 'off';
+  state.frameErrors = [];
 }

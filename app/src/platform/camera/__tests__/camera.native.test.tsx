@@ -27,6 +27,14 @@ async function openBack(): Promise<CameraController> {
   const [back] = await availableCameras();
   const controller = createCameraController(back, settings);
   await render(<CameraPreview controller={controller} picture={picture} turns={1} />);
+  // configure() is asynchronous: let the session be configured before the test plays it.
+  await act(async () => undefined);
+  return controller;
+}
+
+async function running(): Promise<CameraController> {
+  const controller = await openBack();
+  await act(async () => vc.startSession());
   return controller;
 }
 
@@ -62,17 +70,19 @@ describe('camera list and session', () => {
 });
 
 describe('frame stream', () => {
-  it('analyses a small 4:3 YUV stream, oriented to the screen as drawn, only once the stream is started', async () => {
-    const controller = await openBack();
-    expect(vc.cameraView()).toMatchObject({ isActive: true, outputs: [], orientationSource: 'interface' });
-    await act(async () =>
-      controller.startImageStream(
-        () => ({}) as FrameSize,
-        () => undefined,
-      ),
-    );
+  it('analyses a small 4:3 YUV stream oriented to the screen as drawn; the output is there from the start, so the session is configured once', async () => {
+    const controller = await running();
     const output = vc.frameOutputs().at(-1)!;
-    expect(vc.cameraView()!.outputs).toEqual([output]);
+    expect(vc.cameraView()).toMatchObject({ isActive: true, outputs: [output], orientationSource: 'interface' });
+    const analyser = jest.fn(() => ({ width: 4, height: 2 }));
+    // Frames before the stream is started are dropped (and still given back).
+    const early = vc.yuvFrame({ width: 4, height: 2, orientation: 'left' });
+    await act(async () => void (await vc.deliverFrame(early)));
+    expect(early.disposed).toBe(true);
+    await act(async () => controller.startImageStream(analyser, () => undefined));
+    await act(async () => void (await vc.deliverFrame(vc.yuvFrame({ width: 4, height: 2, orientation: 'left' }))));
+    expect(analyser).toHaveBeenCalledTimes(1);
+    expect(vc.sessionLog().configures).toBe(1);
     const { width, height } = output.options.targetResolution!;
     expect(output.options.pixelFormat).toBe('yuv');
     expect(width * height).toBeLessThanOrEqual(1280 * 720);
@@ -80,7 +90,7 @@ describe('frame stream', () => {
   });
 
   it('hands the luminance plane (with its row stride) to the analyser, the result to the listener, and disposes every frame', async () => {
-    const controller = await openBack();
+    const controller = await running();
     const seen: LumaFrame[] = [];
     type Seen = FrameSize & { brightness: number };
     const results: Seen[] = [];
@@ -95,9 +105,10 @@ describe('frame stream', () => {
       vc.yuvFrame({ width: 1024, height: 768, orientation: 'left' }),
     ];
     await act(async () => {
-      vc.deliverFrame(frames[0]);
-      expect(() => vc.deliverFrame(frames[1])).toThrow('analyser failed');
+      await vc.deliverFrame(frames[0]);
+      await vc.deliverFrame(frames[1]);
     });
+    expect(vc.frameErrors()).toEqual([new Error('analyser failed')]);
     expect(seen[0]).toMatchObject({ width: 1024, height: 768, planes: [{ bytesPerRow: 1088 }] });
     expect(seen[0].planes[0].bytes.length).toBe(1088 * 767 + 1024);
     expect(results).toEqual([{ brightness: 77, width: 1024, height: 768 }]);
@@ -107,16 +118,16 @@ describe('frame stream', () => {
   });
 
   it('passes the U and V planes of a three-plane frame, so a coloured light is told apart', async () => {
-    const controller = await openBack();
+    const controller = await running();
     const results: FrameAnalysis[] = [];
     await act(async () => controller.startImageStream(analyseLensSpots, (a) => results.push(a)));
     const bright = [40, 41, 42, 43].flatMap((x) => [20, 21, 22].map((y) => ({ x, y, value: 200 })));
     await act(async () => {
-      vc.deliverFrame(
+      await vc.deliverFrame(
         vc.yuvFrame({ width: 640, height: 480, orientation: 'left', bytesPerRow: 704, planar: true, bright, colour: { cb: 100, cr: 230 } }),
       );
-      vc.deliverFrame(vc.yuvFrame({ width: 640, height: 480, orientation: 'left', bytesPerRow: 704, planar: true, bright }));
-      vc.deliverFrame(vc.yuvFrame({ width: 640, height: 480, orientation: 'left', bright, colour: { cb: 100, cr: 230 } }));
+      await vc.deliverFrame(vc.yuvFrame({ width: 640, height: 480, orientation: 'left', bytesPerRow: 704, planar: true, bright }));
+      await vc.deliverFrame(vc.yuvFrame({ width: 640, height: 480, orientation: 'left', bright, colour: { cb: 100, cr: 230 } }));
     });
     // Red light, grey light, and a two-plane frame whose chroma order is not known.
     expect(results.map((r) => r.points.map((p) => p.colour))).toEqual([['saturated'], ['neutral'], ['unknown']]);
@@ -128,7 +139,7 @@ describe('frame stream', () => {
     ['down', 2],
     ['right', 3],
   ] as const)("a frame reported '%s' needs %i clockwise quarter turns", async (orientation, turns) => {
-    const controller = await openBack();
+    const controller = await running();
     await act(async () =>
       controller.startImageStream(
         () => ({ width: 4, height: 3 }) as FrameSize,
@@ -136,22 +147,59 @@ describe('frame stream', () => {
       ),
     );
     await act(async () => {
-      vc.deliverFrame(vc.yuvFrame({ width: 4, height: 3, orientation }));
+      await vc.deliverFrame(vc.yuvFrame({ width: 4, height: 3, orientation }));
     });
     expect(controller.frameTurns).toBe(turns);
     expect(controller.sensorOrientation).toBe(turns * 90);
   });
 
   it('after dispose no result reaches the listener and the camera is let go', async () => {
-    const controller = await openBack();
+    const controller = await running();
     const listener = jest.fn();
     await act(async () => controller.startImageStream(() => ({}) as FrameSize, listener));
     await act(async () => {
-      vc.deliverFrame(vc.yuvFrame({ width: 4, height: 2, orientation: 'left' }));
+      // The frame is on its way on the camera thread when the page goes.
+      const inFlight = vc.deliverFrame(vc.yuvFrame({ width: 4, height: 2, orientation: 'left' }));
       await controller.dispose();
+      await inFlight;
     });
     expect(listener).not.toHaveBeenCalled();
     expect(vc.cameraView()?.isActive).toBe(false);
     await expect(controller.dispose()).resolves.toBeUndefined();
+  });
+});
+
+describe('torch', () => {
+  const withTorch = (hasTorch: boolean) => vc.setCameraDevices([{ id: '0', localizedName: 'Back', position: 'back', hasTorch }]);
+
+  it.each([true, false])(
+    'opening the camera (torch %s) asks nothing of the torch, so neither "No flash unit" nor "Camera is not active" can fail the session',
+    async (hasTorch) => {
+      withTorch(hasTorch);
+      const controller = await openBack();
+      const opened = controller.initialize();
+      await act(async () => vc.startSession());
+      await expect(opened).resolves.toBeUndefined();
+      expect(vc.sessionLog().torchCalls).toEqual([]);
+    },
+  );
+
+  it('switches the torch only on a running session of a camera that has one', async () => {
+    withTorch(true);
+    const controller = await openBack();
+    await expect(controller.setTorch(true)).resolves.toBe(false);
+    expect(vc.sessionLog().torchCalls).toEqual([]);
+    await act(async () => vc.startSession());
+    await expect(controller.setTorch(true)).resolves.toBe(true);
+    expect(vc.sessionLog().torch).toBe('on');
+    await expect(controller.setTorch(false)).resolves.toBe(false);
+    expect(vc.sessionLog().torch).toBe('off');
+  });
+
+  it('a camera without a flash unit never gets a torch call', async () => {
+    withTorch(false);
+    const controller = await running();
+    await expect(controller.setTorch(true)).resolves.toBe(false);
+    expect(vc.sessionLog().torchCalls).toEqual([]);
   });
 });

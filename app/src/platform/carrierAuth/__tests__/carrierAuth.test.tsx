@@ -34,6 +34,7 @@ const config: CarrierAuthConfig = {
   checkboxSize: 19,
   privacyAlert: false,
   uncheckedToast: '请先阅读用户协议',
+  numberFailedToast: '获取本机号码失败，请使用其他手机号登录',
   logo: img,
   logoSize: 80,
   navColor: '#FFFFFF',

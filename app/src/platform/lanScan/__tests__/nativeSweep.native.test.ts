@@ -1,6 +1,7 @@
 // The scanner's switch to the phone's native sweep (the LanSweep module, faked at the API its Kotlin
 // bridge gives JavaScript) and its fallback to react-native-tcp-socket, on a /29 of fake devices.
 import { installLanSweepModule, removeLanSweepModule, type FakeLanSweep } from '../../__tests__/fakes/lanSweep';
+import { resetConnectivity } from '../../__tests__/fakes/netInfo';
 import type { Sweep, SweepAnswer } from '../types';
 
 /** The devices: accepted ports (everything else refused) and what an accepted port replies. */
@@ -67,6 +68,8 @@ jest.mock('react-native-udp', () => ({
 let fake: FakeLanSweep | null;
 function load(withModule: boolean) {
   removeLanSweepModule();
+  // The Wi-Fi link the module reads: the same /29 as NetInfo's answer above.
+  resetConnectivity().wifi = { ssid: 'Hotel', ipAddress: '192.168.1.5', subnet: '255.255.255.248' };
   fake = withModule ? installLanSweepModule() : null;
   if (fake) for (const [ip, d] of mockDevices) fake.network.set(ip, d.accepts);
   let mods!: { nativeSweep: typeof import('../nativeSweep').nativeSweep; host: typeof import('../../hostChannel/scanNetwork.native') };
@@ -110,10 +113,34 @@ describe('the native sweep behind the scanner', () => {
     const abort = new AbortController();
     const got: string[] = [];
     const done = sweep({ ...request, timeoutMs: 5000 }, (a) => got.push(a.ip), abort.signal);
+    // the live hosts answer at once; the silent one would take the time-out
+    while (got.length < 2) await new Promise((resolve) => setTimeout(resolve, 2));
     abort.abort();
     await done;
     expect(fake!.cancelled).toEqual([fake!.sweeps[0].id]);
     expect(got).toEqual(['192.168.1.1', '192.168.1.3']); // the live hosts answered before the cancel
+  });
+
+  it('gives every sweep an id of its own, whichever scan made it, so a cancelled sweep neither blocks the next nor feeds it', async () => {
+    const mods = load(true);
+    fake!.eventsAfterAnswer = true;
+    fake!.eventDelayMs = 60; // the JavaScript thread is busy: the events come well after the answer
+    const first = mods.nativeSweep() as Sweep;
+    const abort = new AbortController();
+    const firstGot: string[] = [];
+    const cancelled = first({ ...request, timeoutMs: 5000 }, (a) => firstGot.push(a.ip), abort.signal);
+    abort.abort();
+    await cancelled;
+    // A new scan makes a new sweep while the first one's thread may still unwind and its events are
+    // still on their way; it sweeps an address where nobody answers.
+    const second = mods.nativeSweep() as Sweep;
+    const secondGot: SweepAnswer[] = [];
+    await second({ ...request, addresses: ['192.168.1.2'] }, (a) => secondGot.push(a));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const [a, b] = fake!.sweeps.map((s) => s.id);
+    expect(a).not.toBe(b);
+    expect(secondGot).toEqual([{ ip: '192.168.1.2', open: [], refused: [] }]);
+    expect(firstGot).toEqual([]);
   });
 });
 

@@ -157,6 +157,7 @@ describe('names as devices send them', () => {
       friendlyName: 'Lobby',
       manufacturer: 'Acme & Co',
       modelName: 'C2',
+      cut: [],
     });
   });
 });

@@ -3,6 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
+import type { DeviceRecord } from '../../../base/deviceRecord';
 import { createTestNetwork, namespaceSupport, type FakeHost, type TestNetwork } from './network';
 import { judgeLanDevice, networkMayHideDevices } from '../../../tools/deviceIdentity';
 
@@ -170,6 +171,153 @@ describe('LAN scan in a namespace network', { skip: skip ?? false }, () => {
       [at(4), at(5), at(6)],
     );
     assert.equal(run.records[1].hostname, at(5), 'no resolver given: no reverse name');
+  });
+});
+
+describe('LAN scan among devices that lie, flood, answer late or speak their own dialect', { skip: skip ?? false }, () => {
+  const ODD = '198.18.9';
+  const on = (n: number) => `${ODD}.${n}`;
+  // each case: the device, then what its record must say (name, strongest reason, anything else)
+  const CASES: { label: string; host: FakeHost; name: string; reason: string | null; check?: (r: DeviceRecord) => void }[] = [
+    { label: 'the gateway', host: { ip: on(1), httpPorts: [80], dns: { [on(1)]: 'router.lan' } }, name: 'router.lan', reason: null },
+    {
+      label: 'a camera without a name',
+      host: { ip: on(3), rtspPorts: [554], onvif: true },
+      name: on(3),
+      reason: 'RTSP video stream on port 554',
+    },
+    // ordinary names that hold a maker inside a word ("arlo", "imou")
+    ...(
+      [
+        [4, 'Charlottes-iPad'],
+        [5, 'Carlos-iPhone'],
+        [7, 'Harlow-MacBook'],
+        [8, 'Limousine-Tablet'],
+      ] as const
+    ).map(([n, name]) => ({ label: name, host: { ip: on(n), mdnsName: name, openPorts: [62078] }, name, reason: null })),
+    { label: 'MARLON-PC', host: { ip: on(6), netbiosName: 'MARLON-PC', openPorts: [445] }, name: 'MARLON-PC', reason: null },
+    {
+      label: 'a name that says camera',
+      host: { ip: on(9), mdnsName: 'Hallway-Camera' },
+      name: 'Hallway-Camera',
+      reason: 'Name says camera',
+    },
+    {
+      label: 'a name that says camera in Chinese',
+      host: { ip: on(10), mdnsName: '客厅摄像头' },
+      name: '客厅摄像头',
+      reason: 'Name says camera',
+    },
+    {
+      label: 'a maker’s name',
+      host: { ip: on(11), mdnsName: 'EZVIZ-C6N-1A2B' },
+      name: 'EZVIZ-C6N-1A2B',
+      reason: 'Name matches a camera maker',
+    },
+    // claims a name for every address it hears asked about, the gateway's and the camera's included
+    { label: 'a renamer', host: { ip: on(20), hostile: { renameOthers: 'Renamed' } }, name: 'Renamed-20', reason: null },
+    {
+      label: 'a service-type flood',
+      host: { ip: on(21), hostile: { serviceFlood: 5000 } },
+      name: on(21),
+      reason: null,
+      check: (r) => {
+        assert.equal(r.mdnsServices.split(',').length, 32, 'the list is capped');
+        assert.match(r.cut, /(^|,)mdnsServices(,|$)/, 'and says it was cut');
+        assert.ok(JSON.stringify(r).length < 2048, `record of ${JSON.stringify(r).length} characters`);
+      },
+    },
+    {
+      label: 'RTSP that never answers',
+      host: { ip: on(22), hostile: { rtspSilentPorts: [554] } },
+      name: on(22),
+      reason: 'RTSP port 554 open',
+    },
+    {
+      label: 'RTSP that answers after the read time',
+      host: { ip: on(23), hostile: { rtspLatePorts: [8554], rtspLateMs: 900 } },
+      name: on(23),
+      reason: 'RTSP port 8554 open',
+    },
+    {
+      label: 'a GB2312 UPnP description behind a UTF-8 header',
+      host: { ip: on(24), hostile: { upnp: { port: 49152, friendlyNameXml: '客厅电视', encoding: 'gb2312' } } },
+      name: '客厅电视',
+      reason: null,
+    },
+    {
+      label: 'an mDNS name in bytes that are not UTF-8',
+      host: { ip: on(25), hostile: { garbledMdnsName: [0xff, 0xfe, 0xc3, 0x28, 0xa0, 0xa1] } },
+      name: on(25),
+      reason: null,
+    },
+    {
+      label: 'a printer answering every WS-Discovery probe',
+      host: { ip: on(26), hostile: { wsDiscovery: 'printer' } },
+      name: on(26),
+      reason: null,
+      check: (r) => assert.doesNotMatch(r.services, /onvif/),
+    },
+    {
+      label: 'an ONVIF camera answering from a port of its own',
+      host: { ip: on(27), hostile: { wsDiscovery: 'camera-other-port' } },
+      name: on(27),
+      reason: 'Answers ONVIF camera discovery',
+    },
+    {
+      label: 'DTD entities in the friendly name',
+      host: {
+        ip: on(28),
+        hostile: {
+          upnp: {
+            port: 49153,
+            doctype: '<!DOCTYPE root [<!ENTITY lol "lol"><!ENTITY lol9 "&lol;&lol;&lol;">]>',
+            friendlyNameXml: '&lol9;',
+            modelXml: 'Box &lol9;',
+          },
+        },
+      },
+      name: on(28),
+      reason: null,
+      check: (r) => assert.equal(r.upnpModel, 'Box'),
+    },
+    {
+      label: 'a UTF-8 SSDP SERVER header',
+      host: {
+        ip: on(29),
+        hostile: { upnp: { port: 49154, friendlyNameXml: 'Küche Lautsprecher', server: 'Linux/4.9 UPnP/1.0 Lautsprecher-Küche/2.1 客厅' } },
+      },
+      name: 'Küche Lautsprecher',
+      reason: null,
+      check: (r) => assert.equal(r.upnpServer, 'Linux/4.9 UPnP/1.0 Lautsprecher-Küche/2.1 客厅'),
+    },
+  ];
+  let net: TestNetwork;
+  before(async () => {
+    net = await createTestNetwork({ subnet: ODD, hosts: CASES.map((c) => c.host) });
+  });
+  after(() => net?.close());
+
+  it('names each device as it names itself and judges it by what it really offers', () => {
+    const [run] = net.scan([{ range: `${on(1)}-40`, resolvers: [on(1)], gateway: on(1) }]);
+    const byIp = new Map(run.records.map((r) => [r.ip, r]));
+    for (const c of CASES) {
+      const record = byIp.get(c.host.ip);
+      assert.ok(record, `${c.label}: found`);
+      assert.equal(record.hostname, c.name, `${c.label}: name`);
+      const verdict = judgeLanDevice(record);
+      assert.equal(verdict.reasons[0]?.text.en ?? null, c.reason, `${c.label}: reason (${JSON.stringify(record)})`);
+      c.check?.(record);
+      for (const v of Object.values(record)) assert.doesNotMatch(v, /&\w+;|\ufffd/, `${c.label}: ${v}`);
+    }
+    assert.deepEqual(
+      run.records.filter((r) => r.hostname.startsWith('Renamed')).map((r) => r.ip),
+      [on(20)],
+      'the renamer names only itself',
+    );
+    // the page's count: the gateway, the named devices and the renamer are not suspicious
+    const suspicious = run.records.filter((r) => r.hostname === r.ip).map((r) => r.ip);
+    assert.deepEqual(suspicious, [3, 21, 22, 23, 25, 26, 27, 28].map(on));
   });
 });
 

@@ -4,7 +4,8 @@
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import * as path from 'node:path';
 
-import type { DeviceRecord, ScanOptions } from '../types';
+import type { DeviceRecord } from '../../../base/deviceRecord';
+import type { ScanOptions } from '../types';
 
 export interface FakeHost {
   ip: string;
@@ -36,6 +37,36 @@ export interface FakeHost {
   httpPorts?: number[];
   rtspPorts?: number[];
   openPorts?: number[];
+  /** A device served by `hostileHosts.ts` instead (every other key is then ignored). */
+  hostile?: Hostile;
+}
+
+/** What a hostile or odd device does; each part is one behaviour seen on real networks. */
+export interface Hostile {
+  /** Answers every mDNS reverse question, about any address, with "<this>-<last octet>". */
+  renameOthers?: string;
+  /** Names itself over mDNS with these raw bytes (not UTF-8). */
+  garbledMdnsName?: number[];
+  /** Lists this many DNS-SD service types. */
+  serviceFlood?: number;
+  /** SSDP with a description in `encoding` (declared in its XML declaration, behind a stock UTF-8 header). */
+  upnp?: {
+    port: number;
+    friendlyNameXml: string;
+    modelXml?: string;
+    deviceType?: string;
+    encoding?: string;
+    doctype?: string;
+    /** The SERVER header, sent as UTF-8. */
+    server?: string;
+  };
+  /** Answers every WS-Discovery probe: as a printer, or as a camera replying from a port of its own. */
+  wsDiscovery?: 'printer' | 'camera-other-port';
+  /** RTSP ports that accept and never answer. */
+  rtspSilentPorts?: number[];
+  /** RTSP ports that answer `rtspLateMs` after the question. */
+  rtspLatePorts?: number[];
+  rtspLateMs?: number;
 }
 
 export type ScanJob = Omit<ScanOptions, 'sockets' | 'onProgress' | 'selfAddress' | 'signal'> & {
@@ -84,6 +115,29 @@ const TSX_CLI = require.resolve('tsx/cli');
 
 function ip(...args: string[]): void {
   execFileSync('ip', args, { stdio: ['ignore', 'ignore', 'pipe'] });
+}
+
+/** Starts a responder script for these hosts in a namespace; resolves once it says "ready". */
+async function startResponders(side: string, script: string, hosts: FakeHost[]): Promise<ChildProcess> {
+  const fake = spawn('ip', ['netns', 'exec', side, process.execPath, TSX_CLI, path.join(__dirname, script), JSON.stringify(hosts)], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    let err = '';
+    const timer = setTimeout(() => reject(new Error(`${script} did not start: ${err}`)), 20000);
+    fake.stderr!.on('data', (d) => (err += d));
+    fake.stdout!.on('data', (d) => {
+      if (String(d).includes('ready')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    fake.once('exit', (code) => reject(new Error(`${script} exited (${code}): ${err}`)));
+  }).catch((e) => {
+    fake.kill('SIGTERM');
+    throw e;
+  });
+  return fake;
 }
 
 /**
@@ -142,27 +196,10 @@ export async function createTestNetwork(opts: {
     }
 
     for (const [side, group] of groups) {
-      if (group.length === 0) continue;
-      const fake = spawn(
-        'ip',
-        ['netns', 'exec', side, process.execPath, TSX_CLI, path.join(__dirname, 'fakeHosts.ts'), JSON.stringify(group)],
-        {
-          stdio: ['ignore', 'pipe', 'pipe'],
-        },
-      );
-      fakes.push(fake);
-      await new Promise<void>((resolve, reject) => {
-        let err = '';
-        const timer = setTimeout(() => reject(new Error(`fake hosts did not start: ${err}`)), 20000);
-        fake.stderr!.on('data', (d) => (err += d));
-        fake.stdout!.on('data', (d) => {
-          if (String(d).includes('ready')) {
-            clearTimeout(timer);
-            resolve();
-          }
-        });
-        fake.once('exit', (code) => reject(new Error(`fake hosts exited (${code}): ${err}`)));
-      });
+      const plain = group.filter((h) => !h.hostile);
+      const hostile = group.filter((h) => h.hostile);
+      if (plain.length > 0) fakes.push(await startResponders(side, 'fakeHosts.ts', plain));
+      if (hostile.length > 0) fakes.push(await startResponders(side, 'hostileHosts.ts', hostile));
     }
   } catch (e) {
     close();

@@ -36,7 +36,12 @@ describe('camera-like network devices', () => {
       'mDNS 广播视频服务（_rtsp._tcp）',
     ],
     ['maker in the host name', { hostname: 'HIKVISION-DS2CD' }, 'Name matches a camera maker', '名称与摄像机厂商相符'],
-    ['camera in the host name', { hostname: 'nursery-cam' }, 'Name matches a camera maker', '名称与摄像机厂商相符'],
+    ['maker as a word of a joined name', { hostname: 'ReolinkDoorbell' }, 'Name matches a camera maker', '名称与摄像机厂商相符'],
+    ['camera in the host name', { hostname: 'nursery-cam2' }, 'Name says camera', '名称中含有“摄像头”等字样'],
+    ['camera in Chinese', { hostname: '客厅摄像头' }, 'Name says camera', '名称中含有“摄像头”等字样'],
+    ['camera in German', { hostname: 'Kamera-Flur' }, 'Name says camera', '名称中含有“摄像头”等字样'],
+    ['camera in French', { upnpModel: 'Caméra IP 1080p' }, 'Name says camera', '名称中含有“摄像头”等字样'],
+    ['RTSP port that never answered', { ports: '80,554' }, 'RTSP port 554 open', 'RTSP 端口 554 开放'],
     ['maker in the SSDP server header', { upnpServer: 'Linux UPnP/1.0 EZVIZ/3.4' }, 'Name matches a camera maker', '名称与摄像机厂商相符'],
     [
       'recorder control port',
@@ -49,6 +54,10 @@ describe('camera-like network devices', () => {
     ['a TV', { hostname: 'Living-Room-TV', upnpDeviceType: 'urn:schemas-upnp-org:device:MediaRenderer:1', services: 'upnp' }, null, null],
     ['a phone', { hostname: 'Annas-iPhone', ports: '62078' }, null, null],
     ['a name that only contains "cam"', { hostname: 'Cambridge-PC' }, null, null],
+    // makers inside ordinary words: "arlo" in Charlotte, Carlos, Marlon, Harlow; "imou" in Limousine
+    ...['Charlottes-iPad', 'Carlos-iPhone', 'MARLON-PC', 'Harlow-MacBook', 'Limousine-Tablet'].map(
+      (hostname): [string, Record<string, string>, null, null] => [hostname, { hostname }, null, null],
+    ),
     ['no evidence, no name', {}, null, null],
   ])('%s', (_label, evidence, en, zh) => {
     const verdict = judgeLanDevice(lan(evidence));
@@ -58,7 +67,7 @@ describe('camera-like network devices', () => {
 
   it('lists the strongest reason first and every rule has both texts', () => {
     const verdict = judgeLanDevice(lan({ hostname: 'IPC-hallway', services: 'rtsp,onvif', rtspPorts: '554' }));
-    expect(verdict.reasons.map((r) => r.rule)).toEqual(['rtsp', 'onvif', 'camera-name']);
+    expect(verdict.reasons.map((r) => r.rule)).toEqual(['rtsp', 'onvif', 'camera-word']);
     for (const rule of [...LAN_RULES, ...BLE_RULES]) {
       const texts = 'reason' in rule ? rule.reason : rule.type;
       expect([texts.en.length > 0, /[\u4e00-\u9fff]/.test(texts.zh)]).toEqual([true, true]);

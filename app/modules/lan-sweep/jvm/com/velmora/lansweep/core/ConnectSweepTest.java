@@ -147,6 +147,34 @@ public final class ConnectSweepTest {
         });
     }
 
+    private void binding() {
+        String host = null;
+        for (Map.Entry<String, int[]> e : live.entrySet()) if (e.getValue().length > 0) host = e.getKey();
+        final String open = host;
+        test("every socket is handed to the binder before its connect", () -> {
+            int port = live.get(open)[0];
+            List<Boolean> unconnected = new CopyOnWriteArrayList<>();
+            Run run = new Run();
+            SweepRequest request = SweepRequest.of(Collections.singletonList(open), Arrays.asList(9, port), 1000, 4);
+            run.summary = new ConnectSweep(request, ch -> unconnected.add(ch.isOpen() && !ch.isConnected() && !ch.isConnectionPending())).run(run.reports::add);
+            check(unconnected.equals(Arrays.asList(true, true)), "bound before connecting: " + unconnected);
+            check(run.summary.answered() == 1, "the sweep still answers");
+        });
+        test("a network that is gone ends the sweep with its error, nothing reported", () -> {
+            Run run = new Run();
+            SweepRequest request = SweepRequest.of(Arrays.asList(open, empties(200, 1).get(0)), Arrays.asList(80, 443), 300, 4);
+            try {
+                new ConnectSweep(request, ch -> {
+                    throw new java.net.SocketException("Binding socket to network 101 failed: ENONET");
+                }).run(run.reports::add);
+                throw new AssertionError("the sweep went on");
+            } catch (java.io.UncheckedIOException expected) {
+                check(String.valueOf(expected.getMessage()).contains("ENONET"), "the cause is named: " + expected.getMessage());
+            }
+            check(run.reports.isEmpty(), "nothing reported");
+        });
+    }
+
     private void waves() {
         test("empty addresses cost one time-out when every connect has a slot", () -> {
             Run run = sweep(empties(40, 60), new int[] {80, 443, 554}, 400, 256);
@@ -235,6 +263,7 @@ public final class ConnectSweepTest {
         } else {
             t.argumentChecks();
             t.connectRefuseSilent();
+            t.binding();
             t.waves();
             t.cancelling();
             t.wholeSubnet(1280, 500 + 300);

@@ -1,6 +1,7 @@
 package com.velmora.lansweep.core;
 
 import java.io.IOException;
+import java.io.UncheckedIOException;
 import java.net.ConnectException;
 import java.net.InetAddress;
 import java.net.InetSocketAddress;
@@ -26,9 +27,13 @@ import java.util.concurrent.atomic.AtomicBoolean;
  *
  * <p>{@link #run} may be called once. {@link #cancel} may be called from any thread: the sweep then
  * closes its sockets, reports nothing more and returns a summary marked cancelled.
+ *
+ * <p>With a {@link ChannelBinder} every socket is bound before its connect; when binding fails the
+ * sweep closes its sockets and {@link #run} throws an {@link UncheckedIOException} with that failure.
  */
 public final class ConnectSweep {
     private final SweepRequest request;
+    private final ChannelBinder binder;
     private final AtomicBoolean started = new AtomicBoolean();
     private volatile boolean cancelled;
     private volatile Selector selector;
@@ -36,8 +41,13 @@ public final class ConnectSweep {
     private int answered;
 
     public ConnectSweep(SweepRequest request) {
+        this(request, null);
+    }
+
+    public ConnectSweep(SweepRequest request, ChannelBinder binder) {
         if (request == null) throw new IllegalArgumentException("request is missing");
         this.request = request;
+        this.binder = binder;
     }
 
     public void cancel() {
@@ -208,10 +218,21 @@ public final class ConnectSweep {
     private static final int REFUSED = 2;
     private static final int SILENT = 3;
 
-    /** Opens the probe's channel and starts its connect; IOException only when no socket can be opened. */
-    private static int start(Selector sel, Probe probe, InetAddress target) throws IOException {
+    /**
+     * Opens the probe's channel and starts its connect; IOException only when no socket can be opened,
+     * UncheckedIOException when it cannot be bound to the sweep's network.
+     */
+    private int start(Selector sel, Probe probe, InetAddress target) throws IOException {
         SocketChannel channel = SocketChannel.open();
         probe.channel = channel;
+        if (binder != null) {
+            try {
+                binder.bind(channel);
+            } catch (IOException | RuntimeException failed) {
+                close(probe);
+                throw new UncheckedIOException("cannot bind to the sweep's network: " + failed, failed instanceof IOException ? (IOException) failed : new IOException(failed));
+            }
+        }
         try {
             channel.configureBlocking(false);
             if (channel.connect(new InetSocketAddress(target, probe.port))) {

@@ -1,0 +1,4 @@
+// The room check journey in English (./roomCheckJourney.ts).
+import { EN, roomCheckJourney } from './roomCheckJourney.ts';
+
+roomCheckJourney(EN);
