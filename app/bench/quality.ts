@@ -120,6 +120,9 @@ function pct(v: number) {
   return `${(v * 100).toFixed(0)} %`.padStart(6);
 }
 
+/** Differences between the lens-spot and room-spot columns of the clean tables. */
+const cleanDifferences: string[] = [];
+
 function recallTable() {
   const sizes = [1, 2, 3, 5, 10, 20];
   const peaks = [80, 150, 250];
@@ -143,6 +146,7 @@ function recallTable() {
       console.log(
         `${String(size).padStart(2)} px  ${String(peak).padStart(4)}  ` + found.map((c) => pct(c / POSITIONS).padStart(12)).join(''),
       );
+      if (found[1] !== found[2]) cleanDifferences.push(`${size} px at ${peak}`);
     }
   }
 }
@@ -200,6 +204,7 @@ function falseMarks() {
     const colourMarks =
       frames.reduce((a, f) => a + analyseLensSpots(toLuma(f)).points.filter((p) => p.colour === 'saturated').length, 0) / frames.length;
     console.log(name.padEnd(27) + counts.map((c) => c.toFixed(2).padStart(12)).join('') + colourMarks.toFixed(2).padStart(21));
+    if (counts[2] > counts[1]) cleanDifferences.push(name);
   }
 }
 
@@ -240,9 +245,57 @@ recallTable();
 falseMarks();
 sequence();
 console.log('\n== a real room at night: the camera model (bench/cameraModel.ts) ==');
-mixedCorpus(samples);
-sceneFalseMarks();
-besideLights(Math.max(10, samples / 6));
-panSequence();
-closeUps(Math.max(10, samples / 8));
-torchNaming();
+const mixed = mixedCorpus(samples);
+const sceneRows = sceneFalseMarks();
+const beside = besideLights(Math.max(10, samples / 6));
+const pan = panSequence();
+const close = closeUps(Math.max(10, samples / 8));
+const torch = torchNaming();
+
+// The goals, for the new analysis (the last column of every table).
+const NEW = 2;
+const roomRecall = (name: string) => {
+  const [hits, n] = mixed.tallies.room.get(name)![NEW];
+  return hits / n;
+};
+const dimFalse = sceneRows.filter(([n]) => n.startsWith('dim room')).map(([, v]) => v[NEW]);
+const goals: [string, boolean, string][] = [
+  [
+    'mixed corpus: recall >= 90 %, <= 0.5 false red marks a frame',
+    mixed.recall[NEW] >= 0.9 && mixed.falsePerFrame[NEW] <= 0.5,
+    `${pct(mixed.recall[NEW]).trim()}, ${mixed.falsePerFrame[NEW].toFixed(2)}`,
+  ],
+  [
+    'dim rooms: recall >= 85 %, <= 0.5 false marks',
+    ['dim (bg 25, σ 8)', 'dim (bg 40, σ 12)'].every((r) => roomRecall(r) >= 0.85) && dimFalse.every((v) => v <= 0.5),
+    `${pct(Math.min(roomRecall('dim (bg 25, σ 8)'), roomRecall('dim (bg 40, σ 12)'))).trim()}, ${Math.max(...dimFalse).toFixed(2)}`,
+  ],
+  [
+    'a LED beside another light: >= 80 % each',
+    beside.every(([, v]) => v[NEW] >= 0.8),
+    `lowest ${pct(Math.min(...beside.map(([, v]) => v[NEW]))).trim()}`,
+  ],
+  [
+    'panning at 20 px a frame: >= 80 % shown',
+    pan.rows.find(([n]) => n.startsWith('20 '))![1][NEW] >= 0.8,
+    pct(pan.rows.find(([n]) => n.startsWith('20 '))![1][NEW]).trim(),
+  ],
+  [
+    'a 40 px close-up LED found',
+    close.find(([n]) => n.startsWith('40 '))![1][NEW] >= 0.9,
+    pct(close.find(([n]) => n.startsWith('40 '))![1][NEW]).trim(),
+  ],
+  [
+    'hot pixels: no mark after persistence',
+    sceneRows.find(([n]) => n.startsWith('hot pixels'))![1][NEW] === 0 && pan.hotRows.every(([, v]) => v[NEW] === 0),
+    `${sceneRows.find(([n]) => n.startsWith('hot pixels'))![1][NEW].toFixed(2)} a frame`,
+  ],
+  ['a clean dark room as the lens-spot analysis', cleanDifferences.length === 0, cleanDifferences.join(', ') || 'the same'],
+  [
+    'torch: glints named as glints, the LED as light',
+    torch.glintAsGlint >= 0.9 && torch.ledLight >= 0.9,
+    `${pct(torch.glintAsGlint).trim()}, ${pct(torch.ledLight).trim()}`,
+  ],
+];
+console.log('\ngoals (new analysis)');
+for (const [what, met, figure] of goals) console.log(`  ${met ? 'met    ' : 'NOT met'}  ${what}: ${figure}`);

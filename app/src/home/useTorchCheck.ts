@@ -10,7 +10,7 @@ const DARK_MS = 300;
 const SETTLE_MS = 150;
 
 /** How the torch stands for a frame now: a torch phase, or 'settling' right after a switch. */
-export type TorchMoment = TorchPhase | 'settling';
+type TorchMoment = TorchPhase | 'settling';
 
 /**
  * While the torch is on, turns it off briefly every second, so that the tracks can tell
