@@ -255,18 +255,18 @@ const torch = torchNaming();
 // The goals, for the new analysis (the last column of every table).
 const NEW = 2;
 const roomRecall = (name: string) => {
-  const [hits, n] = mixed.tallies.room.get(name)![NEW];
+  const [hits, n] = mixed.tallies['room, peak >= 80'].get(name)![NEW];
   return hits / n;
 };
 const dimFalse = sceneRows.filter(([n]) => n.startsWith('dim room')).map(([, v]) => v[NEW]);
 const goals: [string, boolean, string][] = [
   [
-    'mixed corpus: recall >= 90 %, <= 0.5 false red marks a frame',
+    'mixed corpus: recall >= 90 % at peak >= 80, <= 0.5 false red marks a frame',
     mixed.recall[NEW] >= 0.9 && mixed.falsePerFrame[NEW] <= 0.5,
     `${pct(mixed.recall[NEW]).trim()}, ${mixed.falsePerFrame[NEW].toFixed(2)}`,
   ],
   [
-    'dim rooms: recall >= 85 %, <= 0.5 false marks',
+    'dim rooms: recall >= 85 % at peak >= 80, <= 0.5 false marks',
     ['dim (bg 25, σ 8)', 'dim (bg 40, σ 12)'].every((r) => roomRecall(r) >= 0.85) && dimFalse.every((v) => v <= 0.5),
     `${pct(Math.min(roomRecall('dim (bg 25, σ 8)'), roomRecall('dim (bg 40, σ 12)'))).trim()}, ${Math.max(...dimFalse).toFixed(2)}`,
   ],

@@ -147,16 +147,24 @@ const IR_CR = 150;
 // Mixed corpus: one LED per sequence, every factor drawn at random.
 
 const SIZES = [1, 2, 3, 5, 8, 12];
-const PEAKS = [80, 120, 180, 250];
-const BLURS = [0, 5, 10, 15];
+/** 50 and 65 lie under the goal's peak of 80: they show where the search stops. */
+const PEAKS = [50, 65, 80, 120, 180, 250];
+const BLURS = [0, 5, 10, 15, 20];
 const SEQ = 4;
 
 export function mixedCorpus(samples: number) {
   const next = random(2024);
   type Tally = Map<string, number[][]>;
-  const tallies: Record<string, Tally> = { size: new Map(), peak: new Map(), blur: new Map(), room: new Map() };
+  const tallies: Record<string, Tally> = {
+    size: new Map(),
+    peak: new Map(),
+    blur: new Map(),
+    room: new Map(),
+    'room, peak >= 80': new Map(),
+  };
   const falseMarks = new Map<string, number[]>();
   const found = NAMES.map(() => 0);
+  let counted = 0;
   const falseTotal = NAMES.map(() => 0);
   const add = (t: Tally, key: string, i: number, hit: boolean) => {
     if (!t.has(key))
@@ -179,16 +187,18 @@ export function mixedCorpus(samples: number) {
     const { marks, offsets } = runSequence(room, (sc) => sc.spot(led.x, led.y, size, peak, IR_CB, IR_CR), SEQ, 1000 + s, { blur });
     const o = offsets[SEQ - 1];
     const reach = size / 2 + blurLen / 2 + 10;
+    if (peak >= 80) counted++;
     NAMES.forEach((_, i) => {
       const last = marks[i][SEQ - 1];
       const hit = near(last, led.x - o.x, led.y - o.y, reach);
       const wrong = last.filter((m) => Math.hypot(m.x - (led.x - o.x), m.y - (led.y - o.y)) > reach).length;
-      found[i] += hit ? 1 : 0;
+      if (peak >= 80) found[i] += hit ? 1 : 0;
       falseTotal[i] += wrong;
       add(tallies.size, `${size} px`, i, hit);
       add(tallies.peak, `peak ${peak}`, i, hit);
       add(tallies.blur, `blur ${blurLen} px`, i, hit);
       add(tallies.room, room.name, i, hit);
+      if (peak >= 80) add(tallies['room, peak >= 80'], room.name, i, hit);
       if (!falseMarks.has(room.name))
         falseMarks.set(
           room.name,
@@ -217,12 +227,12 @@ export function mixedCorpus(samples: number) {
   printTable(
     'all of the corpus',
     [
-      ['recall', found.map((c) => c / samples)],
+      ['recall at peak >= 80', found.map((c) => c / counted)],
       ['false red marks per frame', falseTotal.map((c) => c / samples)],
     ],
     (v) => (v <= 1.0001 && v !== Math.round(v) ? v.toFixed(2) : v.toFixed(2)),
   );
-  return { recall: found.map((c) => c / samples), falsePerFrame: falseTotal.map((c) => c / samples), tallies };
+  return { recall: found.map((c) => c / counted), falsePerFrame: falseTotal.map((c) => c / samples), tallies };
 }
 
 // ---------------------------------------------------------------------------------------

@@ -260,7 +260,11 @@ export default function InfraredDetectionPage() {
                     style={[
                       styles.markerCaption,
                       style === 'glint' && styles.glintCaption,
-                      { left: box.left + box.width / 2 - CAPTION_WIDTH / 2, top: box.top + box.height + 4 },
+                      // Below the marker in the upper half of the page, above it in the lower
+                      // half, where the controls and the disclaimer are.
+                      box.top + box.height / 2 < H / 2
+                        ? { left: box.left + box.width / 2 - CAPTION_WIDTH / 2, top: box.top + box.height + 4 }
+                        : { left: box.left + box.width / 2 - CAPTION_WIDTH / 2, bottom: H - box.top + 4 },
                     ]}
                   >
                     {caption}
@@ -334,6 +338,11 @@ const styles = StyleSheet.create({
   markerCaption: {
     position: 'absolute',
     width: CAPTION_WIDTH,
+    paddingHorizontal: 4,
+    paddingVertical: 2,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
     color: '#FF5A5A',
     fontSize: fonts.size.small,
     lineHeight: 15,
