@@ -263,8 +263,8 @@ export default function InfraredDetectionPage() {
                       // Below the marker in the upper half of the page, above it in the lower
                       // half, where the controls and the disclaimer are.
                       box.top + box.height / 2 < H / 2
-                        ? { left: box.left + box.width / 2 - CAPTION_WIDTH / 2, top: box.top + box.height + 4 }
-                        : { left: box.left + box.width / 2 - CAPTION_WIDTH / 2, bottom: H - box.top + 4 },
+                        ? { left: captionLeft(box, W), top: box.top + box.height + 4 }
+                        : { left: captionLeft(box, W), bottom: H - box.top + 4 },
                     ]}
                   >
                     {caption}
@@ -326,8 +326,14 @@ export default function InfraredDetectionPage() {
   );
 }
 
-/** Width of a marker's caption, centred under the marker. */
+/** Width of a marker's caption, centred under or over the marker. */
 const CAPTION_WIDTH = 150;
+
+/** A caption's left edge: centred on its marker, kept inside the page. */
+function captionLeft(box: { left: number; width: number }, pageWidth: number): number {
+  const centred = box.left + box.width / 2 - CAPTION_WIDTH / 2;
+  return Math.max(4, Math.min(pageWidth - CAPTION_WIDTH - 4, centred));
+}
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },

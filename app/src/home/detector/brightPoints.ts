@@ -9,17 +9,28 @@
  *
  * The grid-point scheme reads only the corner pixel of each 10-pixel cell, so a
  * spot smaller than a cell is found only when it covers a grid point. The live
- * page uses the spot detector in spots.ts, which keeps this scheme but lets the
- * brightest pixel stand for each cell; this one stays for comparison.
+ * page uses the room-spot analysis (roomSpots.ts); this scheme stays as it was
+ * specified, for comparison.
  *
  * Every function here is pure and marked as a worklet, so the same code runs
- * inside a VisionCamera frame processor (camera thread) and in the browser.
- * Nothing closes over module state: the constants are plain numbers inlined
- * where a worklet needs them.
+ * inside a VisionCamera frame processor (camera thread) and in the browser. The
+ * worklets capture the named constants by value; loops copy them into locals,
+ * which an interpreter reads faster than names of the enclosing scope.
  */
 
 import type { LumaFrame, Point, Rect, FrameAnalysis, Spot } from './types';
 import { pointsToMarkers, quarterTurnsFor } from './placement';
+
+/** Every 4th byte of the luminance plane enters the brightness value. */
+const BRIGHTNESS_STRIDE = 4;
+/** A brightness value strictly above this is too bright to search. */
+const TOO_BRIGHT_LIMIT = 15;
+/** Spots are sampled every 10 pixels in x and in y... */
+const GRID_STEP = 10;
+/** ...and a sample strictly above 60 is one. */
+const SPOT_THRESHOLD = 60;
+/** Points closer than this (strictly, in frame pixels) are merged. */
+const MERGE_DISTANCE = 40;
 
 /**
  * Brightness value: the sum of every 4th byte of the luminance plane divided
@@ -35,12 +46,13 @@ export function calculateAverageBrightness(frame: LumaFrame): number {
   let s1 = 0;
   let i = 0;
   // Two running sums halve the dependency chain; the result is the same integer sum.
-  const end8 = n - 4;
-  for (; i < end8; i += 8) {
+  const step = BRIGHTNESS_STRIDE;
+  const end8 = n - step;
+  for (; i < end8; i += 2 * step) {
     s0 += bytes[i];
-    s1 += bytes[i + 4];
+    s1 += bytes[i + step];
   }
-  for (; i < n; i += 4) s0 += bytes[i];
+  for (; i < n; i += step) s0 += bytes[i];
   return (s0 + s1) / n;
 }
 
@@ -58,12 +70,14 @@ export function findBrightSamples(frame: LumaFrame): Point[] {
   const stride = plane.bytesPerRow > 0 ? plane.bytesPerRow : width;
   const n = bytes.length;
   const points: Point[] = [];
-  for (let y = 0; y < height; y += 10) {
+  const gridStep = GRID_STEP;
+  const threshold = SPOT_THRESHOLD;
+  for (let y = 0; y < height; y += gridStep) {
     const row = y * stride;
     if (row >= n) break;
     const rowEnd = n - row;
-    for (let x = 0; x < width && x < rowEnd; x += 10) {
-      if (bytes[row + x] > 60) points.push({ x, y });
+    for (let x = 0; x < width && x < rowEnd; x += gridStep) {
+      if (bytes[row + x] > threshold) points.push({ x, y });
     }
   }
   return points;
@@ -76,6 +90,7 @@ export function findBrightSamples(frame: LumaFrame): Point[] {
  */
 export function mergeClosePoints(points: Point[]): Point[] {
   'worklet';
+  const near2 = MERGE_DISTANCE * MERGE_DISTANCE;
   const merged: Point[] = [];
   for (let i = 0; i < points.length; i++) {
     const p = points[i];
@@ -84,8 +99,8 @@ export function mergeClosePoints(points: Point[]): Point[] {
       const q = merged[j];
       const dx = q.x - p.x;
       const dy = q.y - p.y;
-      // Squared distance against 40² is the same test as distance < 40.
-      if (dx * dx + dy * dy < 1600) {
+      // The squared distance against the squared merge distance: the same test.
+      if (dx * dx + dy * dy < near2) {
         merged[j] = { x: (q.x + p.x) / 2, y: (q.y + p.y) / 2 };
         joined = true;
         break;
@@ -104,7 +119,7 @@ export function mergeClosePoints(points: Point[]): Point[] {
 export function analyseFrameAtGridPoints(frame: LumaFrame): FrameAnalysis {
   'worklet';
   const brightness = calculateAverageBrightness(frame);
-  const isTooBright = brightness > 15;
+  const isTooBright = brightness > TOO_BRIGHT_LIMIT;
   const points: Spot[] = [];
   if (!isTooBright) {
     const merged = mergeClosePoints(findBrightSamples(frame));
