@@ -24,7 +24,10 @@ export default tseslint.config(
       ],
       'import-x/first': 'error',
       'import-x/no-duplicates': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      // An unused argument may stay when named with a leading underscore (a callback's fixed
+      // signature, the `_context` parameters the catalogue's callers pass); an unused variable
+      // may not, whatever its name. A property left out of a rest copy counts as used.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true, caughtErrors: 'none' }],
       // Pictures are required by path, the way the bundler wants them.
       '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|gif|webp)$'] }],
     },

@@ -58,7 +58,7 @@ const extra = {
 //    "neverForLocation" flag, which would make Android filter beacons and trackers out of
 //    the scan (the app asks for location anyway);
 //  - the rest plain. Android 16's local network protection needs nothing while the app
-//    targets API 36: INTERNET still grants the LAN (see README, "Run it on a phone").
+//    targets API 36: INTERNET still grants the LAN (see docs/operations.md, "Run it on a phone").
 const ANDROID_PERMISSIONS: { name: string; maxSdkVersion?: number; removeFlags?: boolean }[] = [
   { name: 'android.permission.CAMERA' },
   { name: 'android.permission.INTERNET' },

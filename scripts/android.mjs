@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // `npm run android`: gets the Android app ready to build against a development server that a
-// phone on the same Wi-Fi can reach (see README, "Run it on a phone").
+// phone on the same Wi-Fi can reach (see docs/operations.md, "Run it on a phone").
 //
 // 1. the build settings: EXPO_PUBLIC_API_BASE_URL (this machine's LAN address and the port of
 //    `npm start -- --lan`, or --api-base) and EXPO_PUBLIC_SIGNING_SECRET (the development secret

@@ -33,7 +33,7 @@ Builds the web app when needed and starts the Velmora server serving it.
   --no-build  do not build; serve the existing app/dist (or VELMORA_WEB_DIR)
   --lan       listen on the local network too (HOST=0.0.0.0), for the Android app on a phone
 Environment: HOST (127.0.0.1), PORT (8787), VELMORA_DATA_DIR (data/), VELMORA_SIGNING_SECRET,
-EXPO_PUBLIC_* build settings, and the server settings listed in README.md.`);
+EXPO_PUBLIC_* build settings, and the server settings listed in docs/operations.md.`);
   process.exit(0);
 }
 for (const a of args) {
@@ -57,7 +57,7 @@ async function main() {
     } catch (err) {
       if (!(err instanceof ConfigError)) throw err;
       console.error(
-        `npm start does not run with NODE_ENV=production on development settings.\n${err.message}\nSet the production settings listed in README.md, or leave NODE_ENV unset for development.`,
+        `npm start does not run with NODE_ENV=production on development settings.\n${err.message}\nSet the production settings listed in docs/operations.md, or leave NODE_ENV unset for development.`,
       );
       process.exit(2);
     }

@@ -10,6 +10,7 @@ export class NetworkScanner {
   static async scanNetwork(args?: { range?: string }): Promise<DeviceRecord[]> {
     try {
       const result = await HostChannel.invokeMethod<unknown[]>('scanNetwork', args);
+      // The line's odd prefix is kept on purpose, see docs/glossary.md.
       console.log(`#################AAAAA ${JSON.stringify(result)}`);
       return result.map((item) => toDeviceRecord(item));
     } catch (error) {

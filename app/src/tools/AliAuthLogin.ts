@@ -25,7 +25,8 @@ const images = {
 
 /**
  * The app's login entrance: the carrier's one-click login above the phone login page.
- * Every way the carrier page can fail leaves the user on the phone login page.
+ * Every way the carrier page can fail leaves the user on the phone login page. Named after the
+ * carrier SDK's vendor, kept on purpose, see docs/glossary.md.
  */
 export class AliAuthLogin {
   /** When this flow last closed the login page by itself (ms since the epoch). */

@@ -140,7 +140,10 @@ function fullUrl(config: AxiosRequestConfig): string {
   return `${config.baseURL ?? ''}${url}`;
 }
 
-/** The one backend client of the app. */
+/**
+ * The one backend client of the app. The name (with `_instance`, `getHeaders`, `post`) is
+ * kept on purpose, see docs/glossary.md: other parts of the system rely on it.
+ */
 export class DioUtil {
   static _instance: DioUtil | undefined;
 

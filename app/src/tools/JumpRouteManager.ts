@@ -16,7 +16,10 @@ const DEPRECATED_REGION_CODES: Readonly<Record<string, string>> = {
   ZR: 'CD',
 };
 
-/** Questions screens ask before they navigate: logged in? in mainland China? */
+/**
+ * Questions screens ask before they navigate: logged in? in mainland China? It routes nothing
+ * itself; the name is kept on purpose, see docs/glossary.md.
+ */
 export class JumpRouteManager {
   /**
    * True when someone is logged in. Otherwise starts the one-click login (which lays the

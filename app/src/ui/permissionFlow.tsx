@@ -143,7 +143,10 @@ export async function requestWithBanner<T>(
   }
 }
 
-/** `_permissionVisible` with its setter `setPermissonVisible` (0 = no banner). */
+/**
+ * `_permissionVisible` with its setter `setPermissonVisible` (0 = no banner). The setter's
+ * spelling is kept on purpose, see docs/glossary.md.
+ */
 export function usePermissionVisible(): [number, (kind: number) => void] {
   const [permissionVisible, setVisible] = useState(0);
   const setPermissonVisible = useCallback((kind: number) => setVisible(kind), []);

@@ -8,6 +8,9 @@
 //
 // Texts that carry "%1$s" are filled in by the screen that shows them:
 // `text.split('%1$s').join(value)`.
+//
+// The folder's name `generated` and the `context` argument of `S.of` are kept on purpose, see docs/glossary.md: the
+// catalogue is written by hand, and no context is needed (callers pass `undefined`).
 
 import { useSyncExternalStore } from 'react';
 

@@ -7,7 +7,7 @@ export { PlatformException } from './channel';
 /** The channel's name, as the host registers it. */
 const HOST_CHANNEL_NAME = 'com.quilvex.brondel.velm/channel';
 
-/** Method names served by the host. */
+/** Method names served by the host; their spelling (`storeagePermission`) is kept on purpose, see docs/glossary.md. */
 export const HostMethods = {
   scanNetwork: 'scanNetwork',
   isWiFiConnected: 'isWiFiConnected',
