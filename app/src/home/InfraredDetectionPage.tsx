@@ -254,12 +254,9 @@ export default function InfraredDetectionPage() {
                   style={[style === 'colour' ? styles.colourMarker : style === 'glint' ? styles.glintMarker : styles.marker, box]}
                 />
                 {caption ? (
-                  <Text
-                    testID="marker-caption"
-                    numberOfLines={2}
+                  <View
                     style={[
-                      styles.markerCaption,
-                      style === 'glint' && styles.glintCaption,
+                      styles.captionBox,
                       // Below the marker in the upper half of the page, above it in the lower
                       // half, where the controls and the disclaimer are.
                       box.top + box.height / 2 < H / 2
@@ -267,8 +264,14 @@ export default function InfraredDetectionPage() {
                         : { left: captionLeft(box, W), bottom: H - box.top + 4 },
                     ]}
                   >
-                    {caption}
-                  </Text>
+                    <Text
+                      testID="marker-caption"
+                      numberOfLines={2}
+                      style={[styles.markerCaption, style === 'glint' && styles.glintCaption]}
+                    >
+                      {caption}
+                    </Text>
+                  </View>
                 ) : null}
               </React.Fragment>
             );
@@ -341,9 +344,8 @@ const styles = StyleSheet.create({
   centre: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   marker: { position: 'absolute', borderWidth: 3, borderColor: '#FF0000', backgroundColor: 'transparent' },
   glintMarker: { position: 'absolute', borderWidth: 3, borderColor: '#FFC107', backgroundColor: 'transparent' },
+  captionBox: { position: 'absolute', width: CAPTION_WIDTH, alignItems: 'center' },
   markerCaption: {
-    position: 'absolute',
-    width: CAPTION_WIDTH,
     paddingHorizontal: 4,
     paddingVertical: 2,
     borderRadius: 4,
