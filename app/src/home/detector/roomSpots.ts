@@ -24,6 +24,7 @@
  * in the camera's frame processor and in the browser.
  */
 import { judgeColour } from './colour';
+import { joinSets } from './unionFind';
 import type { FrameAnalysis, LumaFrame, Spot, SpotColour } from './types';
 
 /** Side of a background block in pixels: four 32-bit words of a row. */
@@ -405,26 +406,6 @@ function findCandidates(
   return { x: cx, y: cy, count };
 }
 
-function root(parent: Int32Array, a: number): number {
-  'worklet';
-  let r = a;
-  while (parent[r] !== r) r = parent[r];
-  while (parent[a] !== r) {
-    const next = parent[a];
-    parent[a] = r;
-    a = next;
-  }
-  return r;
-}
-
-function join(parent: Int32Array, a: number, b: number) {
-  'worklet';
-  const ra = root(parent, a);
-  const rb = root(parent, b);
-  if (ra < rb) parent[rb] = ra;
-  else if (rb < ra) parent[ra] = rb;
-}
-
 /** Labels the candidates (raster order) into blobs connected side or corner; returns the parent forest. */
 function connectCandidates(c: Candidates): Int32Array {
   'worklet';
@@ -450,9 +431,9 @@ function connectCandidates(c: Candidates): Int32Array {
       rowY = y;
       p = prevStart;
     }
-    if (k > rowStart && c.x[k - 1] === x - 1) join(parent, k, k - 1);
+    if (k > rowStart && c.x[k - 1] === x - 1) joinSets(parent, k, k - 1);
     while (p < prevEnd && c.x[p] < x - 1) p++;
-    for (let q = p; q < prevEnd && c.x[q] <= x + 1; q++) join(parent, k, q);
+    for (let q = p; q < prevEnd && c.x[q] <= x + 1; q++) joinSets(parent, k, q);
   }
   return parent;
 }

@@ -30,6 +30,7 @@
  * spots it returns (all of one shape).
  */
 import { judgeColour } from './colour';
+import { findRoot, joinSets } from './unionFind';
 import type { FrameAnalysis, LumaFrame, Spot, SpotColour } from './types';
 
 /**
@@ -331,26 +332,6 @@ function markLongRuns(hot: Uint8Array, rowHot: Uint8Array, cellsX: number, cells
   }
 }
 
-function find(parent: Int32Array, a: number): number {
-  'worklet';
-  let r = a;
-  while (parent[r] !== r) r = parent[r];
-  while (parent[a] !== r) {
-    const next = parent[a];
-    parent[a] = r;
-    a = next;
-  }
-  return r;
-}
-
-function union(parent: Int32Array, a: number, b: number) {
-  'worklet';
-  const ra = find(parent, a);
-  const rb = find(parent, b);
-  if (ra < rb) parent[rb] = ra;
-  else if (rb < ra) parent[ra] = rb;
-}
-
 /** The brightest pixel of each flagged cell: where, how bright, and which cell. */
 interface CellPeaks {
   x: Int32Array;
@@ -504,12 +485,12 @@ function lensLikeRegions(peaks: CellPeaks, hot: Uint8Array, cellsX: number, cell
       for (let j = cy > 0 ? cy - 1 : 0; j <= cy + 1 && j < cellsY; j++) {
         for (let i = cx > 0 ? cx - 1 : 0; i <= cx + 1 && i < cellsX; i++) if (hot[j * cellsX + i] === 2) big[p] = 1;
       }
-      if (cx > 0 && peakOfCell[cell - 1] > 0) union(parent, p, peakOfCell[cell - 1] - 1);
+      if (cx > 0 && peakOfCell[cell - 1] > 0) joinSets(parent, p, peakOfCell[cell - 1] - 1);
       if (cell >= cellsX) {
         const up = cell - cellsX;
-        if (peakOfCell[up] > 0) union(parent, p, peakOfCell[up] - 1);
-        if (cx > 0 && peakOfCell[up - 1] > 0) union(parent, p, peakOfCell[up - 1] - 1);
-        if (cx + 1 < cellsX && peakOfCell[up + 1] > 0) union(parent, p, peakOfCell[up + 1] - 1);
+        if (peakOfCell[up] > 0) joinSets(parent, p, peakOfCell[up] - 1);
+        if (cx > 0 && peakOfCell[up - 1] > 0) joinSets(parent, p, peakOfCell[up - 1] - 1);
+        if (cx + 1 < cellsX && peakOfCell[up + 1] > 0) joinSets(parent, p, peakOfCell[up + 1] - 1);
       }
     }
     const minX = new Int32Array(count).fill(cellsX);
@@ -518,7 +499,7 @@ function lensLikeRegions(peaks: CellPeaks, hot: Uint8Array, cellsX: number, cell
     const maxY = new Int32Array(count).fill(-1);
     const bigRoot = new Uint8Array(count);
     for (let p = 0; p < count; p++) {
-      const r = find(parent, p);
+      const r = findRoot(parent, p);
       if (big[p] === 1) bigRoot[r] = 1;
       const cx = pc[p] % cellsX;
       const cy = (pc[p] / cellsX) | 0;

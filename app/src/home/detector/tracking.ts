@@ -16,6 +16,7 @@
  *
  * Pure: old state and one frame's spots in, new state and the spots to show out.
  */
+import { continueNearest } from './persistence';
 import type { Point, Spot } from './types';
 
 /** How the torch stood while the frame was taken. */
@@ -152,30 +153,15 @@ export function followSpots(
   // A check ends with the first frame under the torch again (or with the torch off).
   let old = state.tracks;
   if (state.torch === 'dark' && torch !== 'dark') old = old.map(afterCheck);
-  const r2 = MATCH_RADIUS * MATCH_RADIUS;
   const moved = old.map((t) => ({ x: t.at.x + motion.x, y: t.at.y + motion.y }));
-  const claimed = new Array<boolean>(old.length).fill(false);
-  const continued = new Array<Spot | null>(old.length).fill(null);
+  const match = continueNearest(moved, spots, MATCH_RADIUS);
+  const continued = match.by;
   const started: FollowedTrack[] = [];
-  for (const spot of spots) {
-    let best = -1;
-    let bestD = r2;
-    for (let i = 0; i < old.length; i++) {
-      if (claimed[i]) continue;
-      const dx = moved[i].x - spot.x;
-      const dy = moved[i].y - spot.y;
-      const d = dx * dx + dy * dy;
-      if (d < bestD) {
-        bestD = d;
-        best = i;
-      }
-    }
-    if (best >= 0) {
-      claimed[best] = true;
-      continued[best] = spot;
-    } else if (torch !== 'dark') {
-      started.push({ at: spot, spot, seen: 1, still: 0, named: null, litSeen: torch === 'lit', darkFrames: 0, darkSeen: 0 });
-    }
+  if (torch !== 'dark') {
+    spots.forEach((spot, k) => {
+      if (!match.claims[k])
+        started.push({ at: spot, spot, seen: 1, still: 0, named: null, litSeen: torch === 'lit', darkFrames: 0, darkSeen: 0 });
+    });
   }
   const mask = (1 << WINDOW) - 1;
   const tracks: FollowedTrack[] = [];
