@@ -4,7 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 import { ok, userError } from '../errors.ts';
 import { sendFailure } from '../plugins/envelope.ts';
-import { fieldsBody } from '../bodySchemas.ts';
+import { fieldsBody, type BodyOf } from '../bodySchemas.ts';
 import { charLength } from '../input.ts';
 import { optionalUser } from '../plugins/auth.ts';
 import { lockKeys } from '../services/rateLimit.ts';
@@ -25,7 +25,7 @@ export default async function feedbackRoutes(app: FastifyInstance) {
     return errorHandler.call(app, err, request, reply);
   };
 
-  app.post<{ Body: { content: string; phone?: string | null } }>(
+  app.post<{ Body: BodyOf<typeof feedbackBody> }>(
     '/api/feedback',
     { schema: { body: feedbackBody }, errorHandler: routeErrors },
     async (request) => {
