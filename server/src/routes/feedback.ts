@@ -5,6 +5,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { ok, userError } from '../errors.ts';
 import { sendFailure } from '../plugins/envelope.ts';
 import { fieldsBody, type BodyOf } from '../bodySchemas.ts';
+import { envelopeReply } from '../replySchemas.ts';
 import { charLength } from '../input.ts';
 import { optionalUser } from '../plugins/auth.ts';
 import { lockKeys } from '../services/rateLimit.ts';
@@ -27,7 +28,7 @@ export default async function feedbackRoutes(app: FastifyInstance) {
 
   app.post<{ Body: BodyOf<typeof feedbackBody> }>(
     '/api/feedback',
-    { schema: { body: feedbackBody }, errorHandler: routeErrors },
+    { schema: { body: feedbackBody, response: envelopeReply(['id']) }, errorHandler: routeErrors },
     async (request) => {
       const f = request.body;
       const phone = f.phone ?? '';
