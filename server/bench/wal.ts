@@ -17,14 +17,14 @@ import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 
-import { sqlitePath, WAL_TRUNCATE_BYTES } from '../src/db/index.ts';
+import { sqlitePath, WAL_LIMIT_BYTES } from '../src/db/index.ts';
 import { signedHeaders } from '../src/services/signature.ts';
 
 const SECRET = 'Bench_Secret_0123456789';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const BOUND = 2 * WAL_TRUNCATE_BYTES;
+const BOUND = 2 * WAL_LIMIT_BYTES;
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
@@ -113,7 +113,7 @@ const feedback: autocannon.RequestSpec = {
 };
 
 console.log(`WAL under full write rate: ${SECONDS} s per phase, ${CONNECTIONS} connections, ${ROUNDS} rounds, ${os.cpus().length} CPUs`);
-console.log(`bound: ${mib(BOUND)} (truncating checkpoint past ${mib(WAL_TRUNCATE_BYTES)})\n`);
+console.log(`bound: ${mib(BOUND)} (the whole log copied back past ${mib(WAL_LIMIT_BYTES)})\n`);
 let worst = 0;
 for (let round = 1; round <= ROUNDS; round++) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-wal-'));

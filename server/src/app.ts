@@ -7,7 +7,7 @@ import { openDatabase, type DbHandle } from './db/index.ts';
 import { DevelopmentLogController, ProductionLogController, prettyLogStream } from './logging.ts';
 import { logSerializers } from './logRedaction.ts';
 import { registerCleanup } from './plugins/cleanup.ts';
-import { registerConnectionCaps } from './plugins/connections.ts';
+import { REQUEST_ARRIVAL_MS, registerConnectionCaps } from './plugins/connections.ts';
 import { WriteProbe } from './services/health.ts';
 import { clientErrorHandler, registerEnvelope, sendFailure } from './plugins/envelope.ts';
 import { registerLoadShedding } from './plugins/loadShedding.ts';
@@ -83,9 +83,12 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     bodyLimit: 16 * 1024,
     // A hop count is accepted at run time (proxy-addr), though the typings leave it out.
     trustProxy: config.trustProxy as unknown as FastifyServerOptions['trustProxy'],
-    // Only the app's own short requests come here; long-lived idle sockets are not needed.
+    // Only the app's own short requests come here; long-lived idle sockets are not needed. A
+    // request (at most 16 KiB) has 10 s to arrive in full, headers and body; Node looks for late
+    // ones every second (its default, 30 s, let a slow body hold a socket for up to a minute).
     connectionTimeout: 30_000,
-    requestTimeout: 30_000,
+    requestTimeout: REQUEST_ARRIVAL_MS,
+    http: { connectionsCheckingInterval: 1000 },
     keepAliveTimeout: 10_000,
     return503OnClosing: true,
     // A malformed address or a broken request gets the envelope too, never the framework's text

@@ -3,12 +3,23 @@ import type { FastifyRequest } from 'fastify';
 const NAME = /^[A-Za-z0-9_.-]{1,40}$/;
 
 /**
+ * The path of an address without what a client may append to it: path parameters (";token=…",
+ * which some servers read as a session) and the query.
+ */
+export function pathOnly(url: string): string {
+  return url.split(/[?;#]/)[0];
+}
+
+/**
  * The address as logged: the path, and of the query only the parameter names. Values (a token or
- * a code put into a link, whatever a client appends) never reach a log line.
+ * a code put into a link, whatever a client appends, path parameters included) never reach a log
+ * line.
  */
 function redactUrl(url: string): string {
   const q = url.indexOf('?');
-  if (q < 0) return url;
+  const beforeQuery = q < 0 ? url : url.slice(0, q);
+  const path = pathOnly(beforeQuery) + (pathOnly(beforeQuery) === beforeQuery ? '' : ';[redacted]');
+  if (q < 0) return path;
   const names = url
     .slice(q + 1)
     .split('&')
@@ -17,7 +28,7 @@ function redactUrl(url: string): string {
       const name = pair.split('=')[0];
       return `${NAME.test(name) ? name : '[redacted]'}=[redacted]`;
     });
-  return `${url.slice(0, q)}?${names.join('&')}`;
+  return `${path}?${names.join('&')}`;
 }
 
 /** Fastify's request serializer, with the query values left out. */

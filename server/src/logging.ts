@@ -2,6 +2,8 @@ import { Writable } from 'node:stream';
 
 import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
 
+import { pathOnly } from './logRedaction.ts';
+
 /**
  * Request lines in development: nothing as a request comes in (trace) and one short line once it
  * is answered, at debug ("POST /api/user 200 3 ms"), so the console at the default level keeps
@@ -14,8 +16,8 @@ export class DevelopmentLogController extends LogController {
   }
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    // The path only: a query string is nobody's business on the console.
-    const line = `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)} ms`;
+    // The path only: a query string or path parameters are nobody's business on the console.
+    const line = `${request.method} ${pathOnly(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)} ms`;
     if (error) reply.log.error({ err: { type: error.name, message: error.message } }, line);
     else reply.log.debug(line);
   }

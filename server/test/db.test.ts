@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { CHECKPOINT_EVERY_MS, openDatabase, sqlitePath, WAL_TRUNCATE_BYTES } from '../src/db/index.ts';
+import { CHECKPOINT_EVERY_MS, openDatabase, sqlitePath, WAL_LIMIT_BYTES } from '../src/db/index.ts';
 import { isStorageFailure } from '../src/services/health.ts';
 import { dropSchema, ON_POSTGRES, tempDir, testConfig } from './helpers.ts';
 
@@ -98,7 +98,7 @@ test(
 );
 
 test(
-  'at full write rate the WAL stays under twice its truncation size, however long the writes go on',
+  'at full write rate the WAL stays under twice its limit, however long the writes go on',
   { skip: process.env.DATABASE_URL ? 'SQLite only' : false },
   async () => {
     const config = testConfig();
@@ -125,7 +125,7 @@ test(
           .execute();
         if (++writes % 50 === 0) largest = Math.max(largest, fs.statSync(wal).size);
       }
-      assert.ok(largest < 2 * WAL_TRUNCATE_BYTES, `the WAL reached ${(largest / 2 ** 20).toFixed(0)} MiB after ${writes} commits`);
+      assert.ok(largest < 2 * WAL_LIMIT_BYTES, `the WAL reached ${(largest / 2 ** 20).toFixed(0)} MiB after ${writes} commits`);
     } finally {
       await handle.close();
       fs.rmSync(config.dataDir, { recursive: true, force: true });

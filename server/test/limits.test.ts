@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
+import { limitKey, network48 } from '../src/services/addresses.ts';
 import { PasswordHasher, HashQueueFull } from '../src/services/passwords.ts';
 import { DAY, HOUR, makeApp, MINUTE, ON_POSTGRES, type TestApp } from './helpers.ts';
 
@@ -79,6 +80,60 @@ describe('the SMS limits outlive the account', () => {
   });
 });
 
+describe('an IPv6 client counts by its /64', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeApp({
+      SMS_LIMIT_PER_ADDRESS_HOUR: '5',
+      FEEDBACK_LIMIT_PER_ADDRESS_HOUR: '5',
+      BIND_MAIL_LIMIT_PER_ADDRESS_HOUR: '5',
+      BIND_MAIL_LIMIT_PER_ACCOUNT_HOUR: '100',
+    });
+  });
+  after(() => t.close());
+
+  // Twelve addresses of one /64, all at once, as a host that picks a fresh address per request.
+  const inNetwork = (prefix: string) => Array.from({ length: 12 }, (_, i) => `${prefix}:${(i * 4099 + 1).toString(16)}:${i + 1}::${i + 3}`);
+  let n = 0;
+  const operations: [string, (ip: string, token: string) => Promise<{ body: { status: number } }>][] = [
+    ['sms', (ip) => t.api('/api/sms/send', { phone: `1350001${String(n++).padStart(4, '0')}`, areaCode: '+86', type: '0' }, { ip })],
+    ['feedback', (ip) => t.api('/api/feedback', { content: `from ${ip}` }, { ip })],
+    [
+      'bind-mail',
+      (ip, token) => t.api('/api/user/bind-mail', { mail: `m${n++}@example.com`, password: 'secret-password', uuid: 'u' }, { token, ip }),
+    ],
+  ];
+
+  test('SMS, feedback and mail binding: one budget for the whole /64, another /64 has its own', async () => {
+    const tokens = await Promise.all(Array.from({ length: 40 }, () => t.seedAccount()));
+    for (const [name, call] of operations) {
+      const first = await Promise.all(inNetwork('2001:db8:a:1').map((ip) => call(ip, tokens.pop()!)));
+      assert.equal(first.filter((r) => r.body.status === 1).length, 5, `${name}: the /64`);
+      const other = await call('2001:db8:a:2::1', tokens.pop()!);
+      assert.equal(other.body.status, 1, `${name}: the next /64`);
+    }
+    // An IPv4 address carried in IPv6 is that IPv4 address.
+    for (let i = 0; i < 5; i++) assert.equal((await t.api('/api/feedback', { content: 'x' }, { ip: '10.9.0.1' })).body.status, 1);
+    assert.equal(
+      (await t.api('/api/feedback', { content: 'x' }, { ip: '::ffff:10.9.0.1' })).body.error,
+      'Too much feedback from this network, please try again later',
+    );
+  });
+
+  test('the address keys: IPv4 as it is, IPv6 by /64 and /48, in every spelling', () => {
+    const cases: [string, string, string | null][] = [
+      ['192.0.2.7', '192.0.2.7', null],
+      ['::ffff:192.0.2.7', '192.0.2.7', null],
+      ['2001:db8:1:2::5', '2001:db8:1:2::/64', '2001:db8:1::/48'],
+      ['2001:0DB8:0001:0002:ffff:1:2:3', '2001:db8:1:2::/64', '2001:db8:1::/48'],
+      ['2001:db8:1:2::192.0.2.7', '2001:db8:1:2::/64', '2001:db8:1::/48'],
+      ['2001:db8::1', '2001:db8:0:0::/64', '2001:db8:0::/48'],
+      ['fe80::1%eth0', 'fe80:0:0:0::/64', 'fe80:0:0::/48'],
+    ];
+    for (const [address, key, site] of cases) assert.deepEqual([limitKey(address), network48(address)], [key, site], address);
+  });
+});
+
 describe('binding a mail: attempts limited, hashing bounded and on threads of its own', () => {
   let t: TestApp;
   before(async () => {
@@ -107,6 +162,24 @@ describe('binding a mail: attempts limited, hashing bounded and on threads of it
     t.clock.advance(HOUR);
     const d = await t.seedAccount();
     assert.equal((await bind(d, 'd@example.com')).body.status, 1);
+  });
+
+  test('a binding turned away because the hashing queue is full does not use up a try', async () => {
+    const token = await t.seedAccount();
+    const hasher = t.app.ctx.passwords;
+    // As the hasher answers past its queue (see the test of the hasher below).
+    t.app.ctx.passwords = Object.assign(Object.create(hasher) as PasswordHasher, {
+      hash: () => Promise.reject(new HashQueueFull()),
+    });
+    try {
+      for (let i = 0; i < 5; i++) {
+        const busy = await bind(token, 'busy@example.com', '10.7.1.1');
+        assert.deepEqual([busy.statusCode, busy.body.error], [503, 'The server is busy, please try again in a moment']);
+      }
+    } finally {
+      t.app.ctx.passwords = hasher;
+    }
+    assert.equal((await bind(token, 'busy@example.com', '10.7.1.1')).body.status, 1, 'the account still has all its tries');
   });
 
   test('while passwords are hashed, file reads do not wait for them', async () => {

@@ -23,6 +23,9 @@ test('log lines carry no token, code, password, carrier token or the signing sec
     await t.app.inject({ method: 'GET', url: `/docs/privacy-policy?lang=zh&token=${token}` });
     await t.app.inject({ method: 'GET', url: `/ip?${token}` });
     await t.api(`/api/user?code=${code}&x=Hunter2-password`, undefined, { token });
+    // And path parameters, which some servers take for a session.
+    await t.api(`/api/contact-us;token=${token}`, undefined, { token });
+    await t.app.inject({ method: 'GET', url: `/docs/privacy-policy;jsessionid=${token}?lang=zh` });
     await t.api('/api/login/login-by-phone-auth', { accessToken: carrier, uuid: 'u' });
     // Also log an object the way route code might, to check the redaction paths themselves.
     t.app.log.info(
@@ -32,6 +35,8 @@ test('log lines carry no token, code, password, carrier token or the signing sec
     await new Promise((r) => setImmediate(r));
     assert.ok(log.includes('probe') && log.includes('incoming request'), 'the logger wrote something');
     assert.ok(log.includes('/docs/privacy-policy?lang=[redacted]&token=[redacted]'), 'the path and the names of the query stay');
+    assert.ok(log.includes('POST /api/contact-us 404') || log.includes('POST /api/contact-us 200'), 'the console line keeps the path');
+    assert.ok(log.includes('/docs/privacy-policy;[redacted]?lang=[redacted]'));
     // Six digits may turn up inside a time stamp, so the code is looked for as a JSON text.
     for (const secret of [token, `"${code}"`, `code=${code}`, 'Hunter2-password', carrier, SECRET])
       assert.ok(!log.includes(secret), `leaked: ${secret.slice(0, 6)}…`);

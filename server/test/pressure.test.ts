@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
+import { EventEmitter } from 'node:events';
+import type { Server } from 'node:http';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { connectionCap, proxyPeer } from '../src/plugins/connections.ts';
-import { makeApp, ON_POSTGRES, type TestApp } from './helpers.ts';
+import { capConnections, connectionCap, proxyPeer } from '../src/plugins/connections.ts';
+import { signedHeaders } from '../src/services/signature.ts';
+import { makeApp, ON_POSTGRES, SECRET, type TestApp } from './helpers.ts';
 
 /** A connection from `from` that sends half a request head and then nothing (a slow client). */
 function slowClient(port: number, from: string): Promise<net.Socket> {
@@ -75,6 +78,104 @@ describe('connection caps', () => {
     assert.equal(proxyPeer(2)('10.0.0.1'), false, 'a hop count names no proxy');
     const listed = proxyPeer(['10.0.0.0/8', '127.0.0.1']);
     assert.deepEqual(['10.1.2.3', '127.0.0.1', '192.0.2.1'].map(listed), [true, true, false]);
+  });
+});
+
+describe('connection caps by network', () => {
+  /**
+   * This machine has no IPv6 network to connect from, so the server's 'connection' events are
+   * played with sockets that carry the peer address and close as Node's do when destroyed.
+   */
+  function fakeServer(total: number, perAddress: number) {
+    const server = new EventEmitter() as EventEmitter & Server;
+    const open = capConnections(server, { total, perAddress, exempt: () => false });
+    const connect = (address: string) => {
+      const socket = Object.assign(new EventEmitter(), { remoteAddress: address, destroyed: false, destroy: () => {} });
+      socket.destroy = () => {
+        if (socket.destroyed) return;
+        socket.destroyed = true;
+        socket.emit('close');
+      };
+      server.emit('connection', socket);
+      return socket;
+    };
+    return { open, connect };
+  }
+
+  test('42 addresses of one /64 are one peer; a /48 holds at most a tenth of all; each is given back on close', () => {
+    const { open, connect } = fakeServer(1000, 20);
+    const host = Array.from({ length: 42 }, (_, i) =>
+      Array.from({ length: 5 }, () => connect(`2001:db8:1:2::${(i + 1).toString(16)}`)),
+    ).flat();
+    assert.equal(host.filter((s) => !s.destroyed).length, 20, 'one /64');
+    const site = Array.from({ length: 300 }, (_, i) => connect(`2001:db8:1:${(i + 3).toString(16)}::1`));
+    assert.equal(site.filter((s) => !s.destroyed).length, 80, 'the rest of the /48, 100 in all');
+    assert.equal(open.get('2001:db8:1::/48'), 100);
+    assert.equal(connect('2001:db8:2:1::1').destroyed, false, 'another /48');
+    assert.equal(connect('192.0.2.1').destroyed, false, 'IPv4');
+    for (const s of host) s.destroy();
+    assert.equal(open.get('2001:db8:1:2::/64'), undefined);
+    assert.equal(open.get('2001:db8:1::/48'), 80);
+    assert.equal(connect('2001:db8:1:2::99').destroyed, false, 'room again');
+  });
+});
+
+describe('sockets of refused and slow requests', () => {
+  let t: TestApp;
+  let port: number;
+  before(async () => {
+    t = await makeApp();
+    port = Number(new URL(await t.app.listen({ host: '127.0.0.1', port: 0 })).port);
+  });
+  after(() => t.close());
+
+  /** Sends `head`, then drips `drip` one byte every `everyMs`; resolves with what came back and when the server closed. */
+  function exchange(head: string, drip = '', everyMs = 500): Promise<{ answer: string; closedAfterMs: number }> {
+    return new Promise((resolve) => {
+      const started = Date.now();
+      let answer = '';
+      let timer: NodeJS.Timeout | undefined;
+      const socket = net.connect({ port, host: '127.0.0.1' }, () => {
+        socket.write(head);
+        let i = 0;
+        if (drip) timer = setInterval(() => i < drip.length && socket.write(drip[i++]), everyMs);
+      });
+      socket.on('data', (d) => (answer += d));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve({ answer, closedAfterMs: Date.now() - started });
+      });
+      // A socket the server keeps is given up here, so the test ends either way.
+      setTimeout(() => socket.destroy(), 20_000).unref();
+    });
+  }
+
+  test('a request refused before its body arrived is answered with Connection: close and its socket freed', async () => {
+    const { answer, closedAfterMs } = await exchange(
+      'POST /api/feedback HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 5000\r\n\r\n',
+    );
+    assert.match(answer, /^HTTP\/1\.1 401 /);
+    assert.match(answer, /\r\nconnection: close\r\n/i);
+    assert.ok(closedAfterMs < 2000, `closed after ${closedAfterMs} ms`);
+  });
+
+  test('a body that trickles in is cut off after about 10 s', async () => {
+    const headers = Object.entries({
+      ...signedHeaders(SECRET, { nowMs: t.clock.now() }),
+      'content-type': 'application/json',
+      'content-length': '1000',
+      host: 'x',
+    })
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join('');
+    const { answer, closedAfterMs } = await exchange(
+      `POST /api/feedback HTTP/1.1\r\n${headers}\r\n`,
+      '{"content":"' + 'x'.repeat(100),
+      500,
+    );
+    assert.ok(closedAfterMs > 9000 && closedAfterMs < 12_500, `closed after ${closedAfterMs} ms: ${answer}`);
+    assert.match(answer, /^HTTP\/1\.1 408 /);
   });
 });
 

@@ -196,6 +196,33 @@ describe('web build, health and unknown addresses', () => {
     assert.equal(idx.headers['access-control-allow-origin'], undefined);
   });
 
+  test('links inside the build are followed only to files inside it', async () => {
+    const web = t.config.webDir!;
+    const outside = tempDir('velmora-outside-');
+    fs.writeFileSync(path.join(outside, 'secret.txt'), 'not for the web');
+    fs.writeFileSync(path.join(outside, 'secret.js.br'), zlib.brotliCompressSync('not for the web either'));
+    fs.writeFileSync(path.join(web, 'secret.js'), 'a file of the build');
+    fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(web, 'linked.txt'));
+    fs.symlinkSync(outside, path.join(web, 'linked-dir'));
+    // A compressed copy that leads out, beside a file of the build.
+    fs.symlinkSync(path.join(outside, 'secret.js.br'), path.join(web, 'secret.js.br'));
+    fs.symlinkSync(path.join(web, '_expo', 'app-0123456789abcdef.js'), path.join(web, 'alias.js'));
+    try {
+      for (const url of ['/linked.txt', '/linked-dir/secret.txt', '/linked%2Ddir/secret.txt']) {
+        const r = await t.app.inject({ method: 'GET', url });
+        assert.equal(r.statusCode, 404, url);
+        assert.doesNotMatch(r.body, /not for the web/, url);
+      }
+      const br = await t.app.inject({ method: 'GET', url: '/secret.js', headers: { 'accept-encoding': 'br' } });
+      assert.equal(br.statusCode, 404, 'its compressed copy leads out of the build');
+      const alias = await t.app.inject({ method: 'GET', url: '/alias.js' });
+      assert.deepEqual([alias.statusCode, alias.body], [200, 'console.log(1)'], 'a link within the build is fine');
+    } finally {
+      for (const f of ['linked.txt', 'linked-dir', 'secret.js.br', 'secret.js', 'alias.js']) fs.rmSync(path.join(web, f), { force: true });
+      fs.rmSync(outside, { recursive: true, force: true });
+    }
+  });
+
   test('the compressed copy the browser accepts, with Vary and the cache rules of the file itself', async () => {
     const immutable = 'public, max-age=31536000, immutable';
     const cases: [string, string | undefined, string | undefined, string][] = [

@@ -164,21 +164,22 @@ function withStatementCache(database: SQLite.Database) {
 export const CHECKPOINT_EVERY_MS = 500;
 
 /**
- * Past this size the WAL is copied back completely and cut to nothing. A passive checkpoint
+ * Past this size the WAL is copied back completely and starts again from its beginning (and the
+ * file is cut back to this size, `journal_size_limit`). A passive checkpoint
  * copies what is in the log when it starts; under a steady stream of commits the log has grown
  * again by the time it ends, so SQLite never finds it fully copied and never starts it afresh:
  * at a few thousand commits a second it would grow until the disk is full.
  */
-export const WAL_TRUNCATE_BYTES = 64 * 2 ** 20;
+export const WAL_LIMIT_BYTES = 64 * 2 ** 20;
 
 /** How often the checkpoint thread looks at the size of the WAL. */
 const WAL_LOOK_EVERY_MS = 50;
 
 // Runs in a thread of its own, on a connection of its own: a passive checkpoint neither waits for
 // nor blocks the server's connection, which goes on reading and committing meanwhile. Once the log
-// is past its bound, a truncating checkpoint waits for the commit under way, holds further commits
-// back while it copies the rest, and empties the file; the server's connection waits for it as it
-// would for its own automatic checkpoint.
+// is past its bound, a restarting checkpoint waits for the commit under way, holds further commits
+// back while it copies the rest, and lets the next commit start the log afresh; the server's
+// connection waits for it as it would for its own automatic checkpoint.
 const CHECKPOINTER = `
 const fs = require('node:fs');
 const { parentPort, workerData } = require('node:worker_threads');
@@ -202,7 +203,9 @@ const timer = setInterval(() => {
     // No log yet.
   }
   sincePassive += workerData.lookEveryMs;
-  if (size > workerData.truncateBytes) {
+  if (size > workerData.limitBytes) {
+    // The bulk first, beside the server's commits; then the rest, holding them back briefly.
+    checkpoint('PASSIVE');
     checkpoint('RESTART');
     sincePassive = 0;
   } else if (sincePassive >= workerData.everyMs) {
@@ -226,7 +229,7 @@ parentPort.on('message', () => {
  * back whenever the log starts afresh.
  */
 function startCheckpointer(database: SQLite.Database, file: string): () => Promise<void> {
-  database.pragma(`journal_size_limit = ${WAL_TRUNCATE_BYTES}`);
+  database.pragma(`journal_size_limit = ${WAL_LIMIT_BYTES}`);
   database.pragma('wal_autocheckpoint = 0');
   const worker = new Worker(CHECKPOINTER, {
     eval: true,
@@ -235,7 +238,7 @@ function startCheckpointer(database: SQLite.Database, file: string): () => Promi
       file,
       everyMs: CHECKPOINT_EVERY_MS,
       lookEveryMs: WAL_LOOK_EVERY_MS,
-      truncateBytes: WAL_TRUNCATE_BYTES,
+      limitBytes: WAL_LIMIT_BYTES,
     },
   });
   worker.unref();

@@ -21,6 +21,10 @@ export function sendFailure(
   arg = '',
 ) {
   const error = code ?? (key ? message(key, requestLang(request), arg) : '');
+  // Refused before its body arrived (a bad signature, an unknown address, a request shed), or
+  // shed: the connection is closed after the answer, rather than kept to read the rest of a body
+  // nobody wants or to bring the next request into a server that is full.
+  if ((status >= 400 && !request.raw.complete) || status === 503) reply.header('connection', 'close');
   return reply
     .code(status)
     .type('application/json; charset=utf-8')

@@ -8,7 +8,8 @@ import { fieldsBody, type BodyOf } from '../bodySchemas.ts';
 import { envelopeReply } from '../replySchemas.ts';
 import { charLength } from '../input.ts';
 import { optionalUser } from '../plugins/auth.ts';
-import { lockKeys } from '../services/rateLimit.ts';
+import { limitKey } from '../services/addresses.ts';
+import { countAttempt } from '../services/rateLimit.ts';
 
 const FEEDBACK_MAX_CHARS = 2000;
 
@@ -39,16 +40,13 @@ export default async function feedbackRoutes(app: FastifyInstance) {
       const user = await optionalUser(app, request);
       const now = clock.now();
       const id = randomUUID();
-      // Counting and storing are one transaction, serialised per address on PostgreSQL.
+      // Counting and storing are one transaction, serialised per address on PostgreSQL; an IPv6
+      // client counts by its /64.
       await db.transaction().execute(async (trx) => {
-        await lockKeys(app.ctx, trx, [`feedback-ip:${request.ip}`]);
-        const recent = await trx
-          .selectFrom('feedback')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('ip', '=', request.ip)
-          .where('created_at', '>', now - 3600_000)
-          .executeTakeFirstOrThrow();
-        if (Number(recent.n) >= config.limits.feedbackPerAddressPerHour) throw userError('feedbackTooFrequent');
+        const counted = await countAttempt(app.ctx, trx, [
+          { key: `feedback:ip:${limitKey(request.ip)}`, max: config.limits.feedbackPerAddressPerHour, windowMs: 3600_000 },
+        ]);
+        if (counted.waitMs !== null) throw userError('feedbackTooFrequent');
         await trx
           .insertInto('feedback')
           .values({

@@ -5,6 +5,7 @@ import { fieldsBody, noBody, type BodyOf } from '../bodySchemas.ts';
 import { envelopeReply } from '../replySchemas.ts';
 import { charLength } from '../input.ts';
 import { optionalUser, requireUser } from '../plugins/auth.ts';
+import { limitKey } from '../services/addresses.ts';
 import { HashQueueFull } from '../services/passwords.ts';
 import { parsePhone } from '../services/phone.ts';
 import { takeAttempt } from '../services/rateLimit.ts';
@@ -78,11 +79,12 @@ export default async function userRoutes(app: FastifyInstance) {
       if (user.mail) throw userError('mailAlreadyBound');
       // Every attempt that gets this far counts, per account and per address: it costs a password
       // hash, and it tells whether an address is registered.
-      const wait = await takeAttempt(app.ctx, [
+      const attempt = await takeAttempt(app.ctx, [
         { key: `bind-mail:user:${user.userId}`, max: config.limits.bindMailPerAccountPerHour, windowMs: HOUR },
-        { key: `bind-mail:ip:${request.ip}`, max: config.limits.bindMailPerAddressPerHour, windowMs: HOUR },
+        { key: `bind-mail:ip:${limitKey(request.ip)}`, max: config.limits.bindMailPerAddressPerHour, windowMs: HOUR },
       ]);
-      if (wait !== null) throw new ApiError(200, 'bindTooFrequent', null, '', { 'retry-after': String(Math.ceil(wait / 1000)) });
+      if (attempt.waitMs !== null)
+        throw new ApiError(200, 'bindTooFrequent', null, '', { 'retry-after': String(Math.ceil(attempt.waitMs / 1000)) });
       const mailNorm = f.mail.toLowerCase();
       const other = await db
         .selectFrom('users')
@@ -95,7 +97,11 @@ export default async function userRoutes(app: FastifyInstance) {
       try {
         passwordHash = await app.ctx.passwords.hash(f.password);
       } catch (err) {
-        if (err instanceof HashQueueFull) throw new ApiError(503, 'busy', null, '', { 'retry-after': '5' });
+        if (err instanceof HashQueueFull) {
+          // Turned away before any work: the user's try is given back.
+          await attempt.refund();
+          throw new ApiError(503, 'busy', null, '', { 'retry-after': '5' });
+        }
         throw err;
       }
       try {

@@ -36,6 +36,24 @@ function webAppCsp(extraSources: readonly string[] = []): string {
 }
 
 /**
+ * Whether a path, once every link in it is followed, is the folder `root` or lies inside it. A
+ * path that names nothing is let through: the file server answers it 404 itself.
+ */
+function insideRoot(root: string): (file: string) => boolean {
+  const realRoot = fs.realpathSync(root);
+  return (file) => {
+    let real: string;
+    try {
+      real = fs.realpathSync(file);
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code;
+      return code === 'ENOENT' || code === 'ENOTDIR';
+    }
+    return real === realRoot || real.startsWith(realRoot + path.sep);
+  };
+}
+
+/**
  * Serves the web build at / from the same origin as the API (so no CORS is needed) and answers
  * unknown page addresses with index.html, so the app's own routes survive a reload. Missing files
  * with an extension (a script, a picture) stay 404.
@@ -46,6 +64,7 @@ export async function registerWeb(app: FastifyInstance, webDir: string | null, c
   const readIndex = async (): Promise<Buffer | null> => {
     if (!webDir) return null;
     const file = path.join(webDir, 'index.html');
+    if (!insideRoot(webDir)(file)) return null;
     const st = await fs.promises.stat(file).catch(() => null);
     if (!st) return null;
     if (!indexHtml || indexHtml.mtimeMs !== st.mtimeMs) indexHtml = { mtimeMs: st.mtimeMs, data: await fs.promises.readFile(file) };
@@ -53,8 +72,16 @@ export async function registerWeb(app: FastifyInstance, webDir: string | null, c
   };
 
   if (webDir) {
+    const inside = insideRoot(webDir);
     await app.register(fastifyStatic, {
       root: webDir,
+      // The file sent must lie in the build, wherever a link inside it points: every file the
+      // address may be answered with (itself, its index page, their compressed copies).
+      allowedPath: (pathName, root) => {
+        const target = path.join(root, pathName);
+        const index = path.join(target, 'index.html');
+        return [target, index].every((file) => [file, `${file}.br`, `${file}.gz`].every(inside));
+      },
       prefix: '/',
       index: ['index.html'],
       dotfiles: 'deny',

@@ -5,6 +5,7 @@ import type { Executor } from '../db/index.ts';
 import { codeError, userError } from '../errors.ts';
 import { CODE_DAILY_MAX, CODE_MAX_ATTEMPTS, CODE_RESEND_MS, CODE_TTL_MS, codeHashesEqual, hashCode, newCode } from './codes.ts';
 import { phoneKey, type PhoneNumber } from './phone.ts';
+import { limitKey } from './addresses.ts';
 import { lockKeys } from './rateLimit.ts';
 
 const HOUR = 3600_000;
@@ -33,8 +34,10 @@ export async function issueCode(ctx: AppContext, tenantId: string, num: PhoneNum
   const code = newCode();
   const id = randomUUID();
   const numberHash = ledgerNumber(ctx, num);
+  // The ledger counts by network where one subscriber holds many addresses (an IPv6 /64).
+  const from = limitKey(ip);
   await ctx.db.transaction().execute(async (trx) => {
-    await lockKeys(ctx, trx, [`sms:${numberHash}`, `sms-ip:${ip}`]);
+    await lockKeys(ctx, trx, [`sms:${numberHash}`, `sms-ip:${from}`]);
     const recent = await trx
       .selectFrom('sms_ledger')
       .select(['type', 'created_at'])
@@ -51,7 +54,7 @@ export async function issueCode(ctx: AppContext, tenantId: string, num: PhoneNum
     const fromAddress = await trx
       .selectFrom('sms_ledger')
       .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('ip', '=', ip)
+      .where('ip', '=', from)
       .where('created_at', '>', now - HOUR)
       .executeTakeFirstOrThrow();
     if (Number(fromAddress.n) >= ctx.config.limits.smsPerAddressPerHour) throw codeError('FREQ_LIMIT', retryAfter(HOUR / 4));
@@ -81,7 +84,10 @@ export async function issueCode(ctx: AppContext, tenantId: string, num: PhoneNum
         ip,
       })
       .execute();
-    await trx.insertInto('sms_ledger').values({ id, tenant_id: tenantId, number_hash: numberHash, type, ip, created_at: now }).execute();
+    await trx
+      .insertInto('sms_ledger')
+      .values({ id, tenant_id: tenantId, number_hash: numberHash, type, ip: from, created_at: now })
+      .execute();
   });
 
   try {
