@@ -29,6 +29,7 @@ import {
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SimulatorLabel } from '../../ui/SimulatorLabel';
 import { TitleBar } from '../../ui/TitleBar';
+import { useNetworkScanRecorder } from '../../tools/roomCheck';
 import { colors, fonts, radii } from '../../ui/tokens';
 import { BADGE_COLORS, rowTextStyles } from './rowStyles';
 
@@ -73,10 +74,15 @@ export default function AccessPointsPage() {
   const mounted = useRef(true);
   const chosenRef = useRef<string | null>(null);
   const listRef = useRef<FlatList<Row>>(null);
+  // Reached from a room check's network scan: the last list shown goes into the check when the page closes.
+  const check = useNetworkScanRecorder();
+  const shown = useRef<AccessPointList | null>(null);
+  useEffect(() => () => void (shown.current && check?.accessPoints(shown.current.points)), [check]);
 
   const take = useCallback((next: AccessPointList) => {
     if (!mounted.current) return;
     setList(next);
+    shown.current = next;
     const bssid = chosenRef.current;
     const point = bssid ? next.points.find((p) => p.bssid === bssid) : undefined;
     if (point) setTrack((t) => addReading(t, point.rssi, point.seenAt));
