@@ -1,5 +1,4 @@
-// Steps shared by the browser-build journeys: accounts, the back button, opening a tool, and
-// the checks that a control is reachable on a small window.
+// Steps shared by the browser-build journeys: accounts, the back button, opening a tool.
 import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
@@ -54,21 +53,6 @@ export async function openTool(page: Page, tile: string, pageId: string): Promis
   const tool = visibleByTestId(page, pageId);
   await tool.waitFor();
   return tool;
-}
-
-/** True when the element, scrolled to, lies wholly inside the window. */
-export async function reachable(page: Page, target: Locator): Promise<boolean> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  const view = page.viewportSize()!;
-  return !!box && box.y >= 0 && box.x >= 0 && box.y + box.height <= view.height + 0.5 && box.x + box.width <= view.width + 0.5;
-}
-
-/** Asserts that `lower` starts below the end of `upper` (nothing covers anything). */
-export async function below(upper: Locator, lower: Locator): Promise<void> {
-  const a = (await upper.boundingBox())!;
-  const b = (await lower.boundingBox())!;
-  assert.ok(a.y + a.height <= b.y + 0.5, `one ends at ${a.y + a.height}, the next starts at ${b.y}`);
 }
 
 /** Opens the app on the Home tab after the first run, logged out. */

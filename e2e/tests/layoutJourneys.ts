@@ -1,87 +1,379 @@
-// The pages that must fit a small phone (320x568), a phone (390x844), a landscape phone
-// (844x390) and a desktop window: the consent dialog, the onboarding, the carrier page,
-// magnetism, account deletion and the Home tab. Each screenshot is saved for a look.
+// Every page and dialog of the app at a small phone (320x568), a phone (390x844) and a landscape
+// phone (844x390), in one browser per language: the window is resized in place, and each page is
+// measured at each size in one go (layoutCheck.ts): nothing drawn over anything, nothing cut
+// without an ellipsis, every control reachable, and a sign that the page scrolls wherever a main
+// button starts below the fold. The pages are rows of one table, walked in order: a row opens its
+// page from where the one before left the app, and closes it again. A desktop window keeps the
+// phone-width column.
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { before, after, describe, test } from 'node:test';
 
-import { byTestId, launchBrowser, screenshot, visibleByTestId, type Stack } from '../harness/index.ts';
-import { openLoggedIn, overlayGone } from './accounts.ts';
-import { account, back, below, openTool, reachable } from './browserJourneys.ts';
+import type { Page } from 'playwright-core';
+
+import { byTestId, launchBrowser, screenshot, settled, setScenario, visibleByTestId, type Launched, type Stack } from '../harness/index.ts';
+import { openLoggedIn, overlayGone, seedAccount } from './accounts.ts';
+import { account, back, openLoggedOut } from './browserJourneys.ts';
 import { waitGuidePage } from './journeys.ts';
+import { layoutFaults } from './layoutCheck.ts';
 import { TURNING_RING } from './toolJourneys.ts';
 
-export function describeLayouts(locale: 'en-US' | 'zh-CN', stack: () => Stack): void {
-  describe(`every screen size (${locale})`, () => {
-    const SIZES = [
-      { width: 320, height: 568 },
-      { width: 390, height: 844 },
-      { width: 844, height: 390 },
-    ];
+const SIZES = [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+];
 
-    for (const size of SIZES) {
-      const tag = `${locale.slice(0, 2)}-${size.width}x${size.height}`;
-      test(`consent, carrier, magnetism and delete-account pages fit ${tag}`, { timeout: 120_000 }, async () => {
-        const launched = await launchBrowser({ locale, viewport: size, sensors: true });
-        try {
-          const { page } = launched;
-          await page.goto(stack().baseUrl);
-          const consent = byTestId(page, 'consent-dialog');
-          await consent.waitFor({ timeout: 30_000 });
-          await screenshot(page, `layout-consent-${tag}`);
-          assert.ok(
-            await reachable(page, consent.getByText(locale === 'en-US' ? 'User Agreement and Privacy Policy' : '用户协议与隐私政策')),
-            'the title',
-          );
-          assert.ok(await reachable(page, byTestId(page, 'consent-reject')), '"Disagree and Exit App"');
-          assert.ok(await reachable(page, byTestId(page, 'consent-agree')), 'Agree');
-          await screenshot(page, `layout-consent-scrolled-${tag}`);
-          await byTestId(page, 'consent-agree').click();
-          await byTestId(page, 'onboarding-screen').waitFor();
-          await screenshot(page, `layout-onboarding-${tag}`);
-          await below(byTestId(page, 'onboarding-page-0'), byTestId(page, 'onboarding-indicator'));
+/** Long names and many devices: the results pages' worst case. */
+const LONG = 'Conference-Room-Projector-With-A-Very-Long-Network-Name-5G.hotel-guest.example';
+const SCENARIO = {
+  wifi: { connected: true, ssid: '"Grand-Hotel-Guest-Network-Floor-12-Premium"' },
+  lan: {
+    delayMs: 300,
+    devices: [
+      { ip: '192.168.1.1', hostname: 'router.lan', mac: '', role: 'gateway' },
+      { ip: '192.168.1.23', hostname: LONG, mac: '' },
+      { ip: '192.168.1.57', hostname: '192.168.1.57', mac: '' },
+      {
+        ip: '192.168.1.102',
+        hostname: 'IPC-Living-Room-Camera-Hikvision-DS-2CD',
+        mac: '',
+        services: 'rtsp,onvif,http',
+        ports: '80,554',
+        rtspPorts: '554',
+      },
+      ...Array.from({ length: 12 }, (_, i) => ({ ip: `192.168.1.${120 + i}`, hostname: `192.168.1.${120 + i}`, mac: '' })),
+    ],
+  },
+  bluetooth: {
+    state: 'PoweredOn',
+    devices: [
+      { id: 'F4:12:FA:08:33:01', name: 'Mi Smart Band 7 Pro Special Edition Long Name', rssi: -62 },
+      { id: 'D0:03:4B:C2:17:6E', name: null, rssi: -58 },
+      { id: '7B:21:9C:E0:4D:13', name: null, rssi: -66, manufacturerData: '4c0012191000', randomAddress: true },
+      { id: '24:0A:C4:5D:88:E2', name: 'ESP32-CAM', rssi: -69, localName: 'ESP32-CAM', manufacturerData: 'e50201', randomAddress: false },
+    ],
+  },
+};
 
-          // Logged out, the magnetism tile opens the carrier page.
-          await page.evaluate(() => localStorage.setItem('velmora.pref.guide_page_show', 'true'));
-          await page.goto(stack().baseUrl);
-          await byTestId(page, 'home-page').waitFor({ timeout: 30_000 });
-          await byTestId(page, 'tile-magnetism').click();
-          await byTestId(page, 'carrier-auth-page').waitFor({ timeout: 15_000 });
-          await screenshot(page, `layout-carrier-${tag}`);
-          for (const id of ['carrier-login-button', 'carrier-switch', 'carrier-checkbox']) {
-            assert.ok(await reachable(page, byTestId(page, id)), id);
-          }
-          const checkbox = (await byTestId(page, 'carrier-checkbox').boundingBox())!;
-          assert.ok(checkbox.width >= 44 && checkbox.height >= 44, 'a 44-point target');
+/** One finished room check with findings, as the app keeps it in the browser's store. */
+const ROOM_CHECK = {
+  format: 'velmora.room_check',
+  id: 'layout1',
+  version: 1,
+  place: { hotel: 'Harbour View Grand Hotel & Residences', room: '1208' },
+  startedAt: Date.UTC(2027, 0, 1, 9, 0),
+  finishedAt: Date.UTC(2027, 0, 1, 9, 40),
+  skippedScans: ['bluetooth'],
+  walks: {
+    redDot: {
+      smoke_detector: { mark: 'found', at: Date.UTC(2027, 0, 1, 9, 10) },
+      tv: { mark: 'checked', at: Date.UTC(2027, 0, 1, 9, 12) },
+    },
+    magnetism: { sockets: { mark: 'found', at: Date.UTC(2027, 0, 1, 9, 20) } },
+  },
+  records: [
+    {
+      kind: 'network',
+      at: Date.UTC(2027, 0, 1, 9, 5),
+      wifiName: 'Harbour-Guest',
+      total: 6,
+      mayHide: false,
+      devices: [
+        {
+          name: '',
+          ip: '192.168.8.57',
+          mac: '',
+          unnamed: true,
+          reasons: [{ en: 'RTSP video stream on port 554', zh: '端口 554 上有 RTSP 视频流' }],
+        },
+      ],
+    },
+    { kind: 'redDot', at: Date.UTC(2027, 0, 1, 9, 9), marks: 2, spot: 'smoke_detector' },
+    { kind: 'magnetism', at: Date.UTC(2027, 0, 1, 9, 19), peak: 512, spot: 'sockets' },
+  ],
+  notes: [{ text: 'Small hole under the smoke detector, facing the bed.', at: Date.UTC(2027, 0, 1, 9, 11) }],
+};
 
-          await openLoggedIn(page, stack().baseUrl, account(stack()));
-          const magnetism = await openTool(page, 'tile-magnetism', 'MagnetismDetectionPage');
-          await screenshot(page, `layout-magnetism-${tag}`, { ignoring: TURNING_RING });
-          await below(byTestId(magnetism, 'magnetism-value'), byTestId(magnetism, 'magnetism-card'));
-          assert.ok(await reachable(page, byTestId(magnetism, 'magnetism-card')));
-          await back(page);
+interface Row {
+  /** Names the screenshots. */
+  name: string;
+  /** The page's root test id. */
+  root: string;
+  /** Gets there from where the row before left the app. */
+  open(page: Page, stack: Stack): Promise<void>;
+  /** Leaves for the next row (the page stays when absent). */
+  close?(page: Page): Promise<void>;
+  main?: string[];
+  overlapAllowed?: string[];
+  spaced?: string;
+  /** Parts that move for as long as the page is open. */
+  moving?: string[];
+}
 
-          await byTestId(page, 'tab-mine').click();
-          await byTestId(page, 'mine-row-account').click();
-          await byTestId(page, 'account-delete-row').click();
-          const cancel = visibleByTestId(page, 'cancel-account-page');
-          await cancel.waitFor();
-          await screenshot(page, `layout-delete-account-${tag}`);
-          assert.ok(await reachable(page, byTestId(cancel, 'cancel-account-tips')));
-          assert.ok(await reachable(page, byTestId(cancel, 'delete-now')));
-          await below(byTestId(cancel, 'cancel-account-tips'), byTestId(cancel, 'delete-now'));
-        } finally {
-          await launched.close();
-        }
+const closeBy = (root: string) => async (page: Page) => {
+  await byTestId(page, root, 'title-bar-back').last().click();
+  await byTestId(page, root)
+    .last()
+    .waitFor({ state: 'detached' })
+    .catch(() => undefined);
+  await settled(page);
+};
+
+const tap = (id: string) => async (page: Page) => {
+  await visibleByTestId(page, id).click();
+};
+
+const scanned = async (page: Page) => {
+  await byTestId(page, 'scan-main-button').click();
+  await byTestId(page, 'scan-result-line').waitFor({ timeout: 25_000 });
+  await byTestId(page, 'scan-main-button').waitFor({ timeout: 25_000 });
+};
+
+/** Walked in this order; a page added to the app is a row here. */
+const ROWS: Row[] = [
+  // first run, logged out
+  {
+    name: 'consent',
+    root: 'consent-dialog',
+    main: ['consent-agree'],
+    open: async (page, stack) => void (await page.goto(stack.baseUrl)),
+    close: tap('consent-agree'),
+  },
+  { name: 'onboarding', root: 'onboarding-screen', open: async () => undefined },
+  {
+    name: 'home-logged-out',
+    root: 'home-page',
+    open: async (page, stack) => openLoggedOut(page, stack.baseUrl),
+  },
+  { name: 'carrier', root: 'carrier-auth-page', main: ['carrier-login-button'], open: tap('tile-magnetism') },
+  { name: 'phone-login', root: 'phone-login-page', main: ['get-code-button'], open: tap('carrier-switch') },
+  {
+    name: 'login-tips-dialog',
+    root: 'protocol-tips-dialog',
+    open: async (page) => {
+      await byTestId(page, 'phone-input').fill('13812345678');
+      await byTestId(page, 'get-code-button').click();
+    },
+    close: tap('tips-disagree'),
+  },
+  { name: 'user-agreement', root: 'web-view-page', open: tap('login-user-agreement'), close: closeBy('web-view-page') },
+  {
+    name: 'verification-code',
+    root: 'verification-code-page',
+    open: async (page) => {
+      await byTestId(page, 'login-agree-checkbox').click();
+      await byTestId(page, 'get-code-button').click();
+    },
+    moving: ['code-countdown'],
+    spaced: 'code-cell-',
+  },
+  // logged in
+  { name: 'home', root: 'home-page', open: async (page, stack) => openLoggedIn(page, stack.baseUrl, account(stack)) },
+  {
+    name: 'red-dot-intro',
+    root: 'CameraDetectionPage',
+    main: ['start-camera-detection'],
+    open: tap('tile-red-dot'),
+    close: closeBy('CameraDetectionPage'),
+  },
+  {
+    name: 'magnetism',
+    root: 'MagnetismDetectionPage',
+    open: tap('tile-magnetism'),
+    close: closeBy('MagnetismDetectionPage'),
+    moving: TURNING_RING,
+  },
+  { name: 'network-idle', root: 'NetWorkDetectionPage', main: ['scan-main-button'], open: tap('tile-network') },
+  { name: 'network-done', root: 'NetWorkDetectionPage', main: ['scan-main-button', 'scan-retest'], open: scanned },
+  { name: 'network-results', root: 'WiFiDetectionResultPage', open: tap('scan-main-button') },
+  {
+    name: 'access-points',
+    root: 'AccessPointsPage',
+    open: tap('result-hotspots-entry'),
+    close: async (page) => {
+      await closeBy('AccessPointsPage')(page);
+      await closeBy('WiFiDetectionResultPage')(page);
+      await closeBy('NetWorkDetectionPage')(page);
+    },
+  },
+  { name: 'bluetooth-idle', root: 'BluetoothDetectionPage', main: ['scan-main-button'], open: tap('tile-bluetooth') },
+  { name: 'bluetooth-done', root: 'BluetoothDetectionPage', main: ['scan-main-button', 'scan-retest'], open: scanned },
+  {
+    name: 'bluetooth-results',
+    root: 'WiFiDetectionResultPage',
+    open: tap('scan-main-button'),
+    close: async (page) => {
+      await closeBy('WiFiDetectionResultPage')(page);
+      await closeBy('BluetoothDetectionPage')(page);
+    },
+  },
+  {
+    name: 'room-check-history',
+    root: 'RoomCheckHistoryPage',
+    open: async (page) => {
+      await page.evaluate(
+        (check) => localStorage.setItem(`velmora.pref.room_check_${check.id}`, JSON.stringify(JSON.stringify(check))),
+        ROOM_CHECK,
+      );
+      await page.reload();
+      await byTestId(page, 'home-page').waitFor({ timeout: 30_000 });
+      await byTestId(page, 'room-check-history').click();
+    },
+  },
+  { name: 'room-check-summary', root: 'RoomCheckSummaryPage', main: ['room-check-report'], open: tap('room-check-history-open') },
+  { name: 'room-check-report', root: 'RoomCheckReportPage', open: tap('room-check-report'), close: closeBy('RoomCheckReportPage') },
+  { name: 'room-check-steps', root: 'RoomCheckPage', open: tap('room-check-back-to-steps') },
+  {
+    name: 'room-check-walk',
+    root: 'RoomCheckWalkPage',
+    open: async (page) => byTestId(page, 'room-check-step-magnetism', 'room-check-open-walk').click(),
+    close: async (page) => {
+      await closeBy('RoomCheckWalkPage')(page);
+      await closeBy('RoomCheckPage')(page);
+      await closeBy('RoomCheckHistoryPage')(page);
+    },
+  },
+  {
+    name: 'room-check-start',
+    root: 'RoomCheckStartPage',
+    open: tap('room-check-new'),
+    close: async (page) => {
+      await closeBy('RoomCheckStartPage')(page);
+    },
+  },
+  { name: 'mine', root: 'mine-page', open: tap('tab-mine') },
+  { name: 'account-data', root: 'account-data-page', open: tap('mine-row-account') },
+  { name: 'logout-dialog', root: 'exit-dialog', open: tap('account-logout'), close: tap('exit-dialog-cancel') },
+  { name: 'delete-account', root: 'cancel-account-page', main: ['delete-now'], open: tap('account-delete-row') },
+  {
+    name: 'delete-dialog',
+    root: 'delete-dialog',
+    open: tap('delete-now'),
+    close: async (page) => {
+      await visibleByTestId(page, 'delete-dialog-cancel').click();
+      await closeBy('cancel-account-page')(page);
+    },
+  },
+  {
+    name: 'about',
+    root: 'about-us-page',
+    open: tap('account-list-2'),
+    close: async (page) => {
+      await closeBy('about-us-page')(page);
+      await closeBy('account-data-page')(page);
+    },
+  },
+  { name: 'feedback', root: 'feedback-page', main: ['feedback-submit'], open: tap('mine-row-feedback') },
+  {
+    name: 'contact',
+    root: 'contact',
+    open: tap('feedback-contact-us'),
+    close: async (page) => {
+      await back(page);
+      await back(page);
+    },
+  },
+  {
+    name: 'binding',
+    root: 'binding',
+    open: async (page, stack) => {
+      // a new account without phone or e-mail: nothing of the account before may stay behind
+      await page.goto(`${stack.baseUrl}/healthz`);
+      await page.evaluate(async () => {
+        localStorage.clear();
+        for (const db of await indexedDB.databases()) if (db.name) indexedDB.deleteDatabase(db.name);
       });
-    }
+      await openLoggedIn(page, stack.baseUrl, seedAccount(stack).token);
+      await byTestId(page, 'tab-mine').click();
+      // the header opens the binding page once the account's record has come in
+      const binding = visibleByTestId(page, 'bind-mail-page').or(visibleByTestId(page, 'bind-phone-page'));
+      for (let tries = 0; tries < 20 && !(await binding.count()); tries++) {
+        await byTestId(page, 'mine-header').click();
+        await binding
+          .first()
+          .waitFor({ timeout: 500 })
+          .catch(() => undefined);
+      }
+    },
+    main: ['bind-mail-confirm', 'bind-phone-confirm'],
+  },
+];
+
+/** Roots that differ by region: the contact page and the binding page the account is offered. */
+const ALTERNATIVES: Record<string, string[]> = {
+  contact: ['contact-us-page', 'contact-us-email-page'],
+  binding: ['bind-mail-page', 'bind-phone-page'],
+};
+
+async function rootOf(page: Page, row: Row): Promise<string> {
+  const ids = ALTERNATIVES[row.root] ?? [row.root];
+  await visibleByTestId(page, ids[0])
+    .or(visibleByTestId(page, ids[ids.length - 1]))
+    .first()
+    .waitFor({ timeout: 30_000 });
+  for (const id of ids) if (await visibleByTestId(page, id).count()) return id;
+  return ids[0];
+}
+
+export function describeLayouts(locale: 'en-US' | 'zh-CN', stack: () => Stack): void {
+  const lang = locale.slice(0, 2);
+  describe(`every page at every phone size (${locale})`, () => {
+    let launched: Launched;
+    before(async () => {
+      launched = await launchBrowser({ locale, viewport: SIZES[1], permissions: ['geolocation'], sensors: true });
+      await setScenario(launched.context, SCENARIO);
+    });
+    after(async () => {
+      await launched?.close();
+    });
+
+    test(
+      `${ROWS.length} pages × ${SIZES.length} sizes: nothing overlaps, nothing is cut, every control is reachable`,
+      { timeout: 600_000 },
+      async () => {
+        const { page } = launched;
+        await page.goto(`${stack().baseUrl}/healthz`);
+        await page.evaluate(() => localStorage.clear());
+        const faults: string[] = [];
+        for (const row of ROWS) {
+          try {
+            await page.setViewportSize(SIZES[1]);
+            await row.open(page, stack());
+            const root = await rootOf(page, row);
+            await overlayGone(page).catch(() => undefined);
+            for (const size of SIZES) {
+              await page.setViewportSize(size);
+              const tag = `${lang}-${size.width}x${size.height}`;
+              await screenshot(page, `layout-${row.name}-${tag}`, { ignoring: row.moving ?? [] });
+              for (const fault of await layoutFaults(page, {
+                root,
+                main: row.main,
+                overlapAllowed: row.overlapAllowed,
+                spaced: row.spaced,
+              })) {
+                faults.push(`${row.name} at ${tag}: ${fault}`);
+              }
+            }
+            await page.setViewportSize(SIZES[1]);
+            await settled(page, { ignoring: row.moving ?? [] });
+            await row.close?.(page);
+          } catch (error) {
+            // the rows after it start from where this one should have left the app
+            faults.push(`${row.name}: ${(error as Error).message.split('\n')[0]}`);
+            break;
+          }
+        }
+        assert.deepEqual(faults, []);
+      },
+    );
 
     test(`on a desktop window the app is a phone-width column with all four tools in view (${locale})`, async () => {
-      const launched = await launchBrowser({ locale, viewport: { width: 1280, height: 800 } });
+      const desktop = await launchBrowser({ locale, viewport: { width: 1280, height: 800 } });
       try {
-        const { page } = launched;
+        const { page } = desktop;
         await openLoggedIn(page, stack().baseUrl, account(stack()));
         await overlayGone(page);
-        await screenshot(page, `layout-desktop-home-${locale.slice(0, 2)}`);
+        await screenshot(page, `layout-desktop-home-${lang}`);
         const column = (await byTestId(page, 'app-column').boundingBox())!;
         assert.equal(column.width, 480);
         assert.equal(Math.round(column.x), 400, 'centred');
@@ -103,7 +395,7 @@ export function describeLayouts(locale: 'en-US' | 'zh-CN', stack: () => Stack): 
         await page.mouse.up();
         await waitGuidePage(page, 1);
       } finally {
-        await launched.close();
+        await desktop.close();
       }
     });
   });

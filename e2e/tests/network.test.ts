@@ -13,6 +13,7 @@ const DEVICES = [
   { ip: '192.168.31.23', hostname: '192.168.31.23', mac: '' },
   { ip: '192.168.31.40', hostname: '192.168.31.40', mac: '' },
   { ip: '192.168.31.57', hostname: 'Living-Room-TV', mac: '' },
+  // named "Unknown": warned on the results page, so counted on the tool page too
   { ip: '192.168.31.88', hostname: 'Unknown', mac: '' },
 ];
 
@@ -55,7 +56,7 @@ describe('network detection', () => {
 
     await byTestId(page, 'scan-result-line').waitFor({ state: 'visible', timeout: 10_000 });
     assert.equal(await byTestId(page, 'scan-progress-text').count(), 0, 'the answer after 3 s ends the scan at once');
-    assert.equal(await byTestId(page, 'scan-result-line').innerText(), 'Detected 2 suspicious devices');
+    assert.equal(await byTestId(page, 'scan-result-line').innerText(), 'Detected 3 suspicious devices');
     assert.equal(await byTestId(page, 'scan-main-button').innerText(), 'View Results');
     await byTestId(page, 'scan-retest').waitFor({ state: 'visible' });
     await screenshot(page, 'network-done');
@@ -86,7 +87,7 @@ describe('network detection', () => {
     await byTestId(page, 'scan-retest').click();
     await page.getByText('Please connect to a Wi-Fi network and try again').waitFor();
     await byTestId(page, 'notice-dialog-known').click();
-    assert.equal(await byTestId(page, 'scan-result-line').innerText(), 'Detected 2 suspicious devices');
+    assert.equal(await byTestId(page, 'scan-result-line').innerText(), 'Detected 3 suspicious devices');
 
     await changeScenario(page, { ...SCENARIO, lan: { delayMs: 800, devices: [] } });
     await byTestId(page, 'scan-retest').click();

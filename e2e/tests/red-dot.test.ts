@@ -2,9 +2,10 @@
 // picture, the too-bright tip when the picture turns bright, and the permission dialog
 // instead of the live page when the camera is blocked.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { before, describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -42,6 +43,7 @@ before(() => {
   const bright = { background: 190, spots: DOTS.map((d) => ({ ...d, luma: 255 })) };
   writeY4m(y4m, [...Array(PHASE).fill(dark), ...Array(PHASE).fill(bright)], { ...FRAME, fps: FPS });
 });
+after(() => fs.rmSync(y4m, { force: true }));
 const stack = fileStack();
 
 describe('red-dot detection with the camera allowed', () => {
@@ -208,6 +210,7 @@ describe('red-dot detection with a full-HD camera', () => {
   before(() => {
     writeY4m(file, [{ background: 12, spots: spots.map((d) => ({ ...d, luma: 240 })) }], { ...BIG, fps: 10 });
   });
+  after(() => fs.rmSync(file, { force: true }));
   const app = afterFirstRun(stack, { fakeCameraY4m: file, permissions: ['camera'], viewport: WIDE });
 
   test('marks each dot where the picture shows it', async () => {

@@ -56,6 +56,7 @@ export const EN: Words = {
   findings: [
     'Harbour View · 1208',
     'Network device 192.168.8.57',
+    'Wi-Fi hotspot EZVIZ_C6N_E83915274',
     'RTSP',
     'No name of its own on the network',
     'Item tracker (Find My)',
@@ -73,6 +74,7 @@ export const ZH: Words = {
   findings: [
     'Harbour View · 1208',
     '网络设备 192.168.8.57',
+    'Wi-Fi 热点 EZVIZ_C6N_E83915274',
     'RTSP',
     '在网络上没有自己的名称',
     '物品追踪器（Apple 查找）',
@@ -129,7 +131,16 @@ export function roomCheckJourney(words: Words) {
       await carrierLogin(page);
       await byTestId(page, 'scan-main-button').click();
       await byTestId(page, 'scan-result-line').waitFor({ state: 'visible', timeout: 15_000 });
+      // The nearby access points, reached from the scan's results, record into the check too.
+      await byTestId(page, 'scan-main-button').click();
+      await byTestId(page, 'WiFiDetectionResultPage').waitFor({ state: 'visible' });
+      await byTestId(page, 'result-hotspots-entry').click();
+      await byTestId(page, 'AccessPointsPage').waitFor({ state: 'visible' });
+      await byTestId(page, 'AccessPointsPage').getByText('EZVIZ_C6N_E83915274').first().waitFor();
+      await back(page, 'AccessPointsPage');
+      await back(page, 'WiFiDetectionResultPage');
       await back(page, 'NetWorkDetectionPage');
+      await byTestId(page, 'room-check-step-network', 'room-check-step-hotspots').waitFor();
       await byTestId(page, 'room-check-step-network', 'room-check-step-status').filter({ hasText: /3/ }).waitFor();
 
       await byTestId(page, 'RoomCheckPage', 'room-check-step-bluetooth', 'room-check-run').click();
@@ -204,6 +215,12 @@ export function roomCheckJourney(words: Words) {
       assert.ok(!/\bsafe\b|安全/.test(text), 'the summary never calls the room safe');
       assert.ok(text.includes(words.lang === 'en' ? 'Mirrors (Skipped)' : '镜子 (已跳过)'), 'the skipped place is listed');
       await screenshot(page, shot('summary'));
+      // Back to the steps and on to the summary again: one page of steps, not a second one.
+      await byTestId(page, 'room-check-back-to-steps').click();
+      await byTestId(page, 'RoomCheckSummaryPage').waitFor({ state: 'detached' });
+      assert.equal(await byTestId(page, 'RoomCheckPage').count(), 1);
+      await byTestId(page, 'room-check-finish').click();
+      await byTestId(page, 'RoomCheckSummaryPage').waitFor({ state: 'visible' });
     });
 
     test('the report page carries every finding, and its PDF says the same', async () => {

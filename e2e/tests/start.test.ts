@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -72,6 +73,24 @@ describe('npm start', () => {
       assert.equal(await answers(port), false);
     },
   );
+
+  test('a port already taken: refused with the port and how to pick another', { timeout: 60_000 }, async () => {
+    const taken = net.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const port = (taken.address() as net.AddressInfo).port;
+    try {
+      const { child, output } = npmStart(['--no-build'], {
+        PORT: String(port),
+        VELMORA_WEB_DIR: webDir,
+        VELMORA_SIGNING_SECRET: testSigningSecret(),
+      });
+      assert.notEqual(await exited(child), 0, output());
+      assert.match(output(), new RegExp(`port ${port} on 127\\.0\\.0\\.1 is already in use`));
+      assert.match(output(), new RegExp(`PORT=${port + 1} npm start`));
+    } finally {
+      await new Promise((resolve) => taken.close(resolve));
+    }
+  });
 
   for (const signal of ['SIGTERM', 'SIGKILL'] as const) {
     test(`${signal} to npm itself stops the server and frees the port`, { timeout: 90_000 }, async () => {

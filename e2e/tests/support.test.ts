@@ -50,6 +50,8 @@ test('feedback is stored as typed; "Contact Us" outside mainland China shows the
   await byTestId(page, 'feedback-contact-us').click();
   await byTestId(page, 'contact-us-email-page').waitFor();
   await byTestId(page, 'contact-email').filter({ hasText: 'support@velmora.app' }).waitFor();
+  // a real mail link: the browser opens the mail app, and its menu copies the address
+  assert.equal(await byTestId(page, 'contact-email').getAttribute('href'), 'mailto:support@velmora.app');
   assert.ok(await imageLoaded(page, 'contact-us-email-page'), 'the e-mail picture is shown');
   await overlayGone(page);
   await screenshot(page, 'contact-us-email');

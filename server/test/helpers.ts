@@ -59,8 +59,17 @@ export interface ApiOpts {
   ip?: string;
 }
 
+/** Every folder tempDir made, removed when the test process ends (a test may still hold a file open). */
+const madeDirs: string[] = [];
+process.once('exit', () => {
+  for (const dir of madeDirs) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** A fresh folder in the system's temporary folder, gone again after the test process. */
 export function tempDir(prefix = 'velmora-test-'): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  madeDirs.push(dir);
+  return dir;
 }
 
 /** Test settings: the given env on top of a temp data dir, the test secret and, when set, PostgreSQL in a schema of its own. */

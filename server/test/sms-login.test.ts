@@ -6,7 +6,7 @@ import { createHmac } from 'node:crypto';
 
 import { hashCode } from '../src/services/codes.ts';
 import { OutboxSmsProvider } from '../src/services/sms.ts';
-import { DAY, HASH_SECRET, HOUR, makeApp, MINUTE, SECRET, type TestApp } from './helpers.ts';
+import { DAY, HASH_SECRET, HOUR, makeApp, MINUTE, SECRET, tempDir, type TestApp } from './helpers.ts';
 
 const send = (t: TestApp, phone: string, type = '0', ip?: string) => t.api('/api/sms/send', { phone, areaCode: '+86', type }, { ip });
 const login = (t: TestApp, phone: string, code: string) =>
@@ -217,7 +217,7 @@ describe('per-address hourly cap', () => {
 
 describe('outbox provider', () => {
   test('appends one JSON line per message and prints the code', async () => {
-    const dir = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'outbox-'));
+    const dir = tempDir('velmora-outbox-');
     const printed: string[] = [];
     const p = new OutboxSmsProvider(dir, (l) => printed.push(l));
     await p.send({ phone: '13800138000', areaCode: '+86', type: '0', code: '012345' }, Date.UTC(2030, 0, 1));

@@ -51,6 +51,8 @@ export const SWEEP_ADDRESS_EVENT = 'onSweepAddress';
 export interface LanSweepModule {
   /** The Wi-Fi network's link; null when no Wi-Fi network with an IPv4 address is connected. */
   wifiLink(): Promise<WifiLink | null>;
+  /** Whether the system's Location switch is on; null when it cannot be read. */
+  locationEnabled(): Promise<boolean | null>;
   /**
    * Resolves when every address is reported or the sweep was cancelled; rejects on bad arguments
    * (ERR_SWEEP_ARGUMENTS), an id still in use (ERR_SWEEP_ID: the id is free only once the sweep's

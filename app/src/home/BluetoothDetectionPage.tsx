@@ -3,7 +3,15 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { S, useS } from '../language/generated/l10n';
 import type { DeviceRecord } from '../base/deviceRecord';
 import { Navigator } from '../base/navigation';
-import { BluetoothScanner, buildBluetoothDeviceList, type AdapterState, type ScanResult, type Unsubscribe } from '../platform/bluetooth';
+import {
+  BluetoothScanner,
+  buildBluetoothDeviceList,
+  type AdapterState,
+  type ScanFailure,
+  type ScanResult,
+  type Unsubscribe,
+} from '../platform/bluetooth';
+import { LocationServices } from '../platform/location';
 import { radiosUnavailable } from '../platform/simulator';
 import { printException } from '../base/printException';
 import {
@@ -23,6 +31,8 @@ import {
 } from '../ui/permissionFlow';
 import { countSuspiciousDevices } from '../tools/deviceIdentity';
 import { ScanProgressFrame } from '../ui/ScanProgressFrame';
+import { ScanStateNotice } from '../ui/ScanStateNotice';
+import { useOnForeground } from '../ui/useOnForeground';
 import { useScanFrame } from '../ui/useScanFrame';
 import { useScanActions } from './scanActions';
 import { useCheckRecorder } from '../tools/roomCheck';
@@ -48,6 +58,8 @@ export default function BluetoothDetectionPage() {
   const subscription = useRef<Unsubscribe | null>(null);
   const [deviceList, setDeviceList] = useState<DeviceRecord[]>([]);
   const [permissionVisible, setPermissonVisible] = usePermissionVisible();
+  /** Why the last start could not scan: the Location switch, Android's scan limit, another refusal. */
+  const [scanState, setScanState] = useState<ScanFailure | null>(null);
   // Opened from a room check: every finished scan goes into it.
   const check = useCheckRecorder('bluetooth');
 
@@ -95,7 +107,15 @@ export default function BluetoothDetectionPage() {
       void showNoticeDialog(S.of().please_open_bluetooth);
       return;
     }
+    // Android refuses the scan while the Location switch is off (ble-plx error 601): say so first.
+    const location = await LocationServices.isEnabled();
+    if (!mounted()) return;
+    if (location === false) {
+      setScanState({ kind: 'locationOff' });
+      return;
+    }
     if (current().detecting) return;
+    setScanState(null);
     dispatch({ type: 'start', end: 'bar' });
     scanBluetooth().catch(printException);
   }, [checkBluetoothStatus, current, dispatch, mounted, scanBluetooth]);
@@ -118,6 +138,21 @@ export default function BluetoothDetectionPage() {
     if (answer === 'granted') await _requestBluetoothPermissions();
   }, [_requestBluetoothPermissions, setPermissonVisible]);
 
+  const _showPermissionDialogRef = useRef<(tip: string, status: PermissionStatusCode) => void>(() => undefined);
+
+  // a started scan the system ended early: no empty list after fifteen seconds, the reason at once
+  useEffect(
+    () =>
+      BluetoothScanner.onScanFailure((failure) => {
+        if (!mounted()) return;
+        dispatch({ type: 'abort' });
+        if (failure.kind === 'off') void showNoticeDialog(S.of().please_open_bluetooth);
+        else if (failure.kind === 'unauthorized') _showPermissionDialogRef.current('', PERMISSION_GRANTED);
+        else setScanState(failure);
+      }),
+    [dispatch, mounted],
+  );
+
   const _showPermissionDialog = useCallback(
     (_context: unknown, settingTip: string, status: PermissionStatusCode) =>
       showPermissionRequest({
@@ -127,6 +162,16 @@ export default function BluetoothDetectionPage() {
       }),
     [_requestBluetoothPermissions, _requestLocationPermissions],
   );
+
+  // back from the system's settings with Location on: the notice goes
+  useOnForeground(() => {
+    if (scanState?.kind !== 'locationOff') return;
+    void LocationServices.isEnabled().then((on) => {
+      if (on !== false && mounted()) setScanState((now) => (now?.kind === 'locationOff' ? null : now));
+    });
+  });
+
+  _showPermissionDialogRef.current = (tip, status) => void _showPermissionDialog(undefined, tip, status);
 
   const { onMainButton, onRetest } = useScanActions(frame, {
     start: async () => {
@@ -150,6 +195,27 @@ export default function BluetoothDetectionPage() {
 
   const count = countSuspiciousDevices(deviceList, 'bluetooth', s.unknow);
 
+  let stateNotice: React.ReactNode = null;
+  if (scanState?.kind === 'locationOff') {
+    stateNotice = (
+      <ScanStateNotice
+        testID="location-off-notice"
+        title={s.location_off_title}
+        text={s.location_off_bluetooth}
+        action={
+          LocationServices.canOpenSettings
+            ? { label: s.open_location_settings, onPress: () => void LocationServices.openSettings().catch(printException) }
+            : undefined
+        }
+      />
+    );
+  } else if (scanState?.kind === 'throttled') {
+    const seconds = Math.max(1, Math.ceil((scanState.retryAt - Date.now()) / 1000));
+    stateNotice = <ScanStateNotice testID="scan-throttled-notice" text={s.bluetooth_scan_throttled.split('%1$s').join(String(seconds))} />;
+  } else if (scanState) {
+    stateNotice = <ScanStateNotice testID="scan-failed-notice" text={s.bluetooth_scan_failed} />;
+  }
+
   return (
     <ScanProgressFrame
       testID="BluetoothDetectionPage"
@@ -159,6 +225,7 @@ export default function BluetoothDetectionPage() {
       count={count}
       onMainButton={onMainButton}
       onRetest={onRetest}
+      stateNotice={stateNotice}
       banner={<PagePermissionBanner page="BluetoothDetectionPage" kind={permissionVisible} />}
       unavailableText={radiosUnavailable ? s.bluetooth_needs_android_app : undefined}
     />

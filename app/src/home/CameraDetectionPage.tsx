@@ -1,7 +1,8 @@
 import React, { useCallback, useRef } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
+import { FadingScrollView } from '../ui/FadingScrollView';
 import { S, useS } from '../language/generated/l10n';
 import { Navigator } from '../base/navigation';
 import { JumpRouteManager } from '../tools/JumpRouteManager';
@@ -92,12 +93,12 @@ export default function CameraDetectionPage() {
       <StatusBar style="dark" />
       <DetectionBackground />
       <TitleBar title={s.red_dot_detection_title} />
-      <ScrollView contentContainerStyle={styles.content} bounces={false}>
+      <FadingScrollView contentContainerStyle={styles.content} bounces={false}>
         <Image source={cameraIcon} style={styles.icon} resizeMode="contain" />
         <Text style={styles.heading}>{s.camera_red_point_detection}</Text>
         <Text style={styles.tips}>{s.camera_red_point_tips}</Text>
         {_buildButton()}
-      </ScrollView>
+      </FadingScrollView>
       <PagePermissionBanner page="CameraDetectionPage" kind={_permissionVisible} />
     </View>
   );

@@ -22,6 +22,9 @@ import {
 } from '../ui/permissionFlow';
 import { countSuspiciousDevices, networkMayHideDevices } from '../tools/deviceIdentity';
 import { NoticeCard } from '../ui/NoticeCard';
+import { ScanStateNotice } from '../ui/ScanStateNotice';
+import { useOnForeground } from '../ui/useOnForeground';
+import { LocationServices } from '../platform/location';
 import { ScanProgressFrame, WifiNameLine } from '../ui/ScanProgressFrame';
 import { useScanFrame } from '../ui/useScanFrame';
 import { useScanActions } from './scanActions';
@@ -43,6 +46,8 @@ export default function NetWorkDetectionPage() {
   const frame = useScanFrame(NETWORK_TICK_MS);
   const { dispatch, mounted, current } = frame;
   const [wifiName, setWifiName] = useState('--');
+  /** The Location switch is off: Android hides the Wi-Fi name (the scan itself runs all the same). */
+  const [locationOff, setLocationOff] = useState(false);
   const [deviceList, setDeviceList] = useState<DeviceRecord[]>([]);
   /** Tells the answer of the latest scan from that of a scan a retest has replaced. */
   const scanSerial = useRef(0);
@@ -64,15 +69,21 @@ export default function NetWorkDetectionPage() {
   }, [mounted]);
 
   const requestPermission = useCallback(async () => {
+    const enabled = await LocationServices.isEnabled();
+    if (mounted()) setLocationOff(enabled === false);
     if ((await checkLocationPermission()) === PERMISSION_GRANTED) await getWifiInfo();
     else console.log('未授权获取 Wi-Fi 信息');
-  }, [checkLocationPermission, getWifiInfo]);
+  }, [checkLocationPermission, getWifiInfo, mounted]);
 
   useEffect(() => {
     // A browser without the simulator has no Wi-Fi name to give.
     if (radiosUnavailable) return;
     requestPermission().catch(printException);
   }, [requestPermission]);
+  // back from the system's settings: the Location switch and the name are read again
+  useOnForeground(() => {
+    if (!radiosUnavailable) requestPermission().catch(printException);
+  });
 
   const isWiFiConnected = useCallback(() => NetWorkTools.isWiFiConnected(), []);
 
@@ -140,6 +151,20 @@ export default function NetWorkDetectionPage() {
       frame={frame}
       count={count}
       infoLine={<WifiNameLine name={wifiName} />}
+      stateNotice={
+        locationOff ? (
+          <ScanStateNotice
+            testID="location-off-notice"
+            title={s.location_off_title}
+            text={s.location_off_wifi}
+            action={
+              LocationServices.canOpenSettings
+                ? { label: s.open_location_settings, onPress: () => void LocationServices.openSettings().catch(printException) }
+                : undefined
+            }
+          />
+        ) : null
+      }
       notice={
         networkMayHideDevices(deviceList) ? (
           <NoticeCard text={s.network_may_hide_devices} testID="network-may-hide-notice" style={{ marginTop: 16, alignSelf: 'stretch' }} />

@@ -4,11 +4,13 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../config';
+import { useAppWindowDimensions } from '../platform/appWindow';
 import { S, useS } from '../language/generated/l10n';
 import { Navigator } from '../base/navigation';
 import { showDialog } from '../ui/dialogs';
 import { EasyLoading } from '../ui/overlay';
 import { FadingButton } from '../ui/FadingButton';
+import { FadingScrollView } from '../ui/FadingScrollView';
 import { RichText } from '../ui/RichText';
 import { TitleBar } from '../ui/TitleBar';
 import { colors, fonts } from '../ui/tokens';
@@ -110,6 +112,8 @@ function LoginPageState({ s }: { s: S }) {
   const [phone, setPhone] = useState('');
   const [showClear, setShowClear] = useState(false);
   const [agreed, setAgreed] = useState(false);
+  // a 320-point phone: less padding and a smaller type, so the placeholder shows whole
+  const narrow = useAppWindowDimensions().width < 360;
   const inputRef = useRef<TextInput>(null);
 
   // Closes a spinner this page left behind when it goes away.
@@ -155,52 +159,56 @@ function LoginPageState({ s }: { s: S }) {
       <StatusBar style="dark" />
       <TitleBar onBack={onBack} backgroundColor={colors.white} />
       <SafeAreaView style={styles.flex} edges={['bottom']}>
-        <View style={styles.content}>
-          <Image source={appLogo} style={styles.logo} resizeMode="contain" />
-          <View style={styles.field}>
-            <TextInput
-              ref={inputRef}
-              value={phone}
-              onChangeText={onChangeText}
-              keyboardType="phone-pad"
-              placeholder={s.phone_number_hit}
-              placeholderTextColor={colors.placeholder}
-              style={styles.input}
-              autoComplete="tel"
-              testID="phone-input"
-            />
-            {showClear ? (
-              <Pressable onPress={onClear} hitSlop={10} testID="phone-clear" accessibilityRole="button">
-                <Image source={clearIcon} style={styles.clear} />
-              </Pressable>
-            ) : null}
+        {/* The consent line ends the page's scroll (at the bottom when there is room), so a short
+            landscape window scrolls it into view instead of drawing it over the form. */}
+        <FadingScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" bounces={false}>
+          <View style={[styles.content, narrow && styles.contentNarrow]}>
+            <Image source={appLogo} style={styles.logo} resizeMode="contain" />
+            <View style={[styles.field, narrow && styles.fieldNarrow]}>
+              <TextInput
+                ref={inputRef}
+                value={phone}
+                onChangeText={onChangeText}
+                keyboardType="phone-pad"
+                placeholder={s.phone_number_hit}
+                placeholderTextColor={colors.placeholder}
+                style={[styles.input, narrow && styles.inputNarrow]}
+                autoComplete="tel"
+                testID="phone-input"
+              />
+              {showClear ? (
+                <Pressable onPress={onClear} hitSlop={10} testID="phone-clear" accessibilityRole="button">
+                  <Image source={clearIcon} style={styles.clear} />
+                </Pressable>
+              ) : null}
+            </View>
+            {_buildCodeButton(s, phone !== '', onGetCode)}
+            <Text style={styles.note}>{s.login_account_code_intro}</Text>
           </View>
-          {_buildCodeButton(s, phone !== '', onGetCode)}
-          <Text style={styles.note}>{s.login_account_code_intro}</Text>
-        </View>
-        <View style={styles.consent}>
-          <Pressable
-            onPress={() => setAgreed((value) => !value)}
-            hitSlop={10}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: agreed }}
-            aria-checked={agreed}
-            testID="login-agree-checkbox"
-            style={styles.checkboxTarget}
-          >
-            <Image source={agreed ? selectedIcon : unselectIcon} style={styles.checkbox} />
-          </Pressable>
-          <RichText
-            style={styles.consentText}
-            linkStyle={styles.consentLink}
-            spans={[
-              { text: s.login_protocol_infro },
-              { text: s.protocol_content_5, onPress: () => void openUserAgreement(), testID: 'login-user-agreement' },
-              { text: s.protocol_content_and },
-              { text: s.protocol_content_7, onPress: () => void openPrivacyPolicy(), testID: 'login-privacy-policy' },
-            ]}
-          />
-        </View>
+          <View style={styles.consent}>
+            <Pressable
+              onPress={() => setAgreed((value) => !value)}
+              hitSlop={10}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: agreed }}
+              aria-checked={agreed}
+              testID="login-agree-checkbox"
+              style={styles.checkboxTarget}
+            >
+              <Image source={agreed ? selectedIcon : unselectIcon} style={styles.checkbox} />
+            </Pressable>
+            <RichText
+              style={styles.consentText}
+              linkStyle={styles.consentLink}
+              spans={[
+                { text: s.login_protocol_infro },
+                { text: s.protocol_content_5, onPress: () => void openUserAgreement(), testID: 'login-user-agreement' },
+                { text: s.protocol_content_and },
+                { text: s.protocol_content_7, onPress: () => void openPrivacyPolicy(), testID: 'login-privacy-policy' },
+              ]}
+            />
+          </View>
+        </FadingScrollView>
       </SafeAreaView>
     </View>
   );
@@ -213,7 +221,9 @@ function _buildCodeButton(s: S, typed: boolean, onPress: () => void) {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   root: { flex: 1, backgroundColor: colors.white },
-  content: { flex: 1, paddingHorizontal: 30, paddingTop: 30 },
+  scroll: { flexGrow: 1, justifyContent: 'space-between' },
+  content: { paddingHorizontal: 30, paddingTop: 30, paddingBottom: 24 },
+  contentNarrow: { paddingHorizontal: 20 },
   logo: { height: 80, width: 80, alignSelf: 'center', borderRadius: 18 },
   field: {
     marginTop: 44,
@@ -224,6 +234,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 20,
   },
+  fieldNarrow: { paddingHorizontal: 14 },
   input: {
     flex: 1,
     height: 50,
@@ -232,6 +243,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.family,
     outlineStyle: 'none',
   } as object,
+  inputNarrow: { fontSize: 15 },
   clear: { width: 18, height: 18, marginLeft: 8 },
   button: { marginTop: 30 },
   note: {

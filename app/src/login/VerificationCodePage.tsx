@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { CodeField } from 'react-native-confirmation-code-field';
 
 import { S, useS } from '../language/generated/l10n';
+import { useAppWindowDimensions } from '../platform/appWindow';
 import { Navigator, useRouteParams, type VerificationCodeParams } from '../base/navigation';
 import { runBackendCall } from '../tools/ApiReply';
 import { BackendApi, type SmsCodeType } from '../tools/BackendApi';
@@ -16,6 +17,10 @@ import { colors, fonts } from '../ui/tokens';
 import { requestSmsCode } from './smsCode';
 
 const CODE_LENGTH = 6;
+const CONTENT_PADDING = 30;
+const CELL_MAX_WIDTH = 46;
+/** The cells never touch: on a narrow phone they shrink instead. */
+const CELL_MIN_GAP = 6;
 /** The code field takes this much, so that a whole pasted message arrives. */
 const PASTE_MAX_LENGTH = 200;
 
@@ -141,6 +146,10 @@ export function VerificationCodeView({ phone, isBind }: VerificationCodeParams) 
     Navigator.pop();
   };
 
+  // six cells with a gap between them in the content's width, at most 46 points each
+  const { width } = useAppWindowDimensions();
+  const cellWidth = Math.min(CELL_MAX_WIDTH, Math.floor((width - 2 * CONTENT_PADDING - (CODE_LENGTH - 1) * CELL_MIN_GAP) / CODE_LENGTH));
+
   return (
     <View style={styles.root} testID="verification-code-page">
       <StatusBar style="dark" />
@@ -164,7 +173,7 @@ export function VerificationCodeView({ phone, isBind }: VerificationCodeParams) 
           maxLength={PASTE_MAX_LENGTH}
           testID="code-input"
           renderCell={({ index, symbol, isFocused }) => (
-            <View key={index} style={[styles.cell, isFocused && styles.cellFocused]} testID={`code-cell-${index}`}>
+            <View key={index} style={[styles.cell, { width: cellWidth }, isFocused && styles.cellFocused]} testID={`code-cell-${index}`}>
               <Text style={styles.cellText}>{symbol}</Text>
             </View>
           )}
@@ -191,13 +200,12 @@ export function VerificationCodeView({ phone, isBind }: VerificationCodeParams) 
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
-  content: { paddingHorizontal: 30, paddingTop: 24 },
+  content: { paddingHorizontal: CONTENT_PADDING, paddingTop: 24 },
   heading: { fontSize: 26, fontWeight: fonts.weight.bold, color: colors.text, fontFamily: fonts.family },
   hint: { marginTop: 12, fontSize: fonts.size.body, lineHeight: 21, color: colors.textSecondary },
   phone: { color: colors.link, fontWeight: fonts.weight.bold },
   cells: { marginTop: 36, justifyContent: 'space-between' },
   cell: {
-    width: 46,
     height: 52,
     borderRadius: 8,
     borderWidth: 1.5,

@@ -73,18 +73,20 @@ export const bindStyles = StyleSheet.create({
     backgroundColor: colors.inputBackground,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: 12,
   },
   firstField: { marginTop: 36 },
   nextField: { marginTop: 16 },
+  // 15 points and slim margins: the longest placeholder ("Please enter your password") shows
+  // whole on a 320-point phone
   input: {
     flex: 1,
     height: 52,
-    fontSize: fonts.size.subtitle,
+    fontSize: 15,
     color: colors.text,
     fontFamily: fonts.family,
     outlineStyle: 'none',
   } as object,
-  icon: { width: 18, height: 18, marginLeft: 12 },
+  icon: { width: 18, height: 18, marginLeft: 8 },
   button: { marginTop: 36 },
 });

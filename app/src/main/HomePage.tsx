@@ -66,6 +66,8 @@ const arrowIcon = require('../../assets/home/home_arrow_right_icon.png');
 
 const GRID_PADDING = 10;
 const TILE_GAP = 6;
+/** Below this cell width (a 320-point phone) a tile draws its head smaller, so a title word fits whole. */
+const COMPACT_CELL = 170;
 
 /** Tile tap: the first three tools open at once; magnetism asks the login gate first. */
 export async function onTileTap(index: number): Promise<void> {
@@ -95,8 +97,8 @@ export default function HomePage() {
           <Text style={styles.subline}>{s.protect_privacy_security}</Text>
           <View style={styles.grid}>
             {TOOL_TILES.map((tile, index) => (
-              <View key={tile.testID} style={{ width: cell, height: tileHeight, padding: TILE_GAP }}>
-                {_buildTile(tile, index, s)}
+              <View key={tile.testID} style={{ width: cell, minHeight: tileHeight, padding: TILE_GAP }}>
+                {_buildTile(tile, index, s, cell < COMPACT_CELL)}
               </View>
             ))}
           </View>
@@ -107,13 +109,19 @@ export default function HomePage() {
   );
 }
 
-function _buildTile(tile: ToolTile, index: number, s: S) {
+// A tile grows with its texts (a long intro, a narrow phone) rather than push its arrow out.
+function _buildTile(tile: ToolTile, index: number, s: S, compact: boolean) {
   return (
     <Pressable style={styles.tile} onPress={() => void onTileTap(index)} accessibilityRole="button" testID={tile.testID}>
-      <LinearGradient colors={[tile.tint, colors.white]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} style={styles.tileFill}>
+      <LinearGradient
+        colors={[tile.tint, colors.white]}
+        start={{ x: 0.5, y: 0 }}
+        end={{ x: 0.5, y: 1 }}
+        style={[styles.tileFill, compact && styles.tileFillCompact]}
+      >
         <View style={styles.tileHead}>
-          <Image source={tile.icon} style={styles.tileIcon} />
-          <Text style={styles.tileTitle}>{tile.title(s)}</Text>
+          <Image source={tile.icon} style={[styles.tileIcon, compact && styles.tileIconCompact]} />
+          <Text style={[styles.tileTitle, compact && styles.tileTitleCompact]}>{tile.title(s)}</Text>
         </View>
         <Text style={styles.tileIntro}>{tile.intro(s)}</Text>
         <View style={styles.flex} />
@@ -162,8 +170,10 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   tileFill: { flex: 1, borderRadius: 14, padding: 14 },
+  tileFillCompact: { padding: 10 },
   tileHead: { flexDirection: 'row', alignItems: 'center' },
   tileIcon: { width: 25, height: 25, marginRight: 8 },
+  tileIconCompact: { width: 20, height: 20, marginRight: 6 },
   tileTitle: {
     flex: 1,
     fontSize: fonts.size.subtitle,
@@ -172,6 +182,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     fontFamily: fonts.family,
   },
+  tileTitleCompact: { fontSize: 15 },
   tileIntro: { marginTop: 10, fontSize: fonts.size.small, lineHeight: 17, color: colors.textSecondary, fontFamily: fonts.family },
-  arrow: { width: 20, height: 20, alignSelf: 'flex-end' },
+  arrow: { width: 20, height: 20, marginTop: 6, alignSelf: 'flex-end' },
 });

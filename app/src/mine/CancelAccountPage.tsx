@@ -1,8 +1,9 @@
 import React, { useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FadingScrollView } from '../ui/FadingScrollView';
 import { S, useS } from '../language/generated/l10n';
 import { Navigator } from '../base/navigation';
 import { runBackendCall } from '../tools/ApiReply';
@@ -69,7 +70,7 @@ export default function CancelAccountPage() {
       <TitleBar title={s.cancel_account} onBack={() => Navigator.pop()} backgroundColor={colors.white} />
       {/* The button stands at the foot of a tall screen; on a short one (a small phone, landscape)
           it follows the warnings, which the page scrolls through, and never covers them. */}
-      <ScrollView style={styles.scroller} contentContainerStyle={styles.content} testID="cancel-account-scroll">
+      <FadingScrollView style={styles.scroller} contentContainerStyle={styles.content} testID="cancel-account-scroll">
         <View style={styles.warnings}>
           <Image source={warnIcon} style={styles.warn} resizeMode="contain" />
           <Text style={styles.caution}>{s.operate_with_caution}</Text>
@@ -78,7 +79,7 @@ export default function CancelAccountPage() {
           </Text>
         </View>
         {_buildLogoutButton()}
-      </ScrollView>
+      </FadingScrollView>
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '../config';
 import { useS } from '../language/generated/l10n';
+import { mailLinkProps } from '../platform/mailLink';
 import { EasyLoading } from '../ui/overlay';
 import { colors, fonts } from '../ui/tokens';
 import { CONTACT_FIELDS, type ContactUsReply } from '../tools/BackendApi';
@@ -43,7 +44,7 @@ export default function ContactUsEmailPage() {
     <ContactFrame title={s.contact_us} testID="contact-us-email-page">
       <View style={styles.card}>
         <Image source={emailLogo} style={styles.logo} resizeMode="contain" />
-        <Text style={styles.email} selectable testID="contact-email">
+        <Text style={styles.email} selectable accessibilityRole="link" {...mailLinkProps(_email)} testID="contact-email">
           {_email}
         </Text>
         <Text style={styles.thanks}>{s.thanks_feedback_content}</Text>
@@ -73,7 +74,8 @@ const styles = StyleSheet.create({
   email: {
     marginTop: 18,
     fontSize: fonts.size.subtitle,
-    color: colors.textSecondary,
+    color: colors.link,
+    textDecorationLine: 'underline',
     textAlign: 'center',
     fontFamily: fonts.family,
   },

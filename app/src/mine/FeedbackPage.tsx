@@ -1,8 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { FadingScrollView } from '../ui/FadingScrollView';
 import { S, useS } from '../language/generated/l10n';
 import { Navigator } from '../base/navigation';
 import { runBackendCall } from '../tools/ApiReply';
@@ -96,7 +97,12 @@ export default function FeedbackPage() {
         }
       />
       <SafeAreaView style={styles.flex} edges={['bottom']}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets={false}>
+        <FadingScrollView
+          fadeColor={colors.background}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          automaticallyAdjustKeyboardInsets={false}
+        >
           <Text style={styles.label}>{s.feedback_content}</Text>
           <View style={[styles.box, styles.contentBox, { width: width - 30 }]}>
             <TextInput
@@ -130,7 +136,7 @@ export default function FeedbackPage() {
             />
           </View>
           {_buildLogoutButton()}
-        </ScrollView>
+        </FadingScrollView>
       </SafeAreaView>
     </View>
   );

@@ -113,6 +113,7 @@ function ScanStepCard({ check, step, onRun, onSkip }: { check: RoomCheck; step: 
   const s = useS();
   const latest = [...check.records].reverse().find((r) => r.kind === step);
   const skipped = check.skippedScans.includes(step);
+  const hotspots = step === 'network' ? [...check.records].reverse().find((r) => r.kind === 'hotspots') : undefined;
   const flagged = latest && (latest.kind === 'network' || latest.kind === 'bluetooth') ? latest.devices.length : 0;
   const status = latest
     ? `${fillPlaceholder(s.room_check_devices_found, latest.kind === step && 'total' in latest ? latest.total : 0)}, ${fillPlaceholder(s.room_check_devices_flagged, flagged)}`
@@ -126,6 +127,11 @@ function ScanStepCard({ check, step, onRun, onSkip }: { check: RoomCheck; step: 
       <Text style={[flagged > 0 ? checkStyles.warn : checkStyles.body, styles.gap]} testID="room-check-step-status">
         {status}
       </Text>
+      {hotspots ? (
+        <Text style={[hotspots.points.length > 0 ? checkStyles.warn : checkStyles.body, styles.gap]} testID="room-check-step-hotspots">
+          {`${s.room_check_step_hotspots}: ${fillPlaceholder(s.room_check_hotspots_found, hotspots.total)}, ${fillPlaceholder(s.room_check_hotspots_flagged, hotspots.points.length)}`}
+        </Text>
+      ) : null}
       <View style={checkStyles.row}>
         <Chip label={latest ? s.room_check_run_again : s.room_check_run_scan} onPress={onRun} selected testID="room-check-run" />
         {!latest ? <Chip label={s.room_check_skip} onPress={onSkip} selected={skipped} tone="neutral" testID="room-check-skip" /> : null}

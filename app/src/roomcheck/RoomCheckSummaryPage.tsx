@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Navigator, useRouteParams } from '../base/navigation';
+import { Navigator, navigationRef, useRouteParams } from '../base/navigation';
 import { useS } from '../language/generated/l10n';
 import {
   describeSuspicion,
@@ -62,7 +62,7 @@ export default function RoomCheckSummaryPage() {
             <Chip
               label={s.room_check_back_to_steps}
               tone="neutral"
-              onPress={() => Navigator.replace('RoomCheckPage', { checkId })}
+              onPress={() => backToSteps(checkId)}
               testID="room-check-back-to-steps"
             />
           </View>
@@ -144,6 +144,14 @@ export default function RoomCheckSummaryPage() {
       </Card>
     </CheckPage>
   );
+}
+
+/** The steps lie beneath when the summary came from them (pop back); from the history they do not (replace). */
+function backToSteps(checkId: string) {
+  const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
+  const below = routes[routes.length - 2];
+  if (below?.name === 'RoomCheckPage') Navigator.pop();
+  else Navigator.replace('RoomCheckPage', { checkId });
 }
 
 const styles = StyleSheet.create({

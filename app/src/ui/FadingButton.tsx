@@ -18,8 +18,12 @@ interface FadingButtonProps {
 /** The primary button of a form: it looks faded until the form is filled in. */
 export function FadingButton({ ready, title, onPress, style, testID }: FadingButtonProps) {
   const opacity = useRef(new Animated.Value(ready ? 1 : 0.5)).current;
+  const shown = useRef(ready);
 
+  // Fades only on a change: the first drawing already has the right opacity.
   useEffect(() => {
+    if (shown.current === ready) return;
+    shown.current = ready;
     Animated.timing(opacity, { toValue: ready ? 1 : 0.5, duration: FADE_MS, useNativeDriver: false }).start();
   }, [opacity, ready]);
 

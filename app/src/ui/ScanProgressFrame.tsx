@@ -7,10 +7,11 @@
  * `scanFrameReducer.ts`, the ring's turning from `ScanRing.ts`.
  */
 import React, { useEffect, useRef, type ReactNode } from 'react';
-import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Animated, Easing, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
 
+import { FadingScrollView } from './FadingScrollView';
 import { useS } from '../language/generated/l10n';
 import { PrimaryButton } from './PrimaryButton';
 import { SimulatorLabel } from './SimulatorLabel';
@@ -43,6 +44,8 @@ interface ScanProgressFrameProps {
   infoLine?: ReactNode;
   /** A caution under the result line of a finished scan (a network that may hide its devices). */
   notice?: ReactNode;
+  /** Why the scan cannot run as it should right now (the Location switch, Android's limit), under the info line. */
+  stateNotice?: ReactNode;
   onMainButton: () => void;
   onRetest: () => void;
   /** The permission-usage banner laid over the page. */
@@ -62,6 +65,7 @@ export function ScanProgressFrame({
   count,
   infoLine,
   notice,
+  stateNotice,
   onMainButton,
   onRetest,
   banner,
@@ -79,7 +83,7 @@ export function ScanProgressFrame({
       <StatusBar style="dark" />
       <DetectionBackground />
       <TitleBar title={title} />
-      <ScrollView contentContainerStyle={styles.content} bounces={false}>
+      <FadingScrollView contentContainerStyle={styles.content} bounces={false}>
         <SimulatorLabel style={styles.simulator} />
         <View style={styles.ring} testID="scan-ring">
           <Image source={ringBase} style={styles.ringBase} resizeMode="contain" />
@@ -101,6 +105,7 @@ export function ScanProgressFrame({
         ) : null}
 
         {unavailableText ? null : infoLine}
+        {unavailableText ? null : stateNotice}
 
         {!unavailableText && finished ? (
           <Text style={styles.resultLine} testID="scan-result-line">
@@ -135,7 +140,7 @@ export function ScanProgressFrame({
             <Text style={styles.retestText}>{s.retest_detecting}</Text>
           </Pressable>
         ) : null}
-      </ScrollView>
+      </FadingScrollView>
       {banner}
     </View>
   );

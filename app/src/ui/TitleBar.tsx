@@ -1,4 +1,4 @@
-import React, { type ReactNode } from 'react';
+import React, { useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -43,10 +43,18 @@ export function TitleBar({
   // A small phone's bar leaves little room between its two sides: a smaller title still fits.
   const narrow = useAppWindowDimensions().width < 360;
   const back = onBack ?? (() => Navigator.pop());
+  // The title stays centred and keeps clear of both sides: of the right one's width when it is
+  // wider than the back icon's (a "Contact Us" link), and it ends in an ellipsis before either.
+  const [rightWidth, setRightWidth] = useState(0);
+  const inset = Math.max(SIDE_WIDTH, rightWidth);
   return (
     <View style={[{ paddingTop: insetTop ? insets.top : 0, backgroundColor }, style]} testID={testID}>
       <View style={styles.bar}>
-        <Text style={[styles.title, narrow && styles.titleNarrow, { color: titleColor }]} numberOfLines={1} accessibilityRole="header">
+        <Text
+          style={[styles.title, narrow && styles.titleNarrow, { color: titleColor, left: inset, right: inset }]}
+          numberOfLines={1}
+          accessibilityRole="header"
+        >
           {title ?? ''}
         </Text>
         <View style={styles.side}>
@@ -63,7 +71,9 @@ export function TitleBar({
             </Pressable>
           ) : null}
         </View>
-        <View style={[styles.side, styles.right]}>{right}</View>
+        <View style={[styles.side, styles.right]} onLayout={(event) => setRightWidth(right ? event.nativeEvent.layout.width : 0)}>
+          {right}
+        </View>
       </View>
     </View>
   );
@@ -71,6 +81,9 @@ export function TitleBar({
 
 const backIcon = require('../../assets/general/common_back_icon.png');
 const backWhiteIcon = require('../../assets/general/common_back_white_icon.png');
+
+/** The back icon's side of the bar. */
+const SIDE_WIDTH = 60;
 
 const styles = StyleSheet.create({
   bar: {
@@ -81,8 +94,6 @@ const styles = StyleSheet.create({
   },
   title: {
     ...StyleSheet.absoluteFill,
-    left: 60,
-    right: 60,
     textAlign: 'center',
     textAlignVertical: 'center',
     lineHeight: titleBarHeight,
@@ -91,7 +102,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.family,
   },
   titleNarrow: { fontSize: fonts.size.title - 2 },
-  side: { minWidth: 60, height: titleBarHeight, justifyContent: 'center' },
+  side: { minWidth: SIDE_WIDTH, height: titleBarHeight, justifyContent: 'center' },
   right: { alignItems: 'flex-end', paddingRight: 15 },
   backIcon: { width: 24, height: 24 },
   backButton: { paddingLeft: 15, paddingRight: 15, height: titleBarHeight, justifyContent: 'center' },

@@ -1,6 +1,7 @@
 import React, { useSyncExternalStore, type ReactNode } from 'react';
-import { Modal, Platform, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { FadingScrollView } from './FadingScrollView';
 import { OverlayHost } from './overlay';
 import { colors, fonts, radii } from './tokens';
 
@@ -88,15 +89,17 @@ export function DialogHost() {
         >
           {/* A dialog taller than the screen (a small phone, landscape) scrolls inside the mask. */}
           <View style={styles.backdrop} testID="dialog-backdrop">
-            <ScrollView
-              style={[styles.scroller, noFocusRing]}
+            <FadingScrollView
+              fadeColor={colors.mask}
+              style={styles.scroller}
+              scrollStyle={noFocusRing}
               contentContainerStyle={styles.scrollContent}
               bounces={false}
               keyboardShouldPersistTaps="handled"
               testID="dialog-scroll"
             >
               {entry.render(entry.close)}
-            </ScrollView>
+            </FadingScrollView>
           </View>
           {index === open.length - 1 ? <OverlayHost /> : null}
         </Modal>

@@ -29,7 +29,13 @@ export interface ScanFrameState {
 }
 
 export type ScanFrameAction =
-  { type: 'start'; end: ScanEnd } | { type: 'tick' } | { type: 'finish' } | { type: 'release' } | { type: 'retest' } | { type: 'close' };
+  | { type: 'start'; end: ScanEnd }
+  | { type: 'tick' }
+  | { type: 'finish' }
+  | { type: 'release' }
+  | { type: 'retest' }
+  | { type: 'abort' }
+  | { type: 'close' };
 
 export const initialScanFrame: ScanFrameState = {
   detecting: false,
@@ -77,6 +83,10 @@ export function scanFrameReducer(state: ScanFrameState, action: ScanFrameAction)
       return state.holding ? { ...state, holding: false } : state;
     case 'retest':
       return state.detecting ? { ...state, detecting: false } : state;
+    case 'abort':
+      // the scan could not run (the system refused it): back to the start, nothing found
+      if (!state.detecting) return state;
+      return { ...state, detecting: false, ticking: false, holding: false, progress: 0 };
     case 'close':
       return { ...state, detecting: false, ticking: false, holding: false, closed: true };
   }

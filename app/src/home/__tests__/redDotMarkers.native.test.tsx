@@ -53,6 +53,10 @@ async function frameWithSpot(orientation: vc.FakeFrame['orientation'], x: number
   }
 }
 
+// The pages print their debug lines (a failed camera call) on the console; these tests read the
+// screen, so the lines stay out of the run's output.
+beforeEach(() => void jest.spyOn(console, 'log').mockImplementation(() => undefined));
+
 describe('red-dot markers on Android follow the frame orientation', () => {
   beforeEach(() => vc.resetVisionCamera());
 

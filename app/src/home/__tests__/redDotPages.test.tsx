@@ -38,6 +38,10 @@ function cameraState(state: 'granted' | 'denied' | 'blocked') {
   perms.isPermanentlyDenied.mockResolvedValue(state === 'blocked');
 }
 
+// The pages print their debug lines (a failed camera call, a permission answer) on the console;
+// these tests read the screen, so the lines stay out of the run's output.
+beforeEach(() => void jest.spyOn(console, 'log').mockImplementation(() => undefined));
+
 describe('CameraDetectionPage start button', () => {
   afterEach(() => act(() => closeAllDialogs()));
 

@@ -14,6 +14,7 @@ import { Navigator } from '../../base/navigation';
 import { JumpRouteManager } from '../../tools/JumpRouteManager';
 import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
 import { S } from '../../language/generated/l10n';
+import { LocationServices } from '../../platform/location';
 
 jest.mock('../../platform/permissions', () => ({
   isGranted: jest.fn(async () => true),
@@ -30,7 +31,11 @@ jest.mock('../../platform/bluetooth', () => ({
     onScanResults: jest.fn(),
     startScan: jest.fn(async () => undefined),
     stopScan: jest.fn(),
+    onScanFailure: jest.fn(() => () => undefined),
   },
+}));
+jest.mock('../../platform/location', () => ({
+  LocationServices: { isEnabled: jest.fn(async () => true), canOpenSettings: true, openSettings: jest.fn(async () => undefined) },
 }));
 jest.mock('../../platform/wifi', () => ({ WifiInfo: { getWifiName: jest.fn() } }));
 jest.mock('../NetworkScanner', () => ({ NetworkScanner: { scanNetwork: jest.fn() } }));
@@ -49,6 +54,7 @@ const push = Navigator.push as jest.Mock;
 const scan = NetworkScanner.scanNetwork as jest.Mock;
 const onWifi = NetWorkTools.isWiFiConnected as jest.Mock;
 const wifiName = WifiInfo.getWifiName as jest.Mock;
+const locationOn = LocationServices.isEnabled as jest.Mock;
 
 const progressText = () => screen.queryByTestId('scan-progress-text')?.props.children.join('') ?? null;
 const count = () => screen.queryByTestId('scan-result-count')?.props.children ?? null;
@@ -75,6 +81,10 @@ function watchIntervals() {
 const ticks = async (n: number, ms: number) => {
   for (let i = 0; i < n; i++) await act(async () => void jest.advanceTimersByTime(ms));
 };
+
+// The pages print their debug lines (no Wi-Fi permission, a failed scan) on the console; these
+// tests read the screen, so the lines stay out of the run's output.
+beforeEach(() => void jest.spyOn(console, 'log').mockImplementation(() => undefined));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -194,6 +204,59 @@ describe('Bluetooth tool on the scan progress frame', () => {
   });
 });
 
+describe('Bluetooth tool when the system refuses the scan', () => {
+  let fail: (failure: Parameters<Parameters<typeof BluetoothScanner.onScanFailure>[0]>[0]) => void;
+  beforeEach(() => {
+    ble.firstAdapterState.mockResolvedValue('on');
+    ble.onScanResults.mockImplementation(() => jest.fn());
+    ble.onScanFailure.mockImplementation((listener) => {
+      fail = listener;
+      return jest.fn();
+    });
+  });
+  afterEach(() => locationOn.mockResolvedValue(true));
+  const open = () =>
+    render(
+      <>
+        <BluetoothDetectionPage />
+        <DialogHost />
+      </>,
+    );
+
+  it('Location off before the start: no scan, the state says so and leads to the location settings', async () => {
+    locationOn.mockResolvedValue(false);
+    await open();
+    await tap('scan-main-button');
+    expect(ble.startScan).not.toHaveBeenCalled();
+    expect(screen.getByTestId('location-off-notice')).toHaveTextContent(/Location is off/);
+    await tap('location-off-notice-action');
+    expect(LocationServices.openSettings).toHaveBeenCalled();
+    locationOn.mockResolvedValue(true);
+    await tap('scan-main-button');
+    expect(ble.startScan).toHaveBeenCalled();
+    expect(screen.queryByTestId('location-off-notice')).toBeNull();
+  });
+
+  it.each([
+    ['Location switched off (601)', () => ({ kind: 'locationOff' as const }), 'location-off-notice', /Location is off/],
+    [
+      'the scan throttle (600)',
+      () => ({ kind: 'throttled' as const, retryAt: Date.now() + 12_000 }),
+      'scan-throttled-notice',
+      /Try again in 12 seconds/,
+    ],
+  ])('%s during the scan: back to the start with the reason, no empty list after 15 s', async (_label, failure, testID, text) => {
+    await open();
+    await tap('scan-main-button');
+    await ticks(3, 300);
+    await act(async () => fail(failure()));
+    expect(progressText()).toBeNull();
+    expect(count()).toBeNull();
+    expect(screen.getByText('Start Detection')).toBeTruthy();
+    expect(screen.getByTestId(testID)).toHaveTextContent(text);
+  });
+});
+
 describe('Network tool', () => {
   const two = [
     { ip: '192.168.1.20', hostname: '192.168.1.20', mac: '' },
@@ -210,6 +273,18 @@ describe('Network tool', () => {
         <DialogHost />
       </>,
     );
+
+  it('Location off: the name stays "--" and the page says why, with the way to the switch; the scan still runs', async () => {
+    locationOn.mockResolvedValue(false);
+    wifiName.mockRejectedValue(new Error('no Wi-Fi network name available'));
+    scan.mockResolvedValue(two);
+    await open();
+    expect(screen.getByTestId('wifi-name-line')).toHaveTextContent('Currently Connected Wi-Fi:--');
+    expect(screen.getByTestId('location-off-notice')).toHaveTextContent(/Wi-Fi name only while Location is on/);
+    await tap('scan-main-button');
+    expect(scan).toHaveBeenCalled();
+    locationOn.mockResolvedValue(true);
+  });
 
   it('shows the Wi-Fi name without quotes, and "--" without the location permission', async () => {
     await open();

@@ -29,6 +29,7 @@ import {
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SimulatorLabel } from '../../ui/SimulatorLabel';
 import { TitleBar } from '../../ui/TitleBar';
+import { useNetworkScanRecorder } from '../../tools/roomCheck';
 import { colors, fonts, radii } from '../../ui/tokens';
 import { BADGE_COLORS, rowTextStyles } from './rowStyles';
 
@@ -73,10 +74,15 @@ export default function AccessPointsPage() {
   const mounted = useRef(true);
   const chosenRef = useRef<string | null>(null);
   const listRef = useRef<FlatList<Row>>(null);
+  // Reached from a room check's network scan: the last list shown goes into the check when the page closes.
+  const check = useNetworkScanRecorder();
+  const shown = useRef<AccessPointList | null>(null);
+  useEffect(() => () => void (shown.current && check?.accessPoints(shown.current.points)), [check]);
 
   const take = useCallback((next: AccessPointList) => {
     if (!mounted.current) return;
     setList(next);
+    shown.current = next;
     const bssid = chosenRef.current;
     const point = bssid ? next.points.find((p) => p.bssid === bssid) : undefined;
     if (point) setTrack((t) => addReading(t, point.rssi, point.seenAt));
@@ -246,12 +252,12 @@ function AccessPointRow({ row, index, chosen, onFind, s }: { row: Row; index: nu
     <View style={[styles.row, chosen ? styles.rowChosen : null]} testID={`hotspot-row-${index}`}>
       <View style={styles.rowText}>
         <View style={styles.titleLine}>
-          <Text style={[styles.rowTitle, verdict.hiddenSsid ? styles.hidden : null]} numberOfLines={1} testID="hotspot-row-title">
+          <Text style={[styles.apTitle, verdict.hiddenSsid ? styles.hidden : null]} numberOfLines={1} testID="hotspot-row-title">
             {verdict.hiddenSsid ? s.hidden_network : point.ssid}
           </Text>
           {badge && tone ? (
             <Text
-              style={[styles.badge, { color: tone.text, backgroundColor: tone.background }]}
+              style={[styles.apBadge, { color: tone.text, backgroundColor: tone.background }]}
               numberOfLines={1}
               testID="hotspot-row-badge"
             >
@@ -369,6 +375,10 @@ const styles = StyleSheet.create({
   rowChosen: { borderColor: colors.primary },
   rowText: { flex: 1, marginRight: 8 },
   ...rowTextStyles,
+  // the network name is what the user looks for: kept whole where it fits, the badge below when not
+  titleLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', columnGap: 8, rowGap: 2 },
+  apTitle: { ...rowTextStyles.rowTitle, flexShrink: 0, maxWidth: '100%' },
+  apBadge: { ...rowTextStyles.badge, marginLeft: 0 },
   hidden: { fontStyle: 'italic', color: colors.textSecondary },
   rowSide: { alignItems: 'center', minWidth: 56 },
   rowSignal: { marginTop: 2, color: colors.textSecondary, fontSize: 11, fontFamily: fonts.family },

@@ -41,6 +41,9 @@ describe('message tables', () => {
       'room_check_continue',
       'room_check_devices_flagged',
       'room_check_devices_found',
+      'room_check_hotspot',
+      'room_check_hotspots_flagged',
+      'room_check_hotspots_found',
       'room_check_lan_device',
       'room_check_marks_here',
       'room_check_peak_here',
@@ -51,6 +54,7 @@ describe('message tables', () => {
       'room_check_report_scan_at',
     ];
     const expected = [
+      'bluetooth_scan_throttled',
       'customer_service_online_time',
       'distance_intro',
       'finder_signal',

@@ -117,7 +117,7 @@ describe('header', () => {
     expect(post).toHaveBeenCalledTimes(1);
     expect(label()).toHaveTextContent('13800138000');
     post.mockResolvedValue({ status: 1, data: { phone: 42 } });
-    givenSession({ lastUserFetchMs: 0 });
+    await act(async () => givenSession({ lastUserFetchMs: 0 }));
     await act(async () => {
       UserConstants.eventBus.fire(new RefreshUserEvent());
       await settle();

@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { AppConfig } from '../../config';
 import { S } from '../../language/generated/l10n';
@@ -277,6 +278,17 @@ describe('contact e-mail page', () => {
     if (text) expect(toast).toHaveBeenLastCalledWith(text);
     else expect(toast).not.toHaveBeenCalled();
     expect(EasyLoading.isShow).toBe(false);
+  });
+
+  it('the address is a mail link: a tap starts a message to it, and it stays selectable for copying', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    post.mockResolvedValue({ error: 'Network Error' });
+    await render(<ContactUsEmailPage />);
+    await settle();
+    const address = screen.getByTestId('contact-email');
+    expect([address.props.selectable, address.props.accessibilityRole]).toEqual([true, 'link']);
+    await act(async () => fireEvent.press(address));
+    expect(open).toHaveBeenCalledWith(`mailto:${AppConfig.contactEmail}`);
   });
 });
 

@@ -2,7 +2,7 @@
 // device simulator's `bluetooth` scenario plays the adapter and the advertisements.
 import { getScenario, simulatorActive, type SimulatedBluetoothDevice } from '../simulator';
 import { hexToBytes } from './advertisement';
-import type { Advertisement, BluetoothScannerApi } from './index';
+import type { Advertisement, BluetoothScannerApi, ScanFailure } from './index';
 import { ADAPTER_STATES, createResultStream } from './resultStream';
 
 /** Simulated devices are heard one after another, one every this many milliseconds. */
@@ -22,6 +22,7 @@ function advertisementOf(device: SimulatedBluetoothDevice): Advertisement {
   };
 }
 let timers: ReturnType<typeof setTimeout>[] = [];
+const failureListeners = new Set<(failure: ScanFailure) => void>();
 
 export const BluetoothScanner: BluetoothScannerApi = {
   async firstAdapterState() {
@@ -32,10 +33,22 @@ export const BluetoothScanner: BluetoothScannerApi = {
 
   onScanResults: results.subscribe,
 
+  onScanFailure(listener) {
+    failureListeners.add(listener);
+    return () => {
+      failureListeners.delete(listener);
+    };
+  },
+
   async startScan({ timeoutMs }) {
     await BluetoothScanner.stopScan();
     results.clear();
     if (!simulatorActive) return;
+    // As on a phone: with the Location switch off the scan fails right after its start.
+    if (!getScenario().location.enabled) {
+      timers.push(setTimeout(() => failureListeners.forEach((l) => l({ kind: 'locationOff' })), 0));
+      return;
+    }
     const devices = getScenario().bluetooth?.devices ?? [];
     devices.forEach((device, i) => {
       const at = Math.min((i + 1) * ADVERTISING_STEP_MS, Math.max(0, timeoutMs - 1));

@@ -26,6 +26,17 @@ export interface Advertisement {
   randomAddress: boolean | null;
 }
 
+/**
+ * Why a started scan ended early, as the page must tell it:
+ * - `locationOff`: the system's Location switch is off, which Android requires for the scan;
+ * - `throttled`: Android refused another scan start (at most 5 in 30 s); `retryAt` says when one is allowed;
+ * - `off`: the adapter was switched off;
+ * - `unauthorized`: a permission the scan needs is missing;
+ * - `failed`: anything else.
+ */
+export type ScanFailure =
+  { kind: 'locationOff' } | { kind: 'throttled'; retryAt: number } | { kind: 'off' } | { kind: 'unauthorized' } | { kind: 'failed' };
+
 /** Stops listening to the result stream. */
 export type Unsubscribe = () => void;
 
@@ -38,8 +49,14 @@ export interface BluetoothScannerApi {
   firstAdapterState(): Promise<AdapterState>;
   /** Every emission is the whole current list, one entry per device. */
   onScanResults(listener: (results: ScanResult[]) => void): Unsubscribe;
-  /** Starts a scan without filters; a scan still running is stopped first; it stops itself at the time-out. */
+  /**
+   * Starts a scan without filters, listening all the time (not the system's low-power duty cycle),
+   * every advertisement reported, extended advertising heard where the system has it; a scan still
+   * running is stopped first; it stops itself at the time-out.
+   */
   startScan(options: { timeoutMs: number }): Promise<void>;
+  /** A started scan that ended early, with the reason; the scan is stopped by then. */
+  onScanFailure(listener: (failure: ScanFailure) => void): Unsubscribe;
   stopScan(): Promise<void>;
 }
 

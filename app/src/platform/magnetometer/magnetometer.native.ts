@@ -3,21 +3,36 @@ import { Magnetometer } from 'expo-sensors';
 import type { MagnetometerReading, MagnetometerSubscription } from './index';
 import { MAGNETOMETER_PERIOD_MS } from './period';
 
-/** Readings from the phone's magnetometer (µT) every `periodMs`. An Android phone has the sensor. */
+/**
+ * Readings from the phone's magnetometer (µT) every `periodMs`. Some phones have none: expo-sensors
+ * then registers nothing and no reading ever comes, so its availability is asked first and
+ * `onUnavailable` is called instead.
+ */
 export function magnetometerEvents(
   onReading: (reading: MagnetometerReading) => void,
   periodMs: number = MAGNETOMETER_PERIOD_MS,
-  _onUnavailable?: () => void,
+  onUnavailable?: () => void,
 ): MagnetometerSubscription {
-  Magnetometer.setUpdateInterval(periodMs);
   let active = true;
-  const subscription = Magnetometer.addListener(({ x, y, z }) => {
-    if (active) onReading({ x, y, z });
-  });
+  let subscription: { remove(): void } | null = null;
+  void Magnetometer.isAvailableAsync()
+    .catch(() => false)
+    .then((available) => {
+      if (!active) return;
+      if (!available) {
+        onUnavailable?.();
+        return;
+      }
+      Magnetometer.setUpdateInterval(periodMs);
+      subscription = Magnetometer.addListener(({ x, y, z }) => {
+        if (active) onReading({ x, y, z });
+      });
+    });
   return {
     cancel() {
       active = false;
-      subscription.remove();
+      subscription?.remove();
+      subscription = null;
     },
   };
 }

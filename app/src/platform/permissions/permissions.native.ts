@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 import {
   check,
   openSettings,
@@ -96,12 +96,63 @@ async function rememberBlocked(name: PermissionName, blocked: boolean): Promise<
   }
 }
 
+// The library answers "blocked" for every refusal after which the system shows no rationale. From
+// Android 11 that is also what a prompt dismissed with back or a tap outside gives the first time,
+// though the system will ask again. So "blocked" is kept only when the refusal followed an earlier
+// "denied" (the second refusal is "don't ask again"), or when no prompt was shown at all. Android's
+// prompt is an activity of its own: the app leaves the foreground while it is up.
+const DENIED_KEY = 'permission_denied';
+let deniedNames: Promise<Set<PermissionName>> | null = null;
+
+function deniedBefore(): Promise<Set<PermissionName>> {
+  deniedNames ??= preferenceStore
+    .getString(DENIED_KEY)
+    .then((raw) => {
+      const names: unknown = raw ? JSON.parse(raw) : [];
+      return new Set(Array.isArray(names) ? (names.filter((n) => typeof n === 'string') as PermissionName[]) : []);
+    })
+    .catch((error: unknown) => {
+      printException(error);
+      return new Set<PermissionName>();
+    });
+  return deniedNames;
+}
+
+async function rememberDenied(name: PermissionName, denied: boolean): Promise<void> {
+  const names = await deniedBefore();
+  if (names.has(name) === denied) return;
+  if (denied) names.add(name);
+  else names.delete(name);
+  try {
+    await preferenceStore.setString(DENIED_KEY, JSON.stringify([...names]));
+  } catch (error) {
+    printException(error);
+  }
+}
+
+/** Runs a request and tells whether a prompt came up meanwhile (the app left the foreground). */
+async function watchingForPrompt<T>(request: () => Promise<T>): Promise<{ answer: T; prompted: boolean }> {
+  let prompted = false;
+  const subscription = AppState.addEventListener('change', (next) => {
+    if (next !== 'active') prompted = true;
+  });
+  try {
+    const answer = await request();
+    return { answer, prompted };
+  } finally {
+    subscription.remove();
+  }
+}
+
 export async function status(name: PermissionName): Promise<PermissionState> {
   const permissions = androidPermissions(name);
   if (permissions === 'unsupported') return 'other';
   if (permissions.length === 0) return 'granted';
   const state = mapStatus(await check(permissions[0]));
-  if (state === 'granted') await rememberBlocked(name, false);
+  if (state === 'granted') {
+    await rememberBlocked(name, false);
+    await rememberDenied(name, false);
+  }
   if (state === 'denied' && (await blockedByRequest()).has(name)) return 'blocked';
   return state;
 }
@@ -121,9 +172,14 @@ export async function requestMultiple(names: PermissionName[]): Promise<Partial<
     else asked.push([name, permissions]);
   }
   if (asked.length > 0) {
-    const answer = await requestPermissions([...new Set(asked.flatMap(([, permissions]) => permissions))]);
+    const { answer, prompted } = await watchingForPrompt(() =>
+      requestPermissions([...new Set(asked.flatMap(([, permissions]) => permissions))]),
+    );
     for (const [name, permissions] of asked) {
-      const state = mapStatus(answer[permissions[0]]);
+      let state = mapStatus(answer[permissions[0]]);
+      // a prompt dismissed without an answer: the system will ask again
+      if (state === 'blocked' && prompted && !(await deniedBefore()).has(name)) state = 'denied';
+      else await rememberDenied(name, state === 'denied');
       await rememberBlocked(name, state === 'blocked');
       result[name] = state;
     }

@@ -37,6 +37,7 @@ export const defaultScenario: Scenario = {
       { id: '24:0A:C4:5D:88:E2', name: 'ESP32-CAM', rssi: -69, localName: 'ESP32-CAM', manufacturerData: 'e50201', randomAddress: false },
     ],
   },
+  location: { enabled: true },
   // the hotel's own networks (one hidden), a camera's set-up hotspot that gets stronger scan by scan as
   // if walked towards, an ESP module's default hotspot, a mini camera's numbered hotspot from a random
   // address, and a guest's phone hotspot

@@ -43,6 +43,8 @@ export interface Scenario {
   wifi: { connected: boolean; ssid: string };
   lan: { delayMs: number; devices: SimulatedLanDevice[] };
   bluetooth: { state: SimulatedBluetoothState; devices: SimulatedBluetoothDevice[] };
+  /** The system's Location switch (Android needs it on for a Bluetooth scan and the Wi-Fi name). */
+  location: { enabled: boolean };
   /** Nearby access points; `problem` plays a phone that cannot list them (permission, location or Wi-Fi off). */
   accessPoints: { problem: 'permission' | 'location-off' | 'wifi-off' | null; delayMs: number; points: SimulatedAccessPoint[] };
   album: { saved: string[] };

@@ -56,6 +56,7 @@ export function completeScenario(input: unknown): Scenario {
   const lan = isObject(given.lan) ? given.lan : {};
   const bluetooth = isObject(given.bluetooth) ? given.bluetooth : {};
   const album = isObject(given.album) ? given.album : {};
+  const location = isObject(given.location) ? given.location : {};
   const accessPoints = isObject(given.accessPoints) ? given.accessPoints : {};
   return {
     wifi: {
@@ -82,6 +83,7 @@ export function completeScenario(input: unknown): Scenario {
           }))
         : d.bluetooth.devices.map((x) => ({ ...x })),
     },
+    location: { enabled: typeof location.enabled === 'boolean' ? location.enabled : d.location.enabled },
     accessPoints: {
       problem: AP_PROBLEMS.find((p) => p === accessPoints.problem) ?? null,
       delayMs: typeof accessPoints.delayMs === 'number' && accessPoints.delayMs >= 0 ? accessPoints.delayMs : d.accessPoints.delayMs,

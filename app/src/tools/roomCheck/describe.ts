@@ -20,7 +20,8 @@ export function walkName(tool: WalkTool): string {
   return tool === 'redDot' ? S.of().room_check_step_red_dot : S.of().room_check_step_magnetism;
 }
 
-export function scanName(step: ScanStep): string {
+export function scanName(step: ScanStep | 'hotspots'): string {
+  if (step === 'hotspots') return S.of().room_check_step_hotspots;
   return step === 'network' ? S.of().room_check_step_network : S.of().room_check_step_bluetooth;
 }
 
@@ -61,6 +62,11 @@ export function describeSuspicion(item: Suspicion): { title: string; reasons: st
       if (d.type) reasons.push(textFor(d.type, locale));
       if (d.unnamed) reasons.push(s.room_check_reason_unnamed_ble);
       return { title: fill(s.room_check_ble_device, label), reasons };
+    }
+    case 'hotspot': {
+      const p = item.point;
+      const label = `${p.ssid || s.room_check_hidden_network} (${p.bssid})`;
+      return { title: fill(s.room_check_hotspot, label), reasons: p.reasons.map((r) => textFor(r, locale)) };
     }
     case 'magnetism':
       return {

@@ -64,10 +64,19 @@ export interface BleFinding {
   type: Texts | null;
 }
 
+/** A nearby Wi-Fi access point that looks like a camera's own hotspot. */
+export interface HotspotFinding {
+  ssid: string;
+  bssid: string;
+  rssi: number;
+  reasons: Texts[];
+}
+
 /** What a tool page recorded into the check, each with its time. */
 export type CheckRecord =
   | { kind: 'network'; at: number; wifiName: string | null; total: number; devices: LanFinding[]; mayHide: boolean }
   | { kind: 'bluetooth'; at: number; total: number; devices: BleFinding[] }
+  | { kind: 'hotspots'; at: number; total: number; points: HotspotFinding[] }
   | { kind: 'magnetism'; at: number; peak: number; spot: SpotId | null }
   | { kind: 'redDot'; at: number; marks: number; spot: SpotId | null };
 
@@ -168,6 +177,14 @@ function readBle(v: unknown): BleFinding | undefined {
   };
 }
 
+function readHotspot(v: unknown, bad: { count: number }): HotspotFinding | undefined {
+  if (!isObj(v)) return undefined;
+  const bssid = text(v.bssid);
+  if (bssid === undefined) return undefined;
+  const rssi = typeof v.rssi === 'number' && Number.isFinite(v.rssi) ? v.rssi : 0;
+  return { ssid: text(v.ssid) ?? '', bssid, rssi, reasons: items(v.reasons, texts, bad) };
+}
+
 function readRecord(v: unknown, bad: { count: number }): CheckRecord | undefined {
   if (!isObj(v)) return undefined;
   const at = time(v.at);
@@ -185,6 +202,8 @@ function readRecord(v: unknown, bad: { count: number }): CheckRecord | undefined
       };
     case 'bluetooth':
       return { kind: 'bluetooth', at, total: count(v.total) ?? 0, devices: items(v.devices, readBle, bad) };
+    case 'hotspots':
+      return { kind: 'hotspots', at, total: count(v.total) ?? 0, points: items(v.points, (p) => readHotspot(p, bad), bad) };
     case 'magnetism': {
       const peak = count(v.peak);
       return peak === undefined ? undefined : { kind: 'magnetism', at, peak, spot };

@@ -1,12 +1,13 @@
 // How a tool page opened from a running check records into it. The check's page arms the tool
 // it opens; the tool page takes the target when it mounts and records what the user saw. A tool
 // opened any other way finds nothing armed and records nothing.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { printException } from '../../base/printException';
 import { S } from '../../language/generated/l10n';
-import { judgeBleDevice, judgeLanDevice, networkMayHideDevices } from '../deviceIdentity';
-import type { BleFinding, LanFinding, SpotId } from './format';
+import { judgeAccessPoint, judgeBleDevice, judgeLanDevice, networkMayHideDevices } from '../deviceIdentity';
+import type { AccessPoint } from '../../platform/accessPoints';
+import type { BleFinding, HotspotFinding, LanFinding, SpotId } from './format';
 import { RoomCheckStore } from './store';
 
 type CheckTool = 'network' | 'bluetooth' | 'redDot' | 'magnetism';
@@ -77,6 +78,15 @@ export function bleFindings(devices: readonly DeviceRecord[]): BleFinding[] {
   return out;
 }
 
+/** The access points a Wi-Fi scan heard that look like a camera's own hotspot. */
+export function hotspotFindings(points: readonly AccessPoint[]): HotspotFinding[] {
+  return points.flatMap((point) => {
+    const verdict = judgeAccessPoint(point);
+    if (verdict.kind !== 'camera') return [];
+    return [{ ssid: point.ssid, bssid: point.bssid, rssi: point.rssi, reasons: verdict.reasons.map((r) => r.text) }];
+  });
+}
+
 /** What a tool page opened from a check can record; each record carries its time. */
 interface CheckRecorder {
   readonly target: CheckTarget;
@@ -84,6 +94,7 @@ interface CheckRecorder {
   bluetoothScan(devices: readonly DeviceRecord[]): void;
   magnetismPeak(peak: number): void;
   redMarks(marks: number): void;
+  accessPoints(points: readonly AccessPoint[]): void;
 }
 
 function recorderFor(target: CheckTarget): CheckRecorder {
@@ -112,6 +123,9 @@ function recorderFor(target: CheckTarget): CheckRecorder {
     redMarks(marks) {
       if (marks > 0) keep(RoomCheckStore.record(checkId, { kind: 'redDot', at: Date.now(), marks, spot }));
     },
+    accessPoints(points) {
+      keep(RoomCheckStore.record(checkId, { kind: 'hotspots', at: Date.now(), total: points.length, points: hotspotFindings(points) }));
+    },
   };
 }
 
@@ -122,6 +136,30 @@ function recorderFor(target: CheckTarget): CheckRecorder {
 export function useCheckRecorder(tool: CheckTool): CheckRecorder | null {
   const [recorder] = useState(() => {
     const target = take(tool);
+    return target ? recorderFor(target) : null;
+  });
+  // While a network scan of the check is open, the pages opened from its results record too.
+  useEffect(() => {
+    if (!recorder || tool !== 'network') return;
+    openNetworkScans.push(recorder.target);
+    return () => {
+      const at = openNetworkScans.lastIndexOf(recorder.target);
+      if (at >= 0) openNetworkScans.splice(at, 1);
+    };
+  }, [recorder, tool]);
+  return recorder;
+}
+
+/** The network scans of a check that are open now, the latest last. */
+const openNetworkScans: CheckTarget[] = [];
+
+/**
+ * For a page reached from a network scan's results (the nearby access points): the check that
+ * scan was opened from, taken when the page mounts; null when the scan was not opened from one.
+ */
+export function useNetworkScanRecorder(): CheckRecorder | null {
+  const [recorder] = useState(() => {
+    const target = openNetworkScans[openNetworkScans.length - 1];
     return target ? recorderFor(target) : null;
   });
   return recorder;

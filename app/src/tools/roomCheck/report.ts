@@ -22,6 +22,20 @@ export function reportFileName(check: RoomCheck): string {
   return `velmora-room-check-${place || 'room'}-${day}`;
 }
 
+function hotspotSection(r: Extract<CheckRecord, { kind: 'hotspots' }>): string {
+  const s = S.of();
+  const locale = S.localeName;
+  const rows = r.points.map(
+    (p) =>
+      `<tr><td>${e(p.ssid || s.room_check_hidden_network)}</td><td>${e(p.bssid)}<br><span class="dim">${e(`${p.rssi} dBm`)}</span></td><td>${p.reasons
+        .map((t) => e(textFor(t, locale)))
+        .join('<br>')}</td></tr>`,
+  );
+  return `<h3>${e(scanName('hotspots'))} · ${e(fillPlaceholder(s.room_check_report_scan_at, formatTime(r.at)))}</h3><p>${e(
+    fillPlaceholder(s.room_check_hotspots_found, r.total),
+  )}, ${e(fillPlaceholder(s.room_check_hotspots_flagged, r.points.length))}</p>${rows.length ? `<table>${rows.join('')}</table>` : ''}`;
+}
+
 function scanSection(r: Extract<CheckRecord, { kind: 'network' | 'bluetooth' }>): string {
   const s = S.of();
   const locale = S.localeName;
@@ -78,9 +92,11 @@ export function buildReportHtml(check: RoomCheck): string {
         .join('')}</ul>`
     : `<p>${e(s.room_check_nothing_suspicious)}</p>`;
   const scans = check.records
-    .filter((r): r is Extract<CheckRecord, { kind: 'network' | 'bluetooth' }> => r.kind === 'network' || r.kind === 'bluetooth')
+    .filter((r): r is Extract<CheckRecord, { kind: 'network' | 'bluetooth' | 'hotspots' }> =>
+      ['network', 'bluetooth', 'hotspots'].includes(r.kind),
+    )
     .sort((a, b) => a.at - b.at)
-    .map(scanSection);
+    .map((r) => (r.kind === 'hotspots' ? hotspotSection(r) : scanSection(r)));
   const notRun = summary.scansNotRun.map(
     ({ step, skipped }) => `<li>${e(scanName(step))}: ${e(skipped ? s.room_check_skipped : s.room_check_not_yet)}</li>`,
   );

@@ -1,5 +1,5 @@
 // What a check comes to: what was looked at, what looked suspicious and why, what was skipped.
-import type { BleFinding, CheckRecord, LanFinding, RoomCheck, ScanStep, SpotId, WalkTool } from './format';
+import type { BleFinding, CheckRecord, HotspotFinding, LanFinding, RoomCheck, ScanStep, SpotId, WalkTool } from './format';
 import { SCAN_STEPS, SPOT_IDS, WALK_TOOLS } from './format';
 
 /** The magnetism tool's warning level, in µT. */
@@ -8,6 +8,7 @@ const MAGNETISM_WARNING_UT = 300;
 export type Suspicion =
   | { kind: 'lan'; at: number; device: LanFinding }
   | { kind: 'ble'; at: number; device: BleFinding }
+  | { kind: 'hotspot'; at: number; point: HotspotFinding }
   | { kind: 'magnetism'; at: number; peak: number; spot: SpotId | null }
   | { kind: 'redDot'; at: number; marks: number; spot: SpotId | null }
   | { kind: 'spot'; at: number; tool: WalkTool; spot: SpotId };
@@ -33,6 +34,8 @@ function rank(s: Suspicion): number {
       return s.device.reasons.length > 0 ? 0 : 3;
     case 'ble':
       return s.device.kind === 'camera' || s.device.kind === 'tracker' ? 1 : 3;
+    case 'hotspot':
+      return 0;
     case 'redDot':
     case 'spot':
       return 1;
@@ -46,6 +49,7 @@ export function summarise(check: RoomCheck): CheckSummary {
   // A device seen in several scans is one finding, as the latest scan described it.
   const lan = new Map<string, Suspicion>();
   const ble = new Map<string, Suspicion>();
+  const hotspots = new Map<string, Suspicion>();
   let network: CheckSummary['scans']['network'] = null;
   let bluetooth: CheckSummary['scans']['bluetooth'] = null;
   const records = [...check.records].sort((a, b) => a.at - b.at);
@@ -56,13 +60,15 @@ export function summarise(check: RoomCheck): CheckSummary {
     } else if (r.kind === 'bluetooth') {
       bluetooth = r;
       for (const device of r.devices) ble.set(device.id || device.distance, { kind: 'ble', at: r.at, device });
+    } else if (r.kind === 'hotspots') {
+      for (const point of r.points) hotspots.set(point.bssid, { kind: 'hotspot', at: r.at, point });
     } else if (r.kind === 'magnetism') {
       if (r.peak >= MAGNETISM_WARNING_UT) suspicions.push({ kind: 'magnetism', at: r.at, peak: r.peak, spot: r.spot });
     } else if (r.marks > 0) {
       suspicions.push({ kind: 'redDot', at: r.at, marks: r.marks, spot: r.spot });
     }
   }
-  suspicions.push(...lan.values(), ...ble.values());
+  suspicions.push(...lan.values(), ...hotspots.values(), ...ble.values());
 
   const looked: CheckSummary['looked'] = { redDot: [], magnetism: [] };
   const notLooked: CheckSummary['notLooked'] = { redDot: [], magnetism: [] };

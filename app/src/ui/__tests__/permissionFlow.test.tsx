@@ -43,6 +43,10 @@ const A = (state: State): PermissionAnswers => ({
   permanentlyDenied: state === 'blocked',
 });
 
+// The flow prints each permission answer on the console; these tests read what it does, so the
+// lines stay out of the run's output.
+beforeEach(() => void jest.spyOn(console, 'log').mockImplementation(() => undefined));
+
 describe('status codes', () => {
   it.each([
     ['granted', 0],

@@ -1,12 +1,16 @@
 /**
  * Android's runtime permissions as react-native-permissions' native module ("RNPermissions")
- * sees them, so that the library's own JavaScript runs on top. Follows the module's Kotlin code
- * (RNPermissionsModuleImpl): `check` answers granted / denied / unavailable (below a
- * permission's first API level), never blocked; a request that the user (or the system)
- * declines answers denied while the system would still show a rationale, blocked otherwise.
- * And the system's own rules: a second refusal means "don't ask again"; from Android 12 a
- * request of fine location without coarse is ignored (no prompt); the location prompt offers
- * "precise" or "approximate".
+ * sees them, so that the library's own JavaScript runs on top.
+ *
+ * | behaviour | source |
+ * |---|---|
+ * | `check` answers granted / denied / unavailable (below a permission's first API level), never blocked | `node_modules/react-native-permissions/android/src/main/java/com/zoontek/rnpermissions/RNPermissionsModuleImpl.kt` (`checkPermission`) |
+ * | a request not granted answers denied while the system would show a rationale, blocked otherwise | `RNPermissionsModuleImpl.kt` (`requestMultiple`: `shouldShowRequestPermissionRationale(permission) -> DENIED`, `else -> BLOCKED`) |
+ * | the first API level of each permission | `RNPermissionsModuleImpl.kt` (`isPermissionUnavailable`) |
+ * | a second refusal is "don't ask again": later requests show nothing and answer blocked | Android's permission controller (the system) |
+ * | a prompt dismissed (back, a tap outside) leaves the permission as it was and no rationale: the library answers blocked, yet the next request shows the prompt again | Android 11+ permission controller |
+ * | while a prompt is up the app's activity is paused: AppState goes to the background and back | React Native `AppState` (onHostPause / onHostResume) |
+ * | from Android 12 a request of fine location without coarse is ignored (no prompt); the location prompt offers "precise" or "approximate" | the system |
  *
  * Install it before the library loads:
  *   jest.mock('react-native-permissions', () => {
@@ -14,7 +18,7 @@
  *     return jest.requireActual('react-native-permissions');
  *   });
  */
-import { NativeModules, Platform } from 'react-native';
+import { AppState, NativeModules, Platform } from 'react-native';
 
 const FINE = 'android.permission.ACCESS_FINE_LOCATION';
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
@@ -31,7 +35,17 @@ const MINIMUM_API: Record<string, number> = {
 };
 
 /** What the user taps on a prompt: per permission, or 'approximate' on the location prompt. */
-export type UserAnswer = 'allow' | 'deny' | 'approximate';
+export type UserAnswer = 'allow' | 'deny' | 'approximate' | 'dismiss';
+
+/** The app goes to the background behind the prompt and comes back (jest's AppState mock records the listeners). */
+function pauseForPrompt(): void {
+  const calls = (AppState.addEventListener as unknown as { mock?: { calls: [string, (s: string) => void][] } }).mock?.calls ?? [];
+  for (const [type, listener] of calls) {
+    if (type !== 'change') continue;
+    listener('background');
+    listener('active');
+  }
+}
 
 type Refusals = Map<string, number>;
 
@@ -97,13 +111,16 @@ export class FakeAndroidPermissions {
     const ignored = this.apiLevel >= 31 && asked.includes(FINE) && !asked.includes(COARSE) && !this.granted.has(COARSE);
     const onPrompt = ignored ? [] : asked.filter((p) => (this.refusals.get(p) ?? 0) < 2);
     const answer = onPrompt.length > 0 ? this.answer(onPrompt) : 'deny';
-    if (onPrompt.length > 0) this.prompts.push(onPrompt);
+    if (onPrompt.length > 0) {
+      this.prompts.push(onPrompt);
+      pauseForPrompt();
+    }
     for (const p of asked) {
       const allowed = onPrompt.includes(p) && (answer === 'allow' || (answer === 'approximate' && p === COARSE));
       if (allowed) {
         this.granted.add(p);
         this.refusals.delete(p);
-      } else if (onPrompt.includes(p)) {
+      } else if (onPrompt.includes(p) && answer !== 'dismiss') {
         this.refusals.set(p, (this.refusals.get(p) ?? 0) + 1);
       }
       out[p] = allowed ? 'granted' : this.rationale(p) ? 'denied' : 'blocked';

@@ -5,10 +5,13 @@
  *
  *   jest.mock('expo-secure-store/build/ExpoSecureStore', () => require('<path>/fakes/expoNative').secureStoreModule);
  *
- * They follow the Android modules: ExpoDevice is a set of constants (null where Android has no
- * value); the magnetometer streams 'magnetometerDidUpdate' {x, y, z, timestamp} in µT while it
- * has listeners and takes `setUpdateInterval(ms)`; the secure store keeps values per
- * `keychainService` (its key alias) and answers null for a key it does not hold.
+ *
+ * | behaviour | source (node_modules/) |
+ * |---|---|
+ * | ExpoDevice is a set of constants, null where Android has no value | `expo-device/android/src/main/java/expo/modules/device/DeviceModule.kt` |
+ * | the magnetometer streams 'magnetometerDidUpdate' {x, y, z, timestamp} in µT while it has listeners, at `setUpdateInterval(ms)` | `expo-sensors/build/DeviceSensor.js`, `expo-sensors/android/src/main/java/expo/modules/sensors/` |
+ * | a phone without a magnetometer registers nothing: no error, no reading ever; only `isAvailableAsync()` tells | `expo-sensors/build/DeviceSensor.js` (`isAvailableAsync`), the sensor service on Android (`SensorManager.getDefaultSensor` null) |
+ * | the secure store keeps values per `keychainService` (its key alias), answers null for a key it does not hold, and may refuse (an invalidated Keystore key) | `expo-secure-store/android/src/main/java/expo/modules/securestore/SecureStoreModule.kt` |
  */
 type Listener = (event: unknown) => void;
 
@@ -61,7 +64,9 @@ class FakeMagnetometer extends FakeEmitter {
     return this.listenerCount('magnetometerDidUpdate') > 0;
   }
 
+  /** A reading, when the phone has the sensor at all. */
   reading(x: number, y: number, z: number): void {
+    if (!this.available) return;
     this.emit('magnetometerDidUpdate', { x, y, z, timestamp: Date.now() / 1000 });
   }
 }

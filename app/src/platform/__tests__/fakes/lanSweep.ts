@@ -10,6 +10,7 @@
  * | one "onSweepAddress" event per address, sent from the sweep thread: it reaches JavaScript later, apart from the promise's answer (`eventsAfterAnswer`: after it) | `LanSweepModule.kt` (`sendEvent`), expo-modules-core `modules/Module.kt` (`sendEvent` through the event emitter) |
  * | `cancel` stops further reports; events already sent still arrive | `core/ConnectSweep.java` (`report` checks `cancelled`) |
  * | the sockets are bound to the Wi-Fi network; when it goes away the sweep fails (ERR_SWEEP_FAILED) | `LanSweepModule.kt` (`ChannelBinder`), `core/ConnectSweep.java` (`start`) |
+ * | `locationEnabled()`: the Location switch (LocationManager's providers) | `LanSweepModule.kt` (`locationEnabled`) |
  * | `wifiLink()`: the Wi-Fi network's LinkProperties (address, prefix, default-route gateway, resolvers), null without a Wi-Fi network | `LanSweepModule.kt` (`wifiLink`); the state is netInfo.ts's `FakeConnectivity` |
  *
  * Install it before the module's JavaScript loads:  installLanSweepModule()
@@ -57,6 +58,7 @@ export class FakeLanSweep {
 
   readonly module = {
     wifiLink: async () => connectivity().wifiLinkProperties(),
+    locationEnabled: async () => connectivity().locationOn,
     sweep: (id: number, options: Options) => this.sweep(id, options),
     cancel: (id: number) => {
       this.cancelled.push(id);

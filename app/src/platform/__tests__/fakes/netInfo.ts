@@ -65,6 +65,8 @@ export class FakeConnectivity {
   /** The Wi-Fi network's default-route gateway; unset: the subnet's first address. */
   gateway?: string | null;
   dnsServers?: string[];
+  /** The system's Location switch: off, WifiInfo hides the SSID ("<unknown ssid>"). */
+  locationOn = true;
   requests: (string | undefined)[] = [];
 
   get wifiAssociated(): boolean {
@@ -96,7 +98,7 @@ export class FakeConnectivity {
 
   /** A change of connection, announced as Android does ('netInfo.networkStatusDidChange'). */
   async change(
-    update: Partial<Pick<FakeConnectivity, 'active' | 'internet' | 'wifi' | 'wifiUp' | 'gateway' | 'dnsServers'>>,
+    update: Partial<Pick<FakeConnectivity, 'active' | 'internet' | 'wifi' | 'wifiUp' | 'gateway' | 'dnsServers' | 'locationOn'>>,
   ): Promise<void> {
     Object.assign(this, update);
     DeviceEventEmitter.emit('netInfo.networkStatusDidChange', this.snapshot());
@@ -114,7 +116,7 @@ export class FakeConnectivity {
     if (type === 'wifi' && this.wifiAssociated) {
       const { ipAddress, subnet, ...rest } = this.wifi;
       Object.assign(details, rest, { strength: 80, frequency: 2437, linkSpeed: 72 });
-      if (rest.ssid?.includes('<unknown ssid>')) delete details.ssid;
+      if (rest.ssid?.includes('<unknown ssid>') || !this.locationOn) delete details.ssid;
       const reported = ipAddress ? netInfoAddress(ipAddress) : null;
       if (reported) Object.assign(details, { ipAddress: reported }, subnet ? { subnet } : {});
     }

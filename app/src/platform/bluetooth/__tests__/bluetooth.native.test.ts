@@ -1,5 +1,7 @@
 // The Android Bluetooth scanner on a react-native-ble-plx stand-in (../../__tests__/fakes/blePlx).
-import { BluetoothScanner, type ScanResult } from '../index';
+import { Platform } from 'react-native';
+
+import { BluetoothScanner, type ScanFailure, type ScanResult } from '../index';
 import { BleManager, radio, resetRadio } from '../../__tests__/fakes/blePlx';
 
 jest.mock('react-native-ble-plx', () => require('../../__tests__/fakes/blePlx'));
@@ -23,7 +25,6 @@ describe('adapter state', () => {
   it.each([
     ['PoweredOn', 'on'],
     ['PoweredOff', 'off'],
-    ['Unauthorized', 'unauthorized'],
     ['Unsupported', 'unsupported'],
     ['Resetting', 'resetting'],
     ['Unknown', 'unknown'],
@@ -124,5 +125,98 @@ describe('scan', () => {
     await BluetoothScanner.startScan({ timeoutMs: 15000 });
     radio.advertise({ id: 'A', rssi: -70 });
     expect(lists.at(-1)).toHaveLength(1);
+  });
+});
+
+describe('how the scan listens', () => {
+  let failures: ScanFailure[];
+  let offFailures: () => void;
+  beforeEach(() => {
+    failures = [];
+    offFailures = BluetoothScanner.onScanFailure((f) => failures.push(f));
+  });
+  afterEach(() => {
+    offFailures();
+    jest.restoreAllMocks();
+  });
+  const onApi = (version: number) => jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+
+  it.each([
+    [33, false],
+    [26, false],
+    [25, true],
+  ])('API %i: low latency, every advertisement, legacy only: %p', async (api, legacy) => {
+    onApi(api);
+    await BluetoothScanner.startScan({ timeoutMs: 15000 });
+    expect(radio.scanOptions.at(-1)).toEqual({ scanMode: 2, callbackType: 1, legacyScan: legacy });
+  });
+
+  it('hears a tag that advertises every 2 s out of step with the low-power window, and one that sends only extended advertising', async () => {
+    onApi(31);
+    jest.useFakeTimers();
+    await BluetoothScanner.startScan({ timeoutMs: 15000 });
+    for (let t = 600; t < 15000; t += 2000) {
+      jest.advanceTimersByTime(t === 600 ? 600 : 2000);
+      radio.advertise({ id: 'TAG', rssi: -70 });
+    }
+    radio.advertise({ id: 'BT5', rssi: -65, extended: true });
+    expect(lists.at(-1)?.map((r) => r.remoteId)).toEqual(['TAG', 'BT5']);
+  });
+
+  it('a controller without extended advertising gets a legacy scan instead of none', async () => {
+    onApi(31);
+    // far from the other tests' starts, which would otherwise count towards Android's limit
+    jest.useFakeTimers({ now: 5_000_000_000_000 });
+    radio.extendedUnsupported = true;
+    await BluetoothScanner.startScan({ timeoutMs: 15000 });
+    for (let k = 0; k < 8; k++) await Promise.resolve();
+    expect(radio.scanOptions.map((o) => o?.legacyScan)).toEqual([false, true]);
+    expect(radio.scanning).toBe(true);
+    radio.advertise({ id: 'A', rssi: -60 });
+    expect(lists.at(-1)).toHaveLength(1);
+    expect(failures).toEqual([]);
+  });
+
+  it('Location off (601): the scan stops and says why at once', async () => {
+    radio.locationOn = false;
+    await BluetoothScanner.startScan({ timeoutMs: 15000 });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(failures).toEqual([{ kind: 'locationOff' }]);
+    expect(radio.scanning).toBe(false);
+  });
+
+  it('the sixth start within 30 s (600): throttled, allowed again 30 s after the first of the five', async () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    for (let k = 0; k < 5; k++) {
+      await BluetoothScanner.startScan({ timeoutMs: 15000 });
+      jest.advanceTimersByTime(2000);
+    }
+    await BluetoothScanner.startScan({ timeoutMs: 15000 });
+    for (let k = 0; k < 5; k++) await Promise.resolve();
+    expect(failures).toEqual([{ kind: 'throttled', retryAt: 1_000_000 + 30_000 }]);
+    expect(radio.scanning).toBe(false);
+  });
+
+  it.each([
+    [
+      'a missing permission (101)',
+      (): void => {
+        radio.permitted = false;
+      },
+      { kind: 'unauthorized' },
+    ],
+    [
+      'the adapter switched off (102)',
+      (): void => {
+        radio.state = 'PoweredOff';
+      },
+      { kind: 'off' },
+    ],
+  ] as const)('%s', async (_label, set, failure) => {
+    set();
+    await BluetoothScanner.startScan({ timeoutMs: 15000 });
+    for (let k = 0; k < 3; k++) await Promise.resolve();
+    expect(failures).toEqual([failure]);
   });
 });

@@ -165,7 +165,7 @@ describe('frame stream', () => {
     });
     expect(listener).not.toHaveBeenCalled();
     expect(vc.cameraView()?.isActive).toBe(false);
-    await expect(controller.dispose()).resolves.toBeUndefined();
+    await act(async () => expect(controller.dispose()).resolves.toBeUndefined());
   });
 });
 

@@ -11,6 +11,10 @@ const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 let net: FakeWifi;
 let warn: jest.SpyInstance;
 
+// react-native-udp logs every socket step in a development build (UdpSocket._debug); these tests
+// read the sockets themselves, so the lines stay out of the run's output.
+beforeEach(() => void jest.spyOn(console, 'log').mockImplementation(() => undefined));
+
 afterEach(settleSocketCallbacks);
 
 beforeEach(() => {

@@ -6,12 +6,20 @@ import { magnetometerModule as sensor } from '../../__tests__/fakes/expoNative';
 jest.mock('expo-sensors', () => ({ Magnetometer: jest.requireActual('expo-sensors/build/Magnetometer').default }));
 jest.mock('expo-sensors/build/ExponentMagnetometer', () => require('../../__tests__/fakes/expoNative').magnetometerModule);
 
-it('streams readings in µT at the requested period, and a cancelled stream stops the sensor', () => {
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  sensor.available = true;
+});
+
+it('streams readings in µT at the requested period, and a cancelled stream stops the sensor', async () => {
   const a: MagnetometerReading[] = [];
   const b: MagnetometerReading[] = [];
   const first = magnetometerEvents((r) => a.push(r));
+  await settle();
   expect(sensor.intervalMs).toBe(MAGNETOMETER_PERIOD_MS);
   const second = magnetometerEvents((r) => b.push(r), 100);
+  await settle();
   expect(sensor.intervalMs).toBe(100);
 
   sensor.reading(30, -12.5, 41);
@@ -26,5 +34,25 @@ it('streams readings in µT at the requested period, and a cancelled stream stop
 
   second.cancel();
   second.cancel();
+  expect(sensor.running).toBe(false);
+});
+
+it('a phone without a magnetometer says so instead of a stream that never reads', async () => {
+  sensor.available = false;
+  const readings: MagnetometerReading[] = [];
+  const unavailable = jest.fn();
+  const stream = magnetometerEvents((r) => readings.push(r), MAGNETOMETER_PERIOD_MS, unavailable);
+  await settle();
+  sensor.reading(1, 2, 3);
+  expect(unavailable).toHaveBeenCalledTimes(1);
+  expect(readings).toEqual([]);
+  expect(sensor.running).toBe(false);
+  stream.cancel();
+});
+
+it('a stream cancelled before the sensor answered never starts it', async () => {
+  const unavailable = jest.fn();
+  magnetometerEvents(() => undefined, MAGNETOMETER_PERIOD_MS, unavailable).cancel();
+  await settle();
   expect(sensor.running).toBe(false);
 });

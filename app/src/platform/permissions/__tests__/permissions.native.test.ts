@@ -126,6 +126,27 @@ describe('permanently denied, across restarts', () => {
     expect(await permissions.status('camera')).toBe('denied');
   });
 
+  it.each([
+    ['dismissed, then dismissed again', ['dismiss', 'dismiss'], ['denied', 'denied'], 2],
+    ['dismissed, then denied, then refused again', ['dismiss', 'deny', 'deny'], ['denied', 'denied', 'blocked'], 3],
+    ['dismissed, then allowed', ['dismiss', 'allow'], ['denied', 'granted'], 2],
+  ] as const)('a prompt %s: never sent to the settings while the system still asks', async (_label, answers, states, prompts) => {
+    const queue = [...answers];
+    phone.answer = () => queue.shift() ?? 'deny';
+    const got = [];
+    for (let k = 0; k < answers.length; k++) got.push(await permissions.request('camera'));
+    expect(got).toEqual(states);
+    expect(phone.prompts).toHaveLength(prompts);
+    startApp();
+    expect(await permissions.status('camera')).toBe(states.at(-1) === 'granted' ? 'granted' : states.at(-1));
+  });
+
+  it('blocked from the settings: the request shows nothing, and that is blocked at once', async () => {
+    phone.set(`${A}CAMERA`, 'blocked');
+    expect(await permissions.request('camera')).toBe('blocked');
+    expect(phone.prompts).toEqual([]);
+  });
+
   it('a blocked camera leaves the other permissions alone', async () => {
     phone.set(`${A}CAMERA`, 'blocked');
     await permissions.request('camera');

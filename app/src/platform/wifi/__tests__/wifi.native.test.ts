@@ -23,3 +23,16 @@ it.each([
   // The Wi-Fi interface is asked for, not whatever connection is active.
   expect(connectivity().requests.at(-1)).toBe('wifi');
 });
+
+it('Location off: Android hides the name, and the switch reads as off', async () => {
+  const { installLanSweepModule, removeLanSweepModule } = require('../../__tests__/fakes/lanSweep');
+  installLanSweepModule();
+  await connectivity().change({ locationOn: false });
+  await expect(WifiInfo.getWifiName()).rejects.toThrow();
+  let location!: typeof import('../../location');
+  jest.isolateModules(() => {
+    location = require('../../location');
+  });
+  await expect(location.LocationServices.isEnabled()).resolves.toBe(false);
+  removeLanSweepModule();
+});

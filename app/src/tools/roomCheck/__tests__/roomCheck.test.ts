@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { S } from '../../../language/generated/l10n';
 import { decodeCheck, emptyCheck, encodeCheck, type RoomCheck } from '../format';
-import { bleFindings, lanFindings } from '../recording';
+import { bleFindings, hotspotFindings, lanFindings } from '../recording';
 import { buildReportHtml } from '../report';
 import { salvageJson } from '../salvage';
 import { ROOM_CHECK_KEY_PREFIX, RoomCheckStore } from '../store';
@@ -183,8 +183,19 @@ describe('what the tools found', () => {
       mayHide: false,
     });
     check.records.push({ kind: 'magnetism', at: 1798790900000, peak: 120, spot: 'lamps' });
+    const heard = [
+      { ssid: 'Hotel-Guest', bssid: '3c:84:6a:12:9f:00', rssi: -48, frequencyMhz: 5180, capabilities: '[WPA2-PSK-CCMP][ESS]', seenAt: 1 },
+      { ssid: 'EZVIZ_C6N_E83915274', bssid: '0c:a6:4c:3e:10:5f', rssi: -60, frequencyMhz: 2462, capabilities: '[ESS]', seenAt: 1 },
+    ];
+    const points = hotspotFindings(heard);
+    expect(points.map((p) => p.ssid)).toEqual(['EZVIZ_C6N_E83915274']);
+    check.records.push({ kind: 'hotspots', at: 1798790950000, total: heard.length, points });
+    // Written and read back like the rest of the record.
+    const again = decodeCheck(encodeCheck(check), 'x');
+    expect(again?.damaged).toBe(false);
+    expect(again?.check.records.at(-1)).toEqual(check.records.at(-1));
     const summary = summarise(check);
-    expect(summary.suspicions.map((x) => x.kind)).toEqual(['lan', 'lan', 'redDot', 'spot', 'magnetism', 'lan']);
+    expect(summary.suspicions.map((x) => x.kind)).toEqual(['lan', 'lan', 'hotspot', 'redDot', 'spot', 'magnetism', 'lan']);
     // The device of the earlier scan is one finding, as the latest scan saw it.
     expect(summary.suspicions.filter((x) => x.kind === 'lan')).toHaveLength(3);
     expect(summary.scansNotRun).toEqual([{ step: 'bluetooth', skipped: true }]);
@@ -194,6 +205,8 @@ describe('what the tools found', () => {
     const html = buildReportHtml(check);
     for (const text of [
       'Harbour View · 1208',
+      'Wi-Fi hotspot EZVIZ_C6N_E83915274',
+      points[0].reasons[0].en,
       'Hotel-Guest',
       '192.168.1.23',
       'hikvision-ds2cd',

@@ -38,8 +38,9 @@ class SweepOptions : Record {
  * The bridge of the LAN sweep: converts the arguments for the core (com.velmora.lansweep.core, plain
  * Java), runs each sweep on a thread of its own with its sockets bound to the Wi-Fi network, turns
  * its reports into events, and reads the Wi-Fi network's link (address, prefix, gateway, resolvers)
- * from the system; and it hands over the Wi-Fi scan (WifiManager's startScan and getScanResults, and
- * the SCAN_RESULTS_AVAILABLE_ACTION broadcast as an event while JavaScript listens). The throttle and
+ * and the Location switch from the system; and it hands over the Wi-Fi scan (WifiManager's
+ * startScan and getScanResults, and the SCAN_RESULTS_AVAILABLE_ACTION broadcast as an event while
+ * JavaScript listens). The throttle and
  * every judgement of the access points live in JavaScript. Nothing else happens here.
  */
 class LanSweepModule : Module() {
@@ -59,18 +60,24 @@ class LanSweepModule : Module() {
     if (context.checkSelfPermission(Manifest.permission.ACCESS_FINE_LOCATION) != PackageManager.PERMISSION_GRANTED) {
       return "permission"
     }
-    val location = context.getSystemService(Context.LOCATION_SERVICE) as? LocationManager
-    val locationOn = when {
-      location == null -> true
-      Build.VERSION.SDK_INT >= 28 -> location.isLocationEnabled
-      else -> location.isProviderEnabled(LocationManager.NETWORK_PROVIDER) || location.isProviderEnabled(LocationManager.GPS_PROVIDER)
-    }
-    if (!locationOn) return "location-off"
+    if (locationSwitchOn() == false) return "location-off"
     // deprecated with the apps' own scan requests; while startScan works, so does this
     @Suppress("DEPRECATION")
     val scanAlways = wifi.isScanAlwaysAvailable
     if (!wifi.isWifiEnabled && !scanAlways) return "wifi-off"
     return "ok"
+  }
+
+  /**
+   * The system's Location switch; null when it cannot be read. Off, Android hides the Wi-Fi name,
+   * lists no access points and refuses Bluetooth scans.
+   */
+  private fun locationSwitchOn(): Boolean? {
+    val location = appContext.reactContext?.getSystemService(Context.LOCATION_SERVICE) as? LocationManager ?: return null
+    return when {
+      Build.VERSION.SDK_INT >= 28 -> location.isLocationEnabled
+      else -> location.isProviderEnabled(LocationManager.NETWORK_PROVIDER) || location.isProviderEnabled(LocationManager.GPS_PROVIDER)
+    }
   }
 
   private fun stopScanReceiver() {
@@ -191,6 +198,10 @@ class LanSweepModule : Module() {
         return@AsyncFunction
       }
       promise.resolve(describe(cm, wifi.first, wifi.second))
+    }
+
+    AsyncFunction("locationEnabled") { promise: Promise ->
+      promise.resolve(locationSwitchOn())
     }
 
     AsyncFunction("sweep") { id: Int, options: SweepOptions, promise: Promise ->
