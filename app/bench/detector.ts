@@ -62,12 +62,10 @@ async function hermesRows(): Promise<Row[] | string> {
 }
 
 function goal(rows: Row[], engine: string, size: string, limitMs: number): string {
-  const ours = rows.filter(
-    (r) => r.engine === engine && r.size === size && r.detector === 'lens spots' && r.frame !== 'dim uneven, 5 dots',
-  );
+  const ours = rows.filter((r) => r.engine === engine && r.size === size && r.detector === 'room spots');
   if (ours.length === 0) return `${engine} at ${size}: not measured`;
   const worst = Math.max(...ours.map((r) => median3(r.ms)));
-  return `${engine} at ${size}, lens spots, dark and worst frames <= ${limitMs} ms: slowest ${worst.toFixed(2)} ms -> ${worst <= limitMs ? 'met' : 'NOT met'}`;
+  return `${engine} at ${size}, room spots, every frame class <= ${limitMs} ms: slowest ${worst.toFixed(2)} ms -> ${worst <= limitMs ? 'met' : 'NOT met'}`;
 }
 
 async function main() {

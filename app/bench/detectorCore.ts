@@ -6,6 +6,7 @@
 import {
   analyseFrameAtGridPoints,
   analyseLensSpots,
+  analyseRoomSpots,
   calculateAverageBrightness,
   type FrameAnalysis,
   type LumaFrame,
@@ -78,6 +79,65 @@ function dimFrame(width: number, height: number): LumaFrame {
   return f;
 }
 
+function lcg(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+/** Roughly normal: the sum of four uniforms, scaled to σ 1. */
+function normal(next: () => number): number {
+  return (next() + next() + next() + next() - 2) * 1.732;
+}
+
+/**
+ * A dim room at high ISO: background 40 with noise σ 12 (more where brighter), 8 × 8
+ * coded blocks left out, the five dots soft-edged.
+ */
+function highIsoFrame(width: number, height: number): LumaFrame {
+  const next = lcg(777);
+  const bytes = new Uint8Array(width * height);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = Math.max(0, Math.min(255, Math.round(40 + 12 * normal(next))));
+  const dots = darkFrame(width, height).planes[0].bytes;
+  for (let i = 0; i < bytes.length; i++) if (dots[i] === 250) bytes[i] = 240;
+  return plane(width, height, bytes);
+}
+
+/**
+ * A chandelier in a dim room: background 25 with noise σ 8, five bulbs and thirty
+ * crystal glints in one corner of the picture, and the five dots.
+ */
+function chandelierFrame(width: number, height: number): LumaFrame {
+  const next = lcg(4242);
+  const bytes = new Uint8Array(width * height);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = Math.max(0, Math.min(255, Math.round(25 + 8 * normal(next))));
+  const put = (cx: number, cy: number, r: number, v: number) => {
+    for (let y = Math.max(0, Math.floor(cy - r)); y <= Math.min(height - 1, cy + r); y++) {
+      for (let x = Math.max(0, Math.floor(cx - r)); x <= Math.min(width - 1, cx + r); x++) {
+        if ((x - cx) ** 2 + (y - cy) ** 2 <= r * r) bytes[y * width + x] = v;
+      }
+    }
+  };
+  const cx = width * 0.5;
+  const cy = height * 0.35;
+  for (let b = 0; b < 5; b++) put(cx - 120 + b * 60, cy + (b % 2) * 20, 7, 230);
+  for (let g = 0; g < 30; g++) put(cx - 160 + next() * 320, cy - 60 + next() * 160, 1 + next() * 1.5, 120 + next() * 130);
+  const dots = darkFrame(width, height).planes[0].bytes;
+  for (let i = 0; i < bytes.length; i++) if (dots[i] === 250) bytes[i] = 240;
+  return plane(width, height, bytes);
+}
+
+/** Background 8 and one bright pixel in every other 10 px cell: the most lone spikes a frame can hold. */
+function adversarialFrame(width: number, height: number): LumaFrame {
+  const bytes = new Uint8Array(width * height).fill(8);
+  for (let cy = 0; cy * 10 < height; cy++) {
+    for (let cx = 0; cx * 10 < width; cx++) if ((cx + cy) % 2 === 0) bytes[(cy * 10 + 5) * width + cx * 10 + 5] = 255;
+  }
+  return plane(width, height, bytes);
+}
+
 /** The bare loop the detector is compared with: every 4th byte summed. */
 function bareLoop(frame: LumaFrame): number {
   const bytes = frame.planes[0].bytes;
@@ -130,23 +190,35 @@ function timeBare(now: () => number, frame: LumaFrame): number[] {
   return out;
 }
 
+const NOISY_CLASSES = ['dim high-ISO room', 'chandelier', 'spike every other cell'];
+
 const DETECTORS: [string, Analyser][] = [
   ['grid points', analyseFrameAtGridPoints],
   ['lens spots', analyseLensSpots],
+  ['room spots', analyseRoomSpots],
 ];
 
-/** Every size × frame × detector on this engine. */
-export function runAll(engine: string, now: () => number): Row[] {
+/** Every size × frame × detector on this engine (or those whose names `only` lists). */
+export function runAll(engine: string, now: () => number, only: string[] = []): Row[] {
   const rows: Row[] = [];
+  const wanted = (name: string) => only.length === 0 || only.includes(name);
   for (const [w, h] of SIZES) {
+    if (!wanted(`${w}x${h}`) && only.some((o) => /^\d+x\d+$/.test(o))) continue;
     const empty = emptyFrame(w, h);
     for (const [name, frame] of [
       ['dark, 5 dots', darkFrame(w, h)],
       ['dim uneven, 5 dots', dimFrame(w, h)],
       ['just under too bright', worstFrame(w, h)],
+      ['dim high-ISO room', highIsoFrame(w, h)],
+      ['chandelier', chandelierFrame(w, h)],
+      ['spike every other cell', adversarialFrame(w, h)],
     ] as [string, LumaFrame][]) {
       const bareMs = timeBare(now, frame);
       for (const [detector, analyse] of DETECTORS) {
+        // The grid-point scheme's merge is quadratic in its bright samples: on a noisy frame
+        // one call takes seconds, so it is timed on the first three frames only.
+        if (detector === 'grid points' && NOISY_CLASSES.includes(name)) continue;
+        if (!wanted(detector) && only.some((o) => DETECTORS.some(([d]) => d === o))) continue;
         const ms = time(now, analyse, frame, empty);
         rows.push({ engine, size: `${w}x${h}`, frame: name, detector, points: analyse(frame).points.length, ms, bareMs });
       }
@@ -163,7 +235,7 @@ export function formatRow(r: Row): string {
   return (
     pad(r.engine, 7) +
     pad(r.size, 10) +
-    pad(r.frame, 23) +
+    pad(r.frame, 24) +
     pad(r.detector, 12) +
     pad(String(r.points), 7) +
     pad(ms.toFixed(2) + ' ms', 10) +
@@ -175,7 +247,7 @@ export function formatRow(r: Row): string {
 }
 
 export const HEADER =
-  'engine size      frame                  detector    marks  per frame (3 rounds)                      bare loop ratio';
+  'engine size      frame                   detector    marks  per frame (3 rounds)                      bare loop ratio';
 
 export function median3(v: number[]): number {
   return median(v);

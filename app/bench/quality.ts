@@ -18,6 +18,7 @@
 import {
   analyseFrameAtGridPoints,
   analyseLensSpots,
+  analyseRoomSpots,
   NO_TRACKS,
   persistSpots,
   type FrameAnalysis,
@@ -25,6 +26,7 @@ import {
   type PersistenceState,
   type Spot,
 } from '../src/home/detector';
+import { besideLights, closeUps, mixedCorpus, panSequence, sceneFalseMarks, torchNaming } from './roomCorpus';
 
 const W = 1280;
 const H = 720;
@@ -109,6 +111,7 @@ type Detector = [string, (f: LumaFrame) => FrameAnalysis];
 const DETECTORS: Detector[] = [
   ['grid points', analyseFrameAtGridPoints],
   ['lens spots', analyseLensSpots],
+  ['room spots', analyseRoomSpots],
 ];
 
 const red = (points: Spot[]) => points.filter((p) => p.colour !== 'saturated');
@@ -116,6 +119,9 @@ const red = (points: Spot[]) => points.filter((p) => p.colour !== 'saturated');
 function pct(v: number) {
   return `${(v * 100).toFixed(0)} %`.padStart(6);
 }
+
+/** Differences between the lens-spot and room-spot columns of the clean tables. */
+const cleanDifferences: string[] = [];
 
 function recallTable() {
   const sizes = [1, 2, 3, 5, 10, 20];
@@ -140,6 +146,7 @@ function recallTable() {
       console.log(
         `${String(size).padStart(2)} px  ${String(peak).padStart(4)}  ` + found.map((c) => pct(c / POSITIONS).padStart(12)).join(''),
       );
+      if (found[1] !== found[2]) cleanDifferences.push(`${size} px at ${peak}`);
     }
   }
 }
@@ -186,7 +193,7 @@ function falseMarks() {
       let total = 0;
       for (const f of frames) {
         const points = analyse(toLuma(f)).points;
-        if (detector === 'lens spots' && frames.length > 1) {
+        if (detector !== 'grid points' && frames.length > 1) {
           const step = persistSpots(state, points);
           state = step.state;
           total += red(step.shown).length;
@@ -197,6 +204,7 @@ function falseMarks() {
     const colourMarks =
       frames.reduce((a, f) => a + analyseLensSpots(toLuma(f)).points.filter((p) => p.colour === 'saturated').length, 0) / frames.length;
     console.log(name.padEnd(27) + counts.map((c) => c.toFixed(2).padStart(12)).join('') + colourMarks.toFixed(2).padStart(21));
+    if (counts[2] > counts[1]) cleanDifferences.push(name);
   }
 }
 
@@ -230,7 +238,64 @@ function sequence() {
   );
 }
 
+const samples = Number(process.env.VELMORA_BENCH_SAMPLES ?? 240);
 console.log(`red-dot detector quality on ${W}x${H} frames`);
+console.log('\n== a clean dark room (background 10, no noise, sharp discs) ==');
 recallTable();
 falseMarks();
 sequence();
+console.log('\n== a real room at night: the camera model (bench/cameraModel.ts) ==');
+const mixed = mixedCorpus(samples);
+const sceneRows = sceneFalseMarks();
+const beside = besideLights(Math.max(10, samples / 6));
+const pan = panSequence();
+const close = closeUps(Math.max(10, samples / 8));
+const torch = torchNaming();
+
+// The goals, for the new analysis (the last column of every table).
+const NEW = 2;
+const roomRecall = (name: string) => {
+  const [hits, n] = mixed.tallies['room, peak >= 80'].get(name)![NEW];
+  return hits / n;
+};
+const dimFalse = sceneRows.filter(([n]) => n.startsWith('dim room')).map(([, v]) => v[NEW]);
+const goals: [string, boolean, string][] = [
+  [
+    'mixed corpus: recall >= 90 % at peak >= 80, <= 0.5 false red marks a frame',
+    mixed.recall[NEW] >= 0.9 && mixed.falsePerFrame[NEW] <= 0.5,
+    `${pct(mixed.recall[NEW]).trim()}, ${mixed.falsePerFrame[NEW].toFixed(2)}`,
+  ],
+  [
+    'dim rooms: recall >= 85 % at peak >= 80, <= 0.5 false marks',
+    ['dim (bg 25, σ 8)', 'dim (bg 40, σ 12)'].every((r) => roomRecall(r) >= 0.85) && dimFalse.every((v) => v <= 0.5),
+    `${pct(Math.min(roomRecall('dim (bg 25, σ 8)'), roomRecall('dim (bg 40, σ 12)'))).trim()}, ${Math.max(...dimFalse).toFixed(2)}`,
+  ],
+  [
+    'a LED beside another light: >= 80 % each',
+    beside.every(([, v]) => v[NEW] >= 0.8),
+    `lowest ${pct(Math.min(...beside.map(([, v]) => v[NEW]))).trim()}`,
+  ],
+  [
+    'panning at 20 px a frame: >= 80 % shown',
+    pan.rows.find(([n]) => n.startsWith('20 '))![1][NEW] >= 0.8,
+    pct(pan.rows.find(([n]) => n.startsWith('20 '))![1][NEW]).trim(),
+  ],
+  [
+    'a 40 px close-up LED found',
+    close.find(([n]) => n.startsWith('40 '))![1][NEW] >= 0.9,
+    pct(close.find(([n]) => n.startsWith('40 '))![1][NEW]).trim(),
+  ],
+  [
+    'hot pixels: no mark after persistence',
+    sceneRows.find(([n]) => n.startsWith('hot pixels'))![1][NEW] === 0 && pan.hotRows.every(([, v]) => v[NEW] === 0),
+    `${sceneRows.find(([n]) => n.startsWith('hot pixels'))![1][NEW].toFixed(2)} a frame`,
+  ],
+  ['a clean dark room as the lens-spot analysis', cleanDifferences.length === 0, cleanDifferences.join(', ') || 'the same'],
+  [
+    'torch: glints named as glints, the LED as light',
+    torch.glintAsGlint >= 0.9 && torch.ledLight >= 0.9,
+    `${pct(torch.glintAsGlint).trim()}, ${pct(torch.ledLight).trim()}`,
+  ],
+];
+console.log('\ngoals (new analysis)');
+for (const [what, met, figure] of goals) console.log(`  ${met ? 'met    ' : 'NOT met'}  ${what}: ${figure}`);

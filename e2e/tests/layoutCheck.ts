@@ -114,7 +114,20 @@ export async function layoutFaults(page: Page, options: LayoutOptions): Promise<
       const top = Math.min(...inner.map((r) => r.top));
       return new DOMRect(left, top, Math.max(...inner.map((r) => r.right)) - left, Math.max(...inner.map((r) => r.bottom)) - top);
     };
-    const rects = pieces.map(drawn);
+    // what a box that clips it (a scroll view, a card) leaves of it: content scrolled under a
+    // pinned bar or the title bar is not drawn there
+    const seen = (el: Element, rect: DOMRect): DOMRect | null => {
+      let [left, top, right, bottom] = [rect.left, rect.top, rect.right, rect.bottom];
+      for (let at = el.parentElement; at && at !== document.body; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const box = at.getBoundingClientRect();
+        if (style.overflowX !== 'visible') [left, right] = [Math.max(left, box.left), Math.min(right, box.right)];
+        if (style.overflowY !== 'visible') [top, bottom] = [Math.max(top, box.top), Math.min(bottom, box.bottom)];
+      }
+      return right - left > 0 && bottom - top > 0 ? new DOMRect(left, top, right - left, bottom - top) : null;
+    };
+    const rects = pieces.map((el) => seen(el, drawn(el)));
     // the runs of one text (a link inside a sentence) wrap around each other
     const block = (el: Element) => el.closest('[dir="auto"]');
     for (let i = 0; i < pieces.length; i++) {
@@ -127,6 +140,7 @@ export async function layoutFaults(page: Page, options: LayoutOptions): Promise<
         if (ca && ca === cb) continue;
         if (block(a) && block(a) === block(b)) continue;
         const [ra, rb] = [rects[i], rects[j]];
+        if (!ra || !rb) continue;
         const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
         const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
         if (w > 2 && h > 2) faults.push(`overlap: ${label(a)} and ${label(b)}`);

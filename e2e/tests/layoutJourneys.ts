@@ -55,6 +55,45 @@ const SCENARIO = {
   },
 };
 
+/** One finished room check with findings, as the app keeps it in the browser's store. */
+const ROOM_CHECK = {
+  format: 'velmora.room_check',
+  id: 'layout1',
+  version: 1,
+  place: { hotel: 'Harbour View Grand Hotel & Residences', room: '1208' },
+  startedAt: Date.UTC(2027, 0, 1, 9, 0),
+  finishedAt: Date.UTC(2027, 0, 1, 9, 40),
+  skippedScans: ['bluetooth'],
+  walks: {
+    redDot: {
+      smoke_detector: { mark: 'found', at: Date.UTC(2027, 0, 1, 9, 10) },
+      tv: { mark: 'checked', at: Date.UTC(2027, 0, 1, 9, 12) },
+    },
+    magnetism: { sockets: { mark: 'found', at: Date.UTC(2027, 0, 1, 9, 20) } },
+  },
+  records: [
+    {
+      kind: 'network',
+      at: Date.UTC(2027, 0, 1, 9, 5),
+      wifiName: 'Harbour-Guest',
+      total: 6,
+      mayHide: false,
+      devices: [
+        {
+          name: '',
+          ip: '192.168.8.57',
+          mac: '',
+          unnamed: true,
+          reasons: [{ en: 'RTSP video stream on port 554', zh: '端口 554 上有 RTSP 视频流' }],
+        },
+      ],
+    },
+    { kind: 'redDot', at: Date.UTC(2027, 0, 1, 9, 9), marks: 2, spot: 'smoke_detector' },
+    { kind: 'magnetism', at: Date.UTC(2027, 0, 1, 9, 19), peak: 512, spot: 'sockets' },
+  ],
+  notes: [{ text: 'Small hole under the smoke detector, facing the bed.', at: Date.UTC(2027, 0, 1, 9, 11) }],
+};
+
 interface Row {
   /** Names the screenshots. */
   name: string;
@@ -146,11 +185,13 @@ const ROWS: Row[] = [
   },
   { name: 'network-idle', root: 'NetWorkDetectionPage', main: ['scan-main-button'], open: tap('tile-network') },
   { name: 'network-done', root: 'NetWorkDetectionPage', main: ['scan-main-button', 'scan-retest'], open: scanned },
+  { name: 'network-results', root: 'WiFiDetectionResultPage', open: tap('scan-main-button') },
   {
-    name: 'network-results',
-    root: 'WiFiDetectionResultPage',
-    open: tap('scan-main-button'),
+    name: 'access-points',
+    root: 'AccessPointsPage',
+    open: tap('result-hotspots-entry'),
     close: async (page) => {
+      await closeBy('AccessPointsPage')(page);
       await closeBy('WiFiDetectionResultPage')(page);
       await closeBy('NetWorkDetectionPage')(page);
     },
@@ -164,6 +205,40 @@ const ROWS: Row[] = [
     close: async (page) => {
       await closeBy('WiFiDetectionResultPage')(page);
       await closeBy('BluetoothDetectionPage')(page);
+    },
+  },
+  {
+    name: 'room-check-history',
+    root: 'RoomCheckHistoryPage',
+    open: async (page) => {
+      await page.evaluate(
+        (check) => localStorage.setItem(`velmora.pref.room_check_${check.id}`, JSON.stringify(JSON.stringify(check))),
+        ROOM_CHECK,
+      );
+      await page.reload();
+      await byTestId(page, 'home-page').waitFor({ timeout: 30_000 });
+      await byTestId(page, 'room-check-history').click();
+    },
+  },
+  { name: 'room-check-summary', root: 'RoomCheckSummaryPage', main: ['room-check-report'], open: tap('room-check-history-open') },
+  { name: 'room-check-report', root: 'RoomCheckReportPage', open: tap('room-check-report'), close: closeBy('RoomCheckReportPage') },
+  { name: 'room-check-steps', root: 'RoomCheckPage', open: tap('room-check-back-to-steps') },
+  {
+    name: 'room-check-walk',
+    root: 'RoomCheckWalkPage',
+    open: async (page) => byTestId(page, 'room-check-step-magnetism', 'room-check-open-walk').click(),
+    close: async (page) => {
+      await closeBy('RoomCheckWalkPage')(page);
+      await closeBy('RoomCheckPage')(page);
+      await closeBy('RoomCheckHistoryPage')(page);
+    },
+  },
+  {
+    name: 'room-check-start',
+    root: 'RoomCheckStartPage',
+    open: tap('room-check-new'),
+    close: async (page) => {
+      await closeBy('RoomCheckStartPage')(page);
     },
   },
   { name: 'mine', root: 'mine-page', open: tap('tab-mine') },

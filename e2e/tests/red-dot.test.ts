@@ -197,6 +197,116 @@ for (const locale of ['en-US', 'zh-CN']) {
   });
 }
 
+// A room with a lamp, a LED 14 px beside the lamp's shade, and a screw head that only the
+// torch lights. The picture is drawn in the page from what the torch stub was last told, so
+// the screw's glint goes when the torch goes off, as a real glint does.
+const ROOM = { width: 480, height: 640 };
+const LAMP = { x: 150, y: 250, radius: 40 };
+const LED = { x: 150 + 40 + 14 + 4, y: 250, radius: 4 };
+const SCREW = { x: 330, y: 450, radius: 3 };
+
+async function roomUnderTorch(page: Page) {
+  await page.addInitScript(
+    ({ room, lamp, led, screw }) => {
+      const media = navigator.mediaDevices;
+      media.getUserMedia = async () => {
+        const canvas = document.createElement('canvas');
+        canvas.width = room.width;
+        canvas.height = room.height;
+        const g = canvas.getContext('2d')!;
+        const disc = (x: number, y: number, r: number, style: string | CanvasGradient) => {
+          g.fillStyle = style;
+          g.beginPath();
+          g.arc(x, y, r, 0, 2 * Math.PI);
+          g.fill();
+        };
+        const draw = () => {
+          const torch = (window as unknown as { __torch?: boolean[] }).__torch ?? [];
+          g.fillStyle = 'rgb(12, 12, 12)';
+          g.fillRect(0, 0, room.width, room.height);
+          const glow = g.createRadialGradient(lamp.x, lamp.y, lamp.radius, lamp.x, lamp.y, lamp.radius * 1.6);
+          glow.addColorStop(0, 'rgba(120, 110, 90, 0.8)');
+          glow.addColorStop(1, 'rgba(120, 110, 90, 0)');
+          disc(lamp.x, lamp.y, lamp.radius * 1.6, glow);
+          disc(lamp.x, lamp.y, lamp.radius, 'rgb(235, 225, 200)');
+          disc(led.x, led.y, led.radius, 'rgb(250, 245, 255)');
+          if (torch[torch.length - 1] === true) disc(screw.x, screw.y, screw.radius, 'rgb(250, 250, 250)');
+        };
+        draw();
+        setInterval(draw, 50);
+        return canvas.captureStream(20);
+      };
+    },
+    { room: ROOM, lamp: LAMP, led: LED, screw: SCREW },
+  );
+}
+
+for (const locale of ['en-US', 'zh-CN']) {
+  describe(`red-dot marks in a room with a lamp, and the torch check (${locale})`, () => {
+    const app = afterFirstRun(stack, {
+      fakeCameraY4m: y4m,
+      permissions: ['camera'],
+      viewport: VIEWPORT,
+      locale,
+      beforeFirstRun: async (page) => {
+        await phoneCameraAids(page);
+        await roomUnderTorch(page);
+      },
+    });
+    const zh = locale.startsWith('zh');
+
+    /** Marker centres of one kind, on the page. */
+    const centres = (page: Page, id: string) =>
+      byTestId(page, id).evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+        }),
+      );
+    const near = (list: { x: number; y: number }[], p: { x: number; y: number }, reach: number) =>
+      list.some((b) => Math.hypot(b.x - p.x, b.y - p.y) < reach);
+
+    test('the LED beside the lamp is marked, the lamp is not', async () => {
+      const { page } = app;
+      await openLivePage(page);
+      await waitForCount(byTestId(page, 'red-dot-marker'), 1, { timeoutMs: 20_000 });
+      const red = await centres(page, 'red-dot-marker');
+      assert.ok(near(red, onScreen(LED), 8), `a red square on the LED; squares: ${JSON.stringify(red)}`);
+      assert.ok(!near(red, onScreen(LAMP), 30), 'no square on the lamp');
+      assert.equal(await byTestId(page, 'glint-marker').count(), 0, 'no glint without the torch');
+    });
+
+    test('with the torch on, the screw that vanishes with it is named a glint; the LED stays a light source', async () => {
+      const { page } = app;
+      await byTestId(page, 'torch-toggle').click();
+      const glints = byTestId(page, 'glint-marker');
+      // The screw shows at once under the torch; the brief checks then name it and the LED.
+      await page.waitForFunction(() => (window as unknown as { __torch: boolean[] }).__torch.includes(false));
+      await waitForCount(glints, 1, { timeoutMs: 20_000 });
+      await waitForCount(byTestId(page, 'red-dot-marker'), 1, { timeoutMs: 20_000 });
+      assert.ok(near(await centres(page, 'glint-marker'), onScreen(SCREW), 8), 'the glint mark is on the screw');
+      assert.ok(near(await centres(page, 'red-dot-marker'), onScreen(LED), 8), 'the red mark stays on the LED');
+      const captions = await byTestId(page, 'marker-caption').allInnerTexts();
+      assert.ok(captions.includes(zh ? '反光——可能是镜头，请靠近查看' : 'Glint — could be a lens, look closer'), JSON.stringify(captions));
+      assert.ok(captions.includes(zh ? '光源' : 'Light source'), JSON.stringify(captions));
+      // The torch switch reads on throughout the checks.
+      assert.equal(await byTestId(page, 'torch-toggle').getAttribute('aria-checked'), 'true');
+      const tag = zh ? 'zh' : 'en';
+      await screenshot(page, `red-dot-glint-${tag}-390x844`, { moving: true });
+      for (const size of [
+        { width: 320, height: 568 },
+        { width: 844, height: 390 },
+      ]) {
+        await page.setViewportSize(size);
+        await waitForCount(byTestId(page, 'glint-marker'), 1, { timeoutMs: 20_000 });
+        await screenshot(page, `red-dot-glint-${tag}-${size.width}x${size.height}`, { moving: true });
+      }
+      await page.setViewportSize(VIEWPORT);
+      assert.deepEqual(app.errors, [], 'no page errors');
+    });
+  });
+}
+
 describe('red-dot detection with a full-HD camera', () => {
   // A 1920 x 1080 picture is analysed from a copy scaled to 1280 x 720; the marks must still
   // sit on the dots of the full picture.

@@ -38,8 +38,18 @@ function fieldRules(name: string, { maxLength = MAX_FIELD, optional = false }: F
   return [optional ? {} : { required: [name] }, { properties: { [name]: value } }];
 }
 
+/** A body schema, carrying the type of the body it accepts (for the route's `Body`). */
+export type BodySchema<T> = Schema & { readonly __body?: T };
+
+/** The body a schema accepts: its required fields are strings, its optional ones may be absent or null. */
+export type BodyOf<S> = S extends BodySchema<infer T> ? T : never;
+
+type Fields<F> = { [K in keyof F as F[K] extends { optional: true } ? never : K]: string } & {
+  [K in keyof F as F[K] extends { optional: true } ? K : never]?: string | null;
+};
+
 /** A body of string fields, each with its rules, checked in the order given. */
-export function fieldsBody(fields: Record<string, FieldRules>): Schema {
+export function fieldsBody<const F extends Record<string, FieldRules>>(fields: F): BodySchema<Fields<F>> {
   return { type: 'object', allOf: Object.entries(fields).flatMap(([name, rules]) => fieldRules(name, rules)) };
 }
 

@@ -125,6 +125,14 @@ describe('account operations', () => {
 
     const me = await t.api('/api/user', undefined, { token: a });
     assert.equal(me.body.data.mail, 'Trip.Owner@Example.com');
+    // The reply's schema: the envelope's fields and exactly the record's two, in this order.
+    assert.deepEqual(
+      [Object.keys(me.body), Object.keys(me.body.data)],
+      [
+        ['status', 'data', 'error'],
+        ['phone', 'mail'],
+      ],
+    );
     const rows = await t.app.ctx.db.selectFrom('users').select(['mail', 'password_hash']).where('mail', 'is not', null).execute();
     const stored = rows.find((r) => r.mail === 'Trip.Owner@Example.com')!.password_hash!;
     assert.match(stored, /^scrypt\$17\$8\$1\$/);

@@ -5,19 +5,21 @@ import { StatusBar } from 'expo-status-bar';
 import { S, useS } from '../language/generated/l10n';
 import { printException } from '../base/printException';
 import {
-  analyseLensSpots,
+  analyseRoomSpots,
   coverBox,
-  NO_TRACKS,
-  persistSpots,
+  followSpots,
+  NO_FOLLOWED_TRACKS,
   pointsToMarkers,
   quarterTurnsFor,
   type Box,
+  type FollowState,
   type FrameAnalysis,
-  type PersistenceState,
   type QuarterTurns,
   type Rect,
   type SpotColour,
+  type SpotKind,
 } from './detector';
+import { useTorchCheck } from './useTorchCheck';
 import {
   availableCameras,
   CameraPreview,
@@ -43,9 +45,16 @@ function failureTexts(s: S, failure: Failure): readonly [string, string] {
   return failure === 'noCamera' ? [s.camera_not_found_title, s.camera_not_found_content] : [s.camera_failed_title, s.camera_failed_content];
 }
 
-/** A marker on the screen and the colour of the spot under it. */
+/** A marker on the screen, the colour of the spot under it and what the torch check made of it. */
 interface Marker extends Rect {
   colour: SpotColour;
+  kind: SpotKind;
+}
+
+/** What a marker shows: a strongly coloured light, the torch's light coming back, or light of its own. */
+function markerStyle(m: Marker): 'colour' | 'glint' | 'light' {
+  if (m.colour === 'saturated') return 'colour';
+  return m.kind === 'glint' ? 'glint' : 'light';
 }
 
 /**
@@ -89,7 +98,7 @@ export default function InfraredDetectionPage() {
   const [torch, setTorch] = useState(false);
   const _disposed = useRef(false);
   const controllerRef = useRef<CameraController | null>(null);
-  const tracks = useRef<PersistenceState>(NO_TRACKS);
+  const tracks = useRef<FollowState>(NO_FOLLOWED_TRACKS);
   const screen = useRef({ W, H });
   // Opened from a room check: the most red marks seen at once go into it when the page closes.
   const check = useCheckRecorder('redDot');
@@ -97,33 +106,51 @@ export default function InfraredDetectionPage() {
   useEffect(() => () => check?.redMarks(mostRedMarks.current), [check]);
   screen.current = { W, H };
 
+  const switchTorch = useCallback(async (on: boolean) => {
+    const controller = controllerRef.current;
+    if (controller && !_disposed.current) await controller.setTorch(on);
+  }, []);
+  const torchMoment = useTorchCheck(torch, switchTorch);
+
   /**
    * One analysed frame: the too-bright flag, then the markers (none when too bright).
-   * A spot is marked once it has held for 3 of the last 5 frames.
+   * A spot is marked once it has held for 3 of the last 5 frames; with the torch on,
+   * the frames taken while it is briefly off name the glints.
    */
-  const _processImageStream = useCallback((analysis: FrameAnalysis) => {
-    if (_disposed.current) return;
-    const isTooBright = analysis.isTooBright;
-    setIsTooBright(isTooBright);
-    if (isTooBright) {
-      tracks.current = NO_TRACKS;
-      setPointRects([]);
-    } else {
-      const step = persistSpots(tracks.current, analysis.points);
-      tracks.current = step.state;
-      const { W: sw, H: sh } = screen.current;
-      const size = { width: analysis.width, height: analysis.height };
-      const c = controllerRef.current;
-      const { turns, picture } = placeFrame(size, sw, sh, c?.sensorOrientation ?? 90, c?.frameTurns);
-      const rects = pointsToMarkers(step.shown, analysis.width, analysis.height, picture, turns);
-      setPointRects(rects.map((r, i) => ({ ...r, colour: step.shown[i].colour })));
-      const red = step.shown.filter((p) => p.colour !== 'saturated').length;
-      if (red > mostRedMarks.current) mostRedMarks.current = red;
-    }
-    setFrameSize((old) =>
-      old && old.width === analysis.width && old.height === analysis.height ? old : { width: analysis.width, height: analysis.height },
-    );
-  }, []);
+  const _processImageStream = useCallback(
+    (analysis: FrameAnalysis) => {
+      if (_disposed.current) return;
+      const isTooBright = analysis.isTooBright;
+      const moment = torchMoment.current;
+      // Right after a torch switch the picture is neither lit nor dark: the marks stay.
+      if (moment === 'settling') return;
+      if (moment === 'dark') {
+        // Without the torch the room may read darker or brighter: the check goes on either way.
+        tracks.current = followSpots(tracks.current, isTooBright ? [] : analysis.points, 'dark').state;
+        return;
+      }
+      setIsTooBright(isTooBright);
+      if (isTooBright) {
+        tracks.current = NO_FOLLOWED_TRACKS;
+        setPointRects([]);
+      } else {
+        const step = followSpots(tracks.current, analysis.points, moment);
+        tracks.current = step.state;
+        const { W: sw, H: sh } = screen.current;
+        const size = { width: analysis.width, height: analysis.height };
+        const c = controllerRef.current;
+        const { turns, picture } = placeFrame(size, sw, sh, c?.sensorOrientation ?? 90, c?.frameTurns);
+        const rects = pointsToMarkers(step.shown, analysis.width, analysis.height, picture, turns);
+        setPointRects(rects.map((r, i) => ({ ...r, colour: step.shown[i].colour, kind: step.shown[i].kind })));
+        const red = step.shown.filter((p) => p.colour !== 'saturated' && p.kind === 'light').length;
+        if (red > mostRedMarks.current) mostRedMarks.current = red;
+      }
+      setFrameSize((old) =>
+        old && old.width === analysis.width && old.height === analysis.height ? old : { width: analysis.width, height: analysis.height },
+      );
+    },
+    [torchMoment],
+  );
 
   const _initializeCamera = useCallback(
     async (facing: 'back' | 'front') => {
@@ -141,7 +168,7 @@ export default function InfraredDetectionPage() {
         setCameraController(controller);
         await controller.initialize();
         if (_disposed.current || controllerRef.current !== controller) return;
-        await controller.startImageStream(analyseLensSpots, _processImageStream);
+        await controller.startImageStream(analyseRoomSpots, _processImageStream);
         if (_disposed.current || controllerRef.current !== controller) return;
         if (controller.previewSize) setFrameSize(controller.previewSize);
         setHasTorch(controller.hasTorch);
@@ -169,7 +196,7 @@ export default function InfraredDetectionPage() {
 
   /** Front or back: the camera in use is released and the other one opened. */
   const _switchLens = useCallback(() => {
-    tracks.current = NO_TRACKS;
+    tracks.current = NO_FOLLOWED_TRACKS;
     setPointRects([]);
     setIsTooBright(false);
     setInitialised(false);
@@ -238,18 +265,43 @@ export default function InfraredDetectionPage() {
 
       {initialised && !failure ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="live-stack">
-          {_pointRects.map((r, i) => (
+          {_pointRects.map((r, i) => {
             // A strongly coloured light is a device's standby LED rather than an infrared
-            // emitter: it gets a faint dashed square instead of the red alert.
-            <View
-              key={i}
-              testID={r.colour === 'saturated' ? 'colour-light-marker' : 'red-dot-marker'}
-              style={[
-                r.colour === 'saturated' ? styles.colourMarker : styles.marker,
-                { left: r.left, top: r.top, width: r.right - r.left, height: r.bottom - r.top },
-              ]}
-            />
-          ))}
+            // emitter: it gets a faint dashed square instead of the red alert. Under the
+            // torch a spot that vanishes with it is a glint (a lens among others), in amber
+            // with its name; one that stays is named a light source.
+            const style = markerStyle(r);
+            const box = { left: r.left, top: r.top, width: r.right - r.left, height: r.bottom - r.top };
+            const caption = style === 'glint' ? s.red_dot_glint : style === 'light' && torch ? s.red_dot_light_source : null;
+            return (
+              <React.Fragment key={i}>
+                <View
+                  testID={style === 'colour' ? 'colour-light-marker' : style === 'glint' ? 'glint-marker' : 'red-dot-marker'}
+                  style={[style === 'colour' ? styles.colourMarker : style === 'glint' ? styles.glintMarker : styles.marker, box]}
+                />
+                {caption ? (
+                  <View
+                    style={[
+                      styles.captionBox,
+                      // Below the marker in the upper half of the page, above it in the lower
+                      // half, where the controls and the disclaimer are.
+                      box.top + box.height / 2 < H / 2
+                        ? { left: captionLeft(box, W), top: box.top + box.height + 4 }
+                        : { left: captionLeft(box, W), bottom: H - box.top + 4 },
+                    ]}
+                  >
+                    <Text
+                      testID="marker-caption"
+                      numberOfLines={2}
+                      style={[styles.markerCaption, style === 'glint' && styles.glintCaption]}
+                    >
+                      {caption}
+                    </Text>
+                  </View>
+                ) : null}
+              </React.Fragment>
+            );
+          })}
           {_isTooBright ? (
             <View style={styles.tooBrightWrap}>
               <View style={styles.tooBrightBox} testID="too-bright-tip">
@@ -315,11 +367,37 @@ export default function InfraredDetectionPage() {
   );
 }
 
+/** Width of a marker's caption, centred under or over the marker. */
+const CAPTION_WIDTH = 150;
+
+/** A caption's left edge: centred on its marker, kept inside the page. */
+function captionLeft(box: { left: number; width: number }, pageWidth: number): number {
+  const centred = box.left + box.width / 2 - CAPTION_WIDTH / 2;
+  return Math.max(4, Math.min(pageWidth - CAPTION_WIDTH - 4, centred));
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
   hidden: { opacity: 0 },
   centre: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   marker: { position: 'absolute', borderWidth: 3, borderColor: '#FF0000', backgroundColor: 'transparent' },
+  glintMarker: { position: 'absolute', borderWidth: 3, borderColor: '#FFC107', backgroundColor: 'transparent' },
+  captionBox: { position: 'absolute', width: CAPTION_WIDTH, alignItems: 'center' },
+  markerCaption: {
+    paddingHorizontal: 4,
+    paddingVertical: 2,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    color: '#FF5A5A',
+    fontSize: fonts.size.small,
+    lineHeight: 15,
+    textAlign: 'center',
+    fontFamily: fonts.family,
+    textShadowColor: 'rgba(0, 0, 0, 0.9)',
+    textShadowRadius: 3,
+  },
+  glintCaption: { color: '#FFC107' },
   colourMarker: {
     position: 'absolute',
     borderWidth: 1.5,

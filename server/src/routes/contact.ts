@@ -7,7 +7,11 @@ import QRCode from 'qrcode';
 
 import { ok } from '../errors.ts';
 import { noBody } from '../bodySchemas.ts';
+import { envelopeReply } from '../replySchemas.ts';
 import { renderFallbackPortrait } from '../services/portrait.ts';
+
+/** The contact reply's fields, in the order the app reads them. */
+const CONTACT_FIELDS = ['wxServiceTime', 'wxName', 'wxPortraitUrl', 'wxQrcodeUrl', 'wxQrcodeInfo', 'email'] as const;
 
 const PORTRAIT_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'contact-portrait.png');
 
@@ -23,7 +27,7 @@ export default async function contactRoutes(app: FastifyInstance) {
     return `http://${host.includes(':') ? `[${host}]` : host}:${request.socket.localPort ?? config.port}`;
   };
 
-  app.post('/api/contact-us', { schema: { body: noBody } }, async (request) => {
+  app.post('/api/contact-us', { schema: { body: noBody, response: envelopeReply(CONTACT_FIELDS) } }, async (request) => {
     const base = baseUrl(request);
     const c = config.contact;
     return ok({

@@ -4,7 +4,8 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 import { ok, userError } from '../errors.ts';
 import { sendFailure } from '../plugins/envelope.ts';
-import { fieldsBody } from '../bodySchemas.ts';
+import { fieldsBody, type BodyOf } from '../bodySchemas.ts';
+import { envelopeReply } from '../replySchemas.ts';
 import { charLength } from '../input.ts';
 import { optionalUser } from '../plugins/auth.ts';
 import { limitKey } from '../services/addresses.ts';
@@ -26,9 +27,9 @@ export default async function feedbackRoutes(app: FastifyInstance) {
     return errorHandler.call(app, err, request, reply);
   };
 
-  app.post<{ Body: { content: string; phone?: string | null } }>(
+  app.post<{ Body: BodyOf<typeof feedbackBody> }>(
     '/api/feedback',
-    { schema: { body: feedbackBody }, errorHandler: routeErrors },
+    { schema: { body: feedbackBody, response: envelopeReply(['id']) }, errorHandler: routeErrors },
     async (request) => {
       const f = request.body;
       const phone = f.phone ?? '';

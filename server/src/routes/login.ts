@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ok, userError } from '../errors.ts';
-import { fieldsBody } from '../bodySchemas.ts';
+import { fieldsBody, type BodyOf } from '../bodySchemas.ts';
+import { envelopeReply } from '../replySchemas.ts';
 import { createSession } from '../plugins/auth.ts';
 import { parsePhone } from '../services/phone.ts';
 import { withCode } from '../services/smsCodes.ts';
@@ -11,9 +12,9 @@ const smsCodeBody = fieldsBody({ phone: {}, areaCode: {}, code: {}, uuid: {} });
 const phoneAuthBody = fieldsBody({ accessToken: {}, uuid: {} });
 
 export default async function loginRoutes(app: FastifyInstance) {
-  app.post<{ Body: { phone: string; areaCode: string; code: string; uuid: string } }>(
+  app.post<{ Body: BodyOf<typeof smsCodeBody> }>(
     '/api/login/login-by-sms-code',
-    { schema: { body: smsCodeBody } },
+    { schema: { body: smsCodeBody, response: envelopeReply(['token']) } },
     async (request) => {
       const f = request.body;
       const num = parsePhone(f.areaCode, f.phone);
@@ -27,9 +28,9 @@ export default async function loginRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { accessToken: string; uuid: string } }>(
+  app.post<{ Body: BodyOf<typeof phoneAuthBody> }>(
     '/api/login/login-by-phone-auth',
-    { schema: { body: phoneAuthBody } },
+    { schema: { body: phoneAuthBody, response: envelopeReply(['token']) } },
     async (request) => {
       const f = request.body;
       const num = f.accessToken ? await app.ctx.carrier.verify(f.accessToken) : null;

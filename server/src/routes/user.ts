@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError, codeError, ok, userError } from '../errors.ts';
-import { fieldsBody, noBody } from '../bodySchemas.ts';
+import { fieldsBody, noBody, type BodyOf } from '../bodySchemas.ts';
+import { envelopeReply } from '../replySchemas.ts';
 import { charLength } from '../input.ts';
 import { optionalUser, requireUser } from '../plugins/auth.ts';
 import { limitKey } from '../services/addresses.ts';
@@ -22,14 +23,14 @@ const bindMailBody = fieldsBody({ mail: {}, password: {}, uuid: {} });
 export default async function userRoutes(app: FastifyInstance) {
   const { db, clock, config } = app.ctx;
 
-  app.post('/api/user', { schema: { body: noBody } }, async (request) => {
+  app.post('/api/user', { schema: { body: noBody, response: envelopeReply(['phone', 'mail']) } }, async (request) => {
     const user = await requireUser(app, request);
     return ok({ phone: user.phone ?? '', mail: user.mail ?? '' });
   });
 
-  app.post<{ Body: { phone: string; areaCode: string; code: string } }>(
+  app.post<{ Body: BodyOf<typeof bindPhoneBody> }>(
     '/api/user/bind-phone',
-    { schema: { body: bindPhoneBody } },
+    { schema: { body: bindPhoneBody, response: envelopeReply() } },
     async (request) => {
       const f = request.body;
       const user = await requireUser(app, request);
@@ -65,9 +66,9 @@ export default async function userRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { mail: string; password: string; uuid: string } }>(
+  app.post<{ Body: BodyOf<typeof bindMailBody> }>(
     '/api/user/bind-mail',
-    { schema: { body: bindMailBody } },
+    { schema: { body: bindMailBody, response: envelopeReply() } },
     async (request) => {
       const f = request.body;
       const user = await requireUser(app, request);
@@ -121,13 +122,13 @@ export default async function userRoutes(app: FastifyInstance) {
 
   // Revokes the session of the token sent. Answers success for a token that is already dead too:
   // the app logs out whatever the answer, and the result is the same.
-  app.post('/api/user/logout', { schema: { body: noBody } }, async (request) => {
+  app.post('/api/user/logout', { schema: { body: noBody, response: envelopeReply() } }, async (request) => {
     const user = await optionalUser(app, request);
     if (user) await db.deleteFrom('sessions').where('token_hash', '=', user.tokenHash).execute();
     return ok();
   });
 
-  app.post('/api/user/delete', { schema: { body: noBody } }, async (request) => {
+  app.post('/api/user/delete', { schema: { body: noBody, response: envelopeReply() } }, async (request) => {
     const user = await requireUser(app, request);
     await deleteUser(app.ctx, user.userId);
     request.log.info({ userId: user.userId }, 'account deleted');

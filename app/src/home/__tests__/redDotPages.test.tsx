@@ -216,4 +216,40 @@ describe('InfraredDetectionPage', () => {
     expect(screen.queryByTestId('camera-progress')).toBeNull();
     expect(screen.getByTestId('title-bar-back')).toBeTruthy();
   });
+
+  it('with the torch on, a brief check names a spot that vanishes a glint and one that stays a light source', async () => {
+    jest.useFakeTimers();
+    const page = await render(<InfraredDetectionPage />);
+    try {
+      await act(async () => fireEvent.press(screen.getByTestId('torch-toggle')));
+      await act(async () => jest.advanceTimersByTime(200));
+      const both = frame({ points: [spot(320, 240, 'neutral'), spot(100, 100, 'neutral')] });
+      await steady(both);
+      // Before any check both may be the torch's light coming back.
+      expect(screen.getAllByTestId('glint-marker')).toHaveLength(2);
+      expect(screen.queryAllByTestId('red-dot-marker')).toHaveLength(0);
+      expect(screen.getAllByText('Glint — could be a lens, look closer')).toHaveLength(2);
+
+      // The check: the torch goes off for a moment, the lamp-like spot at (320, 240) stays.
+      controller.setTorch.mockClear();
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(controller.setTorch).toHaveBeenLastCalledWith(false);
+      await act(async () => jest.advanceTimersByTime(200));
+      await steady(frame({ points: [spot(320, 240, 'neutral')] }));
+      // The marks hold while the torch is off.
+      expect(screen.getAllByTestId('glint-marker')).toHaveLength(2);
+      await act(async () => jest.advanceTimersByTime(300));
+      expect(controller.setTorch).toHaveBeenLastCalledWith(true);
+      await act(async () => jest.advanceTimersByTime(200));
+      await act(async () => listener!(both));
+      expect(screen.getAllByTestId('red-dot-marker')).toHaveLength(1);
+      expect(screen.getByText('Light source')).toBeTruthy();
+      expect(screen.getAllByTestId('glint-marker')).toHaveLength(1);
+      // The torch switch still reads on throughout.
+      expect(screen.getByTestId('torch-toggle').props.accessibilityState).toMatchObject({ checked: true });
+    } finally {
+      await act(async () => page.unmount());
+      jest.useRealTimers();
+    }
+  });
 });

@@ -1,6 +1,5 @@
 /**
- * Bright-point detector for the red-dot tool: the grid-point scheme, the shared
- * types and the mapping of points onto the screen.
+ * Bright-point detector for the red-dot tool: the grid-point scheme.
  *
  * Works on the luminance plane of a YUV 4:2:0 frame only. It first decides
  * whether the scene is too bright for a meaningful search; otherwise it samples
@@ -10,60 +9,28 @@
  *
  * The grid-point scheme reads only the corner pixel of each 10-pixel cell, so a
  * spot smaller than a cell is found only when it covers a grid point. The live
- * page uses the spot detector in spots.ts, which keeps this scheme but lets the
- * brightest pixel stand for each cell; this one stays for comparison.
+ * page uses the room-spot analysis (roomSpots.ts); this scheme stays as it was
+ * specified, for comparison.
  *
  * Every function here is pure and marked as a worklet, so the same code runs
- * inside a VisionCamera frame processor (camera thread) and in the browser.
- * Nothing closes over module state: the constants are plain numbers inlined
- * where a worklet needs them.
+ * inside a VisionCamera frame processor (camera thread) and in the browser. The
+ * worklets capture the named constants by value; loops copy them into locals,
+ * which an interpreter reads faster than names of the enclosing scope.
  */
 
-import type { Box, LumaFrame, QuarterTurns } from '../../platform/camera';
+import type { LumaFrame, Point, Rect, FrameAnalysis, Spot } from './types';
+import { pointsToMarkers, quarterTurnsFor } from './placement';
 
-// The numbers, written out where they are used: every 4th byte of the luminance plane enters
-// the brightness value; a brightness strictly above 15 is "too bright"; spots are sampled every
-// 10 pixels in x and y and a sample strictly above 60 is one; points closer than 40 frame pixels
-// (strictly) are merged; markers are 50 logical pixels square.
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-export interface Rect {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-// The frame types belong to the camera facility; the detector's users find them here too.
-export type { Box, LumaFrame, QuarterTurns };
-
-/**
- * How a spot looks in colour: 'neutral' white to purple (as infrared shows on a
- * colour sensor), 'saturated' a strongly coloured light such as a standby LED,
- * 'unknown' when the frame has no chroma or colour was not judged.
- */
-export type SpotColour = 'unknown' | 'neutral' | 'saturated';
-
-/** A merged bright point in frame pixels, with its brightest byte and its colour. */
-export interface Spot extends Point {
-  peak: number;
-  colour: SpotColour;
-}
-
-/** What one frame yields before it is placed on the screen. */
-export interface FrameAnalysis {
-  /** Brightness value of the frame (see calculateAverageBrightness). */
-  brightness: number;
-  isTooBright: boolean;
-  /** Merged bright points in frame pixels; empty when the frame is too bright. */
-  points: Spot[];
-  width: number;
-  height: number;
-}
+/** Every 4th byte of the luminance plane enters the brightness value. */
+const BRIGHTNESS_STRIDE = 4;
+/** A brightness value strictly above this is too bright to search. */
+const TOO_BRIGHT_LIMIT = 15;
+/** Spots are sampled every 10 pixels in x and in y... */
+const GRID_STEP = 10;
+/** ...and a sample strictly above 60 is one. */
+const SPOT_THRESHOLD = 60;
+/** Points closer than this (strictly, in frame pixels) are merged. */
+const MERGE_DISTANCE = 40;
 
 /**
  * Brightness value: the sum of every 4th byte of the luminance plane divided
@@ -79,12 +46,13 @@ export function calculateAverageBrightness(frame: LumaFrame): number {
   let s1 = 0;
   let i = 0;
   // Two running sums halve the dependency chain; the result is the same integer sum.
-  const end8 = n - 4;
-  for (; i < end8; i += 8) {
+  const step = BRIGHTNESS_STRIDE;
+  const end8 = n - step;
+  for (; i < end8; i += 2 * step) {
     s0 += bytes[i];
-    s1 += bytes[i + 4];
+    s1 += bytes[i + step];
   }
-  for (; i < n; i += 4) s0 += bytes[i];
+  for (; i < n; i += step) s0 += bytes[i];
   return (s0 + s1) / n;
 }
 
@@ -102,12 +70,14 @@ export function findBrightSamples(frame: LumaFrame): Point[] {
   const stride = plane.bytesPerRow > 0 ? plane.bytesPerRow : width;
   const n = bytes.length;
   const points: Point[] = [];
-  for (let y = 0; y < height; y += 10) {
+  const gridStep = GRID_STEP;
+  const threshold = SPOT_THRESHOLD;
+  for (let y = 0; y < height; y += gridStep) {
     const row = y * stride;
     if (row >= n) break;
     const rowEnd = n - row;
-    for (let x = 0; x < width && x < rowEnd; x += 10) {
-      if (bytes[row + x] > 60) points.push({ x, y });
+    for (let x = 0; x < width && x < rowEnd; x += gridStep) {
+      if (bytes[row + x] > threshold) points.push({ x, y });
     }
   }
   return points;
@@ -120,6 +90,7 @@ export function findBrightSamples(frame: LumaFrame): Point[] {
  */
 export function mergeClosePoints(points: Point[]): Point[] {
   'worklet';
+  const near2 = MERGE_DISTANCE * MERGE_DISTANCE;
   const merged: Point[] = [];
   for (let i = 0; i < points.length; i++) {
     const p = points[i];
@@ -128,8 +99,8 @@ export function mergeClosePoints(points: Point[]): Point[] {
       const q = merged[j];
       const dx = q.x - p.x;
       const dy = q.y - p.y;
-      // Squared distance against 40² is the same test as distance < 40.
-      if (dx * dx + dy * dy < 1600) {
+      // The squared distance against the squared merge distance: the same test.
+      if (dx * dx + dy * dy < near2) {
         merged[j] = { x: (q.x + p.x) / 2, y: (q.y + p.y) / 2 };
         joined = true;
         break;
@@ -148,83 +119,13 @@ export function mergeClosePoints(points: Point[]): Point[] {
 export function analyseFrameAtGridPoints(frame: LumaFrame): FrameAnalysis {
   'worklet';
   const brightness = calculateAverageBrightness(frame);
-  const isTooBright = brightness > 15;
+  const isTooBright = brightness > TOO_BRIGHT_LIMIT;
   const points: Spot[] = [];
   if (!isTooBright) {
     const merged = mergeClosePoints(findBrightSamples(frame));
     for (let i = 0; i < merged.length; i++) points.push({ x: merged[i].x, y: merged[i].y, peak: 0, colour: 'unknown' });
   }
   return { brightness, isTooBright, points, width: frame.width, height: frame.height };
-}
-
-/**
- * Quarter turns for a frame on a screen. A frame is turned only when its
- * orientation (portrait or landscape) differs from the screen's; the turn is
- * then the camera's sensor orientation (Android back cameras mount the sensor
- * landscape, usually at 90 degrees). Browser frames arrive upright and are
- * turned only in the same mismatch case, by a quarter turn.
- */
-export function quarterTurnsFor(
-  frameWidth: number,
-  frameHeight: number,
-  screenWidth: number,
-  screenHeight: number,
-  sensorOrientationDegrees = 90,
-): QuarterTurns {
-  'worklet';
-  const screenUpright = screenHeight > screenWidth;
-  const frameUpright = frameHeight > frameWidth;
-  if (screenUpright === frameUpright) return 0;
-  const turns = Math.round((((sensorOrientationDegrees % 360) + 360) % 360) / 90) % 4;
-  return (turns === 0 || turns === 2 ? 1 : turns) as QuarterTurns;
-}
-
-/**
- * Maps a frame point onto the picture as drawn. `picture` is where the whole
- * (turned) frame lands on the screen; it may be larger than the screen when
- * the preview is cropped to cover it. With the picture equal to the screen
- * and one quarter turn this is sx = W − (y / h)·W, sy = (x / w)·H.
- */
-function mapPointToScreen(p: Point, frameWidth: number, frameHeight: number, picture: Box, turns: QuarterTurns): Point {
-  'worklet';
-  const u = p.x / frameWidth;
-  const v = p.y / frameHeight;
-  let nx: number;
-  let ny: number;
-  switch (turns) {
-    case 1: // clockwise: frame x runs down, frame y runs from the right edge to the left
-      nx = 1 - v;
-      ny = u;
-      break;
-    case 2:
-      nx = 1 - u;
-      ny = 1 - v;
-      break;
-    case 3:
-      nx = v;
-      ny = 1 - u;
-      break;
-    default:
-      nx = u;
-      ny = v;
-  }
-  return { x: picture.left + nx * picture.width, y: picture.top + ny * picture.height };
-}
-
-/** The 50 × 50 marker centred on a screen point. */
-function markerAround(p: Point): Rect {
-  'worklet';
-  return { left: p.x - 25, top: p.y - 25, right: p.x + 25, bottom: p.y + 25 };
-}
-
-/** Markers for the merged points of one frame, in the order of the points. */
-export function pointsToMarkers(points: Point[], frameWidth: number, frameHeight: number, picture: Box, turns: QuarterTurns): Rect[] {
-  'worklet';
-  const rects: Rect[] = [];
-  for (let i = 0; i < points.length; i++) {
-    rects.push(markerAround(mapPointToScreen(points[i], frameWidth, frameHeight, picture, turns)));
-  }
-  return rects;
 }
 
 /**
@@ -236,28 +137,4 @@ export function detectInfraredPoints(frame: LumaFrame, screenWidth: number, scre
   const merged = mergeClosePoints(findBrightSamples(frame));
   const turns = quarterTurnsFor(frame.width, frame.height, screenWidth, screenHeight, sensorOrientationDegrees);
   return pointsToMarkers(merged, frame.width, frame.height, { left: 0, top: 0, width: screenWidth, height: screenHeight }, turns);
-}
-
-/**
- * Where a frame is drawn when it is turned upright and scaled to cover a view
- * of `viewWidth` × `viewHeight` (centred, overflowing edges cropped), in view
- * coordinates. `scale` enlarges it further about the view's centre.
- */
-export function coverBox(
-  frameWidth: number,
-  frameHeight: number,
-  turns: QuarterTurns,
-  viewWidth: number,
-  viewHeight: number,
-  scale = 1,
-): Box {
-  'worklet';
-  const turned = turns % 2 === 1;
-  const w = turned ? frameHeight : frameWidth;
-  const h = turned ? frameWidth : frameHeight;
-  if (w <= 0 || h <= 0) return { left: 0, top: 0, width: viewWidth, height: viewHeight };
-  const k = Math.max(viewWidth / w, viewHeight / h) * scale;
-  const width = w * k;
-  const height = h * k;
-  return { left: (viewWidth - width) / 2, top: (viewHeight - height) / 2, width, height };
 }

@@ -5,7 +5,7 @@
  * the small step after it, itself pure: old state and one frame's spots in, new
  * state and the spots to show out.
  */
-import type { Spot } from './brightPoints';
+import type { Spot } from './types';
 
 interface PersistenceRule {
   /** Frames looked back over, the current one included (at most 31). */
@@ -43,6 +43,35 @@ function bitCount(v: number): number {
 }
 
 /**
+ * Each spot, in order, continues the nearest unclaimed place within `radius`: `by[i]`
+ * is the spot that continues place i (or null), `claims[k]` whether spot k continued one.
+ */
+export function continueNearest(places: readonly { x: number; y: number }[], spots: readonly Spot[], radius: number) {
+  const r2 = radius * radius;
+  const by = new Array<Spot | null>(places.length).fill(null);
+  const claims = spots.map(() => false);
+  spots.forEach((spot, k) => {
+    let best = -1;
+    let bestD = r2;
+    for (let i = 0; i < places.length; i++) {
+      if (by[i] !== null) continue;
+      const dx = places[i].x - spot.x;
+      const dy = places[i].y - spot.y;
+      const d = dx * dx + dy * dy;
+      if (d < bestD) {
+        bestD = d;
+        best = i;
+      }
+    }
+    if (best >= 0) {
+      by[best] = spot;
+      claims[k] = true;
+    }
+  });
+  return { by, claims };
+}
+
+/**
  * One frame's step. Each spot continues the nearest unclaimed track within the
  * radius (in the spots' order), or starts a track; tracks not seen for a whole
  * window end. Shown are the tracks seen in at least `needed` frames of the
@@ -54,34 +83,19 @@ export function persistSpots(
   rule: PersistenceRule = PERSISTENCE_RULE,
 ): { state: PersistenceState; shown: Spot[] } {
   const mask = (1 << rule.window) - 1;
-  const r2 = rule.radius * rule.radius;
   const old = state.tracks;
-  const claimed = new Array<boolean>(old.length).fill(false);
-  const continued = new Array<Spot | null>(old.length).fill(null);
+  const continued = continueNearest(
+    old.map((t) => t.spot),
+    spots,
+    rule.radius,
+  );
   const started: Track[] = [];
-  for (const spot of spots) {
-    let best = -1;
-    let bestD = r2;
-    for (let i = 0; i < old.length; i++) {
-      if (claimed[i]) continue;
-      const dx = old[i].spot.x - spot.x;
-      const dy = old[i].spot.y - spot.y;
-      const d = dx * dx + dy * dy;
-      if (d < bestD) {
-        bestD = d;
-        best = i;
-      }
-    }
-    if (best >= 0) {
-      claimed[best] = true;
-      continued[best] = spot;
-    } else {
-      started.push({ spot, seen: 1 });
-    }
-  }
+  spots.forEach((spot, k) => {
+    if (!continued.claims[k]) started.push({ spot, seen: 1 });
+  });
   const tracks: Track[] = [];
   for (let i = 0; i < old.length; i++) {
-    const spot = continued[i];
+    const spot = continued.by[i];
     const seen = ((old[i].seen << 1) | (spot ? 1 : 0)) & mask;
     if (seen !== 0) tracks.push({ spot: spot ?? old[i].spot, seen });
   }

@@ -1,5 +1,6 @@
 /**
- * Spot detector for the red-dot tool.
+ * Lens-spot detector: what the live page used before the room-spot analysis
+ * (roomSpots.ts), kept for comparison on the quality bench.
  *
  * Same scheme as the grid-point detector (brightness value and too-bright rule,
  * spot threshold 60, 10-pixel grid, running-midpoint merge under 40 pixels), but
@@ -8,25 +9,51 @@
  * cell's corner is as bright as its brightest pixel the corner stands for it, so
  * a frame whose spots sit on grid points gives exactly the grid-point result.
  *
- * Work per frame:
- *  1. one pass over the luminance plane read as 32-bit words: the low byte of
- *     every word is the byte the brightness value samples (positions 0, 4, 8, …),
- *     and a carry-free bit test on the whole word flags exactly the cells that
- *     hold a byte above 60;
- *  2. optionally, cells of bright regions larger than a lens spot are dropped
- *     (lamps, windows, screens, long bright edges), first by long runs of
- *     flagged cells, so that a large region costs no pixel reads;
- *  3. only the remaining flagged cells are read for their brightest pixel;
- *  4. the running-midpoint merge, with a bucket index so that it stays linear in
- *     the number of cells and works on typed arrays only;
- *  5. optionally, merged groups spanning more than a lens spot are dropped, and
+ * Work per frame (the steps are numbered as in analyseFrame):
+ *  1. one pass over the luminance plane read as 32-bit words (scanPlane): the low
+ *     byte of every word is the byte the brightness value samples (positions 0, 4,
+ *     8, …), and a carry-free bit test on the whole word flags exactly the cells
+ *     that hold a byte above 60;
+ *  2. optionally, long runs of flagged cells are marked as parts of regions larger
+ *     than a lens spot (lamps, windows, screens, long bright edges), so that a
+ *     large region costs no pixel reads (markLongRuns);
+ *  3. only the flagged cells are read for their brightest pixel (cellPeaks);
+ *  4. optionally, the peaks of regions larger than a lens spot are dropped
+ *     (lensLikeRegions), and each kept cell's chroma is summed (cellChroma);
+ *  5. the running-midpoint merge, with a bucket index so that it stays linear in
+ *     the number of cells and works on typed arrays only (mergeCells);
+ *  6. optionally, merged groups spanning more than a lens spot are dropped, and
  *     each group's colour is judged from the chroma planes where they exist.
  *
  * Every function here is a pure worklet, so it runs inside the camera's frame
  * processor as well as in the browser, and allocates only typed arrays and the
  * spots it returns (all of one shape).
  */
-import type { FrameAnalysis, LumaFrame, Spot, SpotColour } from './brightPoints';
+import { judgeColour } from './colour';
+import { findRoot, joinSets } from './unionFind';
+import type { FrameAnalysis, LumaFrame, Spot, SpotColour } from './types';
+
+/**
+ * A cell of the grid, in pixels. The word scan is written for it: five 32-bit words
+ * (20 pixels) make two cells, ten words four.
+ */
+const CELL = 10;
+/** A pixel strictly above this is bright: the specified spot threshold. */
+const SPOT_LEVEL = 60;
+/**
+ * The carry-free test of four bytes at once: (b & 127) + 67 carries into bit 7 exactly
+ * for (b & 127) > 60 (67 = 127 - SPOT_LEVEL), and b itself has bit 7 for b > 127.
+ */
+const CARRY_ABOVE_SPOT_LEVEL = 0x43434343;
+const LOW7 = 0x7f7f7f7f;
+// As 32-bit integers (negative): a number beyond that range costs a conversion per use.
+const HIGH_BITS = 0x80808080 | 0;
+/** Bits 6 and 7 of every byte: an OR byte with one of them comes from a byte of 64 or more. */
+const FROM_64 = 0xc0c0c0c0 | 0;
+/** Points closer than this (strictly, in frame pixels) are merged. */
+const MERGE_DISTANCE = 40;
+/** The brightness value above which the room is too bright to search. */
+const TOO_BRIGHT_LIMIT = 15;
 
 export interface SpotOptions {
   /**
@@ -52,9 +79,6 @@ const PLAIN_SPOT_OPTIONS: SpotOptions = { maxRegionCells: 0, maxGroupCells: 0, c
  */
 export const LENS_SPOT_OPTIONS: SpotOptions = { maxRegionCells: 4, maxGroupCells: 5, chroma: true };
 
-/** Chroma distance from grey (on the 0–255 scale) from which a spot counts as saturated. */
-const SATURATION_LIMIT = 32;
-
 /** Flags the cells of the words [from, to) of one row that hold a byte above 60. */
 function markWords(
   words: Int32Array,
@@ -69,9 +93,12 @@ function markWords(
   hot: Uint8Array,
 ) {
   'worklet';
+  const carry = CARRY_ABOVE_SPOT_LEVEL;
+  const low7 = LOW7;
+  const high = HIGH_BITS;
   for (let i = from; i < to; i++) {
     const w = words[i];
-    const t = (((w & 0x7f7f7f7f) + 0x43434343) | w) & 0x80808080;
+    const t = (((w & low7) + carry) | w) & high;
     if (t === 0) continue;
     const k = i - rowStart;
     if ((t & maskA[k]) !== 0) hot[cellRow + cellA[k]] = 1;
@@ -95,6 +122,12 @@ function scanPlane(
   rowHot: Uint8Array,
 ): number {
   'worklet';
+  const carry = CARRY_ABOVE_SPOT_LEVEL;
+  const low7 = LOW7;
+  const high = HIGH_BITS;
+  const from64 = FROM_64;
+  const level = SPOT_LEVEL;
+  const side = CELL;
   const n = bytes.length;
   let sum = 0;
   if ((bytes.byteOffset & 3) !== 0 || (stride & 3) !== 0) {
@@ -102,11 +135,11 @@ function scanPlane(
     for (let i = 0; i < n; i += 4) sum += bytes[i];
     for (let y = 0; y < height; y++) {
       const row = y * stride;
-      const cellRow = ((y / 10) | 0) * cellsX;
+      const cellRow = ((y / side) | 0) * cellsX;
       for (let x = 0; x < width && row + x < n; x++) {
-        if (bytes[row + x] > 60) {
-          hot[cellRow + ((x / 10) | 0)] = 1;
-          rowHot[(y / 10) | 0] = 1;
+        if (bytes[row + x] > level) {
+          hot[cellRow + ((x / side) | 0)] = 1;
+          rowHot[(y / side) | 0] = 1;
         }
       }
     }
@@ -124,15 +157,15 @@ function scanPlane(
   const maskA = new Int32Array(usedWords);
   const maskB = new Int32Array(usedWords);
   for (let k = 0; k < usedWords; k++) {
-    cellA[k] = ((4 * k) / 10) | 0;
+    cellA[k] = ((4 * k) / side) | 0;
     cellB[k] = cellA[k];
     for (let b = 0; b < 4; b++) {
       const x = 4 * k + b;
       if (x >= width) break;
       const bit = 0x80 << (8 * b);
-      if (((x / 10) | 0) === cellA[k]) maskA[k] |= bit;
+      if (((x / side) | 0) === cellA[k]) maskA[k] |= bit;
       else {
-        cellB[k] = (x / 10) | 0;
+        cellB[k] = (x / side) | 0;
         maskB[k] |= bit;
       }
     }
@@ -142,14 +175,14 @@ function scanPlane(
     const start = y * rowWords;
     if (start >= nWords) break;
     for (; i < start; i++) sum += words[i] & 255;
-    const cellY = (y / 10) | 0;
+    const cellY = (y / side) | 0;
     const cellRow = cellY * cellsX;
     const end = start + usedWords < nWords ? start + usedWords : nWords;
     // Ten words (40 pixels, four cells) at a time, over the blocks that lie wholly
     // inside the width: their OR has a byte above 60 whenever one of them has. One
     // running word and one running OR keep the loop's locals few, as every local an
     // interpreter carries round a loop costs copies.
-    const blocks = (width / 40) | 0;
+    const blocks = (width / (4 * side)) | 0;
     const end10 = start + 10 * blocks < end ? start + 10 * blocks : end - ((end - start) % 10);
     for (; i < end10; i += 10) {
       let w = words[i];
@@ -184,23 +217,23 @@ function scanPlane(
       o |= w;
       // High bit of a byte set when the byte is above 60: (b & 127) + 67 carries
       // into bit 7 exactly for (b & 127) > 60, and b itself has it for b > 127.
-      if (((((o & 0x7f7f7f7f) + 0x43434343) | o) & 0x80808080) === 0) continue;
+      if (((((o & low7) + carry) | o) & high) === 0) continue;
       // OR-ed bytes of 60 or less make at most 63, so an OR byte of 64 or more comes
       // from a byte above 60. Otherwise (a dim room, where bytes of 30 to 60 often OR
       // to 61-63) the block's words are tested one by one before any cell is.
-      if ((o & 0xc0c0c0c0) === 0) {
+      if ((o & from64) === 0) {
         // The carry of each word on its own (no byte here reaches 128, by the test above).
-        let t = (words[i] & 0x7f7f7f7f) + 0x43434343;
-        t |= (words[i + 1] & 0x7f7f7f7f) + 0x43434343;
-        t |= (words[i + 2] & 0x7f7f7f7f) + 0x43434343;
-        t |= (words[i + 3] & 0x7f7f7f7f) + 0x43434343;
-        t |= (words[i + 4] & 0x7f7f7f7f) + 0x43434343;
-        t |= (words[i + 5] & 0x7f7f7f7f) + 0x43434343;
-        t |= (words[i + 6] & 0x7f7f7f7f) + 0x43434343;
-        t |= (words[i + 7] & 0x7f7f7f7f) + 0x43434343;
-        t |= (words[i + 8] & 0x7f7f7f7f) + 0x43434343;
-        t |= (words[i + 9] & 0x7f7f7f7f) + 0x43434343;
-        if ((t & 0x80808080) === 0) continue;
+        let t = (words[i] & low7) + carry;
+        t |= (words[i + 1] & low7) + carry;
+        t |= (words[i + 2] & low7) + carry;
+        t |= (words[i + 3] & low7) + carry;
+        t |= (words[i + 4] & low7) + carry;
+        t |= (words[i + 5] & low7) + carry;
+        t |= (words[i + 6] & low7) + carry;
+        t |= (words[i + 7] & low7) + carry;
+        t |= (words[i + 8] & low7) + carry;
+        t |= (words[i + 9] & low7) + carry;
+        if ((t & high) === 0) continue;
       }
       // Then each cell on its own: of each five words (two cells), words 0 and 1 and
       // the first half of word 2 belong to the first cell, the rest to the second (the
@@ -212,24 +245,20 @@ function scanPlane(
         w = words[g + 2];
         o = words[g] | words[g + 1] | (w & 0xffff);
         if (
-          (o & 0xc0c0c0c0) !== 0 ||
-          (((((o & 0x7f7f7f7f) + 0x43434343) | o) & 0x80808080) !== 0 &&
-            (((((words[g] & 0x7f7f7f7f) + 0x43434343) | words[g] | ((words[g + 1] & 0x7f7f7f7f) + 0x43434343) | words[g + 1]) &
-              0x80808080) !==
-              0 ||
-              ((((w & 0x7f7f7f7f) + 0x43434343) | w) & 0x8080) !== 0))
+          (o & from64) !== 0 ||
+          (((((o & low7) + carry) | o) & high) !== 0 &&
+            (((((words[g] & low7) + carry) | words[g] | ((words[g + 1] & low7) + carry) | words[g + 1]) & high) !== 0 ||
+              ((((w & low7) + carry) | w) & 0x8080) !== 0))
         ) {
           hot[pair] = 1;
           rowHot[cellY] = 1;
         }
         o = words[g + 3] | words[g + 4] | (w & 0xffff0000);
         if (
-          (o & 0xc0c0c0c0) !== 0 ||
-          (((((o & 0x7f7f7f7f) + 0x43434343) | o) & 0x80808080) !== 0 &&
-            (((((words[g + 3] & 0x7f7f7f7f) + 0x43434343) | words[g + 3] | ((words[g + 4] & 0x7f7f7f7f) + 0x43434343) | words[g + 4]) &
-              0x80808080) !==
-              0 ||
-              ((((w & 0x7f7f7f7f) + 0x43434343) | w) & 0x80800000) !== 0))
+          (o & from64) !== 0 ||
+          (((((o & low7) + carry) | o) & high) !== 0 &&
+            (((((words[g + 3] & low7) + carry) | words[g + 3] | ((words[g + 4] & low7) + carry) | words[g + 4]) & high) !== 0 ||
+              ((((w & low7) + carry) | w) & 0x80800000) !== 0))
         ) {
           hot[pair + 1] = 1;
           rowHot[cellY] = 1;
@@ -239,9 +268,9 @@ function scanPlane(
     for (; i < end; i++) {
       const w = words[i];
       sum += w & 255;
-      if (((((w & 0x7f7f7f7f) + 0x43434343) | w) & 0x80808080) !== 0) {
+      if (((((w & low7) + carry) | w) & high) !== 0) {
         markWords(words, i, i + 1, start, cellRow, cellA, maskA, cellB, maskB, hot);
-        rowHot[(y / 10) | 0] = 1;
+        rowHot[(y / side) | 0] = 1;
       }
     }
   }
@@ -250,9 +279,9 @@ function scanPlane(
     if ((j & 3) === 0) sum += bytes[j];
     const y = (j / stride) | 0;
     const x = j - y * stride;
-    if (y < height && x < width && bytes[j] > 60) {
-      hot[((y / 10) | 0) * cellsX + ((x / 10) | 0)] = 1;
-      rowHot[(y / 10) | 0] = 1;
+    if (y < height && x < width && bytes[j] > level) {
+      hot[((y / side) | 0) * cellsX + ((x / side) | 0)] = 1;
+      rowHot[(y / side) | 0] = 1;
     }
   }
   return sum;
@@ -303,68 +332,63 @@ function markLongRuns(hot: Uint8Array, rowHot: Uint8Array, cellsX: number, cells
   }
 }
 
-function find(parent: Int32Array, a: number): number {
-  'worklet';
-  let r = a;
-  while (parent[r] !== r) r = parent[r];
-  while (parent[a] !== r) {
-    const next = parent[a];
-    parent[a] = r;
-    a = next;
-  }
-  return r;
+/** The brightest pixel of each flagged cell: where, how bright, and which cell. */
+interface CellPeaks {
+  x: Int32Array;
+  y: Int32Array;
+  v: Int32Array;
+  cell: Int32Array;
+  count: number;
 }
 
-function union(parent: Int32Array, a: number, b: number) {
-  'worklet';
-  const ra = find(parent, a);
-  const rb = find(parent, b);
-  if (ra < rb) parent[rb] = ra;
-  else if (rb < ra) parent[ra] = rb;
+/** Per kept cell: the sums of Cb and Cr over its bright pixels and their count. */
+interface CellChroma {
+  su: Float64Array;
+  sv: Float64Array;
+  sn: Float64Array;
+  withChroma: boolean;
 }
 
-/** Colour of a spot from its mean chroma (Cb, Cr centred on 0). */
-export function judgeColour(cb: number, cr: number): SpotColour {
-  'worklet';
-  if (cb * cb + cr * cr < SATURATION_LIMIT * SATURATION_LIMIT) return 'neutral';
-  // Infrared on a colour sensor looks white to purple: blue and red both raised.
-  const hue = (Math.atan2(cr, cb) * 180) / Math.PI;
-  return hue >= 15 && hue <= 80 ? 'neutral' : 'saturated';
+/** The merged groups: their running midpoints, cell extents, peaks and chroma sums. */
+interface Groups {
+  count: number;
+  x: Float64Array;
+  y: Float64Array;
+  minX: Int32Array;
+  maxX: Int32Array;
+  minY: Int32Array;
+  maxY: Int32Array;
+  peak: Int32Array;
+  u: Float64Array;
+  v: Float64Array;
+  n: Float64Array;
 }
 
-/**
- * Bright spots of one frame, in the order of the running-midpoint merge, or none
- * when the frame is too bright. See the file comment for the steps.
- */
-export function analyseFrame(frame: LumaFrame, options: SpotOptions = PLAIN_SPOT_OPTIONS): FrameAnalysis {
+/** The brightest pixel of each flagged cell (the corner winning ties), in cell order. */
+function cellPeaks(
+  bytes: Uint8Array,
+  words: Int32Array | null,
+  width: number,
+  height: number,
+  stride: number,
+  cellsX: number,
+  cellsY: number,
+  hot: Uint8Array,
+  rowHot: Uint8Array,
+): CellPeaks {
   'worklet';
-  const width = frame.width;
-  const height = frame.height;
-  const plane = frame.planes[0];
-  const bytes = plane.bytes;
   const n = bytes.length;
-  const stride = plane.bytesPerRow > 0 ? plane.bytesPerRow : width;
-  const cellsX = Math.ceil(width / 10);
-  const cellsY = Math.ceil(height / 10);
-  const hot = new Uint8Array(cellsX * cellsY);
-  const rowHot = new Uint8Array(cellsY);
-  const sum = scanPlane(bytes, width, height, stride, cellsX, hot, rowHot);
-  const nWords = n >> 2;
-  const words = (bytes.byteOffset & 3) === 0 && (stride & 3) === 0 ? new Int32Array(bytes.buffer, bytes.byteOffset, nWords) : null;
-  const brightness = n === 0 ? 0 : sum / n;
-  const isTooBright = brightness > 15;
-  const points: Spot[] = [];
-  if (isTooBright) return { brightness, isTooBright, points, width, height };
-  const maxSpan = options.maxRegionCells;
-  if (maxSpan > 0) markLongRuns(hot, rowHot, cellsX, cellsY, maxSpan);
-
-  // 2. The brightest pixel of each flagged cell, the corner winning ties.
+  const nWords = words !== null ? words.length : 0;
+  const carry = CARRY_ABOVE_SPOT_LEVEL;
+  const low7 = LOW7;
+  const high = HIGH_BITS;
+  const level = SPOT_LEVEL;
+  const side = CELL;
   let flagged = 0;
   for (let cy = 0; cy < cellsY; cy++) {
     if (rowHot[cy] === 0) continue;
     for (let c = cy * cellsX; c < (cy + 1) * cellsX; c++) if (hot[c] === 1) flagged++;
   }
-  if (flagged === 0) return { brightness, isTooBright, points, width, height };
   const px = new Int32Array(flagged);
   const py = new Int32Array(flagged);
   const pv = new Int32Array(flagged);
@@ -372,13 +396,13 @@ export function analyseFrame(frame: LumaFrame, options: SpotOptions = PLAIN_SPOT
   let count = 0;
   for (let cy = 0; cy < cellsY; cy++) {
     if (rowHot[cy] === 0) continue;
-    const y0 = cy * 10;
-    const y1 = y0 + 10 < height ? y0 + 10 : height;
+    const y0 = cy * side;
+    const y1 = y0 + side < height ? y0 + side : height;
     for (let cx = 0; cx < cellsX; cx++) {
       const cell = cy * cellsX + cx;
       if (hot[cell] !== 1) continue;
-      const x0 = cx * 10;
-      const x1 = x0 + 10 < width ? x0 + 10 : width;
+      const x0 = cx * side;
+      const x1 = x0 + side < width ? x0 + side : width;
       let best = -1;
       let bx = x0;
       let by = y0;
@@ -390,7 +414,7 @@ export function analyseFrame(frame: LumaFrame, options: SpotOptions = PLAIN_SPOT
           const wEnd = (row + x1) >> 2;
           for (let wi = (row + x0) >> 2; wi < wEnd && wi < nWords; wi++) {
             const w = words[wi];
-            if (((((w & 0x7f7f7f7f) + 0x43434343) | w) & 0x80808080) === 0) continue;
+            if (((((w & low7) + carry) | w) & high) === 0) continue;
             const base = wi << 2;
             for (let b = base < row + x0 ? row + x0 - base : 0; b < 4; b++) {
               const v = bytes[base + b];
@@ -416,7 +440,7 @@ export function analyseFrame(frame: LumaFrame, options: SpotOptions = PLAIN_SPOT
           }
         }
       }
-      if (best > 60) {
+      if (best > level) {
         const cornerIdx = y0 * stride + x0;
         if (cornerIdx < n && bytes[cornerIdx] === best) {
           bx = x0;
@@ -431,9 +455,19 @@ export function analyseFrame(frame: LumaFrame, options: SpotOptions = PLAIN_SPOT
     }
   }
 
-  // 3. Bright regions (cells touching side or corner) larger than a lens spot:
-  // those with a long run were marked above; a region that touches one of them, or
-  // spans too many cells, goes too.
+  return { x: px, y: py, v: pv, cell: pc, count };
+}
+
+/**
+ * Which peaks belong to lens-like regions: bright regions (cells touching side or corner)
+ * larger than a lens spot go, those with a long run (marked by markLongRuns) and those
+ * that touch one or span more than `maxSpan` cells. 1 keeps a peak.
+ */
+function lensLikeRegions(peaks: CellPeaks, hot: Uint8Array, cellsX: number, cellsY: number, maxSpan: number): Uint8Array {
+  'worklet';
+
+  const count = peaks.count;
+  const pc = peaks.cell;
   const keep = new Uint8Array(count).fill(1);
   if (maxSpan > 0 && count > 0) {
     // peakOfCell[cell] is 1 + the index of the cell's peak, 0 for none.
@@ -451,12 +485,12 @@ export function analyseFrame(frame: LumaFrame, options: SpotOptions = PLAIN_SPOT
       for (let j = cy > 0 ? cy - 1 : 0; j <= cy + 1 && j < cellsY; j++) {
         for (let i = cx > 0 ? cx - 1 : 0; i <= cx + 1 && i < cellsX; i++) if (hot[j * cellsX + i] === 2) big[p] = 1;
       }
-      if (cx > 0 && peakOfCell[cell - 1] > 0) union(parent, p, peakOfCell[cell - 1] - 1);
+      if (cx > 0 && peakOfCell[cell - 1] > 0) joinSets(parent, p, peakOfCell[cell - 1] - 1);
       if (cell >= cellsX) {
         const up = cell - cellsX;
-        if (peakOfCell[up] > 0) union(parent, p, peakOfCell[up] - 1);
-        if (cx > 0 && peakOfCell[up - 1] > 0) union(parent, p, peakOfCell[up - 1] - 1);
-        if (cx + 1 < cellsX && peakOfCell[up + 1] > 0) union(parent, p, peakOfCell[up + 1] - 1);
+        if (peakOfCell[up] > 0) joinSets(parent, p, peakOfCell[up] - 1);
+        if (cx > 0 && peakOfCell[up - 1] > 0) joinSets(parent, p, peakOfCell[up - 1] - 1);
+        if (cx + 1 < cellsX && peakOfCell[up + 1] > 0) joinSets(parent, p, peakOfCell[up + 1] - 1);
       }
     }
     const minX = new Int32Array(count).fill(cellsX);
@@ -465,7 +499,7 @@ export function analyseFrame(frame: LumaFrame, options: SpotOptions = PLAIN_SPOT
     const maxY = new Int32Array(count).fill(-1);
     const bigRoot = new Uint8Array(count);
     for (let p = 0; p < count; p++) {
-      const r = find(parent, p);
+      const r = findRoot(parent, p);
       if (big[p] === 1) bigRoot[r] = 1;
       const cx = pc[p] % cellsX;
       const cy = (pc[p] / cellsX) | 0;
@@ -480,10 +514,30 @@ export function analyseFrame(frame: LumaFrame, options: SpotOptions = PLAIN_SPOT
     }
   }
 
-  // Chroma of each kept cell: mean Cb and Cr over its pixels above 60.
+  return keep;
+}
+
+/** Chroma sums of each kept cell: Cb, Cr and their count over its pixels above the spot level. */
+function cellChroma(
+  frame: LumaFrame,
+  width: number,
+  height: number,
+  stride: number,
+  cellsX: number,
+  peaks: CellPeaks,
+  keep: Uint8Array,
+  judge: boolean,
+): CellChroma {
+  'worklet';
+  const bytes = frame.planes[0].bytes;
+  const n = bytes.length;
+  const count = peaks.count;
+  const pc = peaks.cell;
+  const level = SPOT_LEVEL;
+  const side = CELL;
   const uPlane = frame.planes.length >= 3 ? frame.planes[1] : null;
   const vPlane = frame.planes.length >= 3 ? frame.planes[2] : null;
-  const withChroma = options.chroma && uPlane !== null && vPlane !== null;
+  const withChroma = judge && uPlane !== null && vPlane !== null;
   const su = new Float64Array(withChroma ? count : 0);
   const sv = new Float64Array(withChroma ? count : 0);
   const sn = new Float64Array(withChroma ? count : 0);
@@ -498,16 +552,16 @@ export function analyseFrame(frame: LumaFrame, options: SpotOptions = PLAIN_SPOT
       if (keep[p] === 0) continue;
       const cx = pc[p] % cellsX;
       const cy = (pc[p] / cellsX) | 0;
-      const x0 = cx * 10;
-      const y0 = cy * 10;
-      const x1 = x0 + 10 < width ? x0 + 10 : width;
-      const y1 = y0 + 10 < height ? y0 + 10 : height;
+      const x0 = cx * side;
+      const y0 = cy * side;
+      const x1 = x0 + side < width ? x0 + side : width;
+      const y1 = y0 + side < height ? y0 + side : height;
       for (let y = y0; y < y1; y++) {
         const row = y * stride;
         const uRow = (y >> 1) * uStride;
         const vRow = (y >> 1) * vStride;
         for (let x = x0; x < x1; x++) {
-          if (row + x >= n || bytes[row + x] <= 60) continue;
+          if (row + x >= n || bytes[row + x] <= level) continue;
           const ui = uRow + (x >> 1) * uStep;
           const vi = vRow + (x >> 1) * vStep;
           if (ui >= ub.length || vi >= vb.length) continue;
@@ -519,11 +573,30 @@ export function analyseFrame(frame: LumaFrame, options: SpotOptions = PLAIN_SPOT
     }
   }
 
-  // 4. Running-midpoint merge. A stored point closer than 40 to the newcomer lies
-  // in the newcomer's 40-pixel bucket or one of the eight around it, so only those
-  // are searched; the lowest stored index among the hits is the first in order.
-  const bucketsX = ((width / 40) | 0) + 1;
-  const bucketsY = ((height / 40) | 0) + 1;
+  return { su, sv, sn, withChroma };
+}
+
+/**
+ * The running-midpoint merge of the kept peaks, in their order. A stored point closer
+ * than the merge distance to the newcomer lies in the newcomer's bucket (one merge
+ * distance square) or one of the eight around it, so only those are searched; the
+ * lowest stored index among the hits is the first in order.
+ */
+function mergeCells(peaks: CellPeaks, keep: Uint8Array, chroma: CellChroma, width: number, height: number, cellsX: number): Groups {
+  'worklet';
+  const count = peaks.count;
+  const px = peaks.x;
+  const py = peaks.y;
+  const pv = peaks.v;
+  const pc = peaks.cell;
+  const su = chroma.su;
+  const sv = chroma.sv;
+  const sn = chroma.sn;
+  const withChroma = chroma.withChroma;
+  const bucket = MERGE_DISTANCE;
+  const near2 = MERGE_DISTANCE * MERGE_DISTANCE;
+  const bucketsX = ((width / bucket) | 0) + 1;
+  const bucketsY = ((height / bucket) | 0) + 1;
   const head = new Int32Array(bucketsX * bucketsY).fill(-1);
   const next = new Int32Array(count);
   const gx = new Float64Array(count);
@@ -541,8 +614,8 @@ export function analyseFrame(frame: LumaFrame, options: SpotOptions = PLAIN_SPOT
     if (keep[p] === 0) continue;
     const x = px[p];
     const y = py[p];
-    const bx = (x / 40) | 0;
-    const by = (y / 40) | 0;
+    const bx = (x / bucket) | 0;
+    const by = (y / bucket) | 0;
     let hit = -1;
     for (let j = by > 0 ? by - 1 : 0; j <= by + 1 && j < bucketsY; j++) {
       for (let i = bx > 0 ? bx - 1 : 0; i <= bx + 1 && i < bucketsX; i++) {
@@ -550,7 +623,7 @@ export function analyseFrame(frame: LumaFrame, options: SpotOptions = PLAIN_SPOT
           if (hit !== -1 && g > hit) continue;
           const dx = gx[g] - x;
           const dy = gy[g] - y;
-          if (dx * dx + dy * dy < 1600) hit = g;
+          if (dx * dx + dy * dy < near2) hit = g;
         }
       }
     }
@@ -570,10 +643,10 @@ export function analyseFrame(frame: LumaFrame, options: SpotOptions = PLAIN_SPOT
       next[g] = head[b];
       head[b] = g;
     } else {
-      const oldBucket = ((gy[g] / 40) | 0) * bucketsX + ((gx[g] / 40) | 0);
+      const oldBucket = ((gy[g] / bucket) | 0) * bucketsX + ((gx[g] / bucket) | 0);
       gx[g] = (gx[g] + x) / 2;
       gy[g] = (gy[g] + y) / 2;
-      const newBucket = ((gy[g] / 40) | 0) * bucketsX + ((gx[g] / 40) | 0);
+      const newBucket = ((gy[g] / bucket) | 0) * bucketsX + ((gx[g] / bucket) | 0);
       if (newBucket !== oldBucket) {
         if (head[oldBucket] === g) head[oldBucket] = next[g];
         else {
@@ -597,13 +670,53 @@ export function analyseFrame(frame: LumaFrame, options: SpotOptions = PLAIN_SPOT
     }
   }
 
-  // 5. Groups that grew beyond a lens spot go; the rest become spots.
+  return { count: groups, x: gx, y: gy, minX: gMinX, maxX: gMaxX, minY: gMinY, maxY: gMaxY, peak: gPeak, u: gu, v: gv, n: gn };
+}
+
+/**
+ * Bright spots of one frame, in the order of the running-midpoint merge, or none
+ * when the frame is too bright. See the file comment for the steps.
+ */
+export function analyseFrame(frame: LumaFrame, options: SpotOptions = PLAIN_SPOT_OPTIONS): FrameAnalysis {
+  'worklet';
+
+  const width = frame.width;
+  const height = frame.height;
+  const plane = frame.planes[0];
+  const bytes = plane.bytes;
+  const n = bytes.length;
+  const stride = plane.bytesPerRow > 0 ? plane.bytesPerRow : width;
+  const cellsX = Math.ceil(width / CELL);
+  const cellsY = Math.ceil(height / CELL);
+  const hot = new Uint8Array(cellsX * cellsY);
+  const rowHot = new Uint8Array(cellsY);
+  // 1. The brightness value and the cells holding a bright byte.
+  const sum = scanPlane(bytes, width, height, stride, cellsX, hot, rowHot);
+  const nWords = n >> 2;
+  const words = (bytes.byteOffset & 3) === 0 && (stride & 3) === 0 ? new Int32Array(bytes.buffer, bytes.byteOffset, nWords) : null;
+  const brightness = n === 0 ? 0 : sum / n;
+  const isTooBright = brightness > TOO_BRIGHT_LIMIT;
+  const points: Spot[] = [];
+  if (isTooBright) return { brightness, isTooBright, points, width, height };
+  const maxSpan = options.maxRegionCells;
+  // 2. Long runs of bright cells belong to regions larger than a lens spot.
+  if (maxSpan > 0) markLongRuns(hot, rowHot, cellsX, cellsY, maxSpan);
+
+  // 3. The brightest pixel of each flagged cell.
+  const peaks = cellPeaks(bytes, words, width, height, stride, cellsX, cellsY, hot, rowHot);
+  if (peaks.count === 0) return { brightness, isTooBright, points, width, height };
+  // 4. Regions larger than a lens spot go; the colour of each kept cell.
+  const keep = maxSpan > 0 ? lensLikeRegions(peaks, hot, cellsX, cellsY, maxSpan) : new Uint8Array(peaks.count).fill(1);
+  const chroma = cellChroma(frame, width, height, stride, cellsX, peaks, keep, options.chroma);
+  // 5. The running-midpoint merge.
+  const g = mergeCells(peaks, keep, chroma, width, height, cellsX);
+  // 6. Groups that grew beyond a lens spot go; the rest become spots.
   const maxGroup = options.maxGroupCells;
-  for (let g = 0; g < groups; g++) {
-    if (maxGroup > 0 && (gMaxX[g] - gMinX[g] + 1 > maxGroup || gMaxY[g] - gMinY[g] + 1 > maxGroup)) continue;
+  for (let k = 0; k < g.count; k++) {
+    if (maxGroup > 0 && (g.maxX[k] - g.minX[k] + 1 > maxGroup || g.maxY[k] - g.minY[k] + 1 > maxGroup)) continue;
     let colour: SpotColour = 'unknown';
-    if (withChroma && gn[g] > 0) colour = judgeColour(gu[g] / gn[g] - 128, gv[g] / gn[g] - 128);
-    points.push({ x: gx[g], y: gy[g], peak: gPeak[g], colour });
+    if (chroma.withChroma && g.n[k] > 0) colour = judgeColour(g.u[k] / g.n[k] - 128, g.v[k] / g.n[k] - 128);
+    points.push({ x: g.x[k], y: g.y[k], peak: g.peak[k], colour });
   }
   return { brightness, isTooBright, points, width, height };
 }

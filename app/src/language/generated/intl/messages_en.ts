@@ -248,6 +248,8 @@ export const messages = {
   red_dot_front_camera: 'Front camera',
   red_dot_torch: 'Torch',
   red_dot_torch_failed: 'The torch could not be switched on',
+  red_dot_glint: 'Glint — could be a lens, look closer',
+  red_dot_light_source: 'Light source',
   // Device identification: badges, notes and the isolation notice of the results
   camera_like_badge: 'Camera-like',
   network_may_hide_devices:

@@ -236,6 +236,8 @@ export const messages: Readonly<Record<MessageKey, string>> = {
   red_dot_front_camera: '前置摄像头',
   red_dot_torch: '手电筒',
   red_dot_torch_failed: '无法打开手电筒',
+  red_dot_glint: '反光——可能是镜头，请靠近查看',
+  red_dot_light_source: '光源',
   // Device identification: badges, notes and the isolation notice of the results
   camera_like_badge: '疑似摄像头',
   network_may_hide_devices: '此网络可能让设备彼此隐藏（客户端隔离），列表很短或为空并不能证明房间里没有可疑设备。',
