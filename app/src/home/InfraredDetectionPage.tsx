@@ -229,7 +229,7 @@ export default function InfraredDetectionPage() {
   const failureText = failure ? failureTexts(s, failure) : null;
 
   // Opened from a room check: a photo of the picture with its red marks, kept in the check.
-  const redMarks = _pointRects.filter((r) => r.colour !== 'saturated');
+  const redMarks = _pointRects.filter((r) => r.colour !== 'saturated' && r.kind === 'light');
   const canKeepPhoto = check !== null && initialised && !failure && typeof _cameraController?.captureStill === 'function';
   const [keeping, setKeeping] = useState(false);
   const _keepPhoto = async () => {
