@@ -118,6 +118,11 @@ const steps = [
   },
   {
     name: 'android',
+    title: 'Library patches: made for the locked versions, applied',
+    run: () => run(process.execPath, ['--test', path.join(REPO_ROOT, 'scripts', 'patches.test.mjs')]),
+  },
+  {
+    name: 'android',
     title: 'Kotlin compiler: kotlin',
     run: () => run('sh', [path.join(REPO_ROOT, 'scripts', 'ensure-kotlin.sh')]),
   },

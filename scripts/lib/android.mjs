@@ -129,13 +129,36 @@ export function mergedPermissions(appXml, libraryXmls) {
 }
 
 /**
- * The AndroidManifest.xml files of the app's Android libraries: its dependencies that have one,
- * and its own modules under app/modules.
+ * The AndroidManifest.xml files of the app's Android libraries: its npm dependencies and theirs
+ * (transitively) that have one, and its own modules under app/modules.
  */
 export function libraryManifests() {
   const { dependencies = {} } = JSON.parse(fs.readFileSync(path.join(APP_DIR, 'package.json'), 'utf8'));
-  const roots = Object.keys(dependencies).map((name) => path.join(REPO_ROOT, 'node_modules', name));
+  // The app's libraries and, through their own dependencies, every npm package they pull in (an
+  // Expo module's manifest reaches the build through the package that depends on it). Not covered:
+  // the Android libraries Gradle fetches from Maven (CameraX, RxAndroidBle, AndroidX, Play
+  // services), whose manifests exist only in a real Gradle build.
+  const seen = new Set();
+  const roots = [];
+  const visit = (name, fromDir) => {
+    const dir = packageDir(name, fromDir);
+    if (!dir || seen.has(dir)) return;
+    seen.add(dir);
+    roots.push(dir);
+    const own = JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8'));
+    for (const dep of Object.keys(own.dependencies ?? {})) visit(dep, dir);
+  };
+  for (const name of Object.keys(dependencies)) visit(name, APP_DIR);
   const modulesDir = path.join(APP_DIR, 'modules');
   if (fs.existsSync(modulesDir)) for (const name of fs.readdirSync(modulesDir)) roots.push(path.join(modulesDir, name));
   return roots.map((root) => path.join(root, 'android', 'src', 'main', 'AndroidManifest.xml')).filter((file) => fs.existsSync(file));
+}
+
+/** Where Node would find package `name` from `fromDir` (nested node_modules first, then up the tree). */
+function packageDir(name, fromDir) {
+  for (let dir = fromDir; ; dir = path.dirname(dir)) {
+    const candidate = path.join(dir, 'node_modules', name);
+    if (fs.existsSync(path.join(candidate, 'package.json'))) return candidate;
+    if (dir === path.dirname(dir)) return null;
+  }
 }

@@ -12,6 +12,12 @@
  * - `File.downloadFileAsync(url, file)` fetches from a scripted web (`web`), failing for an
  *   address it does not know; files live in a map of paths.
  *
+ * | behaviour | source (node_modules/) |
+ * |---|---|
+ * | the permissions asked (WRITE_EXTERNAL_STORAGE below Android 13 where the manifest has it, nothing else) | `expo-media-library/android/src/main/java/expo/modules/medialibrary/MediaLibraryModule.kt` (permission handling) |
+ * | `Asset.create` through MediaStore, WRITE_EXTERNAL_STORAGE needed below Android 11 | `MediaLibraryModule.kt`, `MediaLibraryUtils.kt`, `assets/` |
+ * | the download fails for an unknown address, files kept by path | `expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemDownload.kt` |
+ *
  * Use: jest.mock('expo-media-library', () => require('<path>/fakes/media').mediaLibrary) and
  *      jest.mock('expo-file-system', () => require('<path>/fakes/media').fileSystem).
  */

@@ -1,17 +1,16 @@
 /**
  * The native halves of react-native-tcp-socket ("TcpSockets") and react-native-udp
  * ("UdpSockets") over a small scripted Wi-Fi network, so that both libraries' own JavaScript
- * runs on top. Calls and events follow the libraries' Android code:
+ * runs on top.
  *
- * - TCP `connect(id, host, port, options)` answers with a device event 'connect' {id,
- *   connection} or 'error' {id, error} carrying the Java exception's message, as Android words
- *   it: "... connect failed: ECONNREFUSED (Connection refused)", "... after 300ms" for a
- *   connect time-out, "... EHOSTUNREACH (No route to host)"; `write(id, base64, msgId)` is
- *   answered by 'written' and the peer's reply as 'data' {id, data: base64}; `destroy`/`end`
- *   end in 'close' {id, hadError}.
- * - UDP `bind(id, port, address, options, callback(err, {address, port}))`, `send(id, base64,
- *   port, address, callback(err))`, `close(id, callback(err))`; a datagram arrives as the
- *   device event `udp-<id>-data` {data: base64, address, port, ts}.
+ * | behaviour | source (node_modules/) |
+ * |---|---|
+ * | `connect`, `end` and `destroy` run on the module's pool of two threads, in order: a connect holds its thread until it is accepted, refused or timed out, so at most two connects are in flight and an `end` waits behind them | `react-native-tcp-socket/android/.../tcpsocket/TcpSocketModule.java` (`N_THREADS = 2`, `executorService.execute`) |
+ * | a connect answers 'connect' {id, connection} or 'error' {id, error} with the Java exception's message as Android words it: "failed to connect to /HOST (port P) from /LOCAL (port L) after 300ms", "...: connect failed: ECONNREFUSED (Connection refused)", "...: EHOSTUNREACH (No route to host)" | `TcpSocketClient.java` (`socket.connect(address, connectTimeout)`), `TcpEventListener.java` (`onError`: `e.getMessage()`); libcore's `IoBridge.connect` |
+ * | ending a socket whose connect is still blocking closes it under the connect, which then fails ("Socket closed") | `TcpSocketModule.java` (`end` -> `TcpSocketClient.destroy` -> `socket.close()`) |
+ * | `write(id, base64, msgId)` is answered by 'written', the peer's reply arrives as 'data'; `destroy`/`end` end in 'close' {id, hadError} | `TcpSocketClient.java`, `TcpEventListener.java` |
+ * | UDP `bind(id, port, address, options, callback(err, {address, port}))`, `send(id, base64, port, address, callback(err))`, `close(id, callback(err))`; a datagram arrives as `udp-<id>-data` {data: base64, address, port, ts} | `react-native-udp/android/src/main/java/com/tradle/react/UdpSockets.java`, `UdpSocketClient.java` |
+ * | binding to an address the phone no longer has (the Wi-Fi address changed) fails with "bind failed: EADDRNOTAVAIL (Cannot assign requested address)" | `UdpSocketClient.java` (`bind`: `new InetSocketAddress(address, port)`); libcore's `IoBridge.bind` |
  *
  * Install before the libraries load:
  *   jest.mock('react-native-tcp-socket', () => {
@@ -69,6 +68,29 @@ export class FakeWifi {
   bindFailure: string | null = null;
   private tcpPeers = new Map<number, { behaviour: PortBehaviour; closed: boolean }>();
   private nextLocalPort = 40000;
+  /** The module's two pool threads: tasks wait their turn; a task says how long it holds its thread. */
+  private poolBusy = 0;
+  private readonly poolQueue: (() => Promise<void>)[] = [];
+  /** Connects holding a pool thread, by socket id: ending one fails it at once. */
+  private readonly blocking = new Map<number, () => void>();
+  /** Most connects in flight at once, as the pool allowed them. */
+  maxConnectsInFlight = 0;
+
+  private submit(task: () => Promise<void>): void {
+    this.poolQueue.push(task);
+    this.pump();
+  }
+
+  private pump(): void {
+    while (this.poolBusy < 2 && this.poolQueue.length > 0) {
+      const task = this.poolQueue.shift()!;
+      this.poolBusy++;
+      void task().finally(() => {
+        this.poolBusy--;
+        this.pump();
+      });
+    }
+  }
 
   host(address: string, host: FakeHost): this {
     this.hosts.set(address, host);
@@ -87,25 +109,50 @@ export class FakeWifi {
   tcp = {
     connect: (id: number, host: string, port: number, options: Record<string, unknown>) => {
       this.connects.push({ id, host, port, options });
-      const from = `from /${String(options.localAddress ?? '::')} (port ${this.nextLocalPort++})`;
-      const detail = `failed to connect to /${host} (port ${port}) ${from}`;
-      const behaviour = this.behaviour(host, port);
-      const timeout = Number(options.connectTimeout ?? 0);
-      if (behaviour === 'silent') {
-        if (timeout > 0) wait(timeout, () => emit('error', { id, error: `${detail} after ${timeout}ms` }));
-        return;
-      }
-      wait(0, () => {
-        if (behaviour === 'refused') emit('error', { id, error: `${detail}: connect failed: ECONNREFUSED (Connection refused)` });
-        else if (behaviour === 'unreachable') emit('error', { id, error: `${detail}: connect failed: EHOSTUNREACH (No route to host)` });
-        else {
-          this.tcpPeers.set(id, { behaviour, closed: false });
-          emit('connect', {
-            id,
-            connection: { localAddress: this.ownAddress, localPort: 40000, remoteAddress: host, remotePort: port, remoteFamily: 'IPv4' },
-          });
-        }
-      });
+      this.submit(
+        () =>
+          new Promise<void>((done) => {
+            this.maxConnectsInFlight = Math.max(this.maxConnectsInFlight, this.blocking.size + 1);
+            const from = `from /${String(options.localAddress ?? '::')} (port ${this.nextLocalPort++})`;
+            const detail = `failed to connect to /${host} (port ${port}) ${from}`;
+            const behaviour = this.behaviour(host, port);
+            const timeout = Number(options.connectTimeout ?? 0);
+            let finished = false;
+            const finish = (event: () => void) => {
+              if (finished) return;
+              finished = true;
+              this.blocking.delete(id);
+              event();
+              done();
+            };
+            this.blocking.set(id, () => finish(() => emit('error', { id, error: 'Socket closed' })));
+            if (behaviour === 'silent') {
+              // no time-out: the system's own, far beyond any test
+              if (timeout > 0) wait(timeout, () => finish(() => emit('error', { id, error: `${detail} after ${timeout}ms` })));
+              return;
+            }
+            wait(0, () =>
+              finish(() => {
+                if (behaviour === 'refused') emit('error', { id, error: `${detail}: connect failed: ECONNREFUSED (Connection refused)` });
+                else if (behaviour === 'unreachable')
+                  emit('error', { id, error: `${detail}: connect failed: EHOSTUNREACH (No route to host)` });
+                else {
+                  this.tcpPeers.set(id, { behaviour, closed: false });
+                  emit('connect', {
+                    id,
+                    connection: {
+                      localAddress: this.ownAddress,
+                      localPort: 40000,
+                      remoteAddress: host,
+                      remotePort: port,
+                      remoteFamily: 'IPv4',
+                    },
+                  });
+                }
+              }),
+            );
+          }),
+      );
     },
     write: (id: number, base64: string, msgId: number) => {
       const peer = this.tcpPeers.get(id);
@@ -119,10 +166,15 @@ export class FakeWifi {
     },
     end: (id: number) => this.tcp.destroy(id),
     destroy: (id: number) => {
-      const peer = this.tcpPeers.get(id);
-      if (peer?.closed) return;
-      if (peer) peer.closed = true;
-      wait(0, () => emit('close', { id, hadError: false }));
+      // A pool task like the rest: once it has a thread it closes the socket, under a connect that
+      // still blocks the other thread if need be.
+      this.submit(async () => {
+        this.blocking.get(id)?.();
+        const peer = this.tcpPeers.get(id);
+        if (peer?.closed) return;
+        if (peer) peer.closed = true;
+        wait(0, () => emit('close', { id, hadError: false }));
+      });
     },
     setNoDelay: () => undefined,
     setKeepAlive: () => undefined,
@@ -149,6 +201,8 @@ export class FakeWifi {
       wait(0, () => {
         const socket = this.udpSockets.get(id)!;
         if (failure) return callback(failure);
+        if (address && address !== '0.0.0.0' && address !== this.ownAddress)
+          return callback('bind failed: EADDRNOTAVAIL (Cannot assign requested address)');
         socket.bound = { address, port: port || this.nextLocalPort++ };
         callback(undefined, socket.bound);
       });

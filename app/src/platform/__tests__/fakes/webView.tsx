@@ -4,6 +4,12 @@
  * `onLoadEnd({ nativeEvent: { url, canGoBack, ... } })` and history moves through
  * `onNavigationStateChange`; `goBack()` and `reload()` are commands on its ref.
  *
+ * | behaviour | source (node_modules/react-native-webview/) |
+ * |---|---|
+ * | `onLoadEnd` with the page's url and history flags after each load | `android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java` (`onPageFinished`) |
+ * | `onNavigationStateChange` on each navigation | `RNCWebViewClient.java`, `src/WebViewShared.tsx` |
+ * | `goBack()` / `reload()` as view commands | `src/WebView.android.tsx` |
+ *
  * Use: jest.mock('react-native-webview', () => require('<path>/fakes/webView')).
  */
 import { forwardRef, useImperativeHandle } from 'react';

@@ -72,6 +72,18 @@ describe('TCP', () => {
     expect(net.connects[0].options).not.toHaveProperty('interface');
   });
 
+  it("goes through the module's two pool threads: six silent connects take three time-outs, and every socket is let go", async () => {
+    const started = Date.now();
+    const outcomes = await Promise.all(
+      [1, 2, 3, 4, 5, 6].map((k) => layer().tcp({ host: '10.0.0.5', port: 9000, connectTimeoutMs: 40 + k })),
+    );
+    expect(outcomes.every((o) => o.state === 'timeout')).toBe(true);
+    expect(net.maxConnectsInFlight).toBe(2);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(3 * 40);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(net.openTcp).toBe(0);
+  });
+
   it('reads a reply only up to the byte limit', async () => {
     const outcome = await layer().tcp({
       host: '10.0.0.5',
@@ -102,6 +114,13 @@ describe('UDP', () => {
     expect(net.openUdp).toBe(0);
     // The library's unimplemented calls only print warnings; none are made.
     expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('a bind to the Wi-Fi address the phone had before (it changed meanwhile) rejects and leaves nothing open', async () => {
+    net.ownAddress = '10.0.0.9';
+    await expect(layer().udp({ onMessage: () => undefined, multicastInterface: '10.0.0.2' })).rejects.toThrow('EADDRNOTAVAIL');
+    await new Promise((r) => setTimeout(r, 5));
+    expect(net.openUdp).toBe(0);
   });
 
   it('a failed bind rejects and closes the socket instead of handing out an unbound one', async () => {
