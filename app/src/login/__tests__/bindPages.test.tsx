@@ -10,19 +10,8 @@ import { sessionStore } from '../../user/session';
 import BindMailPage, { applyMaskedEdit, confirmProblem, fetchMailBindData, isValidEmail } from '../BindMailPage';
 import BindPhonePage from '../BindPhonePage';
 
-// The button's fade runs on animation frames after each step has ended; these tests read what
-// the button does, not how it fades, so it is drawn at its final opacity at once.
-jest.mock('../../ui/FadingButton', () => {
-  const { PrimaryButton } = jest.requireActual('../../ui/PrimaryButton');
-  const { View } = jest.requireActual('react-native');
-  return {
-    FadingButton: ({ ready, style, ...props }: { ready: boolean; style?: object; title: string; onPress: () => void; testID?: string }) => (
-      <View style={[style, { opacity: ready ? 1 : 0.5 }]}>
-        <PrimaryButton {...props} />
-      </View>
-    ),
-  };
-});
+// The form button without its fade (ui/__mocks__/FadingButton.tsx): these tests read what it does.
+jest.mock('../../ui/FadingButton');
 jest.mock('../../base/navigation', () => ({ Navigator: { push: jest.fn(async () => undefined), pop: jest.fn() } }));
 jest.mock('../../tools/DeviceInfoUtils', () => ({ DeviceInfoUtils: { getOrGenerateUUID: jest.fn(async () => 'device-1') } }));
 jest.mock('../../tools/DioUtil', () => {

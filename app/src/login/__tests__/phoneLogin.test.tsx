@@ -8,19 +8,8 @@ import { EasyLoading } from '../../ui/overlay';
 import PhoneLoginPage, { fetchPhoneCodeData } from '../PhoneLoginPage';
 import { S } from '../../language/generated/l10n';
 
-// The button's fade runs on animation frames after each step has ended; these tests read what
-// the button does, not how it fades, so it is drawn at its final opacity at once.
-jest.mock('../../ui/FadingButton', () => {
-  const { PrimaryButton } = jest.requireActual('../../ui/PrimaryButton');
-  const { View } = jest.requireActual('react-native');
-  return {
-    FadingButton: ({ ready, style, ...props }: { ready: boolean; style?: object; title: string; onPress: () => void; testID?: string }) => (
-      <View style={[style, { opacity: ready ? 1 : 0.5 }]}>
-        <PrimaryButton {...props} />
-      </View>
-    ),
-  };
-});
+// The form button without its fade (ui/__mocks__/FadingButton.tsx): these tests read what it does.
+jest.mock('../../ui/FadingButton');
 jest.mock('../../base/navigation', () => ({
   Navigator: { push: jest.fn(() => new Promise(() => undefined)), pop: jest.fn() },
 }));
