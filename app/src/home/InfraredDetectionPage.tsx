@@ -245,7 +245,9 @@ export default function InfraredDetectionPage() {
   const _keepPhoto = async () => {
     const controller = controllerRef.current;
     if (!check || !controller?.captureStill || keeping) return;
-    const { picture, turns } = placement;
+    // The marks as fractions of the picture they were placed on; the still turned as the preview is.
+    const { picture } = spotPlacement;
+    const { turns } = placement;
     const marks = redMarks.map((r) => ({
       x: (r.left - picture.left) / picture.width,
       y: (r.top - picture.top) / picture.height,
