@@ -17,6 +17,7 @@ import {
   type QuarterTurns,
   type Rect,
   type SpotColour,
+  type ShownSpot,
   type SpotKind,
 } from './detector';
 import { useTorchCheck } from './useTorchCheck';
@@ -50,6 +51,15 @@ interface Marker extends Rect {
   colour: SpotColour;
   kind: SpotKind;
 }
+
+/** The spots shown, with the size of the frame they were found in. */
+interface ShownFrame {
+  spots: ShownSpot[];
+  width: number;
+  height: number;
+}
+
+const NO_SPOTS_SHOWN: ShownFrame = { spots: [], width: 1, height: 1 };
 
 /** What a marker shows: a strongly coloured light, the torch's light coming back, or light of its own. */
 function markerStyle(m: Marker): 'colour' | 'glint' | 'light' {
@@ -89,7 +99,9 @@ export default function InfraredDetectionPage() {
   const [initialised, setInitialised] = useState(false);
   const [failure, setFailure] = useState<Failure | null>(null);
   const [_isTooBright, setIsTooBright] = useState(false);
-  const [_pointRects, setPointRects] = useState<Marker[]>([]);
+  // The spots to mark, in the coordinates of the frame they were found in: they are placed on
+  // the page as it is drawn now, so a turn or resize moves them with the picture at once.
+  const [shown, setShown] = useState<ShownFrame>(NO_SPOTS_SHOWN);
   const [frameSize, setFrameSize] = useState<FrameSize | null>(null);
   // The search aids: the back camera and no torch by default.
   const [lens, setLens] = useState<'back' | 'front'>('back');
@@ -99,12 +111,10 @@ export default function InfraredDetectionPage() {
   const _disposed = useRef(false);
   const controllerRef = useRef<CameraController | null>(null);
   const tracks = useRef<FollowState>(NO_FOLLOWED_TRACKS);
-  const screen = useRef({ W, H });
   // Opened from a room check: the most red marks seen at once go into it when the page closes.
   const check = useCheckRecorder('redDot');
   const mostRedMarks = useRef(0);
   useEffect(() => () => check?.redMarks(mostRedMarks.current), [check]);
-  screen.current = { W, H };
 
   const switchTorch = useCallback(async (on: boolean) => {
     const controller = controllerRef.current;
@@ -132,16 +142,11 @@ export default function InfraredDetectionPage() {
       setIsTooBright(isTooBright);
       if (isTooBright) {
         tracks.current = NO_FOLLOWED_TRACKS;
-        setPointRects([]);
+        setShown(NO_SPOTS_SHOWN);
       } else {
         const step = followSpots(tracks.current, analysis.points, moment);
         tracks.current = step.state;
-        const { W: sw, H: sh } = screen.current;
-        const size = { width: analysis.width, height: analysis.height };
-        const c = controllerRef.current;
-        const { turns, picture } = placeFrame(size, sw, sh, c?.sensorOrientation ?? 90, c?.frameTurns);
-        const rects = pointsToMarkers(step.shown, analysis.width, analysis.height, picture, turns);
-        setPointRects(rects.map((r, i) => ({ ...r, colour: step.shown[i].colour, kind: step.shown[i].kind })));
+        setShown({ spots: step.shown, width: analysis.width, height: analysis.height });
         const red = step.shown.filter((p) => p.colour !== 'saturated' && p.kind === 'light').length;
         if (red > mostRedMarks.current) mostRedMarks.current = red;
       }
@@ -197,7 +202,7 @@ export default function InfraredDetectionPage() {
   /** Front or back: the camera in use is released and the other one opened. */
   const _switchLens = useCallback(() => {
     tracks.current = NO_FOLLOWED_TRACKS;
-    setPointRects([]);
+    setShown(NO_SPOTS_SHOWN);
     setIsTooBright(false);
     setInitialised(false);
     setCameraController(null);
@@ -225,6 +230,11 @@ export default function InfraredDetectionPage() {
   const placement = frameSize
     ? placeFrame(frameSize, W, H, _cameraController?.sensorOrientation ?? 90, _cameraController?.frameTurns)
     : { turns: 0 as QuarterTurns, picture: { left: 0, top: 0, width: W, height: H } };
+
+  const spotPlacement = placeFrame(shown, W, H, _cameraController?.sensorOrientation ?? 90, _cameraController?.frameTurns);
+  const _pointRects: Marker[] = pointsToMarkers(shown.spots, shown.width, shown.height, spotPlacement.picture, spotPlacement.turns).map(
+    (r, i) => ({ ...r, colour: shown.spots[i].colour, kind: shown.spots[i].kind }),
+  );
 
   const failureText = failure ? failureTexts(s, failure) : null;
 
