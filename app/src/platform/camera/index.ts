@@ -81,8 +81,21 @@ export interface CameraController {
   readonly hasTorch: boolean;
   /** Switches the torch; resolves with whether it is now on. */
   setTorch(on: boolean): Promise<boolean>;
+  /**
+   * The picture as it is now, turned clockwise by `turns` (as the preview draws it), as a JPEG
+   * data URL; absent where the platform cannot take one here.
+   */
+  captureStill?(turns: QuarterTurns): Promise<StillPicture>;
   /** Ends the stream and releases the camera. Safe to call more than once. */
   dispose(): Promise<void>;
+}
+
+/** A picture taken from the live camera. */
+export interface StillPicture {
+  /** `data:image/jpeg;base64,…` */
+  dataUrl: string;
+  width: number;
+  height: number;
 }
 
 export interface CameraPreviewProps {
