@@ -163,6 +163,8 @@ export function roomCheckJourney(words: Words) {
       await byTestId(page, 'InfraredDetectionPage').waitFor({ state: 'visible' });
       await byTestId(page, 'red-dot-marker').first().waitFor({ timeout: 20_000 });
       // A photo of the picture with its mark, kept in the check.
+      await byTestId(page, 'red-dot-keep-photo').waitFor();
+      await screenshot(page, shot('red-dot-live'), { moving: true });
       await byTestId(page, 'red-dot-keep-photo').click();
       await page.getByText(words.lang === 'en' ? 'Photo kept in the room check' : '照片已保存到房间检查中').waitFor();
       await back(page, 'InfraredDetectionPage');
