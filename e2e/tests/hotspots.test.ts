@@ -8,7 +8,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { byTestId, changeScenario, screenshot } from '../harness/index.ts';
-import { afterFirstRun, carrierLogin } from './toolJourneys.ts';
+import { afterFirstRun, scanNetworkTool } from './toolJourneys.ts';
 import { fileStack } from './fixtures.ts';
 
 const LAN = [{ ip: '192.168.8.1', hostname: 'router.lan', mac: '', role: 'gateway', services: 'http', ports: '80' }];
@@ -62,12 +62,7 @@ const texts = (page: Page, id: string) => byTestId(page, 'AccessPointsPage', id)
 
 /** The network tool's scan, its results, and the hotspots page from there. */
 async function openHotspots(page: Page): Promise<void> {
-  await byTestId(page, 'tile-network').click();
-  await byTestId(page, 'NetWorkDetectionPage').waitFor({ state: 'visible' });
-  await byTestId(page, 'scan-main-button').click();
-  await carrierLogin(page);
-  await byTestId(page, 'scan-main-button').click();
-  await byTestId(page, 'scan-result-line').waitFor({ state: 'visible', timeout: 10_000 });
+  await scanNetworkTool(page);
   await byTestId(page, 'scan-main-button').click();
   await byTestId(page, 'WiFiDetectionResultPage').waitFor({ state: 'visible' });
   await byTestId(page, 'result-hotspots-entry').click();

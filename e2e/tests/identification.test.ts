@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { byTestId, changeScenario, screenshot } from '../harness/index.ts';
-import { afterFirstRun, carrierLogin } from './toolJourneys.ts';
+import { afterFirstRun, scanNetworkTool } from './toolJourneys.ts';
 import { fileStack } from './fixtures.ts';
 
 const LAN = [
@@ -71,12 +71,7 @@ for (const lang of LANGUAGES) {
 
     test('a camera-like network device comes first, with its badge and reason', async () => {
       const { page } = app;
-      await byTestId(page, 'tile-network').click();
-      await byTestId(page, 'NetWorkDetectionPage').waitFor({ state: 'visible' });
-      await byTestId(page, 'scan-main-button').click();
-      await carrierLogin(page);
-      await byTestId(page, 'scan-main-button').click();
-      await byTestId(page, 'scan-result-line').waitFor({ state: 'visible', timeout: 10_000 });
+      await scanNetworkTool(page);
       await byTestId(page, 'scan-main-button').waitFor({ state: 'visible' });
       assert.equal(await byTestId(page, 'scan-result-count').innerText(), '2', 'the unnamed device and the camera-like one, counted once');
       assert.equal(await byTestId(page, 'network-may-hide-notice').count(), 0);

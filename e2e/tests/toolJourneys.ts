@@ -51,3 +51,13 @@ export async function carrierLogin(page: Page): Promise<void> {
   // The "Login Successful" toast passes before the next picture.
   await overlayGone(page);
 }
+
+/** From home: the network tool's scan, through the carrier login, until its first result line is up. */
+export async function scanNetworkTool(page: Page): Promise<void> {
+  await byTestId(page, 'tile-network').click();
+  await byTestId(page, 'NetWorkDetectionPage').waitFor({ state: 'visible' });
+  await byTestId(page, 'scan-main-button').click();
+  await carrierLogin(page);
+  await byTestId(page, 'scan-main-button').click();
+  await byTestId(page, 'scan-result-line').waitFor({ state: 'visible', timeout: 10_000 });
+}

@@ -7,14 +7,7 @@ import { AccessPointScanner, type AccessPointList } from '../../platform/accessP
 import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
 import { S } from '../../language/generated/l10n';
 
-jest.mock('../../platform/permissions', () => ({
-  isGranted: jest.fn(async () => true),
-  isDenied: jest.fn(async () => false),
-  isPermanentlyDenied: jest.fn(async () => false),
-  request: jest.fn(async () => 'granted'),
-  requestMultiple: jest.fn(async () => ({})),
-  openAppSettings: jest.fn(async () => true),
-}));
+jest.mock('../../platform/permissions', () => require('./grantedPermissions').grantedPermissions());
 jest.mock('../../platform/accessPoints', () => ({ AccessPointScanner: { scan: jest.fn(), subscribe: jest.fn() } }));
 
 const perms = permissions as jest.Mocked<typeof permissions>;

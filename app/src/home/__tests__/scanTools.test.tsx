@@ -16,14 +16,7 @@ import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
 import { S } from '../../language/generated/l10n';
 import { LocationServices } from '../../platform/location';
 
-jest.mock('../../platform/permissions', () => ({
-  isGranted: jest.fn(async () => true),
-  isDenied: jest.fn(async () => false),
-  isPermanentlyDenied: jest.fn(async () => false),
-  request: jest.fn(async () => 'granted'),
-  requestMultiple: jest.fn(async () => ({})),
-  openAppSettings: jest.fn(async () => true),
-}));
+jest.mock('../../platform/permissions', () => require('./grantedPermissions').grantedPermissions());
 jest.mock('../../platform/bluetooth', () => ({
   ...jest.requireActual('../../platform/bluetooth/endStep'),
   BluetoothScanner: {

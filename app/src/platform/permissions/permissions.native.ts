@@ -63,72 +63,51 @@ function mapStatus(status: PermissionStatus): PermissionState {
   }
 }
 
+/** A set of permission names kept in the preference store under `key`, read once. */
+function storedNames(key: string): {
+  read: () => Promise<Set<PermissionName>>;
+  remember: (name: PermissionName, member: boolean) => Promise<void>;
+} {
+  let names: Promise<Set<PermissionName>> | null = null;
+  const read = (): Promise<Set<PermissionName>> => {
+    names ??= preferenceStore
+      .getString(key)
+      .then((raw) => {
+        const stored: unknown = raw ? JSON.parse(raw) : [];
+        return new Set(Array.isArray(stored) ? (stored.filter((n) => typeof n === 'string') as PermissionName[]) : []);
+      })
+      .catch((error: unknown) => {
+        printException(error);
+        return new Set<PermissionName>();
+      });
+    return names;
+  };
+  const remember = async (name: PermissionName, member: boolean): Promise<void> => {
+    const set = await read();
+    if (set.has(name) === member) return;
+    if (member) set.add(name);
+    else set.delete(name);
+    try {
+      await preferenceStore.setString(key, JSON.stringify([...set]));
+    } catch (error) {
+      printException(error);
+    }
+  };
+  return { read, remember };
+}
+
 // Android's check cannot tell "never asked" from "don't ask again": only a request reports
 // blocked. The answer is kept in the preference store, so that after a restart the first check
 // still leads to the settings tip instead of a request the system answers without a prompt.
 // A check that finds the permission granted (say, from the settings page) clears it.
-const BLOCKED_KEY = 'permission_blocked';
-let blockedNames: Promise<Set<PermissionName>> | null = null;
-
-function blockedByRequest(): Promise<Set<PermissionName>> {
-  blockedNames ??= preferenceStore
-    .getString(BLOCKED_KEY)
-    .then((raw) => {
-      const names: unknown = raw ? JSON.parse(raw) : [];
-      return new Set(Array.isArray(names) ? (names.filter((n) => typeof n === 'string') as PermissionName[]) : []);
-    })
-    .catch((error: unknown) => {
-      printException(error);
-      return new Set<PermissionName>();
-    });
-  return blockedNames;
-}
-
-async function rememberBlocked(name: PermissionName, blocked: boolean): Promise<void> {
-  const names = await blockedByRequest();
-  if (names.has(name) === blocked) return;
-  if (blocked) names.add(name);
-  else names.delete(name);
-  try {
-    await preferenceStore.setString(BLOCKED_KEY, JSON.stringify([...names]));
-  } catch (error) {
-    printException(error);
-  }
-}
+const { read: blockedByRequest, remember: rememberBlocked } = storedNames('permission_blocked');
 
 // The library answers "blocked" for every refusal after which the system shows no rationale. From
 // Android 11 that is also what a prompt dismissed with back or a tap outside gives the first time,
 // though the system will ask again. So "blocked" is kept only when the refusal followed an earlier
 // "denied" (the second refusal is "don't ask again"), or when no prompt was shown at all. Android's
 // prompt is an activity of its own: the app leaves the foreground while it is up.
-const DENIED_KEY = 'permission_denied';
-let deniedNames: Promise<Set<PermissionName>> | null = null;
-
-function deniedBefore(): Promise<Set<PermissionName>> {
-  deniedNames ??= preferenceStore
-    .getString(DENIED_KEY)
-    .then((raw) => {
-      const names: unknown = raw ? JSON.parse(raw) : [];
-      return new Set(Array.isArray(names) ? (names.filter((n) => typeof n === 'string') as PermissionName[]) : []);
-    })
-    .catch((error: unknown) => {
-      printException(error);
-      return new Set<PermissionName>();
-    });
-  return deniedNames;
-}
-
-async function rememberDenied(name: PermissionName, denied: boolean): Promise<void> {
-  const names = await deniedBefore();
-  if (names.has(name) === denied) return;
-  if (denied) names.add(name);
-  else names.delete(name);
-  try {
-    await preferenceStore.setString(DENIED_KEY, JSON.stringify([...names]));
-  } catch (error) {
-    printException(error);
-  }
-}
+const { read: deniedBefore, remember: rememberDenied } = storedNames('permission_denied');
 
 /** Runs a request and tells whether a prompt came up meanwhile (the app left the foreground). */
 async function watchingForPrompt<T>(request: () => Promise<T>): Promise<{ answer: T; prompted: boolean }> {

@@ -1,20 +1,10 @@
 // The host's scanNetwork on Android: the phone's own Wi-Fi subnet from NetInfo's native module,
 // swept through the socket libraries' own JavaScript over a scripted Wi-Fi network.
+import './nativeLibraryMocks';
 import { HostChannel, HostMethods } from '../index';
 import { connectivity, resetConnectivity } from '../../__tests__/fakes/netInfo';
 import { resetWifi, settleSocketCallbacks, type FakeWifi } from '../../__tests__/fakes/socketModules';
 
-jest.mock(
-  '@react-native-community/netinfo/lib/commonjs/internal/nativeModule',
-  () => require('../../__tests__/fakes/netInfo').netInfoModule,
-);
-jest.mock('react-native-tcp-socket', () => require('../../__tests__/fakes/socketModules').socketLibrary('react-native-tcp-socket'));
-jest.mock('react-native-udp', () => require('../../__tests__/fakes/socketModules').socketLibrary('react-native-udp'));
-// Loaded by the channel beside the scan, not used by it.
-jest.mock('expo-media-library', () => require('../../__tests__/fakes/media').mediaLibrary);
-jest.mock('expo-file-system', () => require('../../__tests__/fakes/media').fileSystem);
-
-jest.setTimeout(30000);
 let lan: FakeWifi;
 
 afterEach(settleSocketCallbacks);

@@ -1,21 +1,11 @@
 // The Wi-Fi network as the system holds it: the scan's subnet, gateway and resolvers, and the Wi-Fi
 // state, from the LanSweep module's link of the Wi-Fi network, not from NetInfo's view (the
 // default network, an address rebuilt from WifiInfo's integer).
+import './nativeLibraryMocks';
 import { connectivity, netInfoAddress, resetConnectivity } from '../../__tests__/fakes/netInfo';
 import { installLanSweepModule, removeLanSweepModule, type FakeLanSweep } from '../../__tests__/fakes/lanSweep';
 import { resetWifi, settleSocketCallbacks, type FakeWifi } from '../../__tests__/fakes/socketModules';
 import type { HostChannel as Channel, HostMethods as Methods } from '../index';
-
-jest.mock(
-  '@react-native-community/netinfo/lib/commonjs/internal/nativeModule',
-  () => require('../../__tests__/fakes/netInfo').netInfoModule,
-);
-jest.mock('react-native-tcp-socket', () => require('../../__tests__/fakes/socketModules').socketLibrary('react-native-tcp-socket'));
-jest.mock('react-native-udp', () => require('../../__tests__/fakes/socketModules').socketLibrary('react-native-udp'));
-jest.mock('expo-media-library', () => require('../../__tests__/fakes/media').mediaLibrary);
-jest.mock('expo-file-system', () => require('../../__tests__/fakes/media').fileSystem);
-
-jest.setTimeout(30000);
 
 let lan: FakeWifi;
 let sweep: FakeLanSweep;
