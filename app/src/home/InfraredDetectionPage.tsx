@@ -168,7 +168,8 @@ export default function InfraredDetectionPage() {
           setFailure('noCamera');
           return;
         }
-        const controller = createCameraController(chosen, LIVE_CAMERA_SETTINGS);
+        // Opened from a running check: stills from the start (adding them later restarts the camera).
+        const controller = createCameraController(chosen, check ? { ...LIVE_CAMERA_SETTINGS, stills: true } : LIVE_CAMERA_SETTINGS);
         controllerRef.current = controller;
         setCameraController(controller);
         await controller.initialize();
@@ -184,7 +185,7 @@ export default function InfraredDetectionPage() {
         setFailure('failed');
       }
     },
-    [_processImageStream],
+    [_processImageStream, check],
   );
 
   useEffect(() => {
