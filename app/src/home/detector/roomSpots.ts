@@ -326,6 +326,43 @@ function collectRow(
 }
 
 /**
+ * As collectRow for the 16 pixels of a block row that starts at word `wi`: each word is
+ * first put to the carry-free test of litRowsBelow128 / litRowsFrom128, so that only a
+ * word holding a byte above `t` is read byte by byte. On a speckled or grid-lit frame a
+ * lit block row mostly holds one bright pixel: three of its four words are passed over.
+ */
+function collectWords(
+  words: Int32Array,
+  bytes: Uint8Array,
+  wi: number,
+  row: number,
+  t: number,
+  y: number,
+  cx: Int32Array,
+  cy: Int32Array,
+  count: number,
+): number {
+  'worklet';
+  const cap = MAX_CANDIDATES;
+  const low7 = LOW7;
+  const high = HIGH_BITS;
+  const below = t < 128;
+  const k = (below ? 127 - (t < 0 ? 0 : t) : 255 - t) * BYTE_ONES;
+  let c = count;
+  for (let j = wi, ej = wi + 4; j < ej && c < cap; j++) {
+    const w = words[j];
+    if (((below ? ((w & low7) + k) | w : ((w & low7) + k) & w) & high) === 0) continue;
+    for (let i = j << 2, e = i + 4; i < e && c < cap; i++) {
+      if (bytes[i] <= t) continue;
+      cx[c] = i - row;
+      cy[c] = y;
+      c++;
+    }
+  }
+  return c;
+}
+
+/**
  * Every byte above its block's threshold, in raster order (at most MAX_CANDIDATES).
  * First block by block, each 16-pixel row of the block is tested word by word with the
  * carry-free test and flagged when a byte passes; then only the flagged rows are read
@@ -365,12 +402,11 @@ function findCandidates(
         let pow = 1;
         while (pow * 2 <= t + 1) pow *= 2;
         const rows = t < 128 ? litRowsBelow128(words, first, end, rowWords, t, pow) : litRowsFrom128(words, first, end, rowWords, t, pow);
-        if (rows !== 0) {
-          for (let r = 0, y = y0; y < y1; r++, y++) {
-            if ((rows & (1 << r)) === 0) continue;
-            segment[y * blocksX + bx] = 1;
-            rowLit[y] = 1;
-          }
+        // Only the set bits, lowest first: a lit block mostly has one or two lit rows.
+        for (let left = rows; left !== 0; left &= left - 1) {
+          const y = y0 + 31 - Math.clz32(left & -left);
+          segment[y * blocksX + bx] = 1;
+          rowLit[y] = 1;
         }
         continue;
       }
@@ -399,6 +435,10 @@ function findCandidates(
     for (let bx = 0; bx < blocksX; bx++) {
       if (segment[y * blocksX + bx] === 0) continue;
       const x0 = bx << shift;
+      if (bx < fullBlocks && words !== null && row + x0 + blockSide <= n) {
+        count = collectWords(words, bytes, (row + x0) >> 2, row, threshold[bRow + bx], y, cx, cy, count);
+        continue;
+      }
       const x1 = x0 + blockSide < width ? x0 + blockSide : width;
       count = collectRow(bytes, row, x0, x1 < n - row ? x1 : n - row, threshold[bRow + bx], y, cx, cy, count);
     }
