@@ -257,11 +257,53 @@ interface Candidates {
 }
 
 /**
+ * The OR of the four words of each of the 16 rows of a block from word `first`, written
+ * out: no compare, jump or counter per row. The OR of bytes is at least as large as
+ * each of them, so a block whose OR has no bit from the threshold's power of two up
+ * holds no byte above the threshold.
+ */
+function blockOr(words: Int32Array, first: number, rowWords: number): number {
+  'worklet';
+  const r = rowWords;
+  let i = first;
+  let o = words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+  i += r;
+  o |= words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+  i += r;
+  o |= words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+  i += r;
+  o |= words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+  i += r;
+  o |= words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+  i += r;
+  o |= words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+  i += r;
+  o |= words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+  i += r;
+  o |= words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+  i += r;
+  o |= words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+  i += r;
+  o |= words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+  i += r;
+  o |= words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+  i += r;
+  o |= words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+  i += r;
+  o |= words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+  i += r;
+  o |= words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+  i += r;
+  o |= words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+  i += r;
+  return o | words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+}
+
+/**
  * The rows of one block (words [first, end) a row apart) that hold a byte above `t`
  * (below 128), as bits from its first row. Small on purpose: the interpreter runs a hot
  * loop faster in a function of few registers. `pow` is the power of two the threshold
- * reaches: the OR of a row's bytes is at least as large as each of them, so a row whose
- * OR has no bit from there up holds no byte above the threshold.
+ * reaches: a row whose OR has no bit from there up is passed over, as in blockOr.
  */
 function litRowsBelow128(words: Int32Array, first: number, end: number, rowWords: number, t: number, pow: number): number {
   'worklet';
@@ -390,6 +432,7 @@ function findCandidates(
   // segment[y * blocksX + bx]: row y of block column bx holds a byte above the threshold.
   const segment = new Uint8Array(height * blocksX);
   const rowLit = new Uint8Array(height);
+  let tryOr = true;
   for (let by = 0; by < blocksY; by++) {
     const y0 = by << shift;
     const y1 = y0 + blockSide < height ? y0 + blockSide : height;
@@ -399,8 +442,16 @@ function findCandidates(
       if (bx < fullBlocks && words !== null && (y1 - 1) * stride + (bx + 1) * blockSide <= n) {
         const first = ((y0 * stride) >> 2) + bx * 4;
         const end = first + (y1 - y0) * rowWords;
+        // A dark block is passed over by its OR alone. Where noise or a lit grid makes that
+        // test fail it is wasted work, so after a failure it is tried again only every
+        // eighth block.
+        if ((bx & 7) === 0) tryOr = true;
         let pow = 1;
         while (pow * 2 <= t + 1) pow *= 2;
+        if (tryOr && y1 - y0 === blockSide) {
+          if ((blockOr(words, first, rowWords) & ~((pow - 1) * BYTE_ONES)) === 0) continue;
+          tryOr = false;
+        }
         const rows = t < 128 ? litRowsBelow128(words, first, end, rowWords, t, pow) : litRowsFrom128(words, first, end, rowWords, t, pow);
         // Only the set bits, lowest first: a lit block mostly has one or two lit rows.
         for (let left = rows; left !== 0; left &= left - 1) {
