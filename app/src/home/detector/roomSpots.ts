@@ -500,16 +500,20 @@ function findCandidates(
 /** Labels the candidates (raster order) into blobs connected side or corner; returns the parent forest. */
 function connectCandidates(c: Candidates): Int32Array {
   'worklet';
-  const parent = new Int32Array(c.count);
+  // The fields read once: a property read per candidate costs the interpreter a lookup.
+  const count = c.count;
+  const cx = c.x;
+  const cy = c.y;
+  const parent = new Int32Array(count);
   let rowY = -2;
   let rowStart = 0;
   let prevStart = 0;
   let prevEnd = 0;
   let p = 0;
-  for (let k = 0; k < c.count; k++) {
+  for (let k = 0; k < count; k++) {
     parent[k] = k;
-    const x = c.x[k];
-    const y = c.y[k];
+    const x = cx[k];
+    const y = cy[k];
     if (y !== rowY) {
       if (y === rowY + 1) {
         prevStart = rowStart;
@@ -522,9 +526,9 @@ function connectCandidates(c: Candidates): Int32Array {
       rowY = y;
       p = prevStart;
     }
-    if (k > rowStart && c.x[k - 1] === x - 1) joinSets(parent, k, k - 1);
-    while (p < prevEnd && c.x[p] < x - 1) p++;
-    for (let q = p; q < prevEnd && c.x[q] <= x + 1; q++) joinSets(parent, k, q);
+    if (k > rowStart && cx[k - 1] === x - 1) joinSets(parent, k, k - 1);
+    while (p < prevEnd && cx[p] < x - 1) p++;
+    for (let q = p; q < prevEnd && cx[q] <= x + 1; q++) joinSets(parent, k, q);
   }
   return parent;
 }
@@ -679,19 +683,23 @@ export function analyseRoomSpots(frame: LumaFrame): FrameAnalysis {
   if (c.count === 0) return { brightness, isTooBright, points, width, height };
 
   // Blobs: members grouped by root (a counting sort), then one verdict each.
+  const count = c.count;
+  const cx = c.x;
+  const cy = c.y;
+  const blockShift = BLOCK_SHIFT;
   const parent = connectCandidates(c);
   // Every link points to a smaller index, so one pass in order leaves each on its root.
-  for (let k = 0; k < c.count; k++) parent[k] = parent[parent[k]];
-  const size = new Int32Array(c.count);
-  for (let k = 0; k < c.count; k++) size[parent[k]]++;
-  const start = new Int32Array(c.count + 1);
-  for (let k = 0; k < c.count; k++) start[k + 1] = start[k] + size[k];
-  const fill = start.slice(0, c.count);
-  const members = new Int32Array(c.count);
-  for (let k = 0; k < c.count; k++) members[fill[parent[k]]++] = k;
+  for (let k = 0; k < count; k++) parent[k] = parent[parent[k]];
+  const size = new Int32Array(count);
+  for (let k = 0; k < count; k++) size[parent[k]]++;
+  const start = new Int32Array(count + 1);
+  for (let k = 0; k < count; k++) start[k + 1] = start[k] + size[k];
+  const fill = start.slice(0, count);
+  const members = new Int32Array(count);
+  for (let k = 0; k < count; k++) members[fill[parent[k]]++] = k;
 
   let singles = 0;
-  for (let r = 0; r < c.count; r++) if (size[r] === 1) singles++;
+  for (let r = 0; r < count; r++) if (size[r] === 1) singles++;
   const speckled = singles > SPECKLED_SINGLES;
 
   const found: Spot[] = [];
@@ -700,15 +708,15 @@ export function analyseRoomSpots(frame: LumaFrame): FrameAnalysis {
   const chromaOut = new Float64Array(2);
   const spikeShare = SPIKE_NEIGHBOUR_SHARE;
   const cleanSigma = CLEAN_SIGMA;
-  for (let r = 0; r < c.count; r++) {
+  for (let r = 0; r < count; r++) {
     const n = size[r];
     if (n === 0) continue;
     if (n === 1) {
       // A lone pixel first, as a speckled frame holds thousands: is it a sensor spike?
-      const x = c.x[r];
-      const y = c.y[r];
-      const level = bg[(y >> BLOCK_SHIFT) * blocksX + (x >> BLOCK_SHIFT)];
-      const s = sigma[level >> NOISE_BAND_SHIFT];
+      const x = cx[r];
+      const y = cy[r];
+      const level = bg[(y >> blockShift) * blocksX + (x >> blockShift)];
+      const s = sigma[level >> bandShift];
       if (speckled || s >= cleanSigma) {
         // Light through a lens spreads to the pixels beside it first.
         const p = y * stride + x;
@@ -732,8 +740,8 @@ export function analyseRoomSpots(frame: LumaFrame): FrameAnalysis {
     let py = 0;
     for (let m = start[r]; m < start[r + 1]; m++) {
       const k = members[m];
-      const x = c.x[k];
-      const y = c.y[k];
+      const x = cx[k];
+      const y = cy[k];
       if (x < minX) minX = x;
       if (x > maxX) maxX = x;
       if (y < minY) minY = y;
@@ -783,16 +791,16 @@ export function analyseRoomSpots(frame: LumaFrame): FrameAnalysis {
     let sy = 0;
     for (let m = start[r]; m < start[r + 1]; m++) {
       const k = members[m];
-      const wgt = bytes[c.y[k] * stride + c.x[k]] - level;
+      const wgt = bytes[cy[k] * stride + cx[k]] - level;
       sw += wgt;
-      sx += wgt * c.x[k];
-      sy += wgt * c.y[k];
+      sx += wgt * cx[k];
+      sy += wgt * cy[k];
     }
     const x = sw > 0 ? sx / sw : px;
     const y = sw > 0 ? sy / sw : py;
     const radius = extent / 2 + RING_GAP;
     if (litRing(bytes, width, height, stride, x, y, radius, level + RING_LIT_SHARE * contrast) > RING_LIT_MAX) continue;
-    const hasChroma = blobChroma(frame, width, members, start[r], start[r + 1], c.x, c.y, chromaOut);
+    const hasChroma = blobChroma(frame, width, members, start[r], start[r + 1], cx, cy, chromaOut);
     const colour: SpotColour = hasChroma ? judgeColour(chromaOut[0], chromaOut[1]) : 'unknown';
     found.push({ x, y, peak, colour });
     chroma.push(hasChroma ? [chromaOut[0], chromaOut[1]] : []);
