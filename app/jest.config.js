@@ -19,6 +19,8 @@ const shared = {
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEach.js'],
   clearMocks: true,
+  // The transform cache beside the other build caches, not in the system's temporary folder.
+  cacheDirectory: path.join(__dirname, '..', 'node_modules', '.cache', 'jest'),
 };
 
 // Two projects. "app": screens, services and pure logic, with facilities replaced at src/platform.

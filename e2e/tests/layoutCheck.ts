@@ -69,6 +69,13 @@ export async function layoutFaults(page: Page, options: LayoutOptions): Promise<
         faults.push(`cut: ${label(el)} (${el.scrollWidth} wide in ${el.clientWidth})`);
       else if (!ellipsis && clips(el, 'y') && el.scrollHeight > el.clientHeight + 1)
         faults.push(`cut: ${label(el)} (${el.scrollHeight} high in ${el.clientHeight})`);
+      // a long name in a list may end in an ellipsis; a button's label or a page's title may not
+      else if (
+        ellipsis &&
+        el.closest('[role="button"], [role="heading"], button') &&
+        (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      )
+        faults.push(`cut: ${label(el)} ends in an ellipsis`);
       const rect = el.getBoundingClientRect();
       for (let at = el.parentElement; at && at !== document.body; at = at.parentElement) {
         const box = at.getBoundingClientRect();

@@ -162,10 +162,18 @@ export function roomCheckJourney(words: Words) {
       await byTestId(page, 'start-camera-detection').click();
       await byTestId(page, 'InfraredDetectionPage').waitFor({ state: 'visible' });
       await byTestId(page, 'red-dot-marker').first().waitFor({ timeout: 20_000 });
+      // A photo of the picture with its mark, kept in the check.
+      await byTestId(page, 'red-dot-keep-photo').waitFor();
+      await screenshot(page, shot('red-dot-live'), { moving: true });
+      await byTestId(page, 'red-dot-keep-photo').click();
+      await page.getByText(words.lang === 'en' ? 'Photo kept in the room check' : '照片已保存到房间检查中').waitFor();
       await back(page, 'InfraredDetectionPage');
       await back(page, 'CameraDetectionPage');
       const smoke = byTestId(page, 'room-check-spot-smoke_detector');
-      await byTestId(smoke, 'room-check-spot-seen').waitFor();
+      await byTestId(smoke, 'room-check-spot-seen').first().waitFor();
+      await byTestId(smoke, 'room-check-spot-seen')
+        .filter({ hasText: words.lang === 'en' ? 'Photo with red marks: 1' : '带红点的照片：1' })
+        .waitFor();
       await byTestId(smoke, 'room-check-mark-found').click();
       await byTestId(page, 'room-check-spot-tv', 'room-check-mark-checked').click();
       await byTestId(page, 'room-check-spot-mirrors', 'room-check-mark-skipped').click();
@@ -233,6 +241,9 @@ export function roomCheckJourney(words: Words) {
       for (const finding of [...words.findings, 'Harbour-Guest', 'Lens-sized hole under the smoke detector']) {
         assert.ok(shown.includes(finding), `the report page says "${finding}"`);
       }
+      // The photo, with its red mark drawn over it.
+      await frame.locator('figure img').first().waitFor();
+      assert.ok((await frame.locator('figure .mark').count()) >= 1, 'the red mark is drawn on the photo');
       await screenshot(page, shot('report'));
 
       // The download is the same document; printed by Chromium (the engine of Android's WebView,
@@ -252,7 +263,9 @@ export function roomCheckJourney(words: Words) {
       for (const finding of [...words.findings, 'Harbour-Guest']) {
         assert.ok(pdfText.includes(finding.replace(/\s+/g, ' ')), `the PDF says "${finding}"`);
       }
-      execFileSync('pdftoppm', ['-png', '-r', '60', '-f', '1', '-l', '2', pdf, path.join(ARTIFACTS, `${shot('report-pdf')}-page`)]);
+      const images = execFileSync('pdfimages', ['-list', pdf], { encoding: 'utf8' }).trim().split('\n').slice(2);
+      assert.ok(images.length >= 1, 'the PDF carries the photo');
+      execFileSync('pdftoppm', ['-png', '-r', '60', pdf, path.join(ARTIFACTS, `${shot('report-pdf')}-page`)]);
     });
 
     test('the history keeps the check across a reload; a deletion is gone after one', async () => {

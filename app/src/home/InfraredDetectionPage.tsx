@@ -168,7 +168,8 @@ export default function InfraredDetectionPage() {
           setFailure('noCamera');
           return;
         }
-        const controller = createCameraController(chosen, LIVE_CAMERA_SETTINGS);
+        // Opened from a running check: stills from the start (adding them later restarts the camera).
+        const controller = createCameraController(chosen, check ? { ...LIVE_CAMERA_SETTINGS, stills: true } : LIVE_CAMERA_SETTINGS);
         controllerRef.current = controller;
         setCameraController(controller);
         await controller.initialize();
@@ -184,7 +185,7 @@ export default function InfraredDetectionPage() {
         setFailure('failed');
       }
     },
-    [_processImageStream],
+    [_processImageStream, check],
   );
 
   useEffect(() => {
@@ -237,6 +238,34 @@ export default function InfraredDetectionPage() {
   );
 
   const failureText = failure ? failureTexts(s, failure) : null;
+
+  // Opened from a room check: a photo of the picture with its red marks, kept in the check.
+  const redMarks = _pointRects.filter((r) => r.colour !== 'saturated' && r.kind === 'light');
+  const canKeepPhoto = check !== null && initialised && !failure && typeof _cameraController?.captureStill === 'function';
+  const [keeping, setKeeping] = useState(false);
+  const _keepPhoto = async () => {
+    const controller = controllerRef.current;
+    if (!check || !controller?.captureStill || keeping) return;
+    // The marks as fractions of the picture they were placed on; the still turned as the preview is.
+    const { picture } = spotPlacement;
+    const { turns } = placement;
+    const marks = redMarks.map((r) => ({
+      x: (r.left - picture.left) / picture.width,
+      y: (r.top - picture.top) / picture.height,
+      w: (r.right - r.left) / picture.width,
+      h: (r.bottom - r.top) / picture.height,
+    }));
+    setKeeping(true);
+    try {
+      await check.photo(await controller.captureStill(turns), marks);
+      EasyLoading.showToast(S.of().room_check_photo_kept);
+    } catch (error) {
+      printException(error);
+      EasyLoading.showToast(S.of().room_check_photo_failed);
+    } finally {
+      if (!_disposed.current) setKeeping(false);
+    }
+  };
 
   return (
     <View style={styles.root} testID="InfraredDetectionPage" onLayout={_onLayout}>
@@ -319,6 +348,18 @@ export default function InfraredDetectionPage() {
             </Pressable>
           ) : null}
         </View>
+      ) : null}
+
+      {canKeepPhoto && redMarks.length > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          testID="red-dot-keep-photo"
+          onPress={() => void _keepPhoto()}
+          disabled={keeping}
+          style={[styles.control, styles.photo]}
+        >
+          <Text style={styles.controlText}>{s.room_check_take_photo}</Text>
+        </Pressable>
       ) : null}
 
       <TitleBar title={s.camera_red_point_detection} titleColor={colors.white} lightBack />
@@ -435,6 +476,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   controlOn: { backgroundColor: colors.white, borderColor: colors.white },
+  photo: { position: 'absolute', alignSelf: 'center', bottom: 200, borderColor: '#FF4545', backgroundColor: 'rgba(255, 69, 69, 0.35)' },
   controlText: { color: colors.white, fontSize: fonts.size.body, fontFamily: fonts.family },
   controlTextOn: { color: colors.text },
   failure: { paddingTop: 60, paddingHorizontal: 30, alignItems: 'center' },

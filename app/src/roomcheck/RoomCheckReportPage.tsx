@@ -1,14 +1,15 @@
-import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useRouteParams } from '../base/navigation';
 import { useAppWindowDimensions } from '../platform/appWindow';
 import { printException } from '../base/printException';
 import { useS } from '../language/generated/l10n';
 import { downloadReport, printReport, REPORT_ACTIONS, ReportPreview, shareReport, type ReportAction } from '../platform/roomReport';
-import { buildReportHtml, reportFileName } from '../tools/roomCheck';
+import { buildReportHtml, reportFileName, RoomCheckStore } from '../tools/roomCheck';
 import { EasyLoading } from '../ui/overlay';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { colors } from '../ui/tokens';
 import { CheckMissing, CheckPage, Chip, useCheck } from './parts';
 
 /** The report as the document it is, with the ways to hand it on: a PDF on the phone, print and download in a browser. */
@@ -21,8 +22,23 @@ export default function RoomCheckReportPage() {
   const { width, height } = useAppWindowDimensions();
   const wide = width > height;
   const check = read?.check;
+  // The document is drawn once its photos are read, so that the frame gets its whole text at once.
+  const [photos, setPhotos] = useState<Record<string, string> | null>(null);
+  useEffect(() => {
+    if (!check) return;
+    let live = true;
+    RoomCheckStore.photos(check)
+      .then((found) => live && setPhotos(found))
+      .catch((error) => {
+        printException(error);
+        if (live) setPhotos({});
+      });
+    return () => {
+      live = false;
+    };
+  }, [check]);
   // Made afresh at each drawing, so it follows the language the app shows.
-  const html = check ? buildReportHtml(check) : '';
+  const html = check ? buildReportHtml(check, photos ?? {}) : '';
   if (!check) return <CheckMissing title={s.room_check_report_title} testID="RoomCheckReportPage" loading={read === undefined} />;
 
   const run = async (action: ReportAction) => {
@@ -81,7 +97,11 @@ export default function RoomCheckReportPage() {
       }
     >
       <View style={styles.preview}>
-        <ReportPreview html={html} testID="room-check-report-document" />
+        {photos ? (
+          <ReportPreview html={html} testID="room-check-report-document" />
+        ) : (
+          <ActivityIndicator color={colors.primary} style={styles.loading} />
+        )}
       </View>
     </CheckPage>
   );
@@ -89,6 +109,7 @@ export default function RoomCheckReportPage() {
 
 const styles = StyleSheet.create({
   preview: { flex: 1, backgroundColor: '#FFFFFF' },
+  loading: { marginTop: 40 },
   secondary: { marginTop: 10, flexDirection: 'row', justifyContent: 'center', gap: 10 },
   wide: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   wideButton: { flex: 1, alignSelf: 'auto' },

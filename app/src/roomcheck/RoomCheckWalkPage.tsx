@@ -78,6 +78,7 @@ function SpotCard({ check, tool, spot, onMark, onOpen }: SpotCardProps) {
     if (r.kind === 'magnetism' && tool === 'magnetism' && r.spot === spot)
       return [fillPlaceholder(s.room_check_peak_here, microtesla(r.peak))];
     if (r.kind === 'redDot' && tool === 'redDot' && r.spot === spot) return [fillPlaceholder(s.room_check_marks_here, r.marks)];
+    if (r.kind === 'photo' && tool === 'redDot' && r.spot === spot) return [fillPlaceholder(s.room_check_photo_here, r.marks.length)];
     return [];
   });
   const marks: { value: SpotMark; label: string; tone: 'primary' | 'danger' | 'neutral' }[] = [

@@ -25,7 +25,7 @@ interface DialogButtonProps {
 
 export function DialogButton({ kind, label, onPress, dense, single, style, testID }: DialogButtonProps) {
   const text = (
-    <Text style={[styles.label, dense && styles.denseLabel, labelStyles[kind]]} numberOfLines={dense ? 1 : undefined}>
+    <Text style={[styles.label, dense && styles.denseLabel, labelStyles[kind]]} numberOfLines={dense ? 2 : undefined}>
       {label}
     </Text>
   );
@@ -60,7 +60,8 @@ const styles = StyleSheet.create({
   single: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   fill: { alignSelf: 'stretch', flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: fonts.size.button, fontFamily: fonts.family, textAlign: 'center' },
-  denseLabel: { fontSize: fonts.size.body },
+  // a long label takes a second line on a narrow phone rather than end in an ellipsis
+  denseLabel: { fontSize: fonts.size.body, lineHeight: 17 },
 });
 
 const buttonStyles = StyleSheet.create({

@@ -47,6 +47,7 @@ describe('message tables', () => {
       'room_check_lan_device',
       'room_check_marks_here',
       'room_check_peak_here',
+      'room_check_photo_here',
       'room_check_places_marked',
       'room_check_progress',
       'room_check_reason_magnetism',

@@ -1,11 +1,13 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
+import { File } from 'expo-file-system';
 import {
   Camera,
   CommonResolutions,
   useFrameOutput,
   VisionCamera,
   type CameraDevice,
+  type CameraPhotoOutput,
   type CameraOrientation,
   type CameraRef,
   type Frame,
@@ -22,6 +24,7 @@ import type {
   FramePlane,
   FrameSize,
   QuarterTurns,
+  StillPicture,
 } from './index';
 
 /**
@@ -34,7 +37,8 @@ import type {
  * The frame output is part of the session from the start: VisionCamera configures the
  * session anew (CameraX unbinds and rebinds every use case) whenever its outputs change, so
  * adding it later would close and reopen the camera. Frames are dropped until an analyser
- * is set.
+ * is set. For the same reason a photo output, when the settings ask for stills, is created
+ * with the controller and is in the session from its first configuration.
  *
  * The torch is never a prop of the view: VisionCamera applies a `torchMode` prop as soon as
  * it has a controller, before the session runs ("Camera is not active") and on cameras
@@ -58,6 +62,13 @@ const UPRIGHT_DEGREES: Record<CameraOrientation, number> = { up: 0, left: 90, do
  * keeps up on any sensor. Spots of a few pixels stay visible at this size at arm's length.
  */
 const ANALYSIS_RESOLUTION = CommonResolutions.HD_4_3;
+
+/**
+ * Stills: the same 4:3 field of view as the analysed frames (so that marks placed on the
+ * picture land on the same things in the photo), about a megapixel like the browser's, as JPEG.
+ */
+const STILL_RESOLUTION = CommonResolutions.HD_4_3;
+const STILL_QUALITY = 0.8;
 
 let devicesById = new Map<string, CameraDevice>();
 
@@ -96,11 +107,56 @@ class NativeCameraController implements CameraController {
   private startError: Error | null = null;
   private waiters: { resolve: () => void; reject: (e: Error) => void }[] = [];
   private readonly changeListeners = new Set<() => void>();
+  /** The session's photo output, there from the start when stills were asked for. */
+  readonly photoOutput: CameraPhotoOutput | null = null;
+  captureStill?: (turns: QuarterTurns) => Promise<StillPicture>;
 
   constructor(description: CameraDescription, settings: CameraSettings) {
     this.description = description;
     this.settings = settings;
     this.device = devicesById.get(description.id);
+    if (settings.stills) {
+      const output = VisionCamera.createPhotoOutput({
+        targetResolution: STILL_RESOLUTION,
+        containerFormat: 'jpeg',
+        quality: STILL_QUALITY,
+        qualityPrioritization: 'balanced',
+      });
+      this.photoOutput = output;
+      this.captureStill = (turns) => this.takeStill(output, turns);
+    }
+  }
+
+  /**
+   * A JPEG from the photo output, read back as base64. It stands upright as shown: CameraX turns
+   * it, or records the turn in its EXIF orientation, by the output's target rotation, which
+   * follows the screen as the frames do. Its size is the output's, given in the sensor's
+   * coordinates, so a sideways turn swaps width and height. Rejects with the camera's error.
+   */
+  private async takeStill(output: CameraPhotoOutput, turns: QuarterTurns): Promise<StillPicture> {
+    if (this.disposed) throw new Error('The camera is released');
+    const { filePath } = await output.capturePhotoToFile({ flashMode: 'off', enableShutterSound: false }, {});
+    // A filesystem path, not a URL; the file is a temporary one of the library's.
+    // The file class's members come from the native module; this is the part used here.
+    const file = new File(`file://${filePath}`) as unknown as { base64(): Promise<string>; delete(): void };
+    let base64: string;
+    try {
+      base64 = await file.base64();
+    } finally {
+      try {
+        file.delete();
+      } catch {
+        // Left to the system's cleaning of the cache.
+      }
+    }
+    const size = output.currentResolution;
+    if (!size) throw new Error('The photo output is not attached to the camera');
+    const sideways = turns % 2 === 1;
+    return {
+      dataUrl: `data:image/jpeg;base64,${base64}`,
+      width: sideways ? size.height : size.width,
+      height: sideways ? size.width : size.height,
+    };
   }
 
   /** Resolves once the session runs; the preview view drives the session. */
@@ -243,7 +299,7 @@ export function CameraPreview({ controller, active = true }: CameraPreviewProps)
       device={c.device}
       isActive={active && !c.disposed}
       ref={attachView}
-      outputs={[frameOutput]}
+      outputs={c.photoOutput ? [frameOutput, c.photoOutput] : [frameOutput]}
       // Unmirrored for the front camera too, so that the picture matches the analysed frames.
       mirrorMode="off"
       resizeMode="cover"

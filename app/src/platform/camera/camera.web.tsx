@@ -12,6 +12,8 @@ import type {
   FramePlane,
   FrameSize,
   LumaFrame,
+  QuarterTurns,
+  StillPicture,
 } from './index';
 import { fitAnalysisSize } from './analysisSize';
 
@@ -275,6 +277,39 @@ class WebCameraController implements CameraController {
       else setTimeout(step, 33);
     };
     schedule();
+  }
+
+  /** The longer side of a still; enough to see a mark, small enough to keep several on the phone. */
+  private static readonly STILL_MAX_SIDE = 960;
+
+  async captureStill(turns: QuarterTurns): Promise<StillPicture> {
+    const track = this.stream?.getVideoTracks()[0];
+    if (!track || typeof document === 'undefined') throw new Error('The camera is not open');
+    // A video element of its own on the stream: the frame path may read the track directly.
+    const video = document.createElement('video');
+    video.muted = true;
+    video.playsInline = true;
+    video.srcObject = new MediaStream([track]);
+    try {
+      await video.play();
+      if (video.videoWidth === 0) await new Promise<void>((resolve) => (video.onloadeddata = () => resolve()));
+      const k = Math.min(1, WebCameraController.STILL_MAX_SIDE / Math.max(video.videoWidth, video.videoHeight));
+      const w = Math.round(video.videoWidth * k);
+      const h = Math.round(video.videoHeight * k);
+      const sideways = turns % 2 === 1;
+      const canvas = document.createElement('canvas');
+      canvas.width = sideways ? h : w;
+      canvas.height = sideways ? w : h;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('No canvas to draw the picture');
+      context.translate(canvas.width / 2, canvas.height / 2);
+      context.rotate((turns * Math.PI) / 2);
+      context.drawImage(video, -w / 2, -h / 2, w, h);
+      return { dataUrl: canvas.toDataURL('image/jpeg', 0.8), width: canvas.width, height: canvas.height };
+    } finally {
+      video.pause();
+      video.srcObject = null;
+    }
   }
 
   async dispose(): Promise<void> {

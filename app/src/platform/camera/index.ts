@@ -50,6 +50,12 @@ export interface CameraSettings {
   enableAudio: boolean;
   /** The frame stream's format; the first plane is the luminance plane. */
   imageFormat: 'yuv420';
+  /**
+   * Whether stills are to be taken (`captureStill`). On Android the photo output is then part of
+   * the camera session from the start, since adding it later restarts the camera; without it
+   * the controller has no `captureStill`. A browser can always take one.
+   */
+  stills?: boolean;
 }
 
 export interface FrameSize {
@@ -81,8 +87,22 @@ export interface CameraController {
   readonly hasTorch: boolean;
   /** Switches the torch; resolves with whether it is now on. */
   setTorch(on: boolean): Promise<boolean>;
+  /**
+   * The picture as it is now, turned clockwise by `turns` (as the preview draws it), as a JPEG
+   * data URL; absent where the platform cannot take one here (on Android: unless the settings
+   * asked for stills).
+   */
+  captureStill?(turns: QuarterTurns): Promise<StillPicture>;
   /** Ends the stream and releases the camera. Safe to call more than once. */
   dispose(): Promise<void>;
+}
+
+/** A picture taken from the live camera. */
+export interface StillPicture {
+  /** `data:image/jpeg;base64,…` */
+  dataUrl: string;
+  width: number;
+  height: number;
 }
 
 export interface CameraPreviewProps {

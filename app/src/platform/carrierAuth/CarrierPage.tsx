@@ -241,7 +241,17 @@ function LoginButton({ config, busy, short }: { config: CarrierAuthConfig; busy:
         {busy ? (
           <ActivityIndicator color={config.loginButtonTextColor} />
         ) : (
-          <Text style={{ color: config.loginButtonTextColor, fontSize: config.loginButtonTextSize, fontWeight: '600' }} numberOfLines={1}>
+          // two lines rather than an ellipsis: "One-Click Login with Local Number" is wider than a 320-point phone's button
+          <Text
+            style={{
+              color: config.loginButtonTextColor,
+              fontSize: config.loginButtonTextSize,
+              lineHeight: config.loginButtonTextSize + 4,
+              fontWeight: '600',
+              textAlign: 'center',
+            }}
+            numberOfLines={2}
+          >
             {config.loginButtonText}
           </Text>
         )}

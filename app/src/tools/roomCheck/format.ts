@@ -78,7 +78,16 @@ export type CheckRecord =
   | { kind: 'bluetooth'; at: number; total: number; devices: BleFinding[] }
   | { kind: 'hotspots'; at: number; total: number; points: HotspotFinding[] }
   | { kind: 'magnetism'; at: number; peak: number; spot: SpotId | null }
-  | { kind: 'redDot'; at: number; marks: number; spot: SpotId | null };
+  | { kind: 'redDot'; at: number; marks: number; spot: SpotId | null }
+  | { kind: 'photo'; at: number; spot: SpotId | null; key: string; width: number; height: number; marks: PhotoMark[] };
+
+/** A red mark on a photo, as fractions of the photo's width and height. */
+export interface PhotoMark {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
 
 export interface CheckNote {
   text: string;
@@ -177,6 +186,14 @@ function readBle(v: unknown): BleFinding | undefined {
   };
 }
 
+const fraction = (v: unknown): number | undefined => (typeof v === 'number' && v >= -1 && v <= 2 ? v : undefined);
+
+function readMark(v: unknown): PhotoMark | undefined {
+  if (!isObj(v)) return undefined;
+  const [x, y, w, h] = [fraction(v.x), fraction(v.y), fraction(v.w), fraction(v.h)];
+  return x === undefined || y === undefined || w === undefined || h === undefined ? undefined : { x, y, w, h };
+}
+
 function readHotspot(v: unknown, bad: { count: number }): HotspotFinding | undefined {
   if (!isObj(v)) return undefined;
   const bssid = text(v.bssid);
@@ -211,6 +228,13 @@ function readRecord(v: unknown, bad: { count: number }): CheckRecord | undefined
     case 'redDot': {
       const marks = count(v.marks);
       return marks === undefined ? undefined : { kind: 'redDot', at, marks, spot };
+    }
+    case 'photo': {
+      const key = text(v.key);
+      const width = count(v.width);
+      const height = count(v.height);
+      if (key === undefined || !width || !height) return undefined;
+      return { kind: 'photo', at, spot, key, width, height, marks: items(v.marks, readMark, bad) };
     }
     default:
       return undefined;

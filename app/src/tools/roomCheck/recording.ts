@@ -7,7 +7,7 @@ import { printException } from '../../base/printException';
 import { S } from '../../language/generated/l10n';
 import { judgeAccessPoint, judgeBleDevice, judgeLanDevice, networkMayHideDevices } from '../deviceIdentity';
 import type { AccessPoint } from '../../platform/accessPoints';
-import type { BleFinding, HotspotFinding, LanFinding, SpotId } from './format';
+import type { BleFinding, HotspotFinding, LanFinding, PhotoMark, SpotId } from './format';
 import { RoomCheckStore } from './store';
 
 type CheckTool = 'network' | 'bluetooth' | 'redDot' | 'magnetism';
@@ -95,6 +95,8 @@ interface CheckRecorder {
   magnetismPeak(peak: number): void;
   redMarks(marks: number): void;
   accessPoints(points: readonly AccessPoint[]): void;
+  /** Keeps a photo with its red marks; rejects when it cannot be kept. */
+  photo(picture: { dataUrl: string; width: number; height: number }, marks: PhotoMark[]): Promise<unknown>;
 }
 
 function recorderFor(target: CheckTarget): CheckRecorder {
@@ -122,6 +124,9 @@ function recorderFor(target: CheckTarget): CheckRecorder {
     },
     redMarks(marks) {
       if (marks > 0) keep(RoomCheckStore.record(checkId, { kind: 'redDot', at: Date.now(), marks, spot }));
+    },
+    photo(picture, marks) {
+      return RoomCheckStore.addPhoto(checkId, spot, picture, marks);
     },
     accessPoints(points) {
       keep(RoomCheckStore.record(checkId, { kind: 'hotspots', at: Date.now(), total: points.length, points: hotspotFindings(points) }));

@@ -60,6 +60,7 @@ function scanSection(r: Extract<CheckRecord, { kind: 'network' | 'bluetooth' }>)
 /** What a walk's tool saw at a place, with the time. */
 function readingLine(r: CheckRecord): string {
   const s = S.of();
+  if (r.kind === 'photo') return `${fillPlaceholder(s.room_check_photo_here, r.marks.length)} (${formatTime(r.at)})`;
   if (r.kind === 'magnetism') return `${fillPlaceholder(s.room_check_peak_here, microtesla(r.peak))} (${formatTime(r.at)})`;
   if (r.kind === 'redDot') return `${fillPlaceholder(s.room_check_marks_here, r.marks)} (${formatTime(r.at)})`;
   return '';
@@ -70,7 +71,9 @@ function walkSection(check: RoomCheck, tool: WalkTool): string {
   const marks = { checked: s.room_check_mark_checked, found: s.room_check_mark_found, skipped: s.room_check_skipped };
   const rows = SPOT_IDS.map((spot) => {
     const state = check.walks[tool][spot];
-    const seen = check.records.filter((r) => r.kind === tool && r.spot === spot).map(readingLine);
+    const seen = check.records
+      .filter((r) => (r.kind === tool || (tool === 'redDot' && r.kind === 'photo')) && r.spot === spot)
+      .map(readingLine);
     const mark = state ? marks[state.mark] : s.room_check_not_yet;
     const cls = state?.mark === 'found' ? ' class="found"' : '';
     return `<tr${cls}><td>${e(spotName(spot))}</td><td>${e(mark)}${state ? `<br><span class="dim">${e(formatTime(state.at))}</span>` : ''}</td><td>${seen.map(e).join('<br>')}</td></tr>`;
@@ -78,8 +81,26 @@ function walkSection(check: RoomCheck, tool: WalkTool): string {
   return `<h3>${e(walkName(tool))}</h3><table>${rows.join('')}</table>`;
 }
 
-/** The whole report in the current language. */
-export function buildReportHtml(check: RoomCheck): string {
+/** The photos taken from the red-dot page, each with its red marks drawn over it where they were. */
+function photoSection(check: RoomCheck, photos: Readonly<Record<string, string>>): string {
+  const s = S.of();
+  const figures = check.records.flatMap((r) => {
+    if (r.kind !== 'photo') return [];
+    const data = photos[r.key];
+    const caption = `${spotName(r.spot)} · ${formatTime(r.at)} · ${fillPlaceholder(s.room_check_photo_here, r.marks.length)}`;
+    if (!data || !/^data:image\/(jpeg|png);base64,[A-Za-z0-9+/=]+$/.test(data))
+      return [`<p class="dim">${e(caption)}: ${e(s.room_check_damaged)}</p>`];
+    const pct = (v: number) => `${(v * 100).toFixed(2)}%`;
+    const marks = r.marks
+      .map((m) => `<span class="mark" style="left:${pct(m.x)};top:${pct(m.y)};width:${pct(m.w)};height:${pct(m.h)}"></span>`)
+      .join('');
+    return [`<figure><div class="photo"><img src="${data}" alt="">${marks}</div><figcaption>${e(caption)}</figcaption></figure>`];
+  });
+  return figures.length ? `<h2>${e(s.room_check_photos)}</h2>${figures.join('')}` : '';
+}
+
+/** The whole report in the current language, with the check's photos (by key) where there are any. */
+export function buildReportHtml(check: RoomCheck, photos: Readonly<Record<string, string>> = {}): string {
   const s = S.of();
   const summary = summarise(check);
   const lang = S.localeName.startsWith('zh') ? 'zh-CN' : 'en';
@@ -137,6 +158,11 @@ dt { color: #999; } dd { margin: 0; }
 tr.found td { background: #FFF1EB; }
 li { margin-bottom: 6px; }
 footer { margin-top: 24px; color: #888; font-size: 9.5pt; }
+figure { margin: 8px 0 14px; break-inside: avoid; page-break-inside: avoid; }
+.photo { position: relative; display: inline-block; max-width: 100%; }
+.photo img { display: block; max-width: 100%; max-height: 120mm; }
+.mark { position: absolute; border: 3px solid #FF0000; box-sizing: border-box; }
+figcaption { color: #666; font-size: 10pt; margin-top: 4px; }
 </style></head><body>
 <h1>${e(s.room_check_report_title)}</h1>
 <dl>
@@ -150,6 +176,7 @@ ${suspicious}
 <h2>${e(s.room_check_report_findings)}</h2>
 ${scans.length ? scans.join('\n') : `<p>${e(scanName('network'))}, ${e(scanName('bluetooth'))}: ${e(s.room_check_report_nothing)}</p>`}
 ${WALK_TOOLS.map((tool) => walkSection(check, tool)).join('\n')}
+${photoSection(check, photos)}
 ${notes}
 <h2>${e(s.room_check_not_looked)}</h2>
 ${gaps.length ? `<ul>${gaps.join('')}</ul>` : `<p>${e(s.room_check_everything_looked)}</p>`}

@@ -4,10 +4,21 @@ import { useSyncExternalStore } from 'react';
 
 import { preferenceStore } from '../../platform/preferences';
 import { printException } from '../../base/printException';
-import { decodeCheck, emptyCheck, encodeCheck, type CheckRecord, type ReadCheck, type RoomCheck } from './format';
+import {
+  decodeCheck,
+  emptyCheck,
+  encodeCheck,
+  type CheckRecord,
+  type PhotoMark,
+  type ReadCheck,
+  type RoomCheck,
+  type SpotId,
+} from './format';
 
 /** Every check is kept under this prefix and its id. */
 export const ROOM_CHECK_KEY_PREFIX = 'room_check_';
+/** A check's photos, one key each: `room_photo_<check id>_<n>`, apart from the record. */
+const PHOTO_KEY_PREFIX = 'room_photo_';
 
 /** A check in the history: its record as far as it could be read. */
 export interface CheckListEntry extends ReadCheck {
@@ -126,8 +137,38 @@ export const RoomCheckStore = {
     return RoomCheckStore.update(id, (check) => ({ ...check, records: [...check.records, record] }));
   },
 
+  /**
+   * Keeps a photo (a JPEG data URL) with its red marks; rejects when the store refuses it (full),
+   * and then the check does not mention it.
+   */
+  async addPhoto(id: string, spot: SpotId | null, photo: { dataUrl: string; width: number; height: number }, marks: PhotoMark[]) {
+    const at = Date.now();
+    const key = `${PHOTO_KEY_PREFIX}${id}_${at.toString(36)}`;
+    await serial(() => preferenceStore.setString(key, photo.dataUrl));
+    const kept = await RoomCheckStore.record(id, { kind: 'photo', at, spot, key, width: photo.width, height: photo.height, marks });
+    // The check went meanwhile: its photo goes too.
+    if (!kept) await serial(() => preferenceStore.remove(key));
+    return kept;
+  },
+
+  /** The check's photos that can still be read, by key. */
+  async photos(check: RoomCheck): Promise<Record<string, string>> {
+    const out: Record<string, string> = {};
+    for (const r of check.records) {
+      if (r.kind !== 'photo') continue;
+      try {
+        const data = await preferenceStore.getString(r.key);
+        if (data?.startsWith('data:image/')) out[r.key] = data;
+      } catch (error) {
+        printException(error);
+      }
+    }
+    return out;
+  },
+
   remove(id: string): Promise<void> {
     return serial(async () => {
+      for (const key of await preferenceStore.keysWithPrefix(`${PHOTO_KEY_PREFIX}${id}_`)) await preferenceStore.remove(key);
       await preferenceStore.remove(ROOM_CHECK_KEY_PREFIX + id);
       cache.delete(id);
       if (listed) listed = listed.filter((e) => e.check.id !== id);
@@ -138,7 +179,10 @@ export const RoomCheckStore = {
   /** Deletes every check, a damaged one included. */
   removeAll(): Promise<void> {
     return serial(async () => {
-      const keys = await preferenceStore.keysWithPrefix(ROOM_CHECK_KEY_PREFIX);
+      const keys = [
+        ...(await preferenceStore.keysWithPrefix(ROOM_CHECK_KEY_PREFIX)),
+        ...(await preferenceStore.keysWithPrefix(PHOTO_KEY_PREFIX)),
+      ];
       for (const key of keys) await preferenceStore.remove(key);
       cache.clear();
       listed = [];

@@ -64,7 +64,7 @@ export function summarise(check: RoomCheck): CheckSummary {
       for (const point of r.points) hotspots.set(point.bssid, { kind: 'hotspot', at: r.at, point });
     } else if (r.kind === 'magnetism') {
       if (r.peak >= MAGNETISM_WARNING_UT) suspicions.push({ kind: 'magnetism', at: r.at, peak: r.peak, spot: r.spot });
-    } else if (r.marks > 0) {
+    } else if (r.kind === 'redDot' && r.marks > 0) {
       suspicions.push({ kind: 'redDot', at: r.at, marks: r.marks, spot: r.spot });
     }
   }

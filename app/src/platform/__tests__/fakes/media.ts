@@ -17,6 +17,7 @@
  * | the permissions asked (WRITE_EXTERNAL_STORAGE below Android 13 where the manifest has it, nothing else) | `expo-media-library/android/src/main/java/expo/modules/medialibrary/MediaLibraryModule.kt` (permission handling) |
  * | `Asset.create` through MediaStore, WRITE_EXTERNAL_STORAGE needed below Android 11 | `MediaLibraryModule.kt`, `MediaLibraryUtils.kt`, `assets/` |
  * | the download fails for an unknown address, files kept by path | `expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemDownload.kt` |
+ * | `File#base64()` reads the whole file as NO_WRAP base64; a missing file fails as its input stream does (ENOENT) | `expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemFile.kt` (`base64`, `validateType`) |
  *
  * Use: jest.mock('expo-media-library', () => require('<path>/fakes/media').mediaLibrary) and
  *      jest.mock('expo-file-system', () => require('<path>/fakes/media').fileSystem).
@@ -103,6 +104,13 @@ class File extends Entry {
   }
   delete() {
     if (!media.files.delete(this.uri)) throw new Error(`File '${this.uri}' does not exist`);
+  }
+  /** The file's bytes as base64 without line breaks (Base64.NO_WRAP); a missing file throws. */
+  async base64(): Promise<string> {
+    const bytes = media.files.get(this.uri);
+    // The Java stream's own failure: no check of existence comes first.
+    if (!bytes) throw new Error(`${this.uri.replace(/^file:\/\//, '')}: open failed: ENOENT (No such file or directory)`);
+    return Buffer.from(bytes).toString('base64');
   }
   static async downloadFileAsync(url: string, destination: File): Promise<File> {
     const body = media.web.get(url);

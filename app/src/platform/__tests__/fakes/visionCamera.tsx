@@ -3,7 +3,9 @@
  * library's own declarations: `VisionCamera.createDeviceFactory()` with `cameraDevices`,
  * `useFrameOutput(options)` returning an output that carries `onFrame`, the `<Camera>` view
  * (session start/failure callbacks, outputs, `isActive`, `orientationSource`, `torchMode`, its
- * ref's `controller`) and `Frame`s with planes, `orientation` and `dispose()`.
+ * ref's `controller`), `Frame`s with planes, `orientation` and `dispose()`, and photo outputs
+ * (`VisionCamera.createPhotoOutput`, `capturePhotoToFile`) writing their JPEG through the
+ * expo-file-system stand-in (./media).
  *
  * What it models, and where the library (or CameraX beneath it) does it:
  *
@@ -18,12 +20,20 @@
  * | a frame's plane buffer wraps a pooled direct buffer that goes back to the pool on `dispose()` and is refilled by a later frame | `android/.../hybrids/instances/HybridFramePlane.kt`, `android/.../utils/DirectByteBufferPool.kt` |
  * | a plane reports width = row stride / pixel stride and height = buffer size / row stride | `HybridFramePlane.kt` |
  * | an error thrown inside `onFrame` stays on the frame thread (logged there), it never reaches the camera | `useFrameOutput.ts` (`setOnFrameCallback`) |
+ * | `VisionCamera.createPhotoOutput(options)` makes a photo output; it is attached (has its CameraX `ImageCapture`) only once a session is configured with it among its outputs | `src/specs/CameraFactory.nitro.ts`, `android/.../hybrids/outputs/HybridPhotoOutput.kt` (`createUseCase`) |
+ * | `capturePhotoToFile` before that fails with "Photo Output is not yet attached to the CameraSession!"; otherwise it writes a temporary `VisionCamera_*.jpg` and resolves with its filesystem path (no `file://`) | `HybridPhotoOutput.kt` (`capturePhotoToFile`, `File.createTempFile`), `src/specs/outputs/CameraPhotoOutput.nitro.ts` (`PhotoFile`) |
+ * | a capture on a session that was configured without the output, or whose camera is closed, fails (CameraX `ImageCaptureException`: "Not bound to a valid Camera", "Camera is closed."); so does a capture the camera cannot complete | `HybridPhotoOutput.kt` (`imageCapture.takePicture`); CameraX `ImageCapture` (a Maven artifact, not in node_modules) |
+ * | `currentResolution` is the bound output's size in the sensor's coordinates (CameraX `ResolutionInfo`), none before it is attached | `HybridPhotoOutput.kt` (`currentResolution`), `src/specs/outputs/CameraOutput.nitro.ts` |
  *
  * Use: `jest.mock('react-native-vision-camera', () => require('<path>/fakes/visionCamera'))`.
  */
 import { useEffect, useImperativeHandle, useMemo, useState, type Ref } from 'react';
 import type {
   CameraDevice,
+  CapturePhotoSettings,
+  PhotoFile,
+  PhotoOutputOptions,
+  Size,
   CameraDeviceFactory,
   CameraOrientation,
   CameraViewProps,
@@ -32,6 +42,8 @@ import type {
   TorchMode,
   UseFrameOutputProps,
 } from 'react-native-vision-camera';
+
+import { media } from './media';
 // The library's own table of sizes (a plain module, no native code behind it).
 export { CommonResolutions } from 'react-native-vision-camera/src/utils/CommonResolutions';
 
@@ -54,6 +66,31 @@ type ViewProps = Pick<
   'device' | 'isActive' | 'outputs' | 'resizeMode' | 'orientationSource' | 'onStarted' | 'onError' | 'torchMode'
 >;
 
+/** A photo output: what the app may touch of the library's `CameraPhotoOutput`. */
+export class FakePhotoOutput {
+  readonly options: PhotoOutputOptions;
+  /** Set by a configuration that has this output (CameraX's `ImageCapture` bound). */
+  attached = false;
+  currentResolution: Size | undefined = undefined;
+  readonly captures: CapturePhotoSettings[] = [];
+  constructor(options: PhotoOutputOptions) {
+    this.options = options;
+  }
+  async capturePhotoToFile(settings: CapturePhotoSettings, _callbacks: object): Promise<PhotoFile> {
+    this.captures.push(settings);
+    if (!this.attached) throw new Error('Photo Output is not yet attached to the CameraSession!');
+    await Promise.resolve();
+    const bound = (state.view?.outputs ?? []).includes(this as never);
+    if (!bound) throw new Error('Not bound to a valid Camera [ImageCapture]');
+    if (!state.running) throw new Error('Camera is closed.');
+    const failure = state.captureFailures.shift();
+    if (failure) throw failure;
+    const filePath = `/data/user/0/app/cache/VisionCamera_${++state.photoFiles}.jpg`;
+    media.files.set(`file://${filePath}`, state.jpeg);
+    return { filePath };
+  }
+}
+
 /** The part of the library's `CameraController` the app may touch. */
 export interface FakeCameraController {
   setTorchMode(mode: TorchMode): Promise<void>;
@@ -70,6 +107,13 @@ const state = {
   torchCalls: [] as TorchMode[],
   torch: 'off' as TorchMode,
   frameErrors: [] as unknown[],
+  photoOutputs: [] as FakePhotoOutput[],
+  captureFailures: [] as Error[],
+  photoFiles: 0,
+  /** The bytes every capture writes: a JPEG's start and end markers. */
+  jpeg: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]),
+  /** The size CameraX picks for a photo output, in the sensor's coordinates. */
+  photoResolution: { width: 1024, height: 768 } as Size,
 };
 
 /** The system's cameras for the next `createDeviceFactory()`. */
@@ -80,6 +124,11 @@ export function setCameraDevices(devices: FakeDevice[]): void {
 export const VisionCamera = {
   async createDeviceFactory(): Promise<Pick<CameraDeviceFactory, 'cameraDevices'>> {
     return { cameraDevices: state.devices as CameraDevice[] };
+  },
+  createPhotoOutput(options: PhotoOutputOptions): FakePhotoOutput {
+    const output = new FakePhotoOutput(options);
+    state.photoOutputs.push(output);
+    return output;
   },
 };
 
@@ -134,6 +183,11 @@ export function Camera(props: ViewProps & { ref?: Ref<{ controller: FakeCameraCo
       state.configures++;
       state.running = false;
       state.torch = 'off';
+      for (const output of (state.view?.outputs ?? []) as unknown[]) {
+        if (!(output instanceof FakePhotoOutput)) continue;
+        output.attached = true;
+        output.currentResolution = { ...state.photoResolution };
+      }
       setController(makeController(device));
     });
     return () => {
@@ -291,6 +345,16 @@ export function deliverFrame(frame: FakeFrame): Promise<boolean> {
   );
 }
 
+/** Every photo output created so far (newest last). */
+export function photoOutputs(): FakePhotoOutput[] {
+  return state.photoOutputs;
+}
+
+/** The next capture fails with `error` (the camera could not complete it). */
+export function failNextCapture(error: Error): void {
+  state.captureFailures.push(error);
+}
+
 /** Every frame output created so far (newest last). */
 export function frameOutputs(): FakeFrameOutput[] {
   return state.outputs;
@@ -305,4 +369,8 @@ export function resetVisionCamera(): void {
   state.torchCalls = [];
   state.torch = 'off';
   state.frameErrors = [];
+  state.photoOutputs = [];
+  state.captureFailures = [];
+  state.photoFiles = 0;
+  state.photoResolution = { width: 1024, height: 768 };
 }

@@ -145,6 +145,43 @@ describe('store', () => {
   });
 });
 
+describe('photos', () => {
+  const picture = { dataUrl: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==', width: 480, height: 640 };
+
+  test('a photo is kept apart from the record, drawn in the report with its marks, and goes with its check', async () => {
+    const check = await RoomCheckStore.start({ hotel: 'A', room: '' });
+    const other = await RoomCheckStore.start({ hotel: 'B', room: '' });
+    await RoomCheckStore.addPhoto(check.id, 'smoke_detector', picture, [{ x: 0.25, y: 0.5, w: 0.1, h: 0.075 }]);
+    await RoomCheckStore.addPhoto(other.id, null, picture, []);
+    RoomCheckStore.resetMemory();
+    const read = (await RoomCheckStore.load(check.id))!.check;
+    expect(read.records).toEqual([
+      expect.objectContaining({ kind: 'photo', spot: 'smoke_detector', width: 480, marks: [{ x: 0.25, y: 0.5, w: 0.1, h: 0.075 }] }),
+    ]);
+    const photos = await RoomCheckStore.photos(read);
+    const html = buildReportHtml(read, photos);
+    expect(html).toContain(`<img src="${picture.dataUrl}"`);
+    expect(html).toContain('left:25.00%;top:50.00%;width:10.00%;height:7.50%');
+    // The list holds checks only, never their photos.
+    expect((await RoomCheckStore.list()).map((e) => e.check.place.hotel).sort()).toEqual(['A', 'B']);
+    await RoomCheckStore.remove(check.id);
+    expect((await AsyncStorage.getAllKeys()).filter((k) => k.includes(check.id))).toEqual([]);
+    expect((await AsyncStorage.getAllKeys()).some((k) => k.startsWith('room_photo_'))).toBe(true);
+    await RoomCheckStore.removeAll();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  test('a stored photo that is not a picture is named in the report, never put into it', async () => {
+    const check = await RoomCheckStore.start({ hotel: 'A', room: '' });
+    const kept = (await RoomCheckStore.addPhoto(check.id, null, picture, []))!;
+    const record = kept.records[0];
+    if (record.kind !== 'photo') throw new Error('a photo record');
+    const html = buildReportHtml(kept, { [record.key]: 'data:image/jpeg;base64,"><script>alert(1)</script>' });
+    expect(html).not.toContain('<script>');
+    expect(html).toContain('Part of this check could not be read');
+  });
+});
+
 describe('what the tools found', () => {
   const lan: Record<string, string>[] = [
     { ip: '192.168.1.1', hostname: 'router.lan', mac: 'aa', role: 'gateway' },
