@@ -100,7 +100,8 @@ describe('native project from expo prebuild', () => {
   let merged;
   let res;
   before(async () => {
-    const android = await prebuildAndroid({ projectDir: path.join(tmp, 'project'), quiet: true });
+    // expo prebuild unpacks its template into the temporary folder: this test's own, removed after it
+    const android = await prebuildAndroid({ projectDir: path.join(tmp, 'project'), env: { ...process.env, TMPDIR: tmp }, quiet: true });
     main = fs.readFileSync(path.join(android, 'app/src/main/AndroidManifest.xml'), 'utf8');
     debug = fs.readFileSync(path.join(android, 'app/src/debug/AndroidManifest.xml'), 'utf8');
     merged = mergedPermissions(

@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { before, describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -42,6 +42,7 @@ before(() => {
   const dark = { background: 12, spots: [{ x: 200, y: 300, radius: 6, luma: 250 }] };
   writeY4m(y4m, Array(20).fill(dark), { ...FRAME, fps: 10 });
 });
+after(() => fs.rmSync(y4m, { force: true }));
 
 interface Words {
   locale: string;

@@ -45,6 +45,10 @@ async function open() {
 }
 
 beforeAll(async () => void (await S.load('en')));
+// The page prints each permission answer on the console; these tests read the screen, so the
+// lines stay out of the run's output.
+beforeEach(() => void jest.spyOn(console, 'log').mockImplementation(() => undefined));
+
 beforeEach(() => {
   scan.mockReset();
   subscribe.mockReset().mockReturnValue(() => undefined);
