@@ -257,11 +257,53 @@ interface Candidates {
 }
 
 /**
+ * The OR of the four words of each of the 16 rows of a block from word `first`, written
+ * out: no compare, jump or counter per row. The OR of bytes is at least as large as
+ * each of them, so a block whose OR has no bit from the threshold's power of two up
+ * holds no byte above the threshold.
+ */
+function blockOr(words: Int32Array, first: number, rowWords: number): number {
+  'worklet';
+  const r = rowWords;
+  let i = first;
+  let o = words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+  i += r;
+  o |= words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+  i += r;
+  o |= words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+  i += r;
+  o |= words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+  i += r;
+  o |= words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+  i += r;
+  o |= words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+  i += r;
+  o |= words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+  i += r;
+  o |= words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+  i += r;
+  o |= words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+  i += r;
+  o |= words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+  i += r;
+  o |= words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+  i += r;
+  o |= words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+  i += r;
+  o |= words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+  i += r;
+  o |= words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+  i += r;
+  o |= words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+  i += r;
+  return o | words[i] | words[i + 1] | words[i + 2] | words[i + 3];
+}
+
+/**
  * The rows of one block (words [first, end) a row apart) that hold a byte above `t`
  * (below 128), as bits from its first row. Small on purpose: the interpreter runs a hot
  * loop faster in a function of few registers. `pow` is the power of two the threshold
- * reaches: the OR of a row's bytes is at least as large as each of them, so a row whose
- * OR has no bit from there up holds no byte above the threshold.
+ * reaches: a row whose OR has no bit from there up is passed over, as in blockOr.
  */
 function litRowsBelow128(words: Int32Array, first: number, end: number, rowWords: number, t: number, pow: number): number {
   'worklet';
@@ -326,6 +368,43 @@ function collectRow(
 }
 
 /**
+ * As collectRow for the 16 pixels of a block row that starts at word `wi`: each word is
+ * first put to the carry-free test of litRowsBelow128 / litRowsFrom128, so that only a
+ * word holding a byte above `t` is read byte by byte. On a speckled or grid-lit frame a
+ * lit block row mostly holds one bright pixel: three of its four words are passed over.
+ */
+function collectWords(
+  words: Int32Array,
+  bytes: Uint8Array,
+  wi: number,
+  row: number,
+  t: number,
+  y: number,
+  cx: Int32Array,
+  cy: Int32Array,
+  count: number,
+): number {
+  'worklet';
+  const cap = MAX_CANDIDATES;
+  const low7 = LOW7;
+  const high = HIGH_BITS;
+  const below = t < 128;
+  const k = (below ? 127 - (t < 0 ? 0 : t) : 255 - t) * BYTE_ONES;
+  let c = count;
+  for (let j = wi, ej = wi + 4; j < ej && c < cap; j++) {
+    const w = words[j];
+    if (((below ? ((w & low7) + k) | w : ((w & low7) + k) & w) & high) === 0) continue;
+    for (let i = j << 2, e = i + 4; i < e && c < cap; i++) {
+      if (bytes[i] <= t) continue;
+      cx[c] = i - row;
+      cy[c] = y;
+      c++;
+    }
+  }
+  return c;
+}
+
+/**
  * Every byte above its block's threshold, in raster order (at most MAX_CANDIDATES).
  * First block by block, each 16-pixel row of the block is tested word by word with the
  * carry-free test and flagged when a byte passes; then only the flagged rows are read
@@ -353,6 +432,7 @@ function findCandidates(
   // segment[y * blocksX + bx]: row y of block column bx holds a byte above the threshold.
   const segment = new Uint8Array(height * blocksX);
   const rowLit = new Uint8Array(height);
+  let tryOr = true;
   for (let by = 0; by < blocksY; by++) {
     const y0 = by << shift;
     const y1 = y0 + blockSide < height ? y0 + blockSide : height;
@@ -362,15 +442,22 @@ function findCandidates(
       if (bx < fullBlocks && words !== null && (y1 - 1) * stride + (bx + 1) * blockSide <= n) {
         const first = ((y0 * stride) >> 2) + bx * 4;
         const end = first + (y1 - y0) * rowWords;
+        // A dark block is passed over by its OR alone. Where noise or a lit grid makes that
+        // test fail it is wasted work, so after a failure it is tried again only every
+        // eighth block.
+        if ((bx & 7) === 0) tryOr = true;
         let pow = 1;
         while (pow * 2 <= t + 1) pow *= 2;
+        if (tryOr && y1 - y0 === blockSide) {
+          if ((blockOr(words, first, rowWords) & ~((pow - 1) * BYTE_ONES)) === 0) continue;
+          tryOr = false;
+        }
         const rows = t < 128 ? litRowsBelow128(words, first, end, rowWords, t, pow) : litRowsFrom128(words, first, end, rowWords, t, pow);
-        if (rows !== 0) {
-          for (let r = 0, y = y0; y < y1; r++, y++) {
-            if ((rows & (1 << r)) === 0) continue;
-            segment[y * blocksX + bx] = 1;
-            rowLit[y] = 1;
-          }
+        // Only the set bits, lowest first: a lit block mostly has one or two lit rows.
+        for (let left = rows; left !== 0; left &= left - 1) {
+          const y = y0 + 31 - Math.clz32(left & -left);
+          segment[y * blocksX + bx] = 1;
+          rowLit[y] = 1;
         }
         continue;
       }
@@ -399,6 +486,10 @@ function findCandidates(
     for (let bx = 0; bx < blocksX; bx++) {
       if (segment[y * blocksX + bx] === 0) continue;
       const x0 = bx << shift;
+      if (bx < fullBlocks && words !== null && row + x0 + blockSide <= n) {
+        count = collectWords(words, bytes, (row + x0) >> 2, row, threshold[bRow + bx], y, cx, cy, count);
+        continue;
+      }
       const x1 = x0 + blockSide < width ? x0 + blockSide : width;
       count = collectRow(bytes, row, x0, x1 < n - row ? x1 : n - row, threshold[bRow + bx], y, cx, cy, count);
     }
@@ -409,16 +500,20 @@ function findCandidates(
 /** Labels the candidates (raster order) into blobs connected side or corner; returns the parent forest. */
 function connectCandidates(c: Candidates): Int32Array {
   'worklet';
-  const parent = new Int32Array(c.count);
+  // The fields read once: a property read per candidate costs the interpreter a lookup.
+  const count = c.count;
+  const cx = c.x;
+  const cy = c.y;
+  const parent = new Int32Array(count);
   let rowY = -2;
   let rowStart = 0;
   let prevStart = 0;
   let prevEnd = 0;
   let p = 0;
-  for (let k = 0; k < c.count; k++) {
+  for (let k = 0; k < count; k++) {
     parent[k] = k;
-    const x = c.x[k];
-    const y = c.y[k];
+    const x = cx[k];
+    const y = cy[k];
     if (y !== rowY) {
       if (y === rowY + 1) {
         prevStart = rowStart;
@@ -431,9 +526,9 @@ function connectCandidates(c: Candidates): Int32Array {
       rowY = y;
       p = prevStart;
     }
-    if (k > rowStart && c.x[k - 1] === x - 1) joinSets(parent, k, k - 1);
-    while (p < prevEnd && c.x[p] < x - 1) p++;
-    for (let q = p; q < prevEnd && c.x[q] <= x + 1; q++) joinSets(parent, k, q);
+    if (k > rowStart && cx[k - 1] === x - 1) joinSets(parent, k, k - 1);
+    while (p < prevEnd && cx[p] < x - 1) p++;
+    for (let q = p; q < prevEnd && cx[q] <= x + 1; q++) joinSets(parent, k, q);
   }
   return parent;
 }
@@ -588,19 +683,23 @@ export function analyseRoomSpots(frame: LumaFrame): FrameAnalysis {
   if (c.count === 0) return { brightness, isTooBright, points, width, height };
 
   // Blobs: members grouped by root (a counting sort), then one verdict each.
+  const count = c.count;
+  const cx = c.x;
+  const cy = c.y;
+  const blockShift = BLOCK_SHIFT;
   const parent = connectCandidates(c);
   // Every link points to a smaller index, so one pass in order leaves each on its root.
-  for (let k = 0; k < c.count; k++) parent[k] = parent[parent[k]];
-  const size = new Int32Array(c.count);
-  for (let k = 0; k < c.count; k++) size[parent[k]]++;
-  const start = new Int32Array(c.count + 1);
-  for (let k = 0; k < c.count; k++) start[k + 1] = start[k] + size[k];
-  const fill = start.slice(0, c.count);
-  const members = new Int32Array(c.count);
-  for (let k = 0; k < c.count; k++) members[fill[parent[k]]++] = k;
+  for (let k = 0; k < count; k++) parent[k] = parent[parent[k]];
+  const size = new Int32Array(count);
+  for (let k = 0; k < count; k++) size[parent[k]]++;
+  const start = new Int32Array(count + 1);
+  for (let k = 0; k < count; k++) start[k + 1] = start[k] + size[k];
+  const fill = start.slice(0, count);
+  const members = new Int32Array(count);
+  for (let k = 0; k < count; k++) members[fill[parent[k]]++] = k;
 
   let singles = 0;
-  for (let r = 0; r < c.count; r++) if (size[r] === 1) singles++;
+  for (let r = 0; r < count; r++) if (size[r] === 1) singles++;
   const speckled = singles > SPECKLED_SINGLES;
 
   const found: Spot[] = [];
@@ -609,15 +708,15 @@ export function analyseRoomSpots(frame: LumaFrame): FrameAnalysis {
   const chromaOut = new Float64Array(2);
   const spikeShare = SPIKE_NEIGHBOUR_SHARE;
   const cleanSigma = CLEAN_SIGMA;
-  for (let r = 0; r < c.count; r++) {
+  for (let r = 0; r < count; r++) {
     const n = size[r];
     if (n === 0) continue;
     if (n === 1) {
       // A lone pixel first, as a speckled frame holds thousands: is it a sensor spike?
-      const x = c.x[r];
-      const y = c.y[r];
-      const level = bg[(y >> BLOCK_SHIFT) * blocksX + (x >> BLOCK_SHIFT)];
-      const s = sigma[level >> NOISE_BAND_SHIFT];
+      const x = cx[r];
+      const y = cy[r];
+      const level = bg[(y >> blockShift) * blocksX + (x >> blockShift)];
+      const s = sigma[level >> bandShift];
       if (speckled || s >= cleanSigma) {
         // Light through a lens spreads to the pixels beside it first.
         const p = y * stride + x;
@@ -641,8 +740,8 @@ export function analyseRoomSpots(frame: LumaFrame): FrameAnalysis {
     let py = 0;
     for (let m = start[r]; m < start[r + 1]; m++) {
       const k = members[m];
-      const x = c.x[k];
-      const y = c.y[k];
+      const x = cx[k];
+      const y = cy[k];
       if (x < minX) minX = x;
       if (x > maxX) maxX = x;
       if (y < minY) minY = y;
@@ -692,16 +791,16 @@ export function analyseRoomSpots(frame: LumaFrame): FrameAnalysis {
     let sy = 0;
     for (let m = start[r]; m < start[r + 1]; m++) {
       const k = members[m];
-      const wgt = bytes[c.y[k] * stride + c.x[k]] - level;
+      const wgt = bytes[cy[k] * stride + cx[k]] - level;
       sw += wgt;
-      sx += wgt * c.x[k];
-      sy += wgt * c.y[k];
+      sx += wgt * cx[k];
+      sy += wgt * cy[k];
     }
     const x = sw > 0 ? sx / sw : px;
     const y = sw > 0 ? sy / sw : py;
     const radius = extent / 2 + RING_GAP;
     if (litRing(bytes, width, height, stride, x, y, radius, level + RING_LIT_SHARE * contrast) > RING_LIT_MAX) continue;
-    const hasChroma = blobChroma(frame, width, members, start[r], start[r + 1], c.x, c.y, chromaOut);
+    const hasChroma = blobChroma(frame, width, members, start[r], start[r + 1], cx, cy, chromaOut);
     const colour: SpotColour = hasChroma ? judgeColour(chromaOut[0], chromaOut[1]) : 'unknown';
     found.push({ x, y, peak, colour });
     chroma.push(hasChroma ? [chromaOut[0], chromaOut[1]] : []);
