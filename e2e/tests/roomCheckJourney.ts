@@ -64,7 +64,7 @@ export const EN: Words = {
     'Announces no name',
     'Red marks seen through the camera',
     'Smoke detector',
-    'A field of 500µt',
+    'A field of 500µT',
     'Sockets and switches',
     'You marked it: found something',
   ],
@@ -82,7 +82,7 @@ export const ZH: Words = {
     '未广播名称',
     '摄像头中出现的红点',
     '烟雾探测器',
-    '磁场达到 500µt',
+    '磁场达到 500µT',
     '插座和开关',
     '您标记为：有发现',
   ],
@@ -187,10 +187,10 @@ export function roomCheckJourney(words: Words) {
       await setMagnetometer(page, { x: 300, y: 400, z: 0 });
       await byTestId(page, 'room-check-spot-sockets', 'room-check-spot-open').click();
       await byTestId(page, 'MagnetismDetectionPage').waitFor({ state: 'visible' });
-      await byTestId(page, 'magnetism-value').filter({ hasText: '500µt' }).waitFor();
+      await byTestId(page, 'magnetism-value').filter({ hasText: '500µT' }).waitFor();
       await back(page, 'MagnetismDetectionPage');
       const sockets = byTestId(page, 'room-check-spot-sockets');
-      await byTestId(sockets, 'room-check-spot-seen').filter({ hasText: '500µt' }).waitFor();
+      await byTestId(sockets, 'room-check-spot-seen').filter({ hasText: '500µT' }).waitFor();
       await byTestId(sockets, 'room-check-mark-found').click();
       await byTestId(sockets, 'room-check-spot-marked').waitFor();
       await screenshot(page, shot('walk-magnetism'), { ignoring: TURNING_RING });

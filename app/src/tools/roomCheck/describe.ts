@@ -41,7 +41,7 @@ export function formatTime(ms: number): string {
   }
 }
 
-export const microtesla = (value: number) => `${value}µt`;
+export const microtesla = (value: number) => `${value}µT`;
 
 /** One suspicious finding: what it is, where, and why it looked suspicious. */
 export function describeSuspicion(item: Suspicion): { title: string; reasons: string[] } {

@@ -248,7 +248,7 @@ describe('what the tools found', () => {
       '192.168.1.23',
       'hikvision-ds2cd',
       'No name of its own on the network',
-      '412µt',
+      '412µT',
       'Lens-sized hole',
     ]) {
       expect(html).toContain(text);

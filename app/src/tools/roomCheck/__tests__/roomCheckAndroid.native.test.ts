@@ -51,7 +51,7 @@ test.each(['en', 'zh'])('a check kept on the phone comes out of the share sheet 
   const reasons = [...lanFindings(lan)[0].reasons, bleFindings(ble)[0].type!].map((t) => (lang === 'zh' ? t.zh : t.en));
   const words =
     lang === 'zh'
-      ? ['海景酒店 · 1208', 'Harbour-Guest', '在网络上没有自己的名称', '未广播名称', '磁场达到 480µt', '灯具']
-      : ['海景酒店 · 1208', 'Harbour-Guest', 'No name of its own on the network', 'Announces no name', 'A field of 480µt', 'Lamps'];
+      ? ['海景酒店 · 1208', 'Harbour-Guest', '在网络上没有自己的名称', '未广播名称', '磁场达到 480µT', '灯具']
+      : ['海景酒店 · 1208', 'Harbour-Guest', 'No name of its own on the network', 'Announces no name', 'A field of 480µT', 'Lamps'];
   for (const text of [...words, ...reasons]) expect(shared.html).toContain(text.replace(/"/g, '&quot;').replace(/'/g, '&#39;'));
 });
