@@ -21,6 +21,7 @@ import {
   type SpotKind,
 } from './detector';
 import { useTorchCheck } from './useTorchCheck';
+import { placeCaption, type CaptionPlace, type PageBox } from './captionPlacement';
 import {
   availableCameras,
   CameraPreview,
@@ -108,6 +109,19 @@ export default function InfraredDetectionPage() {
   const [hasFront, setHasFront] = useState(false);
   const [hasTorch, setHasTorch] = useState(false);
   const [torch, setTorch] = useState(false);
+  // What the page draws over the picture, as laid out: the markers' captions keep clear of it.
+  const [drawnOver, setDrawnOver] = useState<Record<string, PageBox>>({});
+  const laidOut = useCallback(
+    (part: string) => (e: LayoutChangeEvent) => {
+      const { x, y, width, height } = e.nativeEvent.layout;
+      setDrawnOver((old) => {
+        const was = old[part];
+        if (was && was.left === x && was.top === y && was.width === width && was.height === height) return old;
+        return { ...old, [part]: { left: x, top: y, width, height } };
+      });
+    },
+    [],
+  );
   const _disposed = useRef(false);
   const controllerRef = useRef<CameraController | null>(null);
   const tracks = useRef<FollowState>(NO_FOLLOWED_TRACKS);
@@ -239,6 +253,26 @@ export default function InfraredDetectionPage() {
 
   const failureText = failure ? failureTexts(s, failure) : null;
 
+  // Each caption beside its marker, clear of the bars and buttons, of the other markers and of
+  // the captions placed before it.
+  const captions: (CaptionPlace | null)[] = [];
+  {
+    const markerBoxes = _pointRects.map((r) => ({ left: r.left, top: r.top, width: r.right - r.left, height: r.bottom - r.top }));
+    const avoid: PageBox[] = Object.entries(drawnOver)
+      .filter(([part]) => part !== 'controls' || (hasTorch || hasFront))
+      .map(([, box]) => box);
+    _pointRects.forEach((r, i) => {
+      if (!captionOf(r, torch, s)) {
+        captions.push(null);
+        return;
+      }
+      const others = markerBoxes.filter((_, j) => j !== i);
+      const place = placeCaption(markerBoxes[i], CAPTION_SIZE, { width: W, height: H }, [...avoid, ...others]);
+      avoid.push(place.box);
+      captions.push(place);
+    });
+  }
+
   // Opened from a room check: a photo of the picture with its red marks, kept in the check.
   const redMarks = _pointRects.filter((r) => r.colour !== 'saturated' && r.kind === 'light');
   const canKeepPhoto = check !== null && initialised && !failure && typeof _cameraController?.captureStill === 'function';
@@ -285,24 +319,16 @@ export default function InfraredDetectionPage() {
             // with its name; one that stays is named a light source.
             const style = markerStyle(r);
             const box = { left: r.left, top: r.top, width: r.right - r.left, height: r.bottom - r.top };
-            const caption = style === 'glint' ? s.red_dot_glint : style === 'light' && torch ? s.red_dot_light_source : null;
+            const caption = captionOf(r, torch, s);
+            const place = captions[i];
             return (
               <React.Fragment key={i}>
                 <View
                   testID={style === 'colour' ? 'colour-light-marker' : style === 'glint' ? 'glint-marker' : 'red-dot-marker'}
                   style={[style === 'colour' ? styles.colourMarker : style === 'glint' ? styles.glintMarker : styles.marker, box]}
                 />
-                {caption ? (
-                  <View
-                    style={[
-                      styles.captionBox,
-                      // Below the marker in the upper half of the page, above it in the lower
-                      // half, where the controls and the disclaimer are.
-                      box.top + box.height / 2 < H / 2
-                        ? { left: captionLeft(box, W), top: box.top + box.height + 4 }
-                        : { left: captionLeft(box, W), bottom: H - box.top + 4 },
-                    ]}
-                  >
+                {caption && place ? (
+                  <View style={[styles.captionBox, captionStyle(place, H)]}>
                     <Text
                       testID="marker-caption"
                       numberOfLines={2}
@@ -322,13 +348,17 @@ export default function InfraredDetectionPage() {
               </View>
             </View>
           ) : null}
-          <Text style={styles.location}>{s.camera_red_point_detection_location}</Text>
-          <Text style={styles.warn}>{s.camera_red_point_detection_warn}</Text>
+          <Text style={styles.location} onLayout={laidOut('location')}>
+            {s.camera_red_point_detection_location}
+          </Text>
+          <Text style={styles.warn} onLayout={laidOut('warn')}>
+            {s.camera_red_point_detection_warn}
+          </Text>
         </View>
       ) : null}
 
       {initialised && !failure && (hasTorch || hasFront) ? (
-        <View style={styles.controls} testID="live-controls">
+        <View style={styles.controls} testID="live-controls" onLayout={laidOut('controls')}>
           {hasTorch ? (
             <Pressable
               accessibilityRole="switch"
@@ -356,13 +386,16 @@ export default function InfraredDetectionPage() {
           testID="red-dot-keep-photo"
           onPress={() => void _keepPhoto()}
           disabled={keeping}
+          onLayout={laidOut('photo')}
           style={[styles.control, styles.photo]}
         >
           <Text style={styles.controlText}>{s.room_check_take_photo}</Text>
         </Pressable>
       ) : null}
 
-      <TitleBar title={s.camera_red_point_detection} titleColor={colors.white} lightBack />
+      <View onLayout={laidOut('title')}>
+        <TitleBar title={s.camera_red_point_detection} titleColor={colors.white} lightBack />
+      </View>
 
       {!initialised && !failure ? (
         <View style={styles.centre} pointerEvents="none">
@@ -380,13 +413,32 @@ export default function InfraredDetectionPage() {
   );
 }
 
-/** Width of a marker's caption, centred under or over the marker. */
-const CAPTION_WIDTH = 150;
+/** The room of a marker's caption: two lines of the caption's type. */
+const CAPTION_SIZE = { width: 150, height: 34 };
 
-/** A caption's left edge: centred on its marker, kept inside the page. */
-function captionLeft(box: { left: number; width: number }, pageWidth: number): number {
-  const centred = box.left + box.width / 2 - CAPTION_WIDTH / 2;
-  return Math.max(4, Math.min(pageWidth - CAPTION_WIDTH - 4, centred));
+/**
+ * A marker's caption: under the torch a spot that vanished with it is a glint (a lens among
+ * others), one that stayed is a light source; a coloured light and any spot without the torch
+ * have none.
+ */
+function captionOf(m: Marker, torch: boolean, s: S): string | null {
+  const style = markerStyle(m);
+  return style === 'glint' ? s.red_dot_glint : style === 'light' && torch ? s.red_dot_light_source : null;
+}
+
+/** A caption's box on the page: its text against the marker's side of it. */
+function captionStyle({ side, box }: CaptionPlace, pageHeight: number) {
+  switch (side) {
+    case 'above':
+      // held by its bottom edge, so a one-line caption sits right over the marker too
+      return { left: box.left, bottom: pageHeight - box.top - box.height };
+    case 'below':
+      return { left: box.left, top: box.top };
+    case 'right':
+      return { left: box.left, top: box.top, height: box.height, justifyContent: 'center', alignItems: 'flex-start' } as const;
+    case 'left':
+      return { left: box.left, top: box.top, height: box.height, justifyContent: 'center', alignItems: 'flex-end' } as const;
+  }
 }
 
 const styles = StyleSheet.create({
@@ -395,7 +447,7 @@ const styles = StyleSheet.create({
   centre: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   marker: { position: 'absolute', borderWidth: 3, borderColor: '#FF0000', backgroundColor: 'transparent' },
   glintMarker: { position: 'absolute', borderWidth: 3, borderColor: '#FFC107', backgroundColor: 'transparent' },
-  captionBox: { position: 'absolute', width: CAPTION_WIDTH, alignItems: 'center' },
+  captionBox: { position: 'absolute', width: CAPTION_SIZE.width, alignItems: 'center' },
   markerCaption: {
     paddingHorizontal: 4,
     paddingVertical: 2,

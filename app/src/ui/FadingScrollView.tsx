@@ -1,5 +1,6 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
+  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -10,10 +11,15 @@ import {
 } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
+import { useS } from '../language/generated/l10n';
 import { colors } from './tokens';
 
 /** How tall the fading edge is. */
-const EDGE_HEIGHT = 40;
+const EDGE_HEIGHT = 48;
+/** Where the fade reaches the full colour, from the top of the edge: the sign sits below it. */
+const FADE_FULL_AT = 0.45;
+/** The round sign's size. */
+const SIGN_SIZE = 30;
 
 interface FadingScrollViewProps extends ScrollViewProps {
   /** The colour the content fades into: the page's background under the edge. */
@@ -30,10 +36,35 @@ function clear(color: string): string {
   return rgba ? `rgba(${rgba[1]},${rgba[2]},${rgba[3]}, 0)` : 'transparent';
 }
 
+/** `#RRGGBB` or `rgba(...)` as red, green, blue (0 to 255) and alpha (0 to 1). */
+function channels(color: string): [number, number, number, number] | null {
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
+  if (hex) return [parseInt(hex[1], 16), parseInt(hex[2], 16), parseInt(hex[3], 16), 1];
+  const rgba = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/.exec(color);
+  return rgba ? [Number(rgba[1]), Number(rgba[2]), Number(rgba[3]), rgba[4] === undefined ? 1 : Number(rgba[4])] : null;
+}
+
+/**
+ * Whether a fade colour reads as dark: its relative luminance, laid over white when it is see-through
+ * (a dialog's mask), is below the middle grey's.
+ */
+export function isDarkFade(color: string): boolean {
+  const c = channels(color);
+  if (!c) return false;
+  const [r, g, b] = c.slice(0, 3).map((v) => {
+    const over = (v * c[3] + 255 * (1 - c[3])) / 255;
+    return over <= 0.04045 ? over / 12.92 : ((over + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b < 0.35;
+}
+
 /**
  * A vertical scroll view that fades its content out at the bottom edge while there is more below,
  * so a page whose main button starts below the fold (a small phone, landscape) shows that it goes
- * on. The edge takes no touches and goes once the end is in view.
+ * on. A fade alone disappears into a plain page (white faded into white shows nothing), so the
+ * edge carries a round down-arrow sign in a colour that stands out from the fade: blue on light
+ * pages, white on dark ones. A tap on the sign scrolls on by most of a screen; the rest of the edge
+ * takes no touches, and the edge goes once the end is in view.
  */
 export function FadingScrollView({
   fadeColor = colors.white,
@@ -47,11 +78,19 @@ export function FadingScrollView({
   const [frameHeight, setFrameHeight] = useState(0);
   const [contentHeight, setContentHeight] = useState(0);
   const [offset, setOffset] = useState(0);
+  const scroller = useRef<ScrollView>(null);
+  const s = useS();
   const more = frameHeight > 0 && contentHeight - frameHeight - offset > 2;
+  const dark = isDarkFade(fadeColor);
+  const scrollOn = () => {
+    const end = contentHeight - frameHeight;
+    scroller.current?.scrollTo({ y: Math.min(end, offset + frameHeight * 0.8), animated: true });
+  };
   return (
     <View style={[styles.wrap, style]}>
       <ScrollView
         {...props}
+        ref={scroller}
         style={[styles.fill, scrollStyle]}
         scrollEventThrottle={32}
         onLayout={(event: LayoutChangeEvent) => {
@@ -68,7 +107,24 @@ export function FadingScrollView({
         }}
       />
       {more ? (
-        <LinearGradient pointerEvents="none" colors={[clear(fadeColor), fadeColor]} style={styles.edge} testID="scroll-more-edge" />
+        <View pointerEvents="box-none" style={styles.edge} testID="scroll-more-edge">
+          <LinearGradient
+            pointerEvents="none"
+            colors={[clear(fadeColor), fadeColor, fadeColor]}
+            locations={[0, FADE_FULL_AT, 1]}
+            style={StyleSheet.absoluteFill}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={s.a11y_more_below}
+            hitSlop={8}
+            onPress={scrollOn}
+            style={[styles.sign, dark ? styles.signOnDark : styles.signOnLight]}
+            testID="scroll-more-sign"
+          >
+            <View style={[styles.chevron, { borderColor: dark ? colors.primary : colors.white }]} />
+          </Pressable>
+        </View>
       ) : null}
     </View>
   );
@@ -77,5 +133,22 @@ export function FadingScrollView({
 const styles = StyleSheet.create({
   wrap: { flex: 1 },
   fill: { flex: 1 },
-  edge: { position: 'absolute', left: 0, right: 0, bottom: 0, height: EDGE_HEIGHT },
+  edge: { position: 'absolute', left: 0, right: 0, bottom: 0, height: EDGE_HEIGHT, alignItems: 'center', justifyContent: 'flex-end' },
+  sign: {
+    width: SIGN_SIZE,
+    height: SIGN_SIZE,
+    borderRadius: SIGN_SIZE / 2,
+    marginBottom: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: colors.black,
+    shadowOpacity: 0.18,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 3,
+  },
+  signOnLight: { backgroundColor: colors.primary },
+  signOnDark: { backgroundColor: colors.white },
+  // a down arrow: two sides of a square, turned
+  chevron: { width: 9, height: 9, marginTop: -4, borderRightWidth: 2.5, borderBottomWidth: 2.5, transform: [{ rotate: '45deg' }] },
 });

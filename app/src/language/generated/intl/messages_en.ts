@@ -234,6 +234,7 @@ export const messages = {
   a11y_show_password: 'Show password',
   a11y_hide_password: 'Hide password',
   a11y_close: 'Close',
+  a11y_more_below: 'More below: scroll down',
   magnetometer_unavailable:
     'This browser gives no magnetometer reading, so the value stays at 0 µT. Use the Velmora Android app to measure.',
   camera_not_found_title: 'No back camera found',

@@ -223,6 +223,7 @@ export const messages: Readonly<Record<MessageKey, string>> = {
   a11y_show_password: '显示密码',
   a11y_hide_password: '隐藏密码',
   a11y_close: '关闭',
+  a11y_more_below: '下方还有内容：向下滚动',
   magnetometer_unavailable: '此浏览器无法读取磁力传感器，数值将保持为 0 µT。请使用 Velmora 安卓应用进行检测。',
   camera_not_found_title: '未找到后置摄像头',
   camera_not_found_content: '此设备没有后置摄像头，无法进行红点检测。',
