@@ -107,7 +107,8 @@ export async function layoutFaults(page: Page, options: LayoutOptions): Promise<
     }
 
     // Overlaps: two texts, or a text and a control that is not its own, drawn on one another.
-    const allowed = (el: Element) => overlapAllowed.some((id) => el.closest(`[data-testid="${id}"]`));
+    // the fading edge lies over the content that scrolls on beneath it by design
+    const allowed = (el: Element) => [...overlapAllowed, 'scroll-more-edge'].some((id) => el.closest(`[data-testid="${id}"]`));
     const pieces = [...new Set([...texts, ...controls])].filter((el) => !allowed(el));
     // a control drawn as a picture (a checkbox) counts by what it draws, not by its larger target
     const drawn = (el: Element): DOMRect => {
@@ -178,6 +179,83 @@ export async function layoutFaults(page: Page, options: LayoutOptions): Promise<
       return !!edge && shown(edge) && edge.getBoundingClientRect().bottom <= view.height + 1;
     };
     for (const el of folded) if (!signed(el)) faults.push(`below the fold without a sign that the page scrolls: ${label(el)}`);
+
+    // A fading edge must be seen: a fade into the page's own colour shows nothing on a plain page,
+    // so the edge carries a sign whose colour stands out from what lies under it by 3:1 at least
+    // (the contrast asked of controls and graphics), measured where the sign's middle is drawn.
+    type Rgba = [number, number, number, number];
+    const parse = (text: string): Rgba | null => {
+      const m = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(text);
+      return m ? [Number(m[1]), Number(m[2]), Number(m[3]), m[4] === undefined ? 1 : Number(m[4])] : null;
+    };
+    // a gradient's colour at a height within its box (top to bottom, stops given in per cent)
+    const gradientAt = (image: string, t: number): Rgba | null => {
+      const stops = Array.from(image.matchAll(/(rgba?\([^)]*\))\s*([\d.]+%)?/g)).map((m, i, all) => ({
+        color: parse(m[1])!,
+        at: m[2] ? parseFloat(m[2]) / 100 : i / Math.max(1, all.length - 1),
+      }));
+      if (!stops.length) return null;
+      if (t <= stops[0].at) return stops[0].color;
+      for (let i = 1; i < stops.length; i++) {
+        if (t <= stops[i].at) {
+          const k = (t - stops[i - 1].at) / (stops[i].at - stops[i - 1].at || 1);
+          return stops[i].color.map((v, c) => v + (stops[i - 1].color[c] - v) * (1 - k)) as Rgba;
+        }
+      }
+      return stops[stops.length - 1].color;
+    };
+    // what is drawn at a point beneath a sign: the edge's fade, then the backgrounds under it (of
+    // what takes touches: the edge itself takes none), laid over each other
+    const under = (x: number, y: number, edge: Element, skip: Element): [number, number, number] => {
+      const layers: Rgba[] = [];
+      for (const part of Array.from(edge.querySelectorAll('*'))) {
+        if (skip.contains(part)) continue;
+        const style = getComputedStyle(part);
+        const box = part.getBoundingClientRect();
+        if (!style.backgroundImage.includes('gradient') || y < box.top || y > box.bottom) continue;
+        const fade = gradientAt(style.backgroundImage, (y - box.top) / box.height);
+        if (fade) layers.push(fade);
+      }
+      for (const el of document.elementsFromPoint(x, y)) {
+        if (layers.length && layers[layers.length - 1][3] >= 1) break;
+        if (skip.contains(el) || edge.contains(el)) continue;
+        const style = getComputedStyle(el);
+        const box = el.getBoundingClientRect();
+        const image = style.backgroundImage.includes('gradient') ? gradientAt(style.backgroundImage, (y - box.top) / box.height) : null;
+        if (image) layers.push(image);
+        else if (el instanceof HTMLImageElement || style.backgroundImage.includes('url(')) layers.push([255, 255, 255, 1]);
+        const color = parse(style.backgroundColor);
+        if (!image && color && color[3] > 0) layers.push(color);
+        if (layers.length && layers[layers.length - 1][3] >= 1) break;
+      }
+      let [r, g, b] = [255, 255, 255];
+      for (const [lr, lg, lb, la] of layers.reverse()) [r, g, b] = [lr * la + r * (1 - la), lg * la + g * (1 - la), lb * la + b * (1 - la)];
+      return [r, g, b];
+    };
+    const luminance = ([r, g, b]: number[]) => {
+      const [lr, lg, lb] = [r, g, b].map((v) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+    };
+    const contrast = (a: number[], b: number[]) => {
+      const [la, lb] = [luminance(a), luminance(b)];
+      return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+    };
+    const edges = (Array.from(document.querySelectorAll('[data-testid="scroll-more-edge"]')) as HTMLElement[]).filter(
+      (edge) => shown(edge) && (root.contains(edge) || edge.parentElement!.contains(root)),
+    );
+    for (const edge of edges) {
+      const sign = edge.querySelector('[data-testid="scroll-more-sign"]');
+      if (!sign || !shown(sign)) {
+        faults.push('a fading edge without a sign that stands out from the page');
+        continue;
+      }
+      const box = sign.getBoundingClientRect();
+      const fill = parse(getComputedStyle(sign).backgroundColor);
+      const behind = under(box.left + box.width / 2, box.top + box.height / 2, edge, sign);
+      const ratio = fill && fill[3] > 0 ? contrast(fill, behind) : 1;
+      if (ratio < 3) faults.push(`the fading edge's sign stands out by only ${ratio.toFixed(2)}:1 from the page under it`);
+      if (box.bottom > view.height + 1 || box.top < -1) faults.push("the fading edge's sign is outside the window");
+    }
 
     // boxes in a row that must not touch, nor reach past the window
     if (spaced) {

@@ -10,9 +10,28 @@ import { before, after, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, launchBrowser, screenshot, settled, setScenario, visibleByTestId, type Launched, type Stack } from '../harness/index.ts';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  byTestId,
+  changeScenario,
+  launchBrowser,
+  screenshot,
+  setMagnetometer,
+  setPermission,
+  settled,
+  setScenario,
+  visibleByTestId,
+  waitForCount,
+  writeY4m,
+  type Launched,
+  type Stack,
+} from '../harness/index.ts';
 import { openLoggedIn, overlayGone, seedAccount } from './accounts.ts';
 import { account, back, openLoggedOut } from './browserJourneys.ts';
+import { phoneCameraAids, roomUnderTorch } from './cameraFakes.ts';
 import { waitGuidePage } from './journeys.ts';
 import { layoutFaults } from './layoutCheck.ts';
 import { ROOM_CHECK } from './roomCheckFixture.ts';
@@ -56,6 +75,16 @@ const SCENARIO = {
   },
 };
 
+/** The scenario with some of its parts replaced (a radio off, the Location switch off). */
+const scenarioWith = (parts: Record<string, unknown>) => ({ ...SCENARIO, ...parts });
+
+/**
+ * The torch-lit screw head of the camera's room, where a landscape phone shows it between the
+ * torch and camera buttons and the hint line at the foot of the picture: the portrait place of
+ * its caption (over the marker) is taken by the buttons there.
+ */
+const SCREW_BY_THE_BUTTONS = { x: 240, y: 395, radius: 3 };
+
 interface Row {
   /** Names the screenshots. */
   name: string;
@@ -70,6 +99,10 @@ interface Row {
   spaced?: string;
   /** Parts that move for as long as the page is open. */
   moving?: string[];
+  /** The page is a live picture, never at rest: measured without waiting for it to settle. */
+  live?: boolean;
+  /** Waits, after each change of size, until the page shows what is measured. */
+  ready?(page: Page): Promise<void>;
 }
 
 const closeBy = (root: string) => async (page: Page) => {
@@ -83,6 +116,28 @@ const closeBy = (root: string) => async (page: Page) => {
 
 const tap = (id: string) => async (page: Page) => {
   await visibleByTestId(page, id).click();
+};
+
+/** The live red-dot page with the torch on: a light source and a glint, each with its caption. */
+const torchCaptions = async (page: Page) => {
+  await byTestId(page, 'InfraredDetectionPage').waitFor({ state: 'visible', timeout: 15_000 });
+  await byTestId(page, 'live-controls').waitFor({ state: 'visible', timeout: 20_000 });
+  const torch = byTestId(page, 'torch-toggle');
+  if ((await torch.getAttribute('aria-checked')) !== 'true') await torch.click();
+  await markedWithCaptions(page);
+};
+const markedWithCaptions = async (page: Page) => {
+  await waitForCount(byTestId(page, 'glint-marker'), 1, { timeoutMs: 20_000 });
+  await waitForCount(byTestId(page, 'red-dot-marker'), 1, { timeoutMs: 20_000 });
+  await waitForCount(byTestId(page, 'marker-caption'), 2, { timeoutMs: 20_000 });
+  // the captions move clear of what the new size has laid out
+  await page.waitForTimeout(300);
+};
+
+/** Closes a Notice dialog with its one button. */
+const known = async (page: Page) => {
+  await visibleByTestId(page, 'notice-dialog-known').click();
+  await byTestId(page, 'notice-dialog').waitFor({ state: 'detached' });
 };
 
 const scanned = async (page: Page) => {
@@ -131,19 +186,82 @@ const ROWS: Row[] = [
   },
   // logged in
   { name: 'home', root: 'home-page', open: async (page, stack) => openLoggedIn(page, stack.baseUrl, account(stack)) },
+  { name: 'red-dot-intro', root: 'CameraDetectionPage', main: ['start-camera-detection'], open: tap('tile-red-dot') },
   {
-    name: 'red-dot-intro',
-    root: 'CameraDetectionPage',
-    main: ['start-camera-detection'],
-    open: tap('tile-red-dot'),
-    close: closeBy('CameraDetectionPage'),
+    name: 'permission-dialog',
+    root: 'permission-dialog',
+    open: async (page) => {
+      await setPermission(page, 'camera', 'denied');
+      await byTestId(page, 'start-camera-detection').click();
+    },
+    close: tap('permission-dialog-confirm'),
   },
   {
-    name: 'magnetism',
+    name: 'site-settings-help',
+    root: 'site-settings-help',
+    open: async () => undefined,
+    close: async (page) => {
+      await byTestId(page, 'site-settings-help').getByRole('button').click();
+      await byTestId(page, 'site-settings-help').waitFor({ state: 'detached' });
+      await setPermission(page, 'camera', 'granted');
+    },
+  },
+  {
+    name: 'red-dot-live',
+    root: 'InfraredDetectionPage',
+    open: async (page) => {
+      await byTestId(page, 'start-camera-detection').click();
+      await torchCaptions(page);
+    },
+    live: true,
+    ready: markedWithCaptions,
+    close: async (page) => {
+      await closeBy('InfraredDetectionPage')(page);
+      await closeBy('CameraDetectionPage')(page);
+    },
+  },
+  { name: 'magnetism', root: 'MagnetismDetectionPage', open: tap('tile-magnetism'), moving: TURNING_RING },
+  {
+    name: 'magnetism-strong',
     root: 'MagnetismDetectionPage',
-    open: tap('tile-magnetism'),
-    close: closeBy('MagnetismDetectionPage'),
+    open: async (page) => {
+      await setMagnetometer(page, { x: 300, y: 400, z: 0 });
+      await byTestId(page, 'magnetism-value').filter({ hasText: '500µT' }).waitFor();
+      await byTestId(page, 'magnetism-ring-red').waitFor();
+    },
+    close: async (page) => {
+      await closeBy('MagnetismDetectionPage')(page);
+      await setMagnetometer(page, { x: 0, y: 0, z: 0 });
+    },
     moving: TURNING_RING,
+  },
+  {
+    name: 'network-location-off',
+    root: 'NetWorkDetectionPage',
+    open: async (page) => {
+      await changeScenario(page, scenarioWith({ location: { enabled: false } }));
+      await byTestId(page, 'tile-network').click();
+      await visibleByTestId(page, 'location-off-notice').waitFor();
+    },
+    main: ['scan-main-button'],
+    close: async (page) => {
+      await closeBy('NetWorkDetectionPage')(page);
+      await changeScenario(page, SCENARIO);
+    },
+  },
+  {
+    name: 'no-wifi-notice',
+    root: 'notice-dialog',
+    open: async (page) => {
+      await changeScenario(page, scenarioWith({ wifi: { connected: false, ssid: '' } }));
+      await byTestId(page, 'tile-network').click();
+      await visibleByTestId(page, 'scan-main-button').click();
+    },
+    close: async (page) => {
+      await known(page);
+      await closeBy('NetWorkDetectionPage')(page);
+      await changeScenario(page, SCENARIO);
+    },
   },
   { name: 'network-idle', root: 'NetWorkDetectionPage', main: ['scan-main-button'], open: tap('tile-network') },
   { name: 'network-done', root: 'NetWorkDetectionPage', main: ['scan-main-button', 'scan-retest'], open: scanned },
@@ -156,6 +274,30 @@ const ROWS: Row[] = [
       await closeBy('AccessPointsPage')(page);
       await closeBy('WiFiDetectionResultPage')(page);
       await closeBy('NetWorkDetectionPage')(page);
+    },
+  },
+  {
+    name: 'bluetooth-off-notice',
+    root: 'notice-dialog',
+    open: async (page) => {
+      await changeScenario(page, scenarioWith({ bluetooth: { ...SCENARIO.bluetooth, state: 'PoweredOff' } }));
+      await byTestId(page, 'tile-bluetooth').click();
+      await visibleByTestId(page, 'scan-main-button').click();
+    },
+    close: known,
+  },
+  {
+    name: 'bluetooth-location-off',
+    root: 'BluetoothDetectionPage',
+    open: async (page) => {
+      await changeScenario(page, scenarioWith({ location: { enabled: false } }));
+      await visibleByTestId(page, 'scan-main-button').click();
+      await visibleByTestId(page, 'location-off-notice').waitFor();
+    },
+    main: ['scan-main-button'],
+    close: async (page) => {
+      await closeBy('BluetoothDetectionPage')(page);
+      await changeScenario(page, SCENARIO);
     },
   },
   { name: 'bluetooth-idle', root: 'BluetoothDetectionPage', main: ['scan-main-button'], open: tap('tile-bluetooth') },
@@ -182,6 +324,12 @@ const ROWS: Row[] = [
       await byTestId(page, 'room-check-history').click();
     },
   },
+  {
+    name: 'room-check-delete-dialog',
+    root: 'room-check-delete-dialog',
+    open: async (page) => byTestId(page, 'room-check-history-row', 'room-check-history-delete').click(),
+    close: tap('room-check-delete-dialog-cancel'),
+  },
   { name: 'room-check-summary', root: 'RoomCheckSummaryPage', main: ['room-check-report'], open: tap('room-check-history-open') },
   { name: 'room-check-report', root: 'RoomCheckReportPage', open: tap('room-check-report'), close: closeBy('RoomCheckReportPage') },
   { name: 'room-check-steps', root: 'RoomCheckPage', open: tap('room-check-back-to-steps') },
@@ -195,12 +343,74 @@ const ROWS: Row[] = [
       await closeBy('RoomCheckHistoryPage')(page);
     },
   },
+  { name: 'room-check-start', root: 'RoomCheckStartPage', main: ['room-check-start'], open: tap('room-check-new') },
+  // a check under way: its walks, with what the tools saw and the places marked
   {
-    name: 'room-check-start',
-    root: 'RoomCheckStartPage',
-    open: tap('room-check-new'),
+    name: 'room-check-live-steps',
+    root: 'RoomCheckPage',
+    open: async (page) => {
+      await byTestId(page, 'room-check-hotel').fill('Grand Hotel Harbour View Executive Tower');
+      await byTestId(page, 'room-check-room').fill('1208');
+      await byTestId(page, 'room-check-start').click();
+      await byTestId(page, 'RoomCheckStartPage').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'room-check-live-walk-red-dot',
+    root: 'RoomCheckWalkPage',
+    open: async (page) => byTestId(page, 'RoomCheckPage', 'room-check-step-redDot', 'room-check-open-walk').click(),
+  },
+  {
+    name: 'room-check-red-dot-live',
+    root: 'InfraredDetectionPage',
+    open: async (page) => {
+      await byTestId(page, 'room-check-spot-smoke_detector', 'room-check-spot-open').click();
+      await visibleByTestId(page, 'start-camera-detection').click();
+      await torchCaptions(page);
+      await byTestId(page, 'red-dot-keep-photo').waitFor();
+    },
+    live: true,
+    ready: markedWithCaptions,
     close: async (page) => {
-      await closeBy('RoomCheckStartPage')(page);
+      await byTestId(page, 'red-dot-keep-photo').click();
+      await byTestId(page, 'easy-loading-toast').waitFor();
+      await overlayGone(page);
+      await closeBy('InfraredDetectionPage')(page);
+      await closeBy('CameraDetectionPage')(page);
+    },
+  },
+  {
+    name: 'room-check-live-walk-red-dot-marked',
+    root: 'RoomCheckWalkPage',
+    open: async (page) => {
+      const smoke = byTestId(page, 'room-check-spot-smoke_detector');
+      await byTestId(smoke, 'room-check-spot-seen').first().waitFor();
+      await byTestId(smoke, 'room-check-mark-found').click();
+      await byTestId(page, 'room-check-spot-tv', 'room-check-mark-checked').click();
+      await byTestId(page, 'room-check-spot-mirrors', 'room-check-mark-skipped').click();
+      await byTestId(smoke, 'room-check-spot-marked').waitFor();
+    },
+    close: closeBy('RoomCheckWalkPage'),
+  },
+  {
+    name: 'room-check-live-walk-magnetism',
+    root: 'RoomCheckWalkPage',
+    open: async (page) => {
+      await byTestId(page, 'RoomCheckPage', 'room-check-step-magnetism', 'room-check-open-walk').click();
+      await visibleByTestId(page, 'RoomCheckWalkPage').waitFor();
+      await setMagnetometer(page, { x: 300, y: 400, z: 0 });
+      await byTestId(page, 'room-check-spot-sockets', 'room-check-spot-open').click();
+      await byTestId(page, 'magnetism-value').filter({ hasText: '500µT' }).waitFor();
+      await closeBy('MagnetismDetectionPage')(page);
+      await setMagnetometer(page, { x: 0, y: 0, z: 0 });
+      const sockets = byTestId(page, 'room-check-spot-sockets');
+      await byTestId(sockets, 'room-check-spot-seen').filter({ hasText: '500µT' }).waitFor();
+      await byTestId(sockets, 'room-check-mark-found').click();
+      await byTestId(sockets, 'room-check-spot-marked').waitFor();
+    },
+    close: async (page) => {
+      await closeBy('RoomCheckWalkPage')(page);
+      await closeBy('RoomCheckPage')(page);
     },
   },
   { name: 'mine', root: 'mine-page', open: tap('tab-mine') },
@@ -281,12 +491,24 @@ export function describeLayouts(locale: 'en-US' | 'zh-CN', stack: () => Stack): 
   const lang = locale.slice(0, 2);
   describe(`every page at every phone size (${locale})`, () => {
     let launched: Launched;
+    // the camera: a phone's pair with a torch, showing a dark room that the torch lights
+    const y4m = path.join(os.tmpdir(), `velmora-layouts-${process.pid}-${lang}.y4m`);
     before(async () => {
-      launched = await launchBrowser({ locale, viewport: SIZES[1], permissions: ['geolocation'], sensors: true });
+      writeY4m(y4m, [{ background: 12, spots: [] }], { width: 480, height: 640, fps: 10 });
+      launched = await launchBrowser({
+        locale,
+        viewport: SIZES[1],
+        permissions: ['geolocation', 'camera'],
+        sensors: true,
+        fakeCameraY4m: y4m,
+      });
       await setScenario(launched.context, SCENARIO);
+      await phoneCameraAids(launched.page);
+      await roomUnderTorch(launched.page, SCREW_BY_THE_BUTTONS);
     });
     after(async () => {
       await launched?.close();
+      fs.rmSync(y4m, { force: true });
     });
 
     test(
@@ -305,8 +527,9 @@ export function describeLayouts(locale: 'en-US' | 'zh-CN', stack: () => Stack): 
             await overlayGone(page).catch(() => undefined);
             for (const size of SIZES) {
               await page.setViewportSize(size);
+              await row.ready?.(page);
               const tag = `${lang}-${size.width}x${size.height}`;
-              await screenshot(page, `layout-${row.name}-${tag}`, { ignoring: row.moving ?? [] });
+              await screenshot(page, `layout-${row.name}-${tag}`, { ignoring: row.moving ?? [], moving: row.live });
               for (const fault of await layoutFaults(page, {
                 root,
                 main: row.main,
@@ -317,7 +540,8 @@ export function describeLayouts(locale: 'en-US' | 'zh-CN', stack: () => Stack): 
               }
             }
             await page.setViewportSize(SIZES[1]);
-            await settled(page, { ignoring: row.moving ?? [] });
+            if (row.live) await row.ready?.(page);
+            else await settled(page, { ignoring: row.moving ?? [] });
             await row.close?.(page);
           } catch (error) {
             // the rows after it start from where this one should have left the app

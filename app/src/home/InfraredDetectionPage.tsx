@@ -253,26 +253,6 @@ export default function InfraredDetectionPage() {
 
   const failureText = failure ? failureTexts(s, failure) : null;
 
-  // Each caption beside its marker, clear of the bars and buttons, of the other markers and of
-  // the captions placed before it.
-  const captions: (CaptionPlace | null)[] = [];
-  {
-    const markerBoxes = _pointRects.map((r) => ({ left: r.left, top: r.top, width: r.right - r.left, height: r.bottom - r.top }));
-    const avoid: PageBox[] = Object.entries(drawnOver)
-      .filter(([part]) => part !== 'controls' || (hasTorch || hasFront))
-      .map(([, box]) => box);
-    _pointRects.forEach((r, i) => {
-      if (!captionOf(r, torch, s)) {
-        captions.push(null);
-        return;
-      }
-      const others = markerBoxes.filter((_, j) => j !== i);
-      const place = placeCaption(markerBoxes[i], CAPTION_SIZE, { width: W, height: H }, [...avoid, ...others]);
-      avoid.push(place.box);
-      captions.push(place);
-    });
-  }
-
   // Opened from a room check: a photo of the picture with its red marks, kept in the check.
   const redMarks = _pointRects.filter((r) => r.colour !== 'saturated' && r.kind === 'light');
   const canKeepPhoto = check !== null && initialised && !failure && typeof _cameraController?.captureStill === 'function';
@@ -300,6 +280,56 @@ export default function InfraredDetectionPage() {
       if (!_disposed.current) setKeeping(false);
     }
   };
+
+  // Opened from a room check, a photo of the picture with its red marks can be kept. On a
+  // landscape screen the picture is short: the photo button joins the row of the torch and
+  // camera buttons, which leaves the middle of the picture to the markers' captions.
+  const showPhoto = canKeepPhoto && redMarks.length > 0;
+  const photoInRow = showPhoto && W > H;
+  const photoButton = (
+    <Pressable
+      accessibilityRole="button"
+      testID="red-dot-keep-photo"
+      onPress={() => void _keepPhoto()}
+      disabled={keeping}
+      onLayout={laidOut(photoInRow ? 'row-photo' : 'photo')}
+      style={[styles.control, styles.photo, !photoInRow && styles.photoAlone]}
+    >
+      <Text style={styles.controlText}>{s.room_check_take_photo}</Text>
+    </Pressable>
+  );
+
+  // Each caption beside its marker, clear of the bars and buttons, of the other markers and of
+  // the captions placed before it.
+  const captions: (CaptionPlace | null)[] = [];
+  {
+    const markerBoxes = _pointRects.map((r) => ({ left: r.left, top: r.top, width: r.right - r.left, height: r.bottom - r.top }));
+    // the parts on the page now (a button gone keeps its last layout); the row's buttons are laid
+    // out within the row
+    const present: Record<string, boolean> = {
+      title: true,
+      location: true,
+      warn: true,
+      photo: showPhoto && !photoInRow,
+      'row-photo': photoInRow,
+      'row-torch': hasTorch,
+      'row-lens': hasFront,
+    };
+    const row = drawnOver.controls ?? { left: 0, top: 0, width: 0, height: 0 };
+    const avoid: PageBox[] = Object.entries(drawnOver)
+      .filter(([part]) => present[part])
+      .map(([part, box]) => (part.startsWith('row-') ? { ...box, left: box.left + row.left, top: box.top + row.top } : box));
+    _pointRects.forEach((r, i) => {
+      if (!captionOf(r, torch, s)) {
+        captions.push(null);
+        return;
+      }
+      const others = markerBoxes.filter((_, j) => j !== i);
+      const place = placeCaption(markerBoxes[i], CAPTION_SIZE, { width: W, height: H }, [...avoid, ...others]);
+      avoid.push(place.box);
+      captions.push(place);
+    });
+  }
 
   return (
     <View style={styles.root} testID="InfraredDetectionPage" onLayout={_onLayout}>
@@ -357,8 +387,9 @@ export default function InfraredDetectionPage() {
         </View>
       ) : null}
 
-      {initialised && !failure && (hasTorch || hasFront) ? (
+      {initialised && !failure && (hasTorch || hasFront || photoInRow) ? (
         <View style={styles.controls} testID="live-controls" onLayout={laidOut('controls')}>
+          {photoInRow ? photoButton : null}
           {hasTorch ? (
             <Pressable
               accessibilityRole="switch"
@@ -367,31 +398,27 @@ export default function InfraredDetectionPage() {
               accessibilityLabel={s.red_dot_torch}
               testID="torch-toggle"
               onPress={() => void _toggleTorch()}
+              onLayout={laidOut('row-torch')}
               style={[styles.control, torch && styles.controlOn]}
             >
               <Text style={[styles.controlText, torch && styles.controlTextOn]}>{s.red_dot_torch}</Text>
             </Pressable>
           ) : null}
           {hasFront ? (
-            <Pressable accessibilityRole="button" testID="lens-switch" onPress={_switchLens} style={styles.control}>
+            <Pressable
+              accessibilityRole="button"
+              testID="lens-switch"
+              onPress={_switchLens}
+              onLayout={laidOut('row-lens')}
+              style={styles.control}
+            >
               <Text style={styles.controlText}>{lens === 'back' ? s.red_dot_front_camera : s.red_dot_back_camera}</Text>
             </Pressable>
           ) : null}
         </View>
       ) : null}
 
-      {canKeepPhoto && redMarks.length > 0 ? (
-        <Pressable
-          accessibilityRole="button"
-          testID="red-dot-keep-photo"
-          onPress={() => void _keepPhoto()}
-          disabled={keeping}
-          onLayout={laidOut('photo')}
-          style={[styles.control, styles.photo]}
-        >
-          <Text style={styles.controlText}>{s.room_check_take_photo}</Text>
-        </Pressable>
-      ) : null}
+      {showPhoto && !photoInRow ? photoButton : null}
 
       <View onLayout={laidOut('title')}>
         <TitleBar title={s.camera_red_point_detection} titleColor={colors.white} lightBack />
@@ -513,6 +540,7 @@ const styles = StyleSheet.create({
     right: 20,
     bottom: 140,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'center',
     gap: 12,
   },
@@ -528,7 +556,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   controlOn: { backgroundColor: colors.white, borderColor: colors.white },
-  photo: { position: 'absolute', alignSelf: 'center', bottom: 200, borderColor: '#FF4545', backgroundColor: 'rgba(255, 69, 69, 0.35)' },
+  photo: { borderColor: '#FF4545', backgroundColor: 'rgba(255, 69, 69, 0.35)' },
+  photoAlone: { position: 'absolute', alignSelf: 'center', bottom: 200 },
   controlText: { color: colors.white, fontSize: fonts.size.body, fontFamily: fonts.family },
   controlTextOn: { color: colors.text },
   failure: { paddingTop: 60, paddingHorizontal: 30, alignItems: 'center' },

@@ -20,6 +20,8 @@ const EDGE_HEIGHT = 48;
 const FADE_FULL_AT = 0.45;
 /** The round sign's size. */
 const SIGN_SIZE = 30;
+/** The brand blue a shade deeper: it stands out from white by 4:1 and from the grey page by nearly as much. */
+const SIGN_BLUE = '#2F76EE';
 
 interface FadingScrollViewProps extends ScrollViewProps {
   /** The colour the content fades into: the page's background under the edge. */
@@ -122,7 +124,7 @@ export function FadingScrollView({
             style={[styles.sign, dark ? styles.signOnDark : styles.signOnLight]}
             testID="scroll-more-sign"
           >
-            <View style={[styles.chevron, { borderColor: dark ? colors.primary : colors.white }]} />
+            <View style={[styles.chevron, { borderColor: dark ? SIGN_BLUE : colors.white }]} />
           </Pressable>
         </View>
       ) : null}
@@ -147,7 +149,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 3,
   },
-  signOnLight: { backgroundColor: colors.primary },
+  signOnLight: { backgroundColor: SIGN_BLUE },
   signOnDark: { backgroundColor: colors.white },
   // a down arrow: two sides of a square, turned
   chevron: { width: 9, height: 9, marginTop: -4, borderRightWidth: 2.5, borderBottomWidth: 2.5, transform: [{ rotate: '45deg' }] },

@@ -50,13 +50,16 @@ export function TitleBar({
   return (
     <View style={[{ paddingTop: insetTop ? insets.top : 0, backgroundColor }, style]} testID={testID}>
       <View style={styles.bar}>
-        <Text
-          style={[styles.title, narrow && styles.titleNarrow, { color: titleColor, left: inset, right: inset }]}
-          numberOfLines={1}
-          accessibilityRole="header"
-        >
-          {title ?? ''}
-        </Text>
+        {/* A small phone's long title takes two lines rather than ending in an ellipsis. */}
+        <View style={[styles.titleWrap, { left: inset, right: inset }]} pointerEvents="none">
+          <Text
+            style={[styles.title, narrow && styles.titleNarrow, { color: titleColor }]}
+            numberOfLines={narrow ? 2 : 1}
+            accessibilityRole="header"
+          >
+            {title ?? ''}
+          </Text>
+        </View>
         <View style={styles.side}>
           {showBack ? (
             <Pressable
@@ -92,8 +95,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
+  titleWrap: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   title: {
-    ...StyleSheet.absoluteFill,
     textAlign: 'center',
     textAlignVertical: 'center',
     lineHeight: titleBarHeight,
@@ -101,7 +104,7 @@ const styles = StyleSheet.create({
     fontWeight: fonts.weight.bold,
     fontFamily: fonts.family,
   },
-  titleNarrow: { fontSize: fonts.size.title - 2 },
+  titleNarrow: { fontSize: fonts.size.title - 2, lineHeight: 19 },
   side: { minWidth: SIDE_WIDTH, height: titleBarHeight, justifyContent: 'center' },
   right: { alignItems: 'flex-end', paddingRight: 15 },
   backIcon: { width: 24, height: 24 },

@@ -40,7 +40,7 @@ describe('placeCaption', () => {
     expect(atRight.box.left + atRight.box.width).toBe(316);
   });
 
-  test('the second of two markers side by side keeps clear of the first one\'s caption', () => {
+  test("the second of two markers side by side keeps clear of the first one's caption", () => {
     const page = { width: 390, height: 844 };
     const a = marker(150, 200);
     const b = marker(200, 200);
