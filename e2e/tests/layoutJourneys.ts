@@ -79,11 +79,11 @@ const SCENARIO = {
 const scenarioWith = (parts: Record<string, unknown>) => ({ ...SCENARIO, ...parts });
 
 /**
- * The torch-lit screw head of the camera's room, where a landscape phone shows it between the
- * torch and camera buttons and the hint line at the foot of the picture: the portrait place of
- * its caption (over the marker) is taken by the buttons there.
+ * The torch-lit screw head of the camera's room, placed where a landscape phone (which shows the
+ * upright picture turned) draws it just under the torch and camera buttons, above the hint line:
+ * the portrait place of its caption (over a marker in the lower half) is taken by the buttons there.
  */
-const SCREW_BY_THE_BUTTONS = { x: 240, y: 395, radius: 3 };
+const SCREW_BY_THE_BUTTONS = { x: 332, y: 320, radius: 3 };
 
 interface Row {
   /** Names the screenshots. */
@@ -132,6 +132,11 @@ const markedWithCaptions = async (page: Page) => {
   await waitForCount(byTestId(page, 'marker-caption'), 2, { timeoutMs: 20_000 });
   // the captions move clear of what the new size has laid out
   await page.waitForTimeout(300);
+};
+
+/** Brings a place of a room check's walk into the middle of the window, as a traveller scrolls to it. */
+const spotInView = (spot: string) => async (page: Page) => {
+  await byTestId(page, `room-check-spot-${spot}`).evaluate((el) => el.scrollIntoView({ block: 'center' }));
 };
 
 /** Closes a Notice dialog with its one button. */
@@ -390,6 +395,7 @@ const ROWS: Row[] = [
       await byTestId(page, 'room-check-spot-mirrors', 'room-check-mark-skipped').click();
       await byTestId(smoke, 'room-check-spot-marked').waitFor();
     },
+    ready: spotInView('smoke_detector'),
     close: closeBy('RoomCheckWalkPage'),
   },
   {
@@ -408,6 +414,7 @@ const ROWS: Row[] = [
       await byTestId(sockets, 'room-check-mark-found').click();
       await byTestId(sockets, 'room-check-spot-marked').waitFor();
     },
+    ready: spotInView('sockets'),
     close: async (page) => {
       await closeBy('RoomCheckWalkPage')(page);
       await closeBy('RoomCheckPage')(page);

@@ -109,15 +109,17 @@ export default function InfraredDetectionPage() {
   const [hasFront, setHasFront] = useState(false);
   const [hasTorch, setHasTorch] = useState(false);
   const [torch, setTorch] = useState(false);
-  // What the page draws over the picture, as laid out: the markers' captions keep clear of it.
-  const [drawnOver, setDrawnOver] = useState<Record<string, PageBox>>({});
+  // The sizes of what the page draws over the picture (the markers' captions keep clear of it).
+  // Only sizes are taken from the layout: a browser reports a layout again when a part's size
+  // changes, not when it only moves, so the places follow from where the page puts each part.
+  const [partSizes, setPartSizes] = useState<Record<string, { width: number; height: number }>>({});
   const laidOut = useCallback(
     (part: string) => (e: LayoutChangeEvent) => {
-      const { x, y, width, height } = e.nativeEvent.layout;
-      setDrawnOver((old) => {
+      const { width, height } = e.nativeEvent.layout;
+      setPartSizes((old) => {
         const was = old[part];
-        if (was && was.left === x && was.top === y && was.width === width && was.height === height) return old;
-        return { ...old, [part]: { left: x, top: y, width, height } };
+        if (was && was.width === width && was.height === height) return old;
+        return { ...old, [part]: { width, height } };
       });
     },
     [],
@@ -304,21 +306,15 @@ export default function InfraredDetectionPage() {
   const captions: (CaptionPlace | null)[] = [];
   {
     const markerBoxes = _pointRects.map((r) => ({ left: r.left, top: r.top, width: r.right - r.left, height: r.bottom - r.top }));
-    // the parts on the page now (a button gone keeps its last layout); the row's buttons are laid
-    // out within the row
-    const present: Record<string, boolean> = {
-      title: true,
-      location: true,
-      warn: true,
-      photo: showPhoto && !photoInRow,
-      'row-photo': photoInRow,
-      'row-torch': hasTorch,
-      'row-lens': hasFront,
-    };
-    const row = drawnOver.controls ?? { left: 0, top: 0, width: 0, height: 0 };
-    const avoid: PageBox[] = Object.entries(drawnOver)
-      .filter(([part]) => present[part])
-      .map(([part, box]) => (part.startsWith('row-') ? { ...box, left: box.left + row.left, top: box.top + row.top } : box));
+    const avoid: PageBox[] = partBoxes(partSizes, { width: W, height: H }, [
+      ...(photoInRow ? ['row-photo'] : []),
+      ...(hasTorch ? ['row-torch'] : []),
+      ...(hasFront ? ['row-lens'] : []),
+    ]);
+    if (showPhoto && !photoInRow && partSizes.photo) {
+      const { width, height } = partSizes.photo;
+      avoid.push({ left: (W - width) / 2, top: H - PHOTO_BOTTOM - height, width, height });
+    }
     _pointRects.forEach((r, i) => {
       if (!captionOf(r, torch, s)) {
         captions.push(null);
@@ -440,6 +436,45 @@ export default function InfraredDetectionPage() {
   );
 }
 
+/** Where the page puts what it draws over the picture (see the styles). */
+const SIDE = 20;
+const LOCATION_TOP = 110;
+const WARN_SIDE = 45;
+const WARN_BOTTOM = 50;
+const CONTROLS_BOTTOM = 140;
+const CONTROLS_GAP = 12;
+const PHOTO_BOTTOM = 200;
+
+/**
+ * The boxes of the title bar, the two hint lines and the row of buttons (`row`, its buttons in
+ * order) on a page of `page`, from their sizes. The row is centred: one line of buttons is as wide
+ * as they are; a row that wraps takes its whole width.
+ */
+function partBoxes(sizes: Record<string, { width: number; height: number }>, page: { width: number; height: number }, row: string[]) {
+  const boxes: PageBox[] = [];
+  const { title, location, warn, controls } = sizes;
+  if (title) boxes.push({ left: 0, top: 0, width: page.width, height: title.height });
+  if (location) boxes.push({ left: SIDE, top: LOCATION_TOP, width: page.width - 2 * SIDE, height: location.height });
+  if (warn)
+    boxes.push({ left: WARN_SIDE, top: page.height - WARN_BOTTOM - warn.height, width: page.width - 2 * WARN_SIDE, height: warn.height });
+  const buttons = row.map((part) => sizes[part]).filter((size) => size !== undefined);
+  if (buttons.length) {
+    const width = buttons.reduce((sum, b) => sum + b.width, 0) + CONTROLS_GAP * (buttons.length - 1);
+    const height = Math.max(...buttons.map((b) => b.height));
+    if (width <= page.width - 2 * SIDE) {
+      boxes.push({ left: (page.width - width) / 2, top: page.height - CONTROLS_BOTTOM - height, width, height });
+    } else if (controls) {
+      boxes.push({
+        left: SIDE,
+        top: page.height - CONTROLS_BOTTOM - controls.height,
+        width: page.width - 2 * SIDE,
+        height: controls.height,
+      });
+    }
+  }
+  return boxes;
+}
+
 /** The room of a marker's caption: two lines of the caption's type. */
 const CAPTION_SIZE = { width: 150, height: 34 };
 
@@ -511,9 +546,9 @@ const styles = StyleSheet.create({
   tooBrightText: { color: colors.white, fontSize: fonts.size.body, lineHeight: 20, textAlign: 'center', fontFamily: fonts.family },
   location: {
     position: 'absolute',
-    top: 110,
-    left: 20,
-    right: 20,
+    top: LOCATION_TOP,
+    left: SIDE,
+    right: SIDE,
     color: colors.white,
     fontSize: 15,
     textAlign: 'center',
@@ -523,9 +558,9 @@ const styles = StyleSheet.create({
   },
   warn: {
     position: 'absolute',
-    left: 45,
-    right: 45,
-    bottom: 50,
+    left: WARN_SIDE,
+    right: WARN_SIDE,
+    bottom: WARN_BOTTOM,
     color: colors.white,
     fontSize: fonts.size.small,
     lineHeight: 17,
@@ -536,13 +571,13 @@ const styles = StyleSheet.create({
   },
   controls: {
     position: 'absolute',
-    left: 20,
-    right: 20,
-    bottom: 140,
+    left: SIDE,
+    right: SIDE,
+    bottom: CONTROLS_BOTTOM,
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    gap: 12,
+    gap: CONTROLS_GAP,
   },
   control: {
     minHeight: 44,
@@ -557,7 +592,7 @@ const styles = StyleSheet.create({
   },
   controlOn: { backgroundColor: colors.white, borderColor: colors.white },
   photo: { borderColor: '#FF4545', backgroundColor: 'rgba(255, 69, 69, 0.35)' },
-  photoAlone: { position: 'absolute', alignSelf: 'center', bottom: 200 },
+  photoAlone: { position: 'absolute', alignSelf: 'center', bottom: PHOTO_BOTTOM },
   controlText: { color: colors.white, fontSize: fonts.size.body, fontFamily: fonts.family },
   controlTextOn: { color: colors.text },
   failure: { paddingTop: 60, paddingHorizontal: 30, alignItems: 'center' },

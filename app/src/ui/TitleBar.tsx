@@ -104,7 +104,8 @@ const styles = StyleSheet.create({
     fontWeight: fonts.weight.bold,
     fontFamily: fonts.family,
   },
-  titleNarrow: { fontSize: fonts.size.title - 2, lineHeight: 19 },
+  // two lines fill the bar; the line keeps room for a CJK font's tall glyphs
+  titleNarrow: { fontSize: fonts.size.title - 3, lineHeight: 22 },
   side: { minWidth: SIDE_WIDTH, height: titleBarHeight, justifyContent: 'center' },
   right: { alignItems: 'flex-end', paddingRight: 15 },
   backIcon: { width: 24, height: 24 },
