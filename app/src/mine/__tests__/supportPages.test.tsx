@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { AppConfig } from '../../config';
@@ -69,9 +69,9 @@ const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve
 
 describe('feedback', () => {
   async function submit(content: string, phone: string) {
-    await render(<FeedbackPage />);
-    await fireEvent.changeText(screen.getByTestId('feedback-content'), content);
-    await fireEvent.changeText(screen.getByTestId('feedback-phone'), phone);
+    await renderAsync(<FeedbackPage />);
+    await fireEventAsync.changeText(screen.getByTestId('feedback-content'), content);
+    await fireEventAsync.changeText(screen.getByTestId('feedback-phone'), phone);
     await act(async () => fireEvent.press(screen.getByTestId('feedback-submit')));
   }
 
@@ -108,7 +108,7 @@ describe('feedback', () => {
 
   it('counts the room left in characters, goes below zero past 2000 and still sends as typed', async () => {
     post.mockResolvedValue({ status: 0, error: 'Feedback content is limited to 2000 characters' });
-    await render(<FeedbackPage />);
+    await renderAsync(<FeedbackPage />);
     const counter = () => screen.getByTestId('feedback-counter');
     expect(counter()).toHaveTextContent('2000/2000');
     // Code points, as the backend counts them: an emoji is one character.
@@ -118,7 +118,7 @@ describe('feedback', () => {
       ['摄'.repeat(2012), '-12/2000'],
     ];
     for (const [text, shown] of cases) {
-      await fireEvent.changeText(screen.getByTestId('feedback-content'), text);
+      await fireEventAsync.changeText(screen.getByTestId('feedback-content'), text);
       expect(counter()).toHaveTextContent(shown);
     }
     expect(counter()).toHaveStyle({ color: '#FF4D4F' });
@@ -133,7 +133,7 @@ describe('feedback', () => {
     ['TW', 'ContactUsEmailPage'],
   ])('"Contact Us" in region %s opens %s', async (regionCode, page) => {
     (getPreferredLocales as jest.Mock).mockReturnValue([{ languageCode: 'zh', regionCode, languageTag: `zh-${regionCode}` }]);
-    await render(<FeedbackPage />);
+    await renderAsync(<FeedbackPage />);
     await act(async () => fireEvent.press(screen.getByTestId('feedback-contact-us')));
     expect(push).toHaveBeenCalledWith(page);
   });
@@ -152,7 +152,7 @@ describe('contact group page', () => {
   async function open(reply: unknown) {
     let answer: (value: unknown) => void = () => undefined;
     post.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    await render(
+    await renderAsync(
       <>
         <ContactUsPage />
         <DialogHost />
@@ -272,7 +272,7 @@ describe('contact e-mail page', () => {
     ['a failure', { status: 0, error: '' }, AppConfig.contactEmail, 'Request failed'],
   ])('%s', async (_name, reply, shown, text) => {
     post.mockResolvedValue(reply);
-    await render(<ContactUsEmailPage />);
+    await renderAsync(<ContactUsEmailPage />);
     await settle();
     expect(screen.getByTestId('contact-email')).toHaveTextContent(shown);
     if (text) expect(toast).toHaveBeenLastCalledWith(text);
@@ -283,7 +283,7 @@ describe('contact e-mail page', () => {
   it('the address is a mail link: a tap starts a message to it, and it stays selectable for copying', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     post.mockResolvedValue({ error: 'Network Error' });
-    await render(<ContactUsEmailPage />);
+    await renderAsync(<ContactUsEmailPage />);
     await settle();
     const address = screen.getByTestId('contact-email');
     expect([address.props.selectable, address.props.accessibilityRole]).toEqual([true, 'link']);
@@ -295,7 +295,7 @@ describe('contact e-mail page', () => {
 describe('about', () => {
   it('"v" directly followed by the version name, the title in the device language', async () => {
     jest.spyOn(UserConstants, 'versionName', 'get').mockReturnValue('2.3.1');
-    await render(<AboutUsPage />);
+    await renderAsync(<AboutUsPage />);
     expect(screen.getByTestId('about-version')).toHaveTextContent('v2.3.1', { exact: true });
     expect(screen.getByText('About Us')).toBeTruthy();
     await act(async () => void (await S.load('zh')));

@@ -1,6 +1,6 @@
 // The Android camera facility on a VisionCamera stand-in (see ../../__tests__/fakes/visionCamera).
 import React from 'react';
-import { act, render } from '@testing-library/react-native';
+import { act, renderAsync } from '@testing-library/react-native';
 
 import { availableCameras, CameraPreview, createCameraController, type CameraController } from '../index';
 import type { FrameSize, LumaFrame } from '..';
@@ -26,7 +26,7 @@ beforeEach(() => {
 async function openBack(): Promise<CameraController> {
   const [back] = await availableCameras();
   const controller = createCameraController(back, settings);
-  await render(<CameraPreview controller={controller} picture={picture} turns={1} />);
+  await renderAsync(<CameraPreview controller={controller} picture={picture} turns={1} />);
   // configure() is asynchronous: let the session be configured before the test plays it.
   await act(async () => undefined);
   return controller;
