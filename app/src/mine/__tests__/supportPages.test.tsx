@@ -5,6 +5,7 @@ import { Linking } from 'react-native';
 import { AppConfig } from '../../config';
 import { S } from '../../language/generated/l10n';
 import { Navigator } from '../../base/navigation';
+import { copyText } from '../../platform/clipboard';
 import { HostChannel, PlatformException } from '../../platform/hostChannel';
 import { getPreferredLocales } from '../../platform/locale';
 import * as permissions from '../../platform/permissions';
@@ -40,6 +41,7 @@ jest.mock('../../platform/hostChannel', () => {
     HostChannel: { invokeMethod: jest.fn(async () => true) },
   };
 });
+jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
 jest.mock('../../tools/DioUtil', () => {
   const instance = { getHeaders: jest.fn(async () => ({ Authorization: 'Bearer t' })), post: jest.fn() };
   return { DioUtil: { instance } };
@@ -280,15 +282,63 @@ describe('contact e-mail page', () => {
     expect(EasyLoading.isShow).toBe(false);
   });
 
-  it('the address is a mail link: a tap starts a message to it, and it stays selectable for copying', async () => {
+  it('the address is a mail link: a tap starts a message to it', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     post.mockResolvedValue({ error: 'Network Error' });
     await renderAsync(<ContactUsEmailPage />);
     await settle();
     const address = screen.getByTestId('contact-email');
-    expect([address.props.selectable, address.props.accessibilityRole]).toEqual([true, 'link']);
+    expect(address.props.accessibilityRole).toBe('link');
     await act(async () => fireEvent.press(address));
     expect(open).toHaveBeenCalledWith(`mailto:${AppConfig.contactEmail}`);
+    expect(copyText).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a long press on the address', true, 'Email address copied'],
+    ['the copy button', true, 'Email address copied'],
+    ['a long press on the address', false, 'Could not copy the email address'],
+    ['the copy button', false, 'Could not copy the email address'],
+  ])('%s copies the address shown (clipboard answers %s): "%s"', async (how, copied, text) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    (copyText as jest.Mock).mockResolvedValueOnce(copied);
+    post.mockResolvedValue({ status: 1, data: fullReply });
+    await renderAsync(<ContactUsEmailPage />);
+    await settle();
+    toast.mockClear();
+    if (how === 'the copy button') await act(async () => fireEvent.press(screen.getByLabelText('Copy email address')));
+    else await act(async () => fireEvent(screen.getByTestId('contact-email'), 'longPress'));
+    expect(copyText).toHaveBeenCalledWith('help@velmora.test');
+    expect(toast.mock.calls).toEqual([[text]]);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it("in Chinese: the button's label and both toasts", async () => {
+    await act(async () => void (await S.load('zh_SG')));
+    try {
+      post.mockResolvedValue({ status: 1, data: fullReply });
+      await renderAsync(<ContactUsEmailPage />);
+      await settle();
+      for (const [copied, text] of [
+        [true, '邮箱地址已复制'],
+        [false, '邮箱地址复制失败'],
+      ] as const) {
+        (copyText as jest.Mock).mockResolvedValueOnce(copied);
+        toast.mockClear();
+        await act(async () => fireEvent.press(screen.getByLabelText('复制邮箱地址')));
+        expect(toast.mock.calls).toEqual([[text]]);
+      }
+    } finally {
+      await act(async () => void (await S.load('en')));
+    }
+  });
+
+  it('no address, nothing to copy: no copy button and no long press', async () => {
+    post.mockResolvedValue({ status: 1, data: { ...fullReply, email: '' } });
+    await renderAsync(<ContactUsEmailPage />);
+    await settle();
+    expect(screen.queryByTestId('contact-email-copy')).toBeNull();
+    expect(screen.getByTestId('contact-email').props.onLongPress).toBeUndefined();
   });
 });
 
