@@ -15,7 +15,6 @@ import {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { createRoomSpotAnalyser, type RoomSpotAnalyser } from '../../../modules/room-spots';
-
 import type {
   AnalysisListener,
   CameraController,

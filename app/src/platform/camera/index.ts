@@ -129,4 +129,3 @@ export interface CameraPreviewProps {
 
 export * from './camera';
 export * from './analysisSize';
-export { withNativeCore } from './nativeCore';
