@@ -1,6 +1,7 @@
 #!/bin/sh
-# Makes sure a JDK (17 or later) is on this machine for the phone's sweep core, which is plain Java
-# compiled and tested here: Debian's openjdk-17-jdk-headless, installed through apt-get when missing.
+# Makes sure a JDK (17 or later) is on this machine for the phone's native cores (the LAN sweep and
+# the red-dot analysis), which are plain Java compiled and tested here: Debian's
+# openjdk-17-jdk-headless, installed through apt-get when missing.
 set -eu
 
 PACKAGE="openjdk-17-jdk-headless"
@@ -18,7 +19,7 @@ fi
 
 cannot() {
   echo "" >&2
-  echo "The sweep core's tests need a JDK 17 ($PACKAGE)." >&2
+  echo "The native cores' tests need a JDK 17 ($PACKAGE)." >&2
   echo "It cannot be installed here: $1" >&2
   echo "Install it yourself, e.g.:  sudo apt-get install -y $PACKAGE" >&2
   exit 1

@@ -5,8 +5,10 @@
 //   typecheck      app (native and web), server, e2e; the app's layer order; ESLint; Prettier; knip
 //   app            the app's Jest suite (its "android" project runs the native facilities)
 //   android        the Android JS bundle (expo export) and the manifest of an expo prebuild into
-//                  a temporary folder, both offline (scripts/android.test.mjs); the app's Kotlin
-//                  compiled against declarations of what it uses (Debian's kotlin installed when missing)
+//                  a temporary folder, both offline (scripts/android.test.mjs); the red-dot native
+//                  core against the script on a few hundred frames (JDK installed when missing); the
+//                  app's Kotlin compiled against declarations of what it uses (Debian's kotlin
+//                  installed when missing)
 //   scanner        the LAN scanner and the phone's Java sweep core (JDK installed when missing)
 //                  against hosts in network namespaces of its own
 //   server         the server suite on SQLite
@@ -120,6 +122,16 @@ const steps = [
     name: 'android',
     title: 'Library patches: made for the locked versions, applied',
     run: () => run(process.execPath, ['--test', path.join(REPO_ROOT, 'scripts', 'patches.test.mjs')]),
+  },
+  {
+    name: 'android',
+    title: 'JDK for the native cores: openjdk-17-jdk-headless',
+    run: () => run('sh', [path.join(REPO_ROOT, 'scripts', 'ensure-jdk.sh')]),
+  },
+  {
+    name: 'android',
+    title: "Red-dot native core: the same results as the script's, bit for bit",
+    run: () => run(npm, ['run', 'test:room-spots', '-w', 'app']),
   },
   {
     name: 'android',

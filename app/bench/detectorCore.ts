@@ -43,7 +43,7 @@ function darkFrame(width: number, height: number): LumaFrame {
 }
 
 /** A dark frame without dots: what runs before each timed case. */
-function emptyFrame(width: number, height: number): LumaFrame {
+export function emptyFrame(width: number, height: number): LumaFrame {
   return plane(width, height, new Uint8Array(width * height).fill(8));
 }
 
@@ -138,6 +138,18 @@ function adversarialFrame(width: number, height: number): LumaFrame {
   return plane(width, height, bytes);
 }
 
+/** The frame classes the detectors are timed on, by name. */
+export function frameClasses(width: number, height: number): [string, LumaFrame][] {
+  return [
+    ['dark, 5 dots', darkFrame(width, height)],
+    ['dim uneven, 5 dots', dimFrame(width, height)],
+    ['just under too bright', worstFrame(width, height)],
+    ['dim high-ISO room', highIsoFrame(width, height)],
+    ['chandelier', chandelierFrame(width, height)],
+    ['spike every other cell', adversarialFrame(width, height)],
+  ];
+}
+
 /** The bare loop the detector is compared with: every 4th byte summed. */
 function bareLoop(frame: LumaFrame): number {
   const bytes = frame.planes[0].bytes;
@@ -205,14 +217,7 @@ export function runAll(engine: string, now: () => number, only: string[] = []): 
   for (const [w, h] of SIZES) {
     if (!wanted(`${w}x${h}`) && only.some((o) => /^\d+x\d+$/.test(o))) continue;
     const empty = emptyFrame(w, h);
-    for (const [name, frame] of [
-      ['dark, 5 dots', darkFrame(w, h)],
-      ['dim uneven, 5 dots', dimFrame(w, h)],
-      ['just under too bright', worstFrame(w, h)],
-      ['dim high-ISO room', highIsoFrame(w, h)],
-      ['chandelier', chandelierFrame(w, h)],
-      ['spike every other cell', adversarialFrame(w, h)],
-    ] as [string, LumaFrame][]) {
+    for (const [name, frame] of frameClasses(w, h)) {
       const bareMs = timeBare(now, frame);
       for (const [detector, analyse] of DETECTORS) {
         // The grid-point scheme's merge is quadratic in its bright samples: on a noisy frame

@@ -78,7 +78,7 @@ const ROOMS: Room[] = [
   { name: 'dim (bg 40, σ 12)', background: 40, sigma: 12 },
 ];
 
-function cameraFor(room: Room, extra: Partial<Camera> = {}): Camera {
+export function cameraFor(room: Room, extra: Partial<Camera> = {}): Camera {
   const read = Math.sqrt(Math.max(0, room.sigma * room.sigma - NIGHT_CAMERA.gain * room.background));
   return { ...NIGHT_CAMERA, readNoise: read, ...extra };
 }
@@ -140,8 +140,8 @@ function printTable(title: string, rows: [string, number[]][], fmt: (v: number) 
 }
 
 /** A LED's own light: infrared shows white to purple on a colour sensor. */
-const IR_CB = 150;
-const IR_CR = 150;
+export const IR_CB = 150;
+export const IR_CR = 150;
 
 // ---------------------------------------------------------------------------------------
 // Mixed corpus: one LED per sequence, every factor drawn at random.
@@ -238,9 +238,9 @@ export function mixedCorpus(samples: number) {
 // ---------------------------------------------------------------------------------------
 // Scenes without infrared LEDs: every red mark is false.
 
-const DIM25 = ROOMS[1];
-const DARK = ROOMS[0];
-const DIM40 = ROOMS[2];
+export const DIM25 = ROOMS[1];
+export const DARK = ROOMS[0];
+export const DIM40 = ROOMS[2];
 
 /** Torch checks: three frames dark in every twelve, the first after five frames. */
 const TORCH_SCHEDULE = (k: number): TorchPhase => (k >= 5 && (k - 5) % 12 < 3 ? 'dark' : 'lit');
@@ -292,7 +292,7 @@ function chandelier(sc: Scene, x: number, y: number, frame: number) {
   }
 }
 
-const SCENES: SceneCase[] = [
+export const SCENES: SceneCase[] = [
   { name: 'dark room', room: DARK, draw: () => {} },
   { name: 'dim room (bg 25, σ 8)', room: DIM25, draw: () => {} },
   { name: 'dim room (bg 40, σ 12)', room: DIM40, draw: () => {} },

@@ -22,7 +22,13 @@
  *
  * Worklets all, allocating typed arrays and the spots returned, so the same code runs
  * in the camera's frame processor and in the browser.
+ *
+ * The phone runs the same analysis as native code (RoomSpotCore in app/modules/room-spots),
+ * which gives the same result to the last bit: a change here is made there too, and the
+ * `android` test step compares the two on a few hundred camera-model frames.
  */
+// The leaf file, not the facility's index: this analysis also runs where no camera is (benches, tests on Node).
+import { withNativeCore } from '../../platform/camera/nativeCore';
 import { judgeColour } from './colour';
 import { joinSets } from './unionFind';
 import type { FrameAnalysis, LumaFrame, Spot, SpotColour } from './types';
@@ -642,13 +648,17 @@ function dropGlitter(found: Spot[], chroma: number[][]): boolean[] {
     const mb = cbs[cbs.length >> 1];
     const mr = crs[crs.length >> 1];
     if (mb > 0 && mr > 0) continue;
-    if (Math.hypot(own[0] - mb, own[1] - mr) < CROWD_COLOUR) keep[i] = false;
+    // Squared, not Math.hypot: engines round hypot differently in the last bit, and the
+    // phone's native analysis must decide exactly as this one does.
+    const db = own[0] - mb;
+    const dr = own[1] - mr;
+    if (db * db + dr * dr < CROWD_COLOUR * CROWD_COLOUR) keep[i] = false;
   }
   return keep;
 }
 
 /** Lens-like spots of one frame, strongest first, or none when the room is too bright. */
-export function analyseRoomSpots(frame: LumaFrame): FrameAnalysis {
+function roomSpots(frame: LumaFrame): FrameAnalysis {
   'worklet';
   const width = frame.width;
   const height = frame.height;
@@ -813,3 +823,9 @@ export function analyseRoomSpots(frame: LumaFrame): FrameAnalysis {
   for (let i = 0; i < order.length && i < MAX_SPOTS; i++) points.push(found[order[i]]);
   return { brightness, isTooBright, points, width, height };
 }
+
+/**
+ * The room-spot analysis. On Android the camera runs the same analysis in native code
+ * (app/modules/room-spots) when the app has it built in; it gives the same result for the same frame.
+ */
+export const analyseRoomSpots = withNativeCore(roomSpots, 'roomSpots');

@@ -209,7 +209,7 @@ export const messages: Readonly<Record<MessageKey, string>> = {
   view_results: '查看结果',
   welcome: '欢迎',
 
-  // Browser build: simulator label, tools that need the Android app, share/save toasts,
+  // Browser build: simulator label, tools that need the Android app, share/save/copy toasts,
   // accessibility labels, the magnetometer notice, camera and site-settings help.
   device_simulator: '设备模拟器',
   network_needs_android_app: '网络检测需要使用 Velmora 安卓应用：浏览器无法查看您的 Wi-Fi 网络中的设备。',
@@ -217,6 +217,8 @@ export const messages: Readonly<Record<MessageKey, string>> = {
   share_link_copied: '链接已复制，粘贴即可分享给好友。',
   share_unavailable: '此浏览器无法分享或复制链接。',
   picture_downloaded: '图片已下载，可在下载内容中找到。',
+  email_copied: '邮箱地址已复制',
+  email_copy_failed: '邮箱地址复制失败',
   a11y_back: '返回',
   a11y_refresh: '刷新',
   a11y_clear: '清除',
@@ -224,6 +226,7 @@ export const messages: Readonly<Record<MessageKey, string>> = {
   a11y_hide_password: '隐藏密码',
   a11y_close: '关闭',
   a11y_more_below: '下方还有内容：向下滚动',
+  a11y_copy_email: '复制邮箱地址',
   magnetometer_unavailable: '此浏览器无法读取磁力传感器，数值将保持为 0 µT。请使用 Velmora 安卓应用进行检测。',
   camera_not_found_title: '未找到后置摄像头',
   camera_not_found_content: '此设备没有后置摄像头，无法进行红点检测。',

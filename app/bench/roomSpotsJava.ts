@@ -1,0 +1,128 @@
+/**
+ * The phone's native red-dot core (plain Java, app/modules/room-spots) on this machine's JDK:
+ * compiled into a temporary folder and fed frames through its command line (RoomSpotCli), for
+ * the bit-for-bit comparison with analyseRoomSpots and for the detector bench.
+ */
+import { spawn, spawnSync } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { createInterface } from 'node:readline';
+
+import type { FrameAnalysis, LumaFrame, SpotColour } from '../src/home/detector';
+
+const MODULE_DIR = path.resolve(__dirname, '../modules/room-spots');
+const SOURCE_DIRS = [path.join(MODULE_DIR, 'android/src/main/java'), path.join(MODULE_DIR, 'jvm')];
+const CLI = 'com.velmora.roomspots.tool.RoomSpotCli';
+
+/** Why the core cannot be built here, or null when `javac` 17 or later is on PATH. */
+export function jdkMissing(): string | null {
+  const javac = spawnSync('javac', ['-version'], { encoding: 'utf8' });
+  if (javac.error || javac.status !== 0) return 'no JDK (javac) on PATH; scripts/ensure-jdk.sh installs openjdk-17-jdk-headless';
+  const major = Number(/javac (\d+)/.exec(`${javac.stdout}${javac.stderr}`)?.[1] ?? 0);
+  return major < 17 ? `javac ${major} found, 17 or later needed` : null;
+}
+
+function javaFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const full = path.join(dir, e.name);
+    if (e.isDirectory()) return javaFiles(full);
+    return e.name.endsWith('.java') ? [full] : [];
+  });
+}
+
+/**
+ * Compiles the core and its command line into a new temporary folder and returns it (the class
+ * path; the caller removes it). Language level 11, as the app's Android build takes it.
+ */
+export function compileRoomSpotCore(): string {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-roomspots-'));
+  const run = spawnSync('javac', ['--release', '11', '-Xlint:all', '-Werror', '-d', out, ...SOURCE_DIRS.flatMap(javaFiles)], {
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) {
+    fs.rmSync(out, { recursive: true, force: true });
+    throw new Error(`javac failed:\n${run.stdout}${run.stderr}`);
+  }
+  return out;
+}
+
+/** One frame in the command line's format (see RoomSpotCli). */
+function encodeFrame(frame: LumaFrame): Buffer {
+  const [luma, u, v] = frame.planes;
+  const chroma = u !== undefined && v !== undefined;
+  if (chroma && (u.bytesPerRow !== v.bytesPerRow || (u.pixelStride ?? 1) !== (v.pixelStride ?? 1)))
+    throw new Error('the native core takes one row and pixel stride for both chroma planes');
+  const head = Buffer.alloc(36);
+  const fields = [
+    frame.width,
+    frame.height,
+    luma.bytesPerRow,
+    luma.bytes.length,
+    chroma ? 1 : 0,
+    chroma ? u.bytesPerRow : 0,
+    chroma ? (u.pixelStride ?? 0) : 0,
+    chroma ? u.bytes.length : 0,
+    chroma ? v.bytes.length : 0,
+  ];
+  fields.forEach((f, i) => head.writeInt32LE(f, i * 4));
+  const parts = [head, Buffer.from(luma.bytes.buffer, luma.bytes.byteOffset, luma.bytes.length)];
+  if (chroma)
+    parts.push(
+      Buffer.from(u.bytes.buffer, u.bytes.byteOffset, u.bytes.length),
+      Buffer.from(v.bytes.buffer, v.bytes.byteOffset, v.bytes.length),
+    );
+  return Buffer.concat(parts);
+}
+
+const COLOUR_CODES: Record<SpotColour, number> = { unknown: 0, neutral: 1, saturated: 2 };
+
+/** A double as the hexadecimal of its 64 bits, as the command line writes it. */
+function bits(d: number): string {
+  const view = new DataView(new ArrayBuffer(8));
+  view.setFloat64(0, d);
+  return view.getBigUint64(0).toString(16);
+}
+
+/** The command line's result line for an analysis of the script. */
+export function resultLine(a: FrameAnalysis): string {
+  const words = [bits(a.brightness), a.isTooBright ? '1' : '0', String(a.width), String(a.height), String(a.points.length)];
+  for (const p of a.points) words.push(bits(p.x), bits(p.y), String(p.peak), String(COLOUR_CODES[p.colour]));
+  return words.join(' ');
+}
+
+/** A result line made readable: brightness and spots as numbers. */
+export function describeLine(line: string): string {
+  const w = line.split(' ');
+  const num = (h: string) => new DataView(new BigUint64Array([BigInt(`0x${h}`)]).buffer).getFloat64(0, true);
+  const spots: string[] = [];
+  for (let i = 5; i + 3 < w.length; i += 4) spots.push(`(${num(w[i])}, ${num(w[i + 1])}) peak ${w[i + 2]} colour ${w[i + 3]}`);
+  return `brightness ${num(w[0])} tooBright ${w[1]} ${w[2]}x${w[3]} ${w[4]} spots ${spots.join(', ')}`;
+}
+
+/**
+ * Runs the command line in `args` mode on the frames `frames` yields, streamed (a frame is made,
+ * written and dropped before the next); returns its output lines.
+ */
+export async function runCli(classPath: string, args: string[], frames: Iterable<LumaFrame>, jvmOptions: string[] = []): Promise<string[]> {
+  const child = spawn('java', [...jvmOptions, '-cp', classPath, CLI, ...args], { stdio: ['pipe', 'pipe', 'pipe'] });
+  const lines: string[] = [];
+  let stderr = '';
+  child.stderr.setEncoding('utf8');
+  child.stderr.on('data', (d: string) => (stderr += d));
+  createInterface({ input: child.stdout }).on('line', (l) => lines.push(l));
+  const exited = new Promise<number | null>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('close', resolve);
+  });
+  // A write to a process that died fails on the stream; the exit code below tells why.
+  child.stdin.on('error', () => {});
+  for (const frame of frames) {
+    if (!child.stdin.write(encodeFrame(frame))) await new Promise((resolve) => child.stdin.once('drain', resolve));
+    if (child.exitCode !== null) break;
+  }
+  child.stdin.end();
+  const code = await exited;
+  if (code !== 0) throw new Error(`RoomSpotCli ${args.join(' ')} exited with ${code}:\n${stderr}`);
+  return lines;
+}
