@@ -46,7 +46,7 @@ export async function phoneCameraAids(page: Page): Promise<void> {
 // A room with a lamp, a LED 14 px beside the lamp's shade, and a screw head that only the
 // torch lights. The picture is drawn in the page from what the torch stub was last told, so
 // the screw's glint goes when the torch goes off, as a real glint does.
-export const ROOM = { width: 480, height: 640 };
+const ROOM = { width: 480, height: 640 };
 export const LAMP = { x: 150, y: 250, radius: 40 };
 export const LED = { x: 150 + 40 + 14 + 4, y: 250, radius: 4 };
 export const SCREW = { x: 330, y: 450, radius: 3 };

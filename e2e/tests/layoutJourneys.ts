@@ -7,12 +7,11 @@
 // phone-width column.
 import assert from 'node:assert/strict';
 import { before, after, describe, test } from 'node:test';
-
-import type { Page } from 'playwright-core';
-
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import type { Page } from 'playwright-core';
 
 import {
   byTestId,
