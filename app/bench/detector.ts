@@ -17,7 +17,7 @@
  * the Hermes figures. The JVM stands in for ART: each engine's ratio to its own bare loop is
  * what carries over to a phone.
  */
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -84,7 +84,9 @@ interface JvmRun {
 async function jvmRows(): Promise<JvmRun | string> {
   const missing = jdkMissing();
   if (missing) return missing;
-  const version = execFileSync('java', ['-version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+  // java -version writes to stderr.
+  const java = spawnSync('java', ['-version'], { encoding: 'utf8' });
+  const version = `${java.stderr}${java.stdout}`;
   const classPath = compileRoomSpotCore();
   try {
     const [w, h] = [1280, 720];
