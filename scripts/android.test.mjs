@@ -94,6 +94,56 @@ describe('manifest merge', () => {
   });
 });
 
+describe('room-spot core module (app/modules/room-spots)', () => {
+  const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  const module = path.join(repo, 'app/modules/room-spots');
+  const files = (dir) =>
+    fs
+      .readdirSync(dir, { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile())
+      .map((e) => path.relative(dir, path.join(e.parentPath, e.name)))
+      .sort();
+
+  it("the committed bindings are nitrogen's output for the spec (regenerate: npm run nitrogen -w app)", () => {
+    const out = path.join(tmp, 'nitrogen');
+    execFileSync(path.join(repo, 'node_modules/.bin/nitrogen'), ['--out', out, '--log-level', 'error'], { cwd: module, encoding: 'utf8' });
+    const committed = path.join(module, 'nitrogen/generated');
+    assert.deepEqual(files(committed), files(out));
+    for (const f of files(out))
+      assert.equal(fs.readFileSync(path.join(committed, f), 'utf8'), fs.readFileSync(path.join(out, f), 'utf8'), f);
+  });
+
+  it('registers the Kotlin class that the bridge declares, under the name JavaScript asks for', () => {
+    const onLoad = fs.readFileSync(path.join(module, 'nitrogen/generated/android/VelmoraRoomSpotsOnLoad.cpp'), 'utf8');
+    const descriptor = onLoad.match(/kJavaDescriptor = "L([\w/]+);"/)?.[1];
+    assert.equal(descriptor, 'com/margelo/nitro/roomspots/HybridRoomSpotAnalyser');
+    const source = fs.readFileSync(path.join(module, 'android/src/main/java', `${descriptor}.kt`), 'utf8');
+    assert.match(source, /^class HybridRoomSpotAnalyser : HybridRoomSpotAnalyserSpec\(\)/m);
+    assert.match(onLoad, /"RoomSpotAnalyser",/);
+    assert.match(fs.readFileSync(path.join(module, 'index.ts'), 'utf8'), /const HYBRID_OBJECT = 'RoomSpotAnalyser';/);
+  });
+
+  it('is autolinked as a React Native package, whose loading registers the hybrid object', () => {
+    const config = JSON.parse(
+      execFileSync(
+        process.execPath,
+        [
+          path.join(repo, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js'),
+          'react-native-config',
+          '--platform',
+          'android',
+          '--json',
+        ],
+        { cwd: path.join(repo, 'app'), encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' } },
+      ),
+    );
+    const android = config.dependencies['room-spots']?.platforms?.android;
+    assert.equal(android?.sourceDir, path.join(module, 'android'));
+    assert.equal(android?.packageImportPath, 'import com.velmora.roomspots.RoomSpotsPackage;');
+    assert.equal(android?.packageInstance, 'new RoomSpotsPackage()');
+  });
+});
+
 describe('native project from expo prebuild', () => {
   let main;
   let debug;

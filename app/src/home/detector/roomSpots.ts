@@ -27,6 +27,8 @@
  * which gives the same result to the last bit: a change here is made there too, and the
  * `android` test step compares the two on a few hundred camera-model frames.
  */
+// The leaf file, not the facility's index: this analysis also runs where no camera is (benches, tests on Node).
+import { withNativeCore } from '../../platform/camera/nativeCore';
 import { judgeColour } from './colour';
 import { joinSets } from './unionFind';
 import type { FrameAnalysis, LumaFrame, Spot, SpotColour } from './types';
@@ -656,7 +658,7 @@ function dropGlitter(found: Spot[], chroma: number[][]): boolean[] {
 }
 
 /** Lens-like spots of one frame, strongest first, or none when the room is too bright. */
-export function analyseRoomSpots(frame: LumaFrame): FrameAnalysis {
+function roomSpots(frame: LumaFrame): FrameAnalysis {
   'worklet';
   const width = frame.width;
   const height = frame.height;
@@ -821,3 +823,9 @@ export function analyseRoomSpots(frame: LumaFrame): FrameAnalysis {
   for (let i = 0; i < order.length && i < MAX_SPOTS; i++) points.push(found[order[i]]);
   return { brightness, isTooBright, points, width, height };
 }
+
+/**
+ * The room-spot analysis. On Android the camera runs the same analysis in native code
+ * (app/modules/room-spots) when the app has it built in; it gives the same result for the same frame.
+ */
+export const analyseRoomSpots = withNativeCore(roomSpots, 'roomSpots');

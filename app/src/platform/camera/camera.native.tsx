@@ -14,6 +14,7 @@ import {
 } from 'react-native-vision-camera';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { createRoomSpotAnalyser, type RoomSpotAnalyser } from '../../../modules/room-spots';
 import type {
   AnalysisListener,
   CameraController,
@@ -23,9 +24,12 @@ import type {
   FrameAnalyser,
   FramePlane,
   FrameSize,
+  LumaFrame,
   QuarterTurns,
   StillPicture,
 } from './index';
+import { nativeCoreOf } from './nativeCore';
+import { fromRoomSpotResult } from './roomSpotsNative';
 
 /**
  * Android camera on VisionCamera: the first back camera, no audio, YUV frames. The
@@ -33,6 +37,12 @@ import type {
  * a separate, smaller stream of the same 4:3 shape (see ANALYSIS_RESOLUTION). Each
  * frame is analysed inside the frame processor on the camera thread; only the small
  * result crosses to the user-interface thread.
+ *
+ * An analyser with a native core (`withNativeCore`) is run as that core when the app has it
+ * built in: the frame processor hands VisionCamera's Frame to the core's Nitro hybrid object,
+ * which reads the planes of the camera image itself (the room-spot analysis in TypeScript does
+ * not keep to the frame budget on Hermes). Without the core, or once it fails on a frame, the
+ * TypeScript analyser runs, from that frame on.
  *
  * The frame output is part of the session from the start: VisionCamera configures the
  * session anew (CameraX unbinds and rebinds every use case) whenever its outputs change, so
@@ -97,6 +107,10 @@ class NativeCameraController implements CameraController {
   frameTurns: QuarterTurns | null = null;
   torch = false;
   analyser: FrameAnalyser | null = null;
+  /** The native core standing in for `analyser`, one per stream; null when there is none. */
+  nativeAnalyser: RoomSpotAnalyser | null = null;
+  /** Set once the native core failed: it is not asked again for this camera. */
+  private nativeRefused = false;
   disposed = false;
   /** The preview's view, whose `controller` switches the torch. */
   view: CameraRef | null = null;
@@ -194,7 +208,18 @@ class NativeCameraController implements CameraController {
   async startImageStream<T extends FrameSize>(analyser: FrameAnalyser<T>, listener: AnalysisListener<T>): Promise<void> {
     if (this.disposed) return;
     this.analyser = analyser;
+    const native = nativeCoreOf(analyser) === 'roomSpots' && !this.nativeRefused;
+    this.nativeAnalyser = native ? (this.nativeAnalyser ?? createRoomSpotAnalyser()) : null;
     this.listener = listener as AnalysisListener;
+    this.emit();
+  }
+
+  /** The native core failed on a frame: the TypeScript analyser takes over for this stream. */
+  nativeFailed(message: string) {
+    if (this.nativeAnalyser === null) return;
+    this.nativeRefused = true;
+    console.warn(`The native room-spot analysis failed; the TypeScript one takes over: ${message}`);
+    this.nativeAnalyser = null;
     this.emit();
   }
 
@@ -240,6 +265,26 @@ class NativeCameraController implements CameraController {
   }
 }
 
+/** The frame's planes as the TypeScript analysers read them. */
+function lumaFrame(frame: Frame): LumaFrame {
+  'worklet';
+  const all = frame.getPlanes();
+  const luma = all[0];
+  const planes: FramePlane[] = [{ bytes: new Uint8Array(luma.getPixelBuffer()), bytesPerRow: luma.bytesPerRow }];
+  // YUV_420_888 gives U and V as planes of their own (often views into one
+  // interleaved buffer); a plane reports its width as row stride / pixel stride.
+  if (all.length >= 3) {
+    for (let k = 1; k <= 2; k++) {
+      const p = all[k];
+      const pixelStride = p.width > 0 ? Math.max(1, Math.round(p.bytesPerRow / p.width)) : 1;
+      planes.push({ bytes: new Uint8Array(p.getPixelBuffer()), bytesPerRow: p.bytesPerRow, pixelStride });
+    }
+  }
+  // The frame's own size: a plane reports its padded width (row stride / pixel stride)
+  // and a height derived from its buffer size.
+  return { width: frame.width, height: frame.height, planes };
+}
+
 export function createCameraController(description: CameraDescription, settings: CameraSettings): CameraController {
   return new NativeCameraController(description, settings);
 }
@@ -251,33 +296,31 @@ export function CameraPreview({ controller, active = true }: CameraPreviewProps)
   useEffect(() => c.onChange(() => redraw((n) => n + 1)), [c]);
 
   const analyser = c.analyser;
+  // A hybrid object captured by a worklet is boxed and unboxed on the camera thread by Nitro's
+  // worklets serializer (react-native-nitro-modules, src/worklets/installWorkletsSupport.ts).
+  const native = c.nativeAnalyser;
   const deliver = useCallback((result: FrameResult) => c.deliver(result), [c]);
+  const nativeFailed = useCallback((message: string) => c.nativeFailed(message), [c]);
   const onFrame = useCallback(
     (frame: Frame) => {
       'worklet';
       try {
         if (analyser === null || !frame.isValid) return;
-        const all = frame.getPlanes();
-        const luma = all[0];
-        const planes: FramePlane[] = [{ bytes: new Uint8Array(luma.getPixelBuffer()), bytesPerRow: luma.bytesPerRow }];
-        // YUV_420_888 gives U and V as planes of their own (often views into one
-        // interleaved buffer); a plane reports its width as row stride / pixel stride.
-        if (all.length >= 3) {
-          for (let k = 1; k <= 2; k++) {
-            const p = all[k];
-            const pixelStride = p.width > 0 ? Math.max(1, Math.round(p.bytesPerRow / p.width)) : 1;
-            planes.push({ bytes: new Uint8Array(p.getPixelBuffer()), bytesPerRow: p.bytesPerRow, pixelStride });
+        let analysis: FrameSize | null = null;
+        if (native !== null) {
+          try {
+            analysis = fromRoomSpotResult(native.analyse(frame));
+          } catch (error) {
+            scheduleOnRN(nativeFailed, error instanceof Error ? error.message : String(error));
           }
         }
-        // The frame's own size: a plane reports its padded width (row stride / pixel stride)
-        // and a height derived from its buffer size.
-        const analysis = analyser({ width: frame.width, height: frame.height, planes });
+        if (analysis === null) analysis = analyser(lumaFrame(frame));
         scheduleOnRN(deliver, { analysis, orientation: frame.orientation });
       } finally {
         frame.dispose();
       }
     },
-    [analyser, deliver],
+    [analyser, native, deliver, nativeFailed],
   );
   const attachView = useCallback(
     (view: CameraRef | null) => {

@@ -65,6 +65,19 @@ export interface FrameSize {
 
 /** Whatever an analyser makes of one frame; it carries the size of the frame it read. */
 export type FrameAnalyser<T extends FrameSize = FrameSize> = (frame: LumaFrame) => T;
+
+/**
+ * What the red-dot search makes of one frame (the detector's `FrameAnalysis`): its brightness
+ * value, whether it is too bright to search, and the spots in frame pixels, strongest first.
+ */
+export interface SpotFrameAnalysis extends FrameSize {
+  brightness: number;
+  isTooBright: boolean;
+  points: { x: number; y: number; peak: number; colour: 'unknown' | 'neutral' | 'saturated' }[];
+}
+
+/** Analyses that the Android camera can run in native code instead of their TypeScript version. */
+export type NativeCore = 'roomSpots';
 export type AnalysisListener<T extends FrameSize = FrameSize> = (analysis: T) => void;
 
 export interface CameraController {

@@ -20,6 +20,7 @@
  * | a frame's plane buffer wraps a pooled direct buffer that goes back to the pool on `dispose()` and is refilled by a later frame | `android/.../hybrids/instances/HybridFramePlane.kt`, `android/.../utils/DirectByteBufferPool.kt` |
  * | a plane reports width = row stride / pixel stride and height = buffer size / row stride | `HybridFramePlane.kt` |
  * | an error thrown inside `onFrame` stays on the frame thread (logged there), it never reaches the camera | `useFrameOutput.ts` (`setOnFrameCallback`) |
+ * | Kotlin sees the Frame as a `NativeFrame` whose `image` is the CameraX `ImageProxy`; its planes give the buffer, row stride and pixel stride (YUV_420_888: Y with pixel stride 1, U and V with the same strides, often 2 over one interleaved buffer); `dispose()` closes the image, and reading a closed image's planes throws | `android/.../public/NativeFrame.kt`, `android/.../hybrids/instances/HybridFrame.kt` (`dispose` -> `image.close()`, `isValid`), `HybridFramePlane.kt`; CameraX `ImageProxy` (a Maven artifact, not in node_modules) |
  * | `VisionCamera.createPhotoOutput(options)` makes a photo output; it is attached (has its CameraX `ImageCapture`) only once a session is configured with it among its outputs | `src/specs/CameraFactory.nitro.ts`, `android/.../hybrids/outputs/HybridPhotoOutput.kt` (`createUseCase`) |
  * | `capturePhotoToFile` before that fails with "Photo Output is not yet attached to the CameraSession!"; otherwise it writes a temporary `VisionCamera_*.jpg` and resolves with its filesystem path (no `file://`) | `HybridPhotoOutput.kt` (`capturePhotoToFile`, `File.createTempFile`), `src/specs/outputs/CameraPhotoOutput.nitro.ts` (`PhotoFile`) |
  * | a capture on a session that was configured without the output, or whose camera is closed, fails (CameraX `ImageCaptureException`: "Not bound to a valid Camera", "Camera is closed."); so does a capture the camera cannot complete | `HybridPhotoOutput.kt` (`imageCapture.takePicture`); CameraX `ImageCapture` (a Maven artifact, not in node_modules) |
@@ -50,10 +51,30 @@ export { CommonResolutions } from 'react-native-vision-camera/src/utils/CommonRe
 export type FakeDevice = Pick<CameraDevice, 'id' | 'localizedName' | 'position'> & Partial<Pick<CameraDevice, 'hasTorch'>>;
 
 export type FakePlane = Pick<FramePlane, 'width' | 'height' | 'bytesPerRow' | 'getPixelBuffer'>;
+/** A plane of the CameraX image behind a frame, as Kotlin reads it (`ImageProxy.PlaneProxy`). */
+export interface FakeImagePlane {
+  buffer: Uint8Array;
+  rowStride: number;
+  pixelStride: number;
+}
+
+/** The CameraX image behind a frame (`NativeFrame.image`): what a native frame processor plugin reads. */
+export interface FakeImageProxy {
+  readonly format: number;
+  readonly width: number;
+  readonly height: number;
+  /** Throws once the frame was disposed (the image is closed). */
+  readonly planes: FakeImagePlane[];
+}
+
+/** `ImageFormat.YUV_420_888`. */
+export const YUV_420_888 = 0x23;
+
 export type FakeFrame = Pick<Frame, 'isValid' | 'width' | 'height' | 'orientation' | 'isMirrored' | 'timestamp'> & {
   getPlanes(): FakePlane[];
   dispose(): void;
   readonly disposed: boolean;
+  readonly image: FakeImageProxy;
 };
 
 export interface FakeFrameOutput {
@@ -300,7 +321,20 @@ export function yuvFrame(opts: {
   });
   const planes = () =>
     opts.planar ? [plane(luma, 1), plane(chroma, 2), plane(chroma.subarray(1), 2)] : [plane(luma, 1), plane(chroma, 1)];
+  const imagePlane = (buffer: Uint8Array, pixelStride: number): FakeImagePlane => ({ buffer, rowStride: stride, pixelStride });
+  const image: FakeImageProxy = {
+    format: YUV_420_888,
+    width,
+    height,
+    get planes() {
+      if (!valid) throw new Error('Image is already closed');
+      return opts.planar
+        ? [imagePlane(luma, 1), imagePlane(chroma, 2), imagePlane(chroma.subarray(1), 2)]
+        : [imagePlane(luma, 1), imagePlane(chroma, 1)];
+    },
+  };
   return {
+    image,
     width,
     height,
     orientation: opts.orientation,

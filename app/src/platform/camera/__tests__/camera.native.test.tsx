@@ -1,11 +1,15 @@
-// The Android camera facility on a VisionCamera stand-in (see ../../__tests__/fakes/visionCamera).
+// The Android camera facility on a VisionCamera stand-in (see ../../__tests__/fakes/visionCamera),
+// with the native room-spot core behind Nitro's registry (../../__tests__/fakes/nitroModules).
 import React from 'react';
 import { act, render } from '@testing-library/react-native';
 
 import { availableCameras, CameraPreview, createCameraController, type CameraController } from '../index';
 import type { FrameSize, LumaFrame } from '..';
+import * as nitro from '../../__tests__/fakes/nitroModules';
+import { FakeRoomSpotAnalyser } from '../../__tests__/fakes/roomSpotAnalyser';
 import * as vc from '../../__tests__/fakes/visionCamera';
-import { analyseLensSpots, type FrameAnalysis } from '../../../home/detector';
+import { analyseFrameAtGridPoints, analyseLensSpots, analyseRoomSpots, type FrameAnalysis } from '../../../home/detector';
+import { fromRoomSpotResult } from '../roomSpotsNative';
 
 jest.mock('react-native-vision-camera', () => require('../../__tests__/fakes/visionCamera'));
 jest.mock('react-native-worklets', () => require('../../__tests__/fakes/worklets'));
@@ -15,6 +19,7 @@ const picture = { left: 0, top: 0, width: 400, height: 800 };
 
 beforeEach(() => {
   vc.resetVisionCamera();
+  nitro.resetNitroModules();
   vc.setCameraDevices([
     { id: '0', localizedName: 'Back', position: 'back' },
     { id: '1', localizedName: 'Front', position: 'front' },
@@ -201,5 +206,139 @@ describe('torch', () => {
     const controller = await running();
     await expect(controller.setTorch(true)).resolves.toBe(false);
     expect(vc.sessionLog().torchCalls).toEqual([]);
+  });
+});
+
+describe('native room-spot core', () => {
+  /** Frames that exercise the mapping: coloured and grey spots with chroma, a frame without it, padded rows, a bright room. */
+  const frames = () => {
+    const bright = [40, 41, 42, 43].flatMap((x) => [20, 21, 22].map((y) => ({ x, y, value: 200 })));
+    const dot = [300, 301].flatMap((x) => [200, 201].map((y) => ({ x, y, value: 140 })));
+    const frame = (o: Partial<Parameters<typeof vc.yuvFrame>[0]>) =>
+      vc.yuvFrame({ width: 640, height: 480, orientation: 'left', bytesPerRow: 704, planar: true, bright: [...bright, ...dot], ...o });
+    return [
+      frame({ colour: { cb: 100, cr: 230 } }),
+      frame({}),
+      frame({ planar: false, colour: { cb: 100, cr: 230 } }),
+      frame({ background: 90 }),
+    ];
+  };
+
+  /** The listener's results for `frames()` on a fresh stream of `analyser`. */
+  async function stream<T extends FrameSize>(analyser: (f: LumaFrame) => T) {
+    const controller = await running();
+    const results: T[] = [];
+    await act(async () => controller.startImageStream(analyser, (a) => results.push(a)));
+    const sent = frames();
+    await act(async () => {
+      for (const f of sent) await vc.deliverFrame(f);
+    });
+    return { controller, results, sent };
+  }
+
+  const registerCore = () => {
+    const made: FakeRoomSpotAnalyser[] = [];
+    nitro.registerHybridObject('RoomSpotAnalyser', () => {
+      const a = new FakeRoomSpotAnalyser(analyseRoomSpots);
+      made.push(a);
+      return a;
+    });
+    return made;
+  };
+
+  it('runs the room-spot analysis in the core when it is built in, with the same analysis as the TypeScript one, and disposes every frame', async () => {
+    const typescript = (await stream(analyseRoomSpots)).results;
+    // Not vacuous: spots of each colour, and the bright room with none.
+    expect(typescript.map((r) => [r.isTooBright, r.points.map((p) => p.colour)])).toEqual([
+      [false, ['saturated', 'saturated']],
+      [false, ['neutral', 'neutral']],
+      [false, ['unknown', 'unknown']],
+      [true, []],
+    ]);
+    const made = registerCore();
+    const native = await stream(analyseRoomSpots);
+    expect(made).toHaveLength(1);
+    expect(made[0].calls).toBe(4);
+    expect(native.results).toEqual(typescript);
+    expect(native.sent.map((f) => f.disposed)).toEqual([true, true, true, true]);
+  });
+
+  it.each([
+    ['lens spots', analyseLensSpots],
+    ['grid points', analyseFrameAtGridPoints],
+  ] as const)('leaves an analyser without a native core (%s) in TypeScript', async (_label, analyser) => {
+    const made = registerCore();
+    const { results } = await stream(analyser);
+    expect(results).toHaveLength(4);
+    expect(made).toHaveLength(0);
+  });
+
+  it('without the core registered, asks the registry instead of letting createHybridObject throw, and analyses in TypeScript', async () => {
+    const create = jest.spyOn(nitro.NitroModules, 'createHybridObject');
+    expect(() => nitro.NitroModules.createHybridObject('RoomSpotAnalyser')).toThrow(/has not yet been registered/);
+    create.mockClear();
+    const { results } = await stream(analyseRoomSpots);
+    expect(create).not.toHaveBeenCalled();
+    expect(results.map((r) => r.points.length)).toEqual([2, 2, 2, 0]);
+  });
+
+  it('when the core fails on a frame, that frame and the rest of the stream are analysed in TypeScript, and the core is not asked again', async () => {
+    const typescript = (await stream(analyseRoomSpots)).results;
+    const made = registerCore();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const controller = await running();
+    const results: FrameAnalysis[] = [];
+    await act(async () => controller.startImageStream(analyseRoomSpots, (a) => results.push(a)));
+    made[0].failure = new Error('Not a YUV_420_888 frame (image format 34)');
+    const sent = frames();
+    await act(async () => void (await vc.deliverFrame(sent[0])));
+    // Frames already on their way may still try the core; once the app thread heard of the
+    // failure, the frame processor no longer has it.
+    await act(async () => {
+      for (const f of sent.slice(1)) await vc.deliverFrame(f);
+    });
+    // A new stream on the same camera keeps to TypeScript too.
+    await act(async () => controller.startImageStream(analyseRoomSpots, (a) => results.push(a)));
+    await act(async () => void (await vc.deliverFrame(frames()[0])));
+    expect(results).toEqual([...typescript, typescript[0]]);
+    expect(made[0].calls).toBe(1);
+    expect(made).toHaveLength(1);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toMatch(/image format 34/);
+    warn.mockRestore();
+  });
+
+  it('gives each camera its own core (it keeps scratch buffers and is not thread-safe), kept across streams', async () => {
+    const made = registerCore();
+    const first = await running();
+    await act(async () => first.startImageStream(analyseRoomSpots, () => undefined));
+    await act(async () => first.startImageStream(analyseRoomSpots, () => undefined));
+    expect(made).toHaveLength(1);
+    await act(async () => first.dispose());
+    vc.resetVisionCamera();
+    vc.setCameraDevices([{ id: '0', localizedName: 'Back', position: 'back' }]);
+    const second = await running();
+    await act(async () => second.startImageStream(analyseRoomSpots, () => undefined));
+    expect(made).toHaveLength(2);
+  });
+
+  it.each([
+    ['no spots', { brightness: 3.5, tooBright: false, width: 640, height: 480, spots: [] }, []],
+    [
+      'each colour code, strongest first as given',
+      { brightness: 2, tooBright: false, width: 640, height: 480, spots: [10.25, 20.5, 255, 2, 1, 2, 80, 1, 3, 4, 90, 0] },
+      [
+        { x: 10.25, y: 20.5, peak: 255, colour: 'saturated' },
+        { x: 1, y: 2, peak: 80, colour: 'neutral' },
+        { x: 3, y: 4, peak: 90, colour: 'unknown' },
+      ],
+    ],
+    [
+      'a code this side does not know, and a cut-off spot',
+      { brightness: 2, tooBright: false, width: 640, height: 480, spots: [5, 6, 70, 7, 1, 2] },
+      [{ x: 5, y: 6, peak: 70, colour: 'unknown' }],
+    ],
+  ])('maps the core result: %s', (_label, result, points) => {
+    expect(fromRoomSpotResult(result)).toEqual({ brightness: result.brightness, isTooBright: false, points, width: 640, height: 480 });
   });
 });

@@ -1,0 +1,5 @@
+package com.facebook.react.module.model;
+
+public final class ReactModuleInfo {
+  private ReactModuleInfo() {}
+}
