@@ -6,13 +6,43 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, screenshot, sharedItems, waitUntil, watchPageErrors } from '../harness/index.ts';
+import { byTestId, screenshot, setPermission, sharedItems, waitUntil, watchPageErrors } from '../harness/index.ts';
 import { browsers, openLoggedIn, overlayGone, query, quiet, seedAccount } from './accounts.ts';
 import { expectToast, firstRun, loginBySms } from './journeys.ts';
 import { fileStack } from './fixtures.ts';
 
 const stack = fileStack();
 const opened = browsers();
+
+const PHONE_SIZES = [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+];
+
+/** The contact page at each phone size, with the copy button beside the whole address. */
+async function contactScreenshots(page: Page, name: string): Promise<void> {
+  for (const size of PHONE_SIZES) {
+    await page.setViewportSize(size);
+    const address = await byTestId(page, 'contact-email').boundingBox();
+    const button = await byTestId(page, 'contact-email-copy').boundingBox();
+    assert.ok(address && button, 'the address and its copy button are shown');
+    assert.ok(address.x + address.width <= button.x, `the button stands right of the address at ${size.width}×${size.height}`);
+    assert.ok(button.x + button.width <= size.width, `the button is inside the window at ${size.width}×${size.height}`);
+    await screenshot(page, `${name}-${size.width}x${size.height}`);
+  }
+  await page.setViewportSize(PHONE_SIZES[1]);
+}
+
+/** Long-presses the element with the mouse, as a finger held on it. */
+async function longPress(page: Page, testId: string): Promise<void> {
+  await byTestId(page, testId).hover();
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
 async function imageLoaded(page: Page, testId: string): Promise<boolean> {
   const img = byTestId(page, testId).locator('img').first();
@@ -54,7 +84,28 @@ test('feedback is stored as typed; "Contact Us" outside mainland China shows the
   assert.equal(await byTestId(page, 'contact-email').getAttribute('href'), 'mailto:support@velmora.app');
   assert.ok(await imageLoaded(page, 'contact-us-email-page'), 'the e-mail picture is shown');
   await overlayGone(page);
-  await screenshot(page, 'contact-us-email');
+  await contactScreenshots(page, 'contact-us-email');
+
+  // Copying: refused by the browser, the toast says so; allowed, by the button and by a long
+  // press on the address, which then does not open the mail app.
+  await setPermission(page, 'clipboard-write', 'denied');
+  await byTestId(page, 'contact-email-copy').click();
+  await expectToast(page, 'Could not copy the email address');
+  await overlayGone(page);
+  await setPermission(page, 'clipboard-write', 'granted');
+  await setPermission(page, 'clipboard-read', 'granted');
+  assert.equal(await page.getByRole('button', { name: 'Copy email address' }).count(), 1, 'the button is named for screen readers');
+  await byTestId(page, 'contact-email-copy').click();
+  await expectToast(page, 'Email address copied');
+  assert.equal(await clipboardText(page), 'support@velmora.app');
+  await page.evaluate(() => navigator.clipboard.writeText('something else'));
+  await overlayGone(page);
+  const pageUrl = page.url();
+  await longPress(page, 'contact-email');
+  await expectToast(page, 'Email address copied');
+  assert.equal(await clipboardText(page), 'support@velmora.app');
+  assert.equal(page.url(), pageUrl, 'the long press opened nothing');
+  await overlayGone(page);
   await byTestId(page, 'contact-us-email-page', 'title-bar-back').click();
   await byTestId(page, 'contact-us-email-page').waitFor({ state: 'detached' });
 
@@ -105,5 +156,29 @@ test('in mainland China "Contact Us" shows the group page, and its QR code is sa
   // A browser's save is a download, out of sight: a toast says so.
   await expectToast(page, '图片已下载，可在下载内容中找到。');
   assert.equal(await byTestId(page, 'device-simulator-label').filter({ visible: true }).innerText(), '设备模拟器');
+  assert.deepEqual(quiet(errors), []);
+});
+
+test('the e-mail contact page in Chinese (outside mainland China): the copy button and its toasts', { timeout: 120_000 }, async () => {
+  const { page, context } = await opened.open('zh-SG');
+  const errors = watchPageErrors(page);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openLoggedIn(page, stack().baseUrl, seedAccount(stack(), { areaCode: '+86', number: '13677778888' }).token);
+  await byTestId(page, 'tab-mine').click();
+  await byTestId(page, 'mine-account-label').filter({ hasText: '13677778888' }).waitFor();
+  await byTestId(page, 'mine-row-feedback').click();
+  await byTestId(page, 'feedback-page').waitFor();
+  await byTestId(page, 'feedback-contact-us').click();
+  await byTestId(page, 'contact-us-email-page').waitFor();
+  await byTestId(page, 'contact-email').filter({ hasText: 'support@velmora.app' }).waitFor();
+  await overlayGone(page);
+  await contactScreenshots(page, 'contact-us-email-zh');
+  await page.getByRole('button', { name: '复制邮箱地址' }).click();
+  await expectToast(page, '邮箱地址已复制');
+  assert.equal(await clipboardText(page), 'support@velmora.app');
+  await overlayGone(page);
+  await setPermission(page, 'clipboard-write', 'denied');
+  await longPress(page, 'contact-email');
+  await expectToast(page, '邮箱地址复制失败');
   assert.deepEqual(quiet(errors), []);
 });

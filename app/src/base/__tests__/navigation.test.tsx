@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
@@ -10,7 +10,7 @@ const Stack = createNativeStackNavigator<RootParamList>();
 const page = (label: string) => () => <Text>{label}</Text>;
 
 async function mount() {
-  await render(
+  await renderAsync(
     <NavigationContainer ref={navigationRef} onReady={handleNavigationStateChange} onStateChange={handleNavigationStateChange}>
       <Stack.Navigator initialRouteName="MainPage" screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="MainPage" component={page('main')} />

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 
 import { Navigator } from '../../base/navigation';
 import { CommonMethodUtils } from '../../tools/CommonMethodUtils';
@@ -26,7 +26,7 @@ async function settleOn(page: number) {
 }
 
 it('Continue shows only on the last page; the wide indicator bar follows the page both ways', async () => {
-  await render(<OnboardingScreen />);
+  await renderAsync(<OnboardingScreen />);
   const selected = () => [0, 1, 2].filter((i) => screen.getByTestId(`onboarding-dot-${i}`).props.accessibilityState?.selected);
   expect(screen.queryByTestId('onboarding-continue')).toBeNull();
   expect(selected()).toEqual([0]);
@@ -47,7 +47,7 @@ it('Continue stores the flag, starts analytics again and replaces itself with th
   (SharedPreferencesUtil.saveBool as jest.Mock).mockImplementation(async (k: string) => void order.push(`save ${k}`));
   (CommonMethodUtils.initUmengSdk as jest.Mock).mockImplementation(() => void order.push('umeng'));
   (Navigator.replace as jest.Mock).mockImplementation((name: string) => void order.push(`replace ${name}`));
-  await render(<OnboardingScreen />);
+  await renderAsync(<OnboardingScreen />);
   await settleOn(2);
   await act(async () => fireEvent.press(screen.getByTestId('onboarding-continue')));
   expect(order).toEqual(['save guide_page_show', 'umeng', 'replace MainPage']);

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 
 import MagnetismDetectionPage, { MAGNETISM_BLUE, MAGNETISM_RED, magnitudeOf } from '../MagnetismDetectionPage';
 import { magnetometerEvents } from '../../platform/magnetometer';
@@ -37,7 +37,7 @@ describe('magnetism value', () => {
   });
 
   it('starts at 0µT in blue, follows every reading and turns red from 300', async () => {
-    await render(<MagnetismDetectionPage />);
+    await renderAsync(<MagnetismDetectionPage />);
     const value = () => screen.getByTestId('magnetism-value');
     expect(value().props.children).toBe('0µT');
     expect(events).toHaveBeenCalledWith(expect.any(Function), 200, expect.any(Function));
@@ -60,7 +60,7 @@ describe('magnetism value', () => {
   });
 
   it('says once that there is no reading when the platform has no magnetometer (or it was refused)', async () => {
-    await render(<MagnetismDetectionPage />);
+    await renderAsync(<MagnetismDetectionPage />);
     await act(async () => {
       noSensor();
       noSensor();
@@ -73,12 +73,12 @@ describe('magnetism value', () => {
   });
 
   it('closing stops the stream; opening again subscribes anew at 0', async () => {
-    const first = await render(<MagnetismDetectionPage />);
+    const first = await renderAsync(<MagnetismDetectionPage />);
     await act(async () => emit({ x: 500, y: 0, z: 0 }));
-    await act(async () => first.unmount());
+    await first.unmountAsync();
     expect(cancel).toHaveBeenCalledTimes(1);
 
-    await render(<MagnetismDetectionPage />);
+    await renderAsync(<MagnetismDetectionPage />);
     expect(events).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('magnetism-value').props.children).toBe('0µT');
   });

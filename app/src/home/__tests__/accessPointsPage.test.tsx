@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 
 import AccessPointsPage from '../wifidetection/AccessPointsPage';
 import * as permissions from '../../platform/permissions';
@@ -28,7 +28,7 @@ const list = (over: Partial<AccessPointList> = {}): AccessPointList => ({
 });
 
 async function open() {
-  await render(
+  await renderAsync(
     <>
       <AccessPointsPage />
       <DialogHost />

@@ -1,7 +1,7 @@
 // The live red-dot page on Android: the real camera facility on a VisionCamera stand-in, so
 // that a frame's own orientation decides where its spots are drawn.
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import InfraredDetectionPage from '../InfraredDetectionPage';
@@ -23,7 +23,7 @@ async function openLivePage(back: Partial<vc.FakeDevice> = {}) {
     { id: '1', localizedName: 'Front', position: 'front' },
     { id: '0', localizedName: 'Back', position: 'back', ...back },
   ]);
-  await render(
+  await renderAsync(
     <>
       <InfraredDetectionPage />
       <OverlayHost />
@@ -100,7 +100,7 @@ describe('the live page on the real camera library', () => {
 
   it('places markers in the page as measured, not in the window (edge-to-edge bars)', async () => {
     await openLivePage();
-    await fireEvent(screen.getByTestId('InfraredDetectionPage'), 'layout', {
+    await fireEventAsync(screen.getByTestId('InfraredDetectionPage'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 740 } },
     });
     await frameWithSpot('left', 320, 240);
@@ -121,13 +121,13 @@ describe('the live page on the real camera library', () => {
   it('a torch the camera refuses is a toast and an unlit control, not a failed camera', async () => {
     await openLivePage({ hasTorch: true });
     const toggle = await screen.findByTestId('torch-toggle');
-    await fireEvent.press(toggle);
+    await fireEventAsync.press(toggle);
     expect(vc.sessionLog().torch).toBe('on');
     expect(screen.getByTestId('torch-toggle').props.accessibilityState).toMatchObject({ checked: true });
-    await fireEvent.press(screen.getByTestId('torch-toggle'));
+    await fireEventAsync.press(screen.getByTestId('torch-toggle'));
     // The camera closes; the torch tap comes before the session's stop event does.
     vc.stopSession(false);
-    await fireEvent.press(screen.getByTestId('torch-toggle'));
+    await fireEventAsync.press(screen.getByTestId('torch-toggle'));
     expect(vc.sessionLog().torchCalls).toEqual(['on', 'off', 'on']);
     expect(screen.getByText('The torch could not be switched on')).toBeTruthy();
     expect(screen.getByTestId('torch-toggle').props.accessibilityState).toMatchObject({ checked: false });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 
 import CameraDetectionPage from '../CameraDetectionPage';
 import InfraredDetectionPage from '../InfraredDetectionPage';
@@ -46,7 +46,7 @@ describe('CameraDetectionPage start button', () => {
   afterEach(() => act(() => closeAllDialogs()));
 
   async function tapStart() {
-    await render(
+    await renderAsync(
       <>
         <CameraDetectionPage />
         <DialogHost />
@@ -134,7 +134,7 @@ describe('InfraredDetectionPage', () => {
   });
 
   it('opens the first back camera without audio, and follows the frames live', async () => {
-    await render(<InfraredDetectionPage />);
+    await renderAsync(<InfraredDetectionPage />);
     expect(camera.createCameraController).toHaveBeenCalledWith(expect.objectContaining({ id: 'back' }), {
       resolution: 'max',
       enableAudio: false,
@@ -162,7 +162,7 @@ describe('InfraredDetectionPage', () => {
   });
 
   it('places a marker on the middle of the picture for a spot in the middle of the frame', async () => {
-    await render(<InfraredDetectionPage />);
+    await renderAsync(<InfraredDetectionPage />);
     await steady(frame({ points: [spot(320, 240)] }));
     const style = [screen.getByTestId('red-dot-marker').props.style].flat().reduce((a, s) => ({ ...a, ...s }), {});
     // The jest window is 750 x 1334: the centre of the screen, 50 x 50.
@@ -170,14 +170,14 @@ describe('InfraredDetectionPage', () => {
   });
 
   it('marks a steady coloured light with the faint square, not the red one', async () => {
-    await render(<InfraredDetectionPage />);
+    await renderAsync(<InfraredDetectionPage />);
     await steady(frame({ points: [spot(320, 240, 'saturated'), spot(100, 100, 'neutral')] }));
     expect(screen.getAllByTestId('colour-light-marker')).toHaveLength(1);
     expect(screen.getAllByTestId('red-dot-marker')).toHaveLength(1);
   });
 
   it('the torch and the front camera: off and back by default, switched from the live page', async () => {
-    await render(<InfraredDetectionPage />);
+    await renderAsync(<InfraredDetectionPage />);
     const torch = screen.getByTestId('torch-toggle');
     expect(torch.props.accessibilityState).toMatchObject({ checked: false });
     await act(async () => fireEvent.press(torch));
@@ -193,9 +193,9 @@ describe('InfraredDetectionPage', () => {
   });
 
   it('no frame is processed after the page is gone, and the camera is released', async () => {
-    const page = await render(<InfraredDetectionPage />);
+    const page = await renderAsync(<InfraredDetectionPage />);
     const errors = jest.spyOn(console, 'error');
-    await act(async () => page.unmount());
+    await page.unmountAsync();
     expect(controller.dispose).toHaveBeenCalled();
     await steady(frame({ points: [spot(1, 1)] }));
     expect(errors).not.toHaveBeenCalled();
@@ -211,7 +211,7 @@ describe('InfraredDetectionPage', () => {
     ['a camera that fails to start', () => controller.initialize.mockRejectedValueOnce(new Error('busy')), 'Camera could not be started'],
   ])('%s: a clear message instead of a spinner', async (_label, arrange, text) => {
     arrange();
-    await render(<InfraredDetectionPage />);
+    await renderAsync(<InfraredDetectionPage />);
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByTestId('camera-progress')).toBeNull();
     expect(screen.getByTestId('title-bar-back')).toBeTruthy();
@@ -219,7 +219,7 @@ describe('InfraredDetectionPage', () => {
 
   it('with the torch on, a brief check names a spot that vanishes a glint and one that stays a light source', async () => {
     jest.useFakeTimers();
-    const page = await render(<InfraredDetectionPage />);
+    const page = await renderAsync(<InfraredDetectionPage />);
     try {
       await act(async () => fireEvent.press(screen.getByTestId('torch-toggle')));
       await act(async () => jest.advanceTimersByTime(200));
@@ -248,7 +248,7 @@ describe('InfraredDetectionPage', () => {
       // The torch switch still reads on throughout.
       expect(screen.getByTestId('torch-toggle').props.accessibilityState).toMatchObject({ checked: true });
     } finally {
-      await act(async () => page.unmount());
+      await page.unmountAsync();
       jest.useRealTimers();
     }
   });

@@ -3,7 +3,7 @@
 // in the check with the marks drawn on the live picture.
 import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import InfraredDetectionPage from '../InfraredDetectionPage';
@@ -27,7 +27,7 @@ async function openFromCheck() {
   const size = { width: 400, height: 800, scale: 2, fontScale: 1 };
   Dimensions.set({ window: size, screen: size });
   vc.setCameraDevices([{ id: '0', localizedName: 'Back', position: 'back' }]);
-  await render(
+  await renderAsync(
     <>
       <InfraredDetectionPage />
       <OverlayHost />
@@ -47,7 +47,7 @@ async function openFromCheck() {
 }
 
 async function keepPhoto() {
-  await fireEvent.press(screen.getByTestId('red-dot-keep-photo'));
+  await fireEventAsync.press(screen.getByTestId('red-dot-keep-photo'));
   for (let k = 0; k < 5; k++) await turn();
 }
 

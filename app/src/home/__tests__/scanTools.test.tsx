@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen, within } from '@testing-library/react-native';
 import { useRoute } from '@react-navigation/native';
 
 import BluetoothDetectionPage from '../BluetoothDetectionPage';
@@ -105,7 +105,7 @@ describe('Bluetooth tool on the scan progress frame', () => {
   });
 
   const open = () =>
-    render(
+    renderAsync(
       <>
         <BluetoothDetectionPage />
         <DialogHost />
@@ -191,7 +191,7 @@ describe('Bluetooth tool on the scan progress frame', () => {
     await tap('scan-main-button');
     await ticks(10, 300);
     expect(intervals.running()).toBe(1);
-    await screen.unmount();
+    await screen.unmountAsync();
     expect(intervals.running()).toBe(0);
     expect(unsubscribes[0]).toHaveBeenCalled();
   });
@@ -209,7 +209,7 @@ describe('Bluetooth tool when the system refuses the scan', () => {
   });
   afterEach(() => locationOn.mockResolvedValue(true));
   const open = () =>
-    render(
+    renderAsync(
       <>
         <BluetoothDetectionPage />
         <DialogHost />
@@ -260,7 +260,7 @@ describe('Network tool', () => {
     wifiName.mockResolvedValue('"Hotel Guest"');
   });
   const open = () =>
-    render(
+    renderAsync(
       <>
         <NetWorkDetectionPage />
         <DialogHost />
@@ -282,7 +282,7 @@ describe('Network tool', () => {
   it('shows the Wi-Fi name without quotes, and "--" without the location permission', async () => {
     await open();
     expect(screen.getByTestId('wifi-name-line')).toHaveTextContent('Currently Connected Wi-Fi:Hotel Guest');
-    await screen.unmount();
+    await screen.unmountAsync();
     perms.isGranted.mockResolvedValue(false);
     await open();
     expect(screen.getByTestId('wifi-name-line')).toHaveTextContent('Currently Connected Wi-Fi:--');
@@ -344,7 +344,7 @@ describe('Network tool', () => {
     expect(count()).toBe(0);
     await tap('scan-retest');
     await ticks(20, 180);
-    await screen.unmount();
+    await screen.unmountAsync();
     expect(intervals.started()).toBe(3);
     expect(intervals.running()).toBe(0);
     await act(async () => answers[1](two)); // after closing
@@ -367,7 +367,7 @@ describe('WiFiDetectionResultPage', () => {
 
   it('with no arguments shows the empty state', async () => {
     route.mockReturnValue({ params: undefined });
-    await render(<WiFiDetectionResultPage />);
+    await renderAsync(<WiFiDetectionResultPage />);
     expect(screen.getByText('No suspicious devices found')).toBeTruthy();
   });
 
@@ -382,7 +382,7 @@ describe('WiFiDetectionResultPage', () => {
         ],
       },
     });
-    await render(<WiFiDetectionResultPage />);
+    await renderAsync(<WiFiDetectionResultPage />);
     expect(screen.getAllByTestId('result-row-title').map((t) => t.props.children)).toEqual(['Unknown', 'Unknown', 'printer']);
     expect(screen.getAllByTestId('result-row-subtitle').map((t) => t.props.children)).toEqual(['10.0.0.5', '10.0.0.6', '10.0.0.7']);
     expect(screen.getAllByTestId('result-row-warning')).toHaveLength(2);
@@ -405,7 +405,7 @@ describe('WiFiDetectionResultPage', () => {
         ],
       },
     });
-    await render(<WiFiDetectionResultPage />);
+    await renderAsync(<WiFiDetectionResultPage />);
     expect(texts('result-row-subtitle')).toEqual(['10.0.0.7', '10.0.0.9', '10.0.0.1', '10.0.0.5', '10.0.0.8']);
     expect(texts('result-row-badge')).toEqual(['Camera-like', 'Camera-like']);
     expect(texts('result-row-reason')).toEqual(['RTSP video stream on port 554', 'Answers ONVIF camera discovery']);
@@ -421,7 +421,7 @@ describe('WiFiDetectionResultPage', () => {
       route.mockReturnValue({
         params: { routeName: null, deviceList: [{ ip: '10.0.0.7', hostname: '10.0.0.7', services: 'rtsp', rtspPorts: '8554' }] },
       });
-      await render(<WiFiDetectionResultPage />);
+      await renderAsync(<WiFiDetectionResultPage />);
       expect([texts('result-row-badge'), texts('result-row-reason'), texts('result-row-title')]).toEqual([
         ['疑似摄像头'],
         ['端口 8554 上有 RTSP 视频流'],
@@ -437,7 +437,7 @@ describe('WiFiDetectionResultPage', () => {
     ['only the gateway', [{ ip: '10.0.0.1', hostname: 'router.lan', role: 'gateway' }]],
   ])('says the network may hide its devices when it heard %s', async (_label, deviceList) => {
     route.mockReturnValue({ params: { routeName: null, deviceList } });
-    await render(<WiFiDetectionResultPage />);
+    await renderAsync(<WiFiDetectionResultPage />);
     expect(screen.getByTestId('result-may-hide-notice')).toHaveTextContent(/may hide its devices from each other/);
   });
 
@@ -460,7 +460,7 @@ describe('WiFiDetectionResultPage', () => {
         ],
       },
     });
-    await render(<WiFiDetectionResultPage />);
+    await renderAsync(<WiFiDetectionResultPage />);
     expect(texts('result-row-subtitle')).toEqual([
       'About 2.00 meters from you',
       'About 3.00 meters from you',
@@ -478,7 +478,7 @@ describe('WiFiDetectionResultPage', () => {
     route.mockReturnValue({
       params: { routeName: 'Bluetooth Detection', deviceList: [{ ip: 'About 1.00 meters from you', hostname: 'Band', mac: 'A' }] },
     });
-    await render(<WiFiDetectionResultPage />);
+    await renderAsync(<WiFiDetectionResultPage />);
     expect(screen.getAllByTestId('result-icon-bluetooth')).toHaveLength(1);
     expect(screen.queryByTestId('result-row-warning')).toBeNull();
   });
@@ -519,7 +519,7 @@ describe.each(['en', 'zh_CN'])(
     /** The results page for what the tool page handed over: each row's address and whether it warns. */
     async function resultRows(): Promise<[string, boolean][]> {
       route.mockReturnValue({ params: push.mock.calls.at(-1)?.[1] });
-      await render(<WiFiDetectionResultPage />);
+      await renderAsync(<WiFiDetectionResultPage />);
       return screen
         .getAllByTestId(/^result-row-\d+$/)
         .map((row) => [
@@ -532,12 +532,12 @@ describe.each(['en', 'zh_CN'])(
       onWifi.mockResolvedValue(true);
       wifiName.mockResolvedValue('Hotel');
       scan.mockResolvedValue(network.map(([, record]) => record));
-      await render(<NetWorkDetectionPage />);
+      await renderAsync(<NetWorkDetectionPage />);
       await tap('scan-main-button');
       await ticks(1, 180);
       expect(count()).toBe(network.filter(([, , suspicious]) => suspicious).length);
       await tap('scan-main-button');
-      await screen.unmount();
+      await screen.unmountAsync();
       const rows = new Map(await resultRows());
       expect(network.map(([what, record]) => [what, rows.get(record.ip)])).toEqual(
         network.map(([what, , suspicious]) => [what, suspicious]),
@@ -548,13 +548,13 @@ describe.each(['en', 'zh_CN'])(
       let emit!: (results: ScanResult[]) => void;
       ble.firstAdapterState.mockResolvedValue('on');
       ble.onScanResults.mockImplementation((listener) => ((emit = listener), jest.fn()));
-      await render(<BluetoothDetectionPage />);
+      await renderAsync(<BluetoothDetectionPage />);
       await tap('scan-main-button');
       emit(bluetooth.map(([, result]) => result));
       await ticks(51, 300);
       expect(count()).toBe(bluetooth.filter(([, , suspicious]) => suspicious).length);
       await tap('scan-main-button');
-      await screen.unmount();
+      await screen.unmountAsync();
       const distances = (push.mock.calls.at(-1)?.[1].deviceList as Record<string, string>[]).map((r) => [r.mac, r.ip]);
       const rows = new Map(await resultRows());
       const byId = new Map(distances.map(([mac, ip]) => [mac, rows.get(ip)]));

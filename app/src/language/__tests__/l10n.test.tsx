@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 
 import { S as SharedS, useS } from '../generated/l10n';
 import { messages as en } from '../generated/intl/messages_en';
@@ -141,7 +141,7 @@ describe('useS', () => {
 
   it('re-renders the component when the locale changes', async () => {
     await act(() => SharedS.load('en'));
-    await render(<Title />);
+    await renderAsync(<Title />);
     expect(screen.getByText('Start Detection')).toBeTruthy();
 
     await act(() => SharedS.load('zh_CN'));

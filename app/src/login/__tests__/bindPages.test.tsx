@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
 import { Navigator } from '../../base/navigation';
 import { DioUtil } from '../../tools/DioUtil';
@@ -76,11 +76,11 @@ describe('confirm rule, in its order', () => {
 
   it('the page sends the texts as typed, after every rule passed', async () => {
     post.mockResolvedValue({ status: 1, data: {}, error: '' });
-    await render(<BindMailPage />);
-    await fireEvent.changeText(screen.getByTestId('bind-mail-input'), 'user@example.com');
+    await renderAsync(<BindMailPage />);
+    await fireEventAsync.changeText(screen.getByTestId('bind-mail-input'), 'user@example.com');
     await act(async () => fireEvent.press(screen.getByTestId('bind-mail-confirm')));
     expect(toast).toHaveBeenLastCalledWith('Email and password cannot be empty');
-    await fireEvent.changeText(screen.getByTestId('bind-password-input'), ' pass 1');
+    await fireEventAsync.changeText(screen.getByTestId('bind-password-input'), ' pass 1');
     await act(async () => fireEvent.press(screen.getByTestId('bind-mail-confirm')));
     expect(post).toHaveBeenCalledWith('/api/user/bind-mail', {
       data: { mail: 'user@example.com', password: ' pass 1', uuid: 'device-1' },
@@ -133,17 +133,17 @@ describe('masked password', () => {
   });
 
   it('the eye switches between "*" and clear text without losing the password', async () => {
-    await render(<BindMailPage />);
+    await renderAsync(<BindMailPage />);
     const field = () => screen.getByTestId('bind-password-input');
-    await fireEvent.changeText(field(), 's');
-    await fireEvent.changeText(field(), '*3');
-    await fireEvent.changeText(field(), '**c');
+    await fireEventAsync.changeText(field(), 's');
+    await fireEventAsync.changeText(field(), '*3');
+    await fireEventAsync.changeText(field(), '**c');
     expect(field().props.value).toBe('***');
-    await fireEvent.press(screen.getByTestId('bind-password-eye'));
+    await fireEventAsync.press(screen.getByTestId('bind-password-eye'));
     expect(field().props.value).toBe('s3c');
-    await fireEvent.press(screen.getByTestId('bind-password-eye'));
+    await fireEventAsync.press(screen.getByTestId('bind-password-eye'));
     expect(field().props.value).toBe('***');
-    await fireEvent.press(screen.getByTestId('bind-password-clear'));
+    await fireEventAsync.press(screen.getByTestId('bind-password-clear'));
     expect(field().props.value).toBe('');
     expect(screen.queryByTestId('bind-password-clear')).toBeNull();
   });
@@ -151,8 +151,8 @@ describe('masked password', () => {
 
 describe('bind phone page', () => {
   async function typeAndTap(text: string) {
-    await render(<BindPhonePage />);
-    if (text !== '') await fireEvent.changeText(screen.getByTestId('bind-phone-input'), text);
+    await renderAsync(<BindPhonePage />);
+    if (text !== '') await fireEventAsync.changeText(screen.getByTestId('bind-phone-input'), text);
     await act(async () => fireEvent.press(screen.getByTestId('bind-phone-get-code')));
   }
 

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 
 import { Navigator } from '../../base/navigation';
 import { DioUtil } from '../../tools/DioUtil';
@@ -30,7 +30,7 @@ afterEach(async () => {
 });
 
 async function openPage() {
-  await render(
+  await renderAsync(
     <>
       <PhoneLoginPage />
       <DialogHost />

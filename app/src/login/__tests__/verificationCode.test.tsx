@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 
 import { Navigator } from '../../base/navigation';
 import { CommonMethodUtils } from '../../tools/CommonMethodUtils';
@@ -48,7 +48,7 @@ describe('countdown and resend', () => {
   const line = () => (screen.queryByTestId('code-countdown') ?? screen.getByTestId('code-resend')).props.children;
 
   it('opens at 60, counts down each second, reads Resend after 60 s; earlier taps do nothing', async () => {
-    await render(<VerificationCodeView phone="13812345678" isBind={false} />);
+    await renderAsync(<VerificationCodeView phone="13812345678" isBind={false} />);
     expect(line()).toBe('Resend in 60 seconds');
     await seconds(1);
     expect(line()).toBe('Resend in 59 seconds');
@@ -66,7 +66,7 @@ describe('countdown and resend', () => {
   ])('resend (bind %s) empties the boxes, restarts at 60 before the answer and asks for type %s', async (isBind, type) => {
     let answer!: (value: unknown) => void;
     rawPost.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
-    await render(<VerificationCodeView phone="13812345678" isBind={isBind} />);
+    await renderAsync(<VerificationCodeView phone="13812345678" isBind={isBind} />);
     await act(async () => fireEvent.changeText(screen.getByTestId('code-input'), '123'));
     await seconds(60);
     await act(async () => fireEvent.press(screen.getByTestId('code-resend')));
@@ -81,7 +81,7 @@ describe('countdown and resend', () => {
   });
 
   it('a resend in the last second before the old timer stops leaves one countdown, not two', async () => {
-    await render(<VerificationCodeView phone="13812345678" isBind={false} />);
+    await renderAsync(<VerificationCodeView phone="13812345678" isBind={false} />);
     await seconds(60); // shows Resend; the old timer would stop on the next tick
     await act(async () => fireEvent.press(screen.getByTestId('code-resend')));
     await seconds(1);
@@ -110,7 +110,7 @@ describe('codeFromText', () => {
 describe('code completion', () => {
   it('a pasted message logs in with the code taken out of it', async () => {
     rawPost.mockResolvedValue({ data: { status: 0, error: 'SMS_CODE_WRONG' } });
-    await render(<VerificationCodeView phone="13812345678" isBind={false} />);
+    await renderAsync(<VerificationCodeView phone="13812345678" isBind={false} />);
     expect(screen.getByTestId('code-input').props.maxLength).toBeGreaterThan(40);
     await act(async () =>
       fireEvent.changeText(screen.getByTestId('code-input'), '[Velmora] Your code is 123456. It is valid for 5 minutes.'),
@@ -121,7 +121,7 @@ describe('code completion', () => {
 
   it('the sixth digit submits a login; fewer digits do not', async () => {
     rawPost.mockResolvedValue({ data: { status: 0, error: 'SMS_CODE_WRONG' } });
-    await render(<VerificationCodeView phone="13812345678" isBind={false} />);
+    await renderAsync(<VerificationCodeView phone="13812345678" isBind={false} />);
     await act(async () => fireEvent.changeText(screen.getByTestId('code-input'), '12345'));
     expect(rawPost).not.toHaveBeenCalled();
     await act(async () => fireEvent.changeText(screen.getByTestId('code-input'), '123456'));

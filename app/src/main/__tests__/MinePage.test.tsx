@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 
 import { S } from '../../language/generated/l10n';
 import { getPreferredLocales } from '../../platform/locale';
@@ -43,7 +43,7 @@ function userReply(phone: string, mail: string) {
 }
 
 async function mount() {
-  await render(<MinePage />);
+  await renderAsync(<MinePage />);
   // The load on start, and the redraw its answer brings.
   await act(async () => undefined);
 }
@@ -169,9 +169,9 @@ describe('reloads on events', () => {
   it('stops listening when the tab goes away', async () => {
     givenSession({ token: 't' });
     userReply('13800138000', '');
-    const view = await render(<MinePage />);
+    const view = await renderAsync(<MinePage />);
     await act(async () => undefined);
-    view.unmount();
+    await view.unmountAsync();
     givenSession({ lastUserFetchMs: 0 });
     UserConstants.eventBus.fire(new RefreshUserEvent());
     await settle();

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 
 import { S } from '../../language/generated/l10n';
 import { useAppClosed } from '../../platform/appExit';
@@ -36,14 +36,14 @@ describe('MyApp', () => {
     [[], 'Confirm', 'en'],
   ])('follows the device language %j', async (locales, text, name) => {
     jest.mocked(getPreferredLocales).mockReturnValue(locales);
-    await render(<MyApp />);
+    await renderAsync(<MyApp />);
     expect(screen.getByTestId('probe')).toHaveTextContent(text);
     expect(S.localeName).toBe(name);
   });
 
   it('mounts the overlay above the pages with the app-wide settings', async () => {
     jest.mocked(getPreferredLocales).mockReturnValue([]);
-    await render(<MyApp />);
+    await renderAsync(<MyApp />);
     expect(EasyLoading.settings).toMatchObject({
       indicatorSize: 40,
       radius: 14,
@@ -61,7 +61,7 @@ describe('MyApp', () => {
 describe('MyApp after the user leaves', () => {
   it('shows only the closed state once the app was closed', async () => {
     jest.mocked(useAppClosed).mockReturnValue(true);
-    await render(<MyApp />);
+    await renderAsync(<MyApp />);
     expect(screen.getByTestId('app-closed')).toBeTruthy();
     expect(screen.queryByTestId('probe')).toBeNull();
   });

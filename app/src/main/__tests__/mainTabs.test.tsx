@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 
 import { JumpRouteManager } from '../../tools/JumpRouteManager';
 import HomePage, { onTileTap } from '../HomePage';
@@ -46,7 +46,7 @@ describe('home tiles', () => {
   });
 
   it('shows the headline, the four tiles and their texts', async () => {
-    await render(<HomePage />);
+    await renderAsync(<HomePage />);
     expect(screen.getByText('Multiple Detection Methods')).toBeTruthy();
     expect(screen.getByText('Red Dot \nDetection')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('tile-bluetooth')));
@@ -56,7 +56,7 @@ describe('home tiles', () => {
 
 describe('tab host', () => {
   it('starts on Home; Mine is built afresh on every visit', async () => {
-    await render(<MainPage />);
+    await renderAsync(<MainPage />);
     expect(screen.getByTestId('tab-home')).toBeSelected();
     expect(screen.getByTestId('tab-mine')).not.toBeSelected();
     expect(screen.getByTestId('home-page')).toBeTruthy();

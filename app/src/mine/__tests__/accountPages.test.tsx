@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 
 import { Navigator } from '../../base/navigation';
 import { DioUtil } from '../../tools/DioUtil';
@@ -71,7 +71,7 @@ describe('maskPhone', () => {
 
 describe('account data page', () => {
   async function show() {
-    await render(
+    await renderAsync(
       <>
         <AccountDataPage />
         <DialogHost />
@@ -206,7 +206,7 @@ describe('account deletion', () => {
 
   it('the dialog: Cancel sends nothing, "Delete Account" deletes', async () => {
     post.mockResolvedValue({ status: 1, data: {}, error: '' });
-    await render(
+    await renderAsync(
       <>
         <CancelAccountPage />
         <DialogHost />

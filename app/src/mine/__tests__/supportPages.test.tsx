@@ -1,10 +1,11 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { AppConfig } from '../../config';
 import { S } from '../../language/generated/l10n';
 import { Navigator } from '../../base/navigation';
+import { copyText } from '../../platform/clipboard';
 import { HostChannel, PlatformException } from '../../platform/hostChannel';
 import { getPreferredLocales } from '../../platform/locale';
 import * as permissions from '../../platform/permissions';
@@ -40,6 +41,7 @@ jest.mock('../../platform/hostChannel', () => {
     HostChannel: { invokeMethod: jest.fn(async () => true) },
   };
 });
+jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
 jest.mock('../../tools/DioUtil', () => {
   const instance = { getHeaders: jest.fn(async () => ({ Authorization: 'Bearer t' })), post: jest.fn() };
   return { DioUtil: { instance } };
@@ -69,9 +71,9 @@ const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve
 
 describe('feedback', () => {
   async function submit(content: string, phone: string) {
-    await render(<FeedbackPage />);
-    await fireEvent.changeText(screen.getByTestId('feedback-content'), content);
-    await fireEvent.changeText(screen.getByTestId('feedback-phone'), phone);
+    await renderAsync(<FeedbackPage />);
+    await fireEventAsync.changeText(screen.getByTestId('feedback-content'), content);
+    await fireEventAsync.changeText(screen.getByTestId('feedback-phone'), phone);
     await act(async () => fireEvent.press(screen.getByTestId('feedback-submit')));
   }
 
@@ -108,7 +110,7 @@ describe('feedback', () => {
 
   it('counts the room left in characters, goes below zero past 2000 and still sends as typed', async () => {
     post.mockResolvedValue({ status: 0, error: 'Feedback content is limited to 2000 characters' });
-    await render(<FeedbackPage />);
+    await renderAsync(<FeedbackPage />);
     const counter = () => screen.getByTestId('feedback-counter');
     expect(counter()).toHaveTextContent('2000/2000');
     // Code points, as the backend counts them: an emoji is one character.
@@ -118,7 +120,7 @@ describe('feedback', () => {
       ['摄'.repeat(2012), '-12/2000'],
     ];
     for (const [text, shown] of cases) {
-      await fireEvent.changeText(screen.getByTestId('feedback-content'), text);
+      await fireEventAsync.changeText(screen.getByTestId('feedback-content'), text);
       expect(counter()).toHaveTextContent(shown);
     }
     expect(counter()).toHaveStyle({ color: '#FF4D4F' });
@@ -133,7 +135,7 @@ describe('feedback', () => {
     ['TW', 'ContactUsEmailPage'],
   ])('"Contact Us" in region %s opens %s', async (regionCode, page) => {
     (getPreferredLocales as jest.Mock).mockReturnValue([{ languageCode: 'zh', regionCode, languageTag: `zh-${regionCode}` }]);
-    await render(<FeedbackPage />);
+    await renderAsync(<FeedbackPage />);
     await act(async () => fireEvent.press(screen.getByTestId('feedback-contact-us')));
     expect(push).toHaveBeenCalledWith(page);
   });
@@ -152,7 +154,7 @@ describe('contact group page', () => {
   async function open(reply: unknown) {
     let answer: (value: unknown) => void = () => undefined;
     post.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    await render(
+    await renderAsync(
       <>
         <ContactUsPage />
         <DialogHost />
@@ -272,7 +274,7 @@ describe('contact e-mail page', () => {
     ['a failure', { status: 0, error: '' }, AppConfig.contactEmail, 'Request failed'],
   ])('%s', async (_name, reply, shown, text) => {
     post.mockResolvedValue(reply);
-    await render(<ContactUsEmailPage />);
+    await renderAsync(<ContactUsEmailPage />);
     await settle();
     expect(screen.getByTestId('contact-email')).toHaveTextContent(shown);
     if (text) expect(toast).toHaveBeenLastCalledWith(text);
@@ -280,22 +282,70 @@ describe('contact e-mail page', () => {
     expect(EasyLoading.isShow).toBe(false);
   });
 
-  it('the address is a mail link: a tap starts a message to it, and it stays selectable for copying', async () => {
+  it('the address is a mail link: a tap starts a message to it', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     post.mockResolvedValue({ error: 'Network Error' });
-    await render(<ContactUsEmailPage />);
+    await renderAsync(<ContactUsEmailPage />);
     await settle();
     const address = screen.getByTestId('contact-email');
-    expect([address.props.selectable, address.props.accessibilityRole]).toEqual([true, 'link']);
+    expect(address.props.accessibilityRole).toBe('link');
     await act(async () => fireEvent.press(address));
     expect(open).toHaveBeenCalledWith(`mailto:${AppConfig.contactEmail}`);
+    expect(copyText).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a long press on the address', true, 'Email address copied'],
+    ['the copy button', true, 'Email address copied'],
+    ['a long press on the address', false, 'Could not copy the email address'],
+    ['the copy button', false, 'Could not copy the email address'],
+  ])('%s copies the address shown (clipboard answers %s): "%s"', async (how, copied, text) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    (copyText as jest.Mock).mockResolvedValueOnce(copied);
+    post.mockResolvedValue({ status: 1, data: fullReply });
+    await renderAsync(<ContactUsEmailPage />);
+    await settle();
+    toast.mockClear();
+    if (how === 'the copy button') await act(async () => fireEvent.press(screen.getByLabelText('Copy email address')));
+    else await act(async () => fireEvent(screen.getByTestId('contact-email'), 'longPress'));
+    expect(copyText).toHaveBeenCalledWith('help@velmora.test');
+    expect(toast.mock.calls).toEqual([[text]]);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it("in Chinese: the button's label and both toasts", async () => {
+    await act(async () => void (await S.load('zh_SG')));
+    try {
+      post.mockResolvedValue({ status: 1, data: fullReply });
+      await renderAsync(<ContactUsEmailPage />);
+      await settle();
+      for (const [copied, text] of [
+        [true, '邮箱地址已复制'],
+        [false, '邮箱地址复制失败'],
+      ] as const) {
+        (copyText as jest.Mock).mockResolvedValueOnce(copied);
+        toast.mockClear();
+        await act(async () => fireEvent.press(screen.getByLabelText('复制邮箱地址')));
+        expect(toast.mock.calls).toEqual([[text]]);
+      }
+    } finally {
+      await act(async () => void (await S.load('en')));
+    }
+  });
+
+  it('no address, nothing to copy: no copy button and no long press', async () => {
+    post.mockResolvedValue({ status: 1, data: { ...fullReply, email: '' } });
+    await renderAsync(<ContactUsEmailPage />);
+    await settle();
+    expect(screen.queryByTestId('contact-email-copy')).toBeNull();
+    expect(screen.getByTestId('contact-email').props.onLongPress).toBeUndefined();
   });
 });
 
 describe('about', () => {
   it('"v" directly followed by the version name, the title in the device language', async () => {
     jest.spyOn(UserConstants, 'versionName', 'get').mockReturnValue('2.3.1');
-    await render(<AboutUsPage />);
+    await renderAsync(<AboutUsPage />);
     expect(screen.getByTestId('about-version')).toHaveTextContent('v2.3.1', { exact: true });
     expect(screen.getByText('About Us')).toBeTruthy();
     await act(async () => void (await S.load('zh')));

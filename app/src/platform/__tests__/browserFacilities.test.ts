@@ -1,8 +1,9 @@
 // The browser's halves of the facilities that stand in for the phone's radios, run under
 // Node with a small window: the device simulator (on and off), the LAN answer, the
-// magnetometer without a sensor, and the back-action listeners.
+// magnetometer without a sensor, the back-action listeners and the clipboard.
 import { lanHostname, completeScenario } from '../simulator/merge';
 import { defaultScenario } from '../simulator/defaultScenario';
+import { copyText } from '../clipboard/clipboard.web';
 
 const settings = { deviceSimulator: true };
 jest.mock('../../config', () => ({
@@ -188,5 +189,80 @@ describe('browser back listeners', () => {
     calls.length = 0;
     dispatchSystemBack();
     expect(calls).toEqual(['page']);
+  });
+});
+
+/**
+ * The browser's clipboard as Chromium gives it: `navigator.clipboard` only in a secure context;
+ * `writeText` rejects with a NotAllowedError DOMException when the clipboard-write permission is
+ * denied or the document has no focus; `document.execCommand('copy')` answers false (it does not
+ * throw) when the document refuses, e.g. without a user gesture. expo-clipboard's own web module
+ * (`expo-clipboard/src/web/ClipboardModule.ts`, `setStringAsync` and `legacySetString`) turns
+ * both refusals into `true`, which is why the facility does not go through it.
+ */
+describe('the browser clipboard', () => {
+  class FakeDocument {
+    readonly fields: Array<{ value: string; selected: boolean }> = [];
+    copied: string[] = [];
+    allowCommand = true;
+    readonly activeElement = { focus: jest.fn() };
+    readonly body = {
+      appendChild: (field: { value: string; selected: boolean }) => void this.fields.push(field),
+      removeChild: (field: { value: string; selected: boolean }) => void this.fields.splice(this.fields.indexOf(field), 1),
+    };
+    createElement() {
+      const field = { value: '', selected: false, style: {}, setAttribute: () => undefined, select: () => void (field.selected = true) };
+      return field;
+    }
+    execCommand(command: string): boolean {
+      const selected = this.fields.find((f) => f.selected);
+      if (command !== 'copy' || !this.allowCommand || !selected) return false;
+      this.copied.push(selected.value);
+      return true;
+    }
+  }
+
+  let doc: FakeDocument;
+  const written: string[] = [];
+  const setNavigator = (clipboard: unknown) =>
+    Object.defineProperty(globalThis, 'navigator', { value: { clipboard }, configurable: true, writable: true });
+  const saved = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  beforeEach(() => {
+    doc = new FakeDocument();
+    written.length = 0;
+    (globalThis as { document?: unknown }).document = doc;
+  });
+  afterEach(() => {
+    delete (globalThis as { document?: unknown }).document;
+    if (saved) Object.defineProperty(globalThis, 'navigator', saved);
+  });
+
+  const granted = { writeText: async (text: string) => void written.push(text) };
+  const denied = {
+    writeText: async () => {
+      throw Object.assign(new Error('Write permission denied.'), { name: 'NotAllowedError' });
+    },
+  };
+
+  it.each([
+    ['a secure context with the permission: the asynchronous clipboard', granted, true, true, ['support@velmora.app'], []],
+    ['the permission denied: refused, and not worked around', denied, true, false, [], []],
+    ['no secure context: the older command', undefined, true, true, [], ['support@velmora.app']],
+    ['no secure context and the command refused', undefined, false, false, [], []],
+  ])('%s', async (_label, clipboard, allowCommand, answer, viaClipboard, viaCommand) => {
+    setNavigator(clipboard);
+    doc.allowCommand = allowCommand;
+    expect(await copyText('support@velmora.app')).toBe(answer);
+    expect(written).toEqual(viaClipboard);
+    expect(doc.copied).toEqual(viaCommand);
+    // the hidden field is gone again, and the focus is back where it was
+    expect(doc.fields).toEqual([]);
+    expect(doc.activeElement.focus).toHaveBeenCalledTimes(clipboard ? 0 : 1);
+  });
+
+  it('a page without a document at all copies nothing', async () => {
+    setNavigator(undefined);
+    delete (globalThis as { document?: unknown }).document;
+    expect(await copyText('x')).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 // The small Android facilities: the preference store (AsyncStorage's own in-memory test
 // module), React Native's Share and BackHandler (exit, system back), random bytes over
-// expo-crypto's native module, the window column, the analytics layer, the simulator stub.
+// expo-crypto's native module, the clipboard over expo-clipboard's, the window column, the
+// analytics layer, the simulator stub.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BackHandler, Share } from 'react-native';
 
@@ -12,10 +13,38 @@ import { getScenario, radiosUnavailable, simulatorActive } from '../simulator';
 import { appColumnWidth } from '../appWindow';
 import { addSystemBackListener, dispatchSystemBack } from '../systemBack';
 import { secureRandomBytes } from '../randomSource';
+import { copyText } from '../clipboard';
+import { clipboardModule } from './fakes/expoNative';
 
 // expo-crypto's native module: Android's SecureRandom filling the array it is given.
 const mockFill = jest.fn((array: Uint8Array) => array.fill(7));
 jest.mock('expo-crypto/build/ExpoCrypto', () => ({ __esModule: true, default: { getRandomValues: (a: Uint8Array) => mockFill(a) } }));
+
+jest.mock('expo-clipboard/build/ExpoClipboard', () => ({
+  __esModule: true,
+  clipboardEventName: 'onClipboardChanged',
+  default: require('./fakes/expoNative').clipboardModule,
+}));
+
+describe('clipboard', () => {
+  beforeEach(() => {
+    clipboardModule.clip = null;
+    clipboardModule.serviceAvailable = true;
+  });
+
+  it('puts the text as it stands on the clipboard and says so', async () => {
+    expect(await copyText('support@velmora.app')).toBe(true);
+    expect(clipboardModule.clip).toBe('support@velmora.app');
+  });
+
+  it('answers false, and prints the reason, on a phone without a clipboard service', async () => {
+    const print = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    clipboardModule.serviceAvailable = false;
+    expect(await copyText('support@velmora.app')).toBe(false);
+    expect(clipboardModule.clip).toBeNull();
+    expect(print.mock.calls.flat().join(' ')).toContain('CLIPBOARD_SERVICE');
+  });
+});
 
 describe('preference store', () => {
   beforeEach(() => AsyncStorage.clear());

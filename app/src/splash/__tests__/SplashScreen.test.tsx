@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 
 import { Navigator } from '../../base/navigation';
 import { exitApp } from '../../platform/appExit';
@@ -65,7 +65,7 @@ describe('start-up decision', () => {
     ['onboarding done without stored consent', false, true, ['read', 'user(stored-token)', 'replace MainPage']],
   ])('%s', async (_name, privacy, guide, expected) => {
     flags(privacy, guide);
-    await render(<DialogHost />);
+    await renderAsync(<DialogHost />);
     await act(async () => void runStartupDecision());
     expect(order).toEqual(expected);
     expect(UserConstants.userToken).toBe('stored-token');
@@ -83,7 +83,7 @@ describe('start-up decision', () => {
   it('runs two seconds after the splash is set up, not before', async () => {
     flags(true, true);
     const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
-    await render(<SplashScreen />);
+    await renderAsync(<SplashScreen />);
     await wait(1850);
     expect(SecureStorageUtils.read).not.toHaveBeenCalled();
     await wait(250);
@@ -94,7 +94,7 @@ describe('start-up decision', () => {
 describe('consent dialog', () => {
   async function showDialog() {
     flags(undefined, undefined);
-    await render(<DialogHost />);
+    await renderAsync(<DialogHost />);
     let done!: Promise<void>;
     await act(async () => {
       done = runStartupDecision();

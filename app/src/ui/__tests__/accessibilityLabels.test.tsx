@@ -1,5 +1,5 @@
 import React from 'react';
-import { render, screen } from '@testing-library/react-native';
+import { renderAsync, screen } from '@testing-library/react-native';
 
 import { S } from '../../language/generated/l10n';
 import { ClearButton } from '../../login/bindFrame';
@@ -18,7 +18,7 @@ describe('accessibility labels', () => {
     ['zh', ['返回', '清除']],
   ])('read in %s', async (language, [backLabel, clearLabel]) => {
     await S.load(language);
-    await render(
+    await renderAsync(
       <>
         <TitleBar title="t" />
         <ClearButton onPress={() => undefined} testID="clear" />

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
 import { closeAllDialogs, DialogFrame, DialogHost, openDialogCount, showDialog } from '../dialogs';
 import { EasyLoading, OverlayHost } from '../overlay';
@@ -17,7 +17,7 @@ describe('EasyLoading', () => {
   it('shows a toast for two seconds without catching the touches meant for the page', async () => {
     jest.useFakeTimers();
     const onPress = jest.fn();
-    await render(
+    await renderAsync(
       <>
         <Pressable onPress={onPress} testID="page-button">
           <Text>page</Text>
@@ -29,7 +29,7 @@ describe('EasyLoading', () => {
     expect(screen.getByText('Send successful')).toBeTruthy();
     const layer = screen.getByTestId('easy-loading-layer');
     expect(layer.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ pointerEvents: 'none' })]));
-    await fireEvent.press(screen.getByTestId('page-button'));
+    await fireEventAsync.press(screen.getByTestId('page-button'));
     expect(onPress).toHaveBeenCalledTimes(1);
 
     // Closing a spinner does not cut a toast short.
@@ -42,7 +42,7 @@ describe('EasyLoading', () => {
 
   it('shows the ring spinner until dismissed; a later toast is not ended by an earlier timer', async () => {
     jest.useFakeTimers();
-    await render(<OverlayHost />);
+    await renderAsync(<OverlayHost />);
     await act(() => EasyLoading.show());
     expect(screen.getByTestId('easy-loading-ring')).toBeTruthy();
     expect(EasyLoading.isShow).toBe(true);
@@ -61,7 +61,7 @@ describe('EasyLoading', () => {
 
 describe('showDialog', () => {
   it('refuses the back action and resolves with the value handed to close', async () => {
-    await render(<DialogHost />);
+    await renderAsync(<DialogHost />);
     let result: Promise<string | undefined> | undefined;
     await act(() => {
       result = showDialog<string>((close) => (
@@ -79,7 +79,7 @@ describe('showDialog', () => {
     });
     expect(screen.getByText('Notice')).toBeTruthy();
 
-    await fireEvent(screen.getByTestId('dialog-modal'), 'requestClose');
+    await fireEventAsync(screen.getByTestId('dialog-modal'), 'requestClose');
     expect(openDialogCount()).toBe(1);
     expect(screen.getByText('Body')).toBeTruthy();
 
@@ -87,7 +87,7 @@ describe('showDialog', () => {
     await act(() => EasyLoading.showToast('inside'));
     expect(screen.getAllByText('inside')).toHaveLength(1);
 
-    await fireEvent.press(screen.getByTestId('confirm'));
+    await fireEventAsync.press(screen.getByTestId('confirm'));
     await expect(result).resolves.toBe('confirmed');
     expect(openDialogCount()).toBe(0);
     expect(screen.queryByText('Notice')).toBeNull();

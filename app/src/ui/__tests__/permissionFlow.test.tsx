@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 
 import * as permissions from '../../platform/permissions';
 import { closeAllDialogs, DialogHost, openDialogCount } from '../dialogs';
@@ -105,7 +105,7 @@ describe('"Permission Request" dialog', () => {
     ['', 'Why we need it', false, true],
   ])('tip %j shows %j; Confirm opens settings=%s, requests=%s, then closes', async (tip, shown, settings, requests) => {
     const onRequest = jest.fn();
-    await render(<DialogHost />);
+    await renderAsync(<DialogHost />);
     let closed = false;
     await act(async () => {
       void _showPermissionDialog({ settingTip: tip, text: 'Why we need it', onRequest }).then(() => (closed = true));
@@ -124,7 +124,7 @@ describe('"Permission Request" dialog', () => {
     const onRequest = jest.fn(() => {
       openWhenAsked.push(openDialogCount());
     });
-    await render(<DialogHost />);
+    await renderAsync(<DialogHost />);
     await act(async () => void _showPermissionDialog({ settingTip: '', text: 'x', onRequest }));
     await act(async () => fireEvent.press(screen.getByTestId('permission-dialog-confirm')));
     expect(openWhenAsked).toEqual([1]);
@@ -133,7 +133,7 @@ describe('"Permission Request" dialog', () => {
 
   it('Cancel closes without asking anything', async () => {
     const onRequest = jest.fn();
-    await render(<DialogHost />);
+    await renderAsync(<DialogHost />);
     await act(async () => void _showPermissionDialog({ settingTip: '', text: 'x', onRequest }));
     await act(async () => fireEvent.press(screen.getByText('Cancel')));
     expect(onRequest).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHookAsync } from '@testing-library/react-native';
 
 import { initialSession, sessionReducer, sessionStore, useSession, type SessionEvent, type SessionState } from '../session';
 
@@ -43,7 +43,7 @@ describe('useSession', () => {
 
   it('redraws on a change and not on an event that changes nothing', async () => {
     let renders = 0;
-    const { result } = await renderHook(() => {
+    const { result } = await renderHookAsync(() => {
       renders += 1;
       return useSession();
     });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { Navigator } from '../../base/navigation';
@@ -44,7 +44,7 @@ jest.mock('../../platform/webView', () => ({
 jest.useFakeTimers();
 
 const pop = Navigator.pop as jest.Mock;
-const open = () => render(<WebViewView title="User Agreement" url="http://h/docs/user-agreement" />);
+const open = () => renderAsync(<WebViewView title="User Agreement" url="http://h/docs/user-agreement" />);
 const finish = (url: string) => act(async () => fake.finish(url));
 const back = () => act(async () => fireEvent.press(screen.getByTestId('title-bar-back')));
 

@@ -220,7 +220,7 @@ export const messages = {
   view_results: 'View Results',
   welcome: 'Welcome',
 
-  // Browser build: simulator label, tools that need the Android app, share/save toasts,
+  // Browser build: simulator label, tools that need the Android app, share/save/copy toasts,
   // accessibility labels, the magnetometer notice, camera and site-settings help.
   device_simulator: 'Device simulator',
   network_needs_android_app: 'Network detection needs the Velmora Android app: a browser cannot see the devices on your Wi-Fi network.',
@@ -228,12 +228,15 @@ export const messages = {
   share_link_copied: 'Link copied. Paste it to share with your friends.',
   share_unavailable: 'This browser cannot share or copy the link.',
   picture_downloaded: 'Picture downloaded. You will find it in your downloads.',
+  email_copied: 'Email address copied',
+  email_copy_failed: 'Could not copy the email address',
   a11y_back: 'Back',
   a11y_refresh: 'Refresh',
   a11y_clear: 'Clear',
   a11y_show_password: 'Show password',
   a11y_hide_password: 'Hide password',
   a11y_close: 'Close',
+  a11y_copy_email: 'Copy email address',
   magnetometer_unavailable:
     'This browser gives no magnetometer reading, so the value stays at 0 µT. Use the Velmora Android app to measure.',
   camera_not_found_title: 'No back camera found',

@@ -1,6 +1,7 @@
 /**
  * The native modules behind expo-device ("ExpoDevice"), expo-sensors' magnetometer
- * ("ExponentMagnetometer") and expo-secure-store ("ExpoSecureStore"), so that each library's
+ * ("ExponentMagnetometer"), expo-secure-store ("ExpoSecureStore") and expo-clipboard
+ * ("ExpoClipboard"), so that each library's
  * own JavaScript runs on top; mock the library's native-module file with them:
  *
  *   jest.mock('expo-secure-store/build/ExpoSecureStore', () => require('<path>/fakes/expoNative').secureStoreModule);
@@ -12,6 +13,8 @@
  * | the magnetometer streams 'magnetometerDidUpdate' {x, y, z, timestamp} in µT while it has listeners, at `setUpdateInterval(ms)` | `expo-sensors/build/DeviceSensor.js`, `expo-sensors/android/src/main/java/expo/modules/sensors/` |
  * | a phone without a magnetometer registers nothing: no error, no reading ever; only `isAvailableAsync()` tells | `expo-sensors/build/DeviceSensor.js` (`isAvailableAsync`), the sensor service on Android (`SensorManager.getDefaultSensor` null) |
  * | the secure store keeps values per `keychainService` (its key alias), answers null for a key it does not hold, and may refuse (an invalidated Keystore key) | `expo-secure-store/android/src/main/java/expo/modules/securestore/SecureStoreModule.kt` |
+ * | the clipboard's `setStringAsync(text, options)` puts a plain-text clip and always resolves true; with no CLIPBOARD_SERVICE on the device it rejects with ERR_CLIPBOARD_UNAVAILABLE | `expo-clipboard/android/src/main/java/expo/modules/clipboard/ClipboardModule.kt` (`clipboardManager`, `setStringAsync`), `ClipboardExceptions.kt` |
+ * | a native module without the function makes the library throw UnavailabilityError before any call | `expo-clipboard/src/Clipboard.ts` (`setStringAsync`) |
  */
 type Listener = (event: unknown) => void;
 
@@ -112,3 +115,33 @@ class FakeSecureStore {
 }
 
 export const secureStoreModule = new FakeSecureStore();
+
+/** expo-modules-core's CodedException as it reaches JavaScript: a message and a code. */
+class CodedError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+class FakeClipboard {
+  /** The primary clip's text, null before anything was copied. */
+  clip: string | null = null;
+  /** False on a device whose system has no clipboard service. */
+  serviceAvailable = true;
+
+  async setStringAsync(content: string, _options: { inputFormat?: string }): Promise<boolean> {
+    if (!this.serviceAvailable) throw new CodedError('ERR_CLIPBOARD_UNAVAILABLE', "'CLIPBOARD_SERVICE' is unavailable on this device");
+    this.clip = content;
+    return true;
+  }
+
+  async getStringAsync(): Promise<string> {
+    if (!this.serviceAvailable) throw new CodedError('ERR_CLIPBOARD_UNAVAILABLE', "'CLIPBOARD_SERVICE' is unavailable on this device");
+    return this.clip ?? '';
+  }
+}
+
+export const clipboardModule = new FakeClipboard();

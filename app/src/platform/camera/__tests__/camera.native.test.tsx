@@ -1,7 +1,7 @@
 // The Android camera facility on a VisionCamera stand-in (see ../../__tests__/fakes/visionCamera),
 // with the native room-spot core behind Nitro's registry (../../__tests__/fakes/nitroModules).
 import React from 'react';
-import { act, render } from '@testing-library/react-native';
+import { act, renderAsync } from '@testing-library/react-native';
 
 import { availableCameras, CameraPreview, createCameraController, type CameraController } from '../index';
 import type { FrameSize, LumaFrame } from '..';
@@ -31,7 +31,7 @@ beforeEach(() => {
 async function openBack(): Promise<CameraController> {
   const [back] = await availableCameras();
   const controller = createCameraController(back, settings);
-  await render(<CameraPreview controller={controller} picture={picture} turns={1} />);
+  await renderAsync(<CameraPreview controller={controller} picture={picture} turns={1} />);
   // configure() is asynchronous: let the session be configured before the test plays it.
   await act(async () => undefined);
   return controller;

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 
 import { buildAgreementPieces, carrierAuth, CarrierAuthHost, type CarrierAuthConfig } from '../index';
 
@@ -75,7 +75,7 @@ beforeEach(() => {
 afterEach(() => carrierAuth.quitPage());
 
 async function open() {
-  await render(<CarrierAuthHost />);
+  await renderAsync(<CarrierAuthHost />);
   await act(() => carrierAuth.initSdk(config));
 }
 

@@ -1,6 +1,6 @@
 // The web view on Android over a react-native-webview stand-in (../../__tests__/fakes/webView).
 import React from 'react';
-import { act, render } from '@testing-library/react-native';
+import { act, renderAsync } from '@testing-library/react-native';
 
 import { createWebViewController, WebViewWidget } from '../index';
 import { finishLoad, webViewState } from '../../__tests__/fakes/webView';
@@ -14,7 +14,7 @@ beforeEach(() => {
 
 it('shows nothing until an address is loaded, then loads it with the chosen script policy', async () => {
   const controller = createWebViewController();
-  await render(<WebViewWidget controller={controller} testID="doc" />);
+  await renderAsync(<WebViewWidget controller={controller} testID="doc" />);
   expect(webViewState.props).toBeNull();
   await act(async () => controller.loadRequest('https://docs.example.test/privacy.html'));
   expect(webViewState.props).toMatchObject({ source: { uri: 'https://docs.example.test/privacy.html' }, javaScriptEnabled: true });
@@ -26,7 +26,7 @@ it('follows the pages the view finishes, its history, and passes back and reload
   const controller = createWebViewController();
   const finished: string[] = [];
   controller.setNavigationDelegate({ onPageFinished: (url) => finished.push(url) });
-  const page = await render(<WebViewWidget controller={controller} />);
+  const page = await renderAsync(<WebViewWidget controller={controller} />);
   await act(async () => controller.loadRequest('https://docs.example.test/a.html'));
   expect(await controller.canGoBack()).toBe(false);
 
@@ -41,7 +41,7 @@ it('follows the pages the view finishes, its history, and passes back and reload
   expect(webViewState.commands).toEqual(['goBack', 'reload']);
 
   // Once the widget is gone the controller's commands go nowhere, without failing.
-  await act(async () => page.unmount());
+  await page.unmountAsync();
   await controller.goBack();
   expect(webViewState.commands).toHaveLength(2);
 });

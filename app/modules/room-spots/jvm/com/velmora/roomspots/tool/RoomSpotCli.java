@@ -34,7 +34,8 @@ import java.util.List;
  *   and TIMED frames of the case are analysed, the latter timed. Per case one line
  *   case INDEX SPOTS MS,MS,... BARE_MS,BARE_MS,... ABS_SCAN_MS COPY_SCAN_MS
  *   with the bare loop (every 4th byte summed through absolute gets), and the cost of reading
- *   every byte once through absolute gets or through a bulk copy into an array.
+ *   every byte once (counted above a level, without a branch) through absolute gets, or through
+ *   a bulk copy into an array and array reads, as the core reads it.
  * </pre>
  */
 public final class RoomSpotCli {
@@ -132,7 +133,7 @@ public final class RoomSpotCli {
     private static long absoluteScan(ByteBuffer plane) {
         int n = plane.limit();
         long lit = 0;
-        for (int i = 0; i < n; i++) if ((plane.get(i) & 0xff) > 20) lit++;
+        for (int i = 0; i < n; i++) lit += (20 - (plane.get(i) & 0xff)) >>> 31;
         return lit;
     }
 
@@ -142,7 +143,7 @@ public final class RoomSpotCli {
         view.clear();
         view.get(into, 0, n);
         long lit = 0;
-        for (int i = 0; i < n; i++) if ((into[i] & 0xff) > 20) lit++;
+        for (int i = 0; i < n; i++) lit += (20 - (into[i] & 0xff)) >>> 31;
         return lit;
     }
 
