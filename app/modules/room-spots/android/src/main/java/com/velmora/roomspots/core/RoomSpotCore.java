@@ -28,8 +28,8 @@ import java.util.Arrays;
  * One analyser per camera stream, every scratch array kept between frames; not thread-safe.
  * The candidate search reads the plane as 64-bit words through absolute gets on a duplicate of
  * the buffer (a single load each); every other read goes to a copy of the plane in a reused
- * array, made once per frame: on HotSpot that costs the same as absolute gets (within 3 %), and
- * on ART an array read is a plain load where a buffer's get is a checked call.
+ * array, made once per frame: on HotSpot that costs the same as absolute gets (within the noise of
+ * a shared machine), and on ART an array read is a plain load where a buffer's get is a checked call.
  */
 public final class RoomSpotCore {
     private static final int BLOCK = 16;
