@@ -110,14 +110,26 @@ public final class RoomSpotCli {
         return s.toString();
     }
 
+    /** Position and limit of each buffer, to see that the core leaves them as they were. */
+    private static String marks(ByteBuffer... buffers) {
+        StringBuilder s = new StringBuilder();
+        for (ByteBuffer b : buffers) s.append(b == null ? "-" : b.position() + ":" + b.limit()).append(' ');
+        return s.toString();
+    }
+
     private static void check(DataInputStream in) throws IOException {
         RoomSpotCore core = new RoomSpotCore();
-        for (Frame f = read(in); f != null; f = read(in)) {
-            ByteBuffer luma = f.luma;
-            int position = luma.position();
-            int limit = luma.limit();
+        int index = 0;
+        for (Frame f = read(in); f != null; f = read(in), index++) {
+            // Every other frame with its buffers' positions moved off 0: the core reads absolutely.
+            if (index % 2 == 1) {
+                f.luma.position(f.luma.limit() / 2);
+                if (f.u != null) f.u.position(f.u.limit() / 3);
+            }
+            String before = marks(f.luma, f.u, f.v);
             String result = line(f.analyse(core));
-            if (luma.position() != position || luma.limit() != limit) throw new IllegalStateException("the luma buffer was moved");
+            String after = marks(f.luma, f.u, f.v);
+            if (!before.equals(after)) throw new IllegalStateException("the core moved a buffer: " + before + "-> " + after);
             out.println(result);
         }
     }
