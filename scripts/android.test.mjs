@@ -123,6 +123,14 @@ describe('room-spot core module (app/modules/room-spots)', () => {
     assert.match(fs.readFileSync(path.join(module, 'index.ts'), 'utf8'), /const HYBRID_OBJECT = 'RoomSpotAnalyser';/);
   });
 
+  it("builds against the CameraX of VisionCamera's own build (its ImageProxy is what NativeFrame hands over)", () => {
+    const visionCamera = fs.readFileSync(path.join(repo, 'node_modules/react-native-vision-camera/android/build.gradle'), 'utf8');
+    const version = visionCamera.match(/def camerax_version = "([^"]+)"/)?.[1];
+    assert.ok(version, "VisionCamera's build.gradle names its CameraX version");
+    const ours = fs.readFileSync(path.join(module, 'android/build.gradle'), 'utf8');
+    assert.match(ours, new RegExp(`implementation "androidx\\.camera:camera-core:${version.replace(/\./g, '\\.')}"`));
+  });
+
   it('is autolinked as a React Native package, whose loading registers the hybrid object', () => {
     const config = JSON.parse(
       execFileSync(

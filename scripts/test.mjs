@@ -8,7 +8,7 @@
 //                  a temporary folder, both offline (scripts/android.test.mjs); the red-dot native
 //                  core against the script on a few hundred frames (JDK installed when missing); the
 //                  app's Kotlin compiled against declarations of what it uses (Debian's kotlin
-//                  installed when missing)
+//                  installed when missing), and the red-dot bridge run on the JVM over the core
 //   scanner        the LAN scanner and the phone's Java sweep core (JDK installed when missing)
 //                  against hosts in network namespaces of its own
 //   server         the server suite on SQLite
@@ -142,6 +142,11 @@ const steps = [
     name: 'android',
     title: 'Android: the Kotlin bridge compiles against the declarations it uses',
     run: () => run('sh', [path.join(REPO_ROOT, 'scripts', 'check-kotlin.sh')]),
+  },
+  {
+    name: 'android',
+    title: "Red-dot native bridge on the JVM: the camera's frames reach the core as the script reads them",
+    run: () => run(npm, ['run', 'test:room-spots-bridge', '-w', 'app']),
   },
   {
     name: 'scanner',

@@ -16,9 +16,9 @@ const SIZES: [number, number][] = [
   [1280, 720],
   [1920, 1080],
 ];
-const DARK_RUN = 300;
-const TIMED = 30;
-const ROUNDS = 3;
+export const DARK_RUN = 300;
+export const TIMED = 30;
+export const ROUNDS = 3;
 
 function plane(width: number, height: number, bytes: Uint8Array): LumaFrame {
   return { width, height, planes: [{ bytes, bytesPerRow: width }] };

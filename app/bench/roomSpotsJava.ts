@@ -102,10 +102,17 @@ export function describeLine(line: string): string {
 
 /**
  * Runs the command line in `args` mode on the frames `frames` yields, streamed (a frame is made,
- * written and dropped before the next); returns its output lines.
+ * written and dropped before the next); returns its output lines. `mainClass`: another command
+ * line that reads the same frames (the Kotlin bridge's, roomSpotsBridge.nstest.ts).
  */
-export async function runCli(classPath: string, args: string[], frames: Iterable<LumaFrame>, jvmOptions: string[] = []): Promise<string[]> {
-  const child = spawn('java', [...jvmOptions, '-cp', classPath, CLI, ...args], { stdio: ['pipe', 'pipe', 'pipe'] });
+export async function runCli(
+  classPath: string,
+  args: string[],
+  frames: Iterable<LumaFrame>,
+  jvmOptions: string[] = [],
+  mainClass = CLI,
+): Promise<string[]> {
+  const child = spawn('java', [...jvmOptions, '-cp', classPath, mainClass, ...args], { stdio: ['pipe', 'pipe', 'pipe'] });
   const lines: string[] = [];
   let stderr = '';
   child.stderr.setEncoding('utf8');
@@ -123,6 +130,6 @@ export async function runCli(classPath: string, args: string[], frames: Iterable
   }
   child.stdin.end();
   const code = await exited;
-  if (code !== 0) throw new Error(`RoomSpotCli ${args.join(' ')} exited with ${code}:\n${stderr}`);
+  if (code !== 0) throw new Error(`${mainClass} ${args.join(' ')} exited with ${code}:\n${stderr}`);
   return lines;
 }

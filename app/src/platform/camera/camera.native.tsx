@@ -214,7 +214,7 @@ class NativeCameraController implements CameraController {
     this.emit();
   }
 
-  /** The native core failed on a frame: the TypeScript analyser takes over for this stream. */
+  /** The native core failed on a frame: the TypeScript analyser takes over for this camera. */
   nativeFailed(message: string) {
     if (this.nativeAnalyser === null) return;
     this.nativeRefused = true;

@@ -308,6 +308,22 @@ describe('native room-spot core', () => {
     warn.mockRestore();
   });
 
+  it('a frame already disposed reaches neither the core nor the script, and leaves the core in place', async () => {
+    const made = registerCore();
+    const controller = await running();
+    const results: FrameAnalysis[] = [];
+    await act(async () => controller.startImageStream(analyseRoomSpots, (a) => results.push(a)));
+    const [gone, next] = frames();
+    gone.dispose();
+    await act(async () => {
+      await vc.deliverFrame(gone);
+      await vc.deliverFrame(next);
+    });
+    expect(vc.frameErrors()).toEqual([]);
+    expect(made[0].calls).toBe(1);
+    expect(results).toHaveLength(1);
+  });
+
   it('gives each camera its own core (it keeps scratch buffers and is not thread-safe), kept across streams', async () => {
     const made = registerCore();
     const first = await running();

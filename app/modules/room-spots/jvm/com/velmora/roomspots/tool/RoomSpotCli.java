@@ -34,7 +34,8 @@ import java.util.List;
  *   and TIMED frames of the case are analysed, the latter timed. Per case one line
  *   case INDEX SPOTS MS,MS,... BARE_MS,BARE_MS,... ABS_SCAN_MS COPY_SCAN_MS
  *   with the bare loop (every 4th byte summed through absolute gets), and the cost of reading
- *   every byte once through absolute gets or through a bulk copy into an array.
+ *   every byte once (counted above a level, without a branch) through absolute gets, or through
+ *   a bulk copy into an array and array reads, as the core reads it.
  * </pre>
  */
 public final class RoomSpotCli {
@@ -109,14 +110,26 @@ public final class RoomSpotCli {
         return s.toString();
     }
 
+    /** Position and limit of each buffer, to see that the core leaves them as they were. */
+    private static String marks(ByteBuffer... buffers) {
+        StringBuilder s = new StringBuilder();
+        for (ByteBuffer b : buffers) s.append(b == null ? "-" : b.position() + ":" + b.limit()).append(' ');
+        return s.toString();
+    }
+
     private static void check(DataInputStream in) throws IOException {
         RoomSpotCore core = new RoomSpotCore();
-        for (Frame f = read(in); f != null; f = read(in)) {
-            ByteBuffer luma = f.luma;
-            int position = luma.position();
-            int limit = luma.limit();
+        int index = 0;
+        for (Frame f = read(in); f != null; f = read(in), index++) {
+            // Every other frame with its buffers' positions moved off 0: the core reads absolutely.
+            if (index % 2 == 1) {
+                f.luma.position(f.luma.limit() / 2);
+                if (f.u != null) f.u.position(f.u.limit() / 3);
+            }
+            String before = marks(f.luma, f.u, f.v);
             String result = line(f.analyse(core));
-            if (luma.position() != position || luma.limit() != limit) throw new IllegalStateException("the luma buffer was moved");
+            String after = marks(f.luma, f.u, f.v);
+            if (!before.equals(after)) throw new IllegalStateException("the core moved a buffer: " + before + "-> " + after);
             out.println(result);
         }
     }
@@ -132,7 +145,7 @@ public final class RoomSpotCli {
     private static long absoluteScan(ByteBuffer plane) {
         int n = plane.limit();
         long lit = 0;
-        for (int i = 0; i < n; i++) if ((plane.get(i) & 0xff) > 20) lit++;
+        for (int i = 0; i < n; i++) lit += (20 - (plane.get(i) & 0xff)) >>> 31;
         return lit;
     }
 
@@ -142,7 +155,7 @@ public final class RoomSpotCli {
         view.clear();
         view.get(into, 0, n);
         long lit = 0;
-        for (int i = 0; i < n; i++) if ((into[i] & 0xff) > 20) lit++;
+        for (int i = 0; i < n; i++) lit += (20 - (into[i] & 0xff)) >>> 31;
         return lit;
     }
 

@@ -1,6 +1,7 @@
 package com.velmora.roomspots.core;
 
 import java.nio.ByteBuffer;
+import java.nio.ByteOrder;
 import java.util.Arrays;
 
 /**
@@ -24,9 +25,11 @@ import java.util.Arrays;
  * a pixel index past the plane's end reads as JavaScript's {@code undefined} does (every
  * comparison false, a sum NaN); cos, sin and atan2 come from {@link StrictMath} (fdlibm, as V8's).
  *
- * One analyser per camera stream: the plane is copied into a reused array (a bulk copy and
- * plain array reads cost less than an absolute get per byte), and every scratch array is kept
- * between frames. Not thread-safe.
+ * One analyser per camera stream, every scratch array kept between frames; not thread-safe.
+ * The candidate search reads the plane as 64-bit words through absolute gets on a duplicate of
+ * the buffer (a single load each); every other read goes to a copy of the plane in a reused
+ * array, made once per frame: on HotSpot that costs the same as absolute gets (within the noise of
+ * a shared machine), and on ART an array read is a plain load where a buffer's get is a checked call.
  */
 public final class RoomSpotCore {
     private static final int BLOCK = 16;
@@ -80,6 +83,12 @@ public final class RoomSpotCore {
 
     private static final double[] NO_DOUBLES = new double[0];
     private static final int[] NO_INTS = new int[0];
+
+    // Carry-free byte tests on a 64-bit word: (w & LOW7) + k carries into a byte's high bit
+    // exactly when that byte's low seven bits exceed 127 - k's byte.
+    private static final long LOW7 = 0x7f7f7f7f7f7f7f7fL;
+    private static final long HIGH_BITS = 0x8080808080808080L;
+    private static final long BYTE_ONES = 0x0101010101010101L;
 
     // The plane, copied per frame.
     private byte[] bytes = new byte[0];
@@ -169,7 +178,7 @@ public final class RoomSpotCore {
             int t = (int) (level + (d > CANDIDATE_MIN_CONTRAST ? d : CANDIDATE_MIN_CONTRAST));
             threshold[b] = t < 254 ? t : 254;
         }
-        final int count = findCandidates(n, width, height, stride, blocksX);
+        final int count = findCandidates(view.order(ByteOrder.LITTLE_ENDIAN), n, width, height, stride, blocksX);
         if (count == 0) return empty(brightness, false, width, height);
 
         final byte[] bytes = this.bytes;
@@ -453,12 +462,19 @@ public final class RoomSpotCore {
         return v[2];
     }
 
+    /** Whether a byte of the little-endian word {@code w} is above {@code t} (0 to 254). */
+    private static boolean anyAbove(long w, int t) {
+        if (t < 128) return ((((w & LOW7) + (127 - t) * BYTE_ONES) | w) & HIGH_BITS) != 0;
+        return ((((w & LOW7) + (255 - t) * BYTE_ONES) & w) & HIGH_BITS) != 0;
+    }
+
     /**
      * Every byte above its block's threshold, in raster order, at most MAX_CANDIDATES; returns
-     * their count. Compiled code reads a byte array faster than it runs the script's word
-     * tests, which only stand in for this in an interpreter.
+     * their count. Each 16-pixel row of a block is first read as two 64-bit words from the plane
+     * itself and put to the carry-free test (a buffer's word read is a single load, on ART as on
+     * HotSpot), so that only a row holding a candidate is read byte by byte.
      */
-    private int findCandidates(int n, int width, int height, int stride, int blocksX) {
+    private int findCandidates(ByteBuffer words, int n, int width, int height, int stride, int blocksX) {
         final byte[] bytes = this.bytes;
         final int[] threshold = this.threshold;
         final int[] cx = this.cx;
@@ -471,8 +487,15 @@ public final class RoomSpotCore {
             int bRow = (y >> BLOCK_SHIFT) * blocksX;
             for (int x0 = 0; x0 < end; x0 += BLOCK) {
                 int t = threshold[bRow + (x0 >> BLOCK_SHIFT)];
-                int e = x0 + BLOCK < end ? row + x0 + BLOCK : row + end;
-                for (int i = row + x0; i < e; i++) {
+                int s = row + x0;
+                int e;
+                if (x0 + BLOCK <= end) {
+                    e = s + BLOCK;
+                    if (!anyAbove(words.getLong(s), t) && !anyAbove(words.getLong(s + 8), t)) continue;
+                } else {
+                    e = row + end;
+                }
+                for (int i = s; i < e; i++) {
                     if ((bytes[i] & 0xff) <= t) continue;
                     cx[count] = i - row;
                     cy[count] = y;
