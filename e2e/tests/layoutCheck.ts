@@ -48,6 +48,15 @@ export async function layoutFaults(page: Page, options: LayoutOptions): Promise<
       const value = getComputedStyle(el)[axis === 'x' ? 'overflowX' : 'overflowY'];
       return value !== 'visible';
     };
+    // scrollWidth is a whole number: a line a fraction of a pixel too wide reads as fitting, yet the
+    // browser already draws its ellipsis in place of the last letters
+    const lineOverflows = (el: HTMLElement, style: CSSStyleDeclaration): boolean => {
+      if (style.whiteSpace !== 'nowrap' && style.whiteSpace !== 'pre') return false;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const room = el.getBoundingClientRect().width - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return range.getBoundingClientRect().width > room + 0.01;
+    };
     const hasOwnText = (el: Element) =>
       Array.from(el.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '');
     const all = (Array.from(root.querySelectorAll('*')) as HTMLElement[]).filter(shown);
@@ -73,7 +82,7 @@ export async function layoutFaults(page: Page, options: LayoutOptions): Promise<
       else if (
         ellipsis &&
         el.closest('[role="button"], [role="heading"], button') &&
-        (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+        (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1 || lineOverflows(el, style))
       )
         faults.push(`cut: ${label(el)} ends in an ellipsis`);
       const rect = el.getBoundingClientRect();

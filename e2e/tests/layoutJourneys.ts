@@ -150,6 +150,20 @@ const scanned = async (page: Page) => {
   await byTestId(page, 'scan-main-button').waitFor({ timeout: 25_000 });
 };
 
+/**
+ * A scan tool's permission dialog with the location blocked in the site settings (the browser's
+ * Wi-Fi and Bluetooth scans ask for nothing else): the settings tip in place of the reason.
+ */
+const blockedLocation = async (page: Page) => {
+  await setPermission(page, 'geolocation', 'denied');
+  await visibleByTestId(page, 'scan-main-button').click();
+};
+const locationBack = async (page: Page) => {
+  await visibleByTestId(page, 'permission-dialog-cancel').click();
+  await byTestId(page, 'permission-dialog').waitFor({ state: 'detached' });
+  await setPermission(page, 'geolocation', 'granted');
+};
+
 /** Walked in this order; a page added to the app is a row here. */
 const ROWS: Row[] = [
   // first run, logged out
@@ -191,6 +205,16 @@ const ROWS: Row[] = [
   // logged in
   { name: 'home', root: 'home-page', open: async (page, stack) => openLoggedIn(page, stack.baseUrl, account(stack)) },
   { name: 'red-dot-intro', root: 'CameraDetectionPage', main: ['start-camera-detection'], open: tap('tile-red-dot') },
+  {
+    // never asked yet: the page's own reason, and Confirm brings up the browser's prompt
+    name: 'permission-dialog-first-time',
+    root: 'permission-dialog',
+    open: async (page) => {
+      await setPermission(page, 'camera', 'prompt');
+      await byTestId(page, 'start-camera-detection').click();
+    },
+    close: tap('permission-dialog-cancel'),
+  },
   {
     name: 'permission-dialog',
     root: 'permission-dialog',
@@ -268,6 +292,12 @@ const ROWS: Row[] = [
     },
   },
   { name: 'network-idle', root: 'NetWorkDetectionPage', main: ['scan-main-button'], open: tap('tile-network') },
+  {
+    name: 'network-permission-dialog',
+    root: 'permission-dialog',
+    open: blockedLocation,
+    close: locationBack,
+  },
   { name: 'network-done', root: 'NetWorkDetectionPage', main: ['scan-main-button', 'scan-retest'], open: scanned },
   { name: 'network-results', root: 'WiFiDetectionResultPage', open: tap('scan-main-button') },
   {
@@ -305,6 +335,12 @@ const ROWS: Row[] = [
     },
   },
   { name: 'bluetooth-idle', root: 'BluetoothDetectionPage', main: ['scan-main-button'], open: tap('tile-bluetooth') },
+  {
+    name: 'bluetooth-permission-dialog',
+    root: 'permission-dialog',
+    open: blockedLocation,
+    close: locationBack,
+  },
   { name: 'bluetooth-done', root: 'BluetoothDetectionPage', main: ['scan-main-button', 'scan-retest'], open: scanned },
   {
     name: 'bluetooth-results',
@@ -333,6 +369,12 @@ const ROWS: Row[] = [
     root: 'room-check-delete-dialog',
     open: async (page) => byTestId(page, 'room-check-history-row', 'room-check-history-delete').click(),
     close: tap('room-check-delete-dialog-cancel'),
+  },
+  {
+    name: 'room-check-delete-all-dialog',
+    root: 'room-check-delete-all-dialog',
+    open: tap('room-check-history-delete-all'),
+    close: tap('room-check-delete-all-dialog-cancel'),
   },
   { name: 'room-check-summary', root: 'RoomCheckSummaryPage', main: ['room-check-report'], open: tap('room-check-history-open') },
   { name: 'room-check-report', root: 'RoomCheckReportPage', open: tap('room-check-report'), close: closeBy('RoomCheckReportPage') },

@@ -27,7 +27,8 @@ export function PrimaryButton({ title, onPress, disabled, style, textStyle, test
       style={[styles.outer, disabled && styles.disabled, style]}
     >
       <LinearGradient colors={[colors.gradient[0], colors.gradient[1]]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.fill}>
-        <Text style={[styles.label, textStyle]} numberOfLines={1}>
+        {/* a second line rather than an ellipsis: a long label on a 320-point phone still reads whole */}
+        <Text style={[styles.label, textStyle]} numberOfLines={2}>
           {title}
         </Text>
       </LinearGradient>
@@ -47,11 +48,13 @@ const styles = StyleSheet.create({
     borderRadius: radii.button,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: 12,
   },
   label: {
     color: colors.white,
     fontSize: fonts.size.button,
+    lineHeight: fonts.size.button + 4,
+    textAlign: 'center',
     fontWeight: fonts.weight.bold,
     fontFamily: fonts.family,
   },
