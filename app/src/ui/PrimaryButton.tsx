@@ -27,8 +27,7 @@ export function PrimaryButton({ title, onPress, disabled, style, textStyle, test
       style={[styles.outer, disabled && styles.disabled, style]}
     >
       <LinearGradient colors={[colors.gradient[0], colors.gradient[1]]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.fill}>
-        {/* a second line rather than an ellipsis: a long label on a 320-point phone still reads whole */}
-        <Text style={[styles.label, textStyle]} numberOfLines={2}>
+        <Text style={[styles.label, textStyle]} numberOfLines={1}>
           {title}
         </Text>
       </LinearGradient>
@@ -48,13 +47,12 @@ const styles = StyleSheet.create({
     borderRadius: radii.button,
     alignItems: 'center',
     justifyContent: 'center',
+    // "Enable Camera Detection" needs 228.4 points: 16 a side left a 320-point phone's button 228
     paddingHorizontal: 12,
   },
   label: {
     color: colors.white,
     fontSize: fonts.size.button,
-    lineHeight: fonts.size.button + 4,
-    textAlign: 'center',
     fontWeight: fonts.weight.bold,
     fontFamily: fonts.family,
   },
