@@ -28,7 +28,8 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
 import { DARK_RUN, emptyFrame, formatRow, frameClasses, HEADER, median3, ROUNDS, runAll, TIMED, type Row } from './detectorCore';
-import { compileRoomSpotCore, jdkMissing, runCli } from './roomSpotsJava';
+import { jdkMissing } from '../modules/javaCore';
+import { compileRoomSpotCore, runCli } from './roomSpotsJava';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const require = createRequire(import.meta.url);

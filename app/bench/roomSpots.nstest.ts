@@ -7,7 +7,8 @@ import { after, before, test } from 'node:test';
 
 import { analyseRoomSpots } from '../src/home/detector';
 import { parityFrames } from './roomSpotFrames';
-import { compileRoomSpotCore, describeLine, jdkMissing, resultLine, runCli } from './roomSpotsJava';
+import { jdkMissing } from '../modules/javaCore';
+import { compileRoomSpotCore, describeLine, resultLine, runCli } from './roomSpotsJava';
 
 let classPath = '';
 before(() => {

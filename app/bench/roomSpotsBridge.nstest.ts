@@ -14,7 +14,8 @@ import { after, before, test } from 'node:test';
 
 import { analyseRoomSpots, type LumaFrame } from '../src/home/detector';
 import { parityFrames } from './roomSpotFrames';
-import { describeLine, jdkMissing, resultLine, runCli } from './roomSpotsJava';
+import { jdkMissing } from '../modules/javaCore';
+import { describeLine, resultLine, runCli } from './roomSpotsJava';
 
 const MODULE = path.resolve(__dirname, '../modules/room-spots');
 const BRIDGE_CLI = 'com.velmora.roomspots.tool.BridgeCli';

@@ -3,49 +3,18 @@
  * compiled into a temporary folder and fed frames through its command line (RoomSpotCli), for
  * the bit-for-bit comparison with analyseRoomSpots and for the detector bench.
  */
-import { spawn, spawnSync } from 'node:child_process';
-import * as fs from 'node:fs';
-import * as os from 'node:os';
+import { spawn } from 'node:child_process';
 import * as path from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { compileJavaCore } from '../modules/javaCore';
 import type { FrameAnalysis, LumaFrame, SpotColour } from '../src/home/detector';
 
 const MODULE_DIR = path.resolve(__dirname, '../modules/room-spots');
-const SOURCE_DIRS = [path.join(MODULE_DIR, 'android/src/main/java'), path.join(MODULE_DIR, 'jvm')];
 const CLI = 'com.velmora.roomspots.tool.RoomSpotCli';
 
-/** Why the core cannot be built here, or null when `javac` 17 or later is on PATH. */
-export function jdkMissing(): string | null {
-  const javac = spawnSync('javac', ['-version'], { encoding: 'utf8' });
-  if (javac.error || javac.status !== 0) return 'no JDK (javac) on PATH; scripts/ensure-jdk.sh installs openjdk-17-jdk-headless';
-  const major = Number(/javac (\d+)/.exec(`${javac.stdout}${javac.stderr}`)?.[1] ?? 0);
-  return major < 17 ? `javac ${major} found, 17 or later needed` : null;
-}
-
-function javaFiles(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    const full = path.join(dir, e.name);
-    if (e.isDirectory()) return javaFiles(full);
-    return e.name.endsWith('.java') ? [full] : [];
-  });
-}
-
-/**
- * Compiles the core and its command line into a new temporary folder and returns it (the class
- * path; the caller removes it). Language level 11, as the app's Android build takes it.
- */
-export function compileRoomSpotCore(): string {
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-roomspots-'));
-  const run = spawnSync('javac', ['--release', '11', '-Xlint:all', '-Werror', '-d', out, ...SOURCE_DIRS.flatMap(javaFiles)], {
-    encoding: 'utf8',
-  });
-  if (run.status !== 0) {
-    fs.rmSync(out, { recursive: true, force: true });
-    throw new Error(`javac failed:\n${run.stdout}${run.stderr}`);
-  }
-  return out;
-}
+/** Compiles the core and its command line (RoomSpotCli) into a new temporary folder; see compileJavaCore. */
+export const compileRoomSpotCore = (): string => compileJavaCore(MODULE_DIR);
 
 /** One frame in the command line's format (see RoomSpotCli). */
 function encodeFrame(frame: LumaFrame): Buffer {

@@ -24,7 +24,8 @@ import * as fs from 'node:fs';
 import { buildBluetoothDeviceList } from '../src/platform/bluetooth/endStep';
 import type { ScanResult } from '../src/platform/bluetooth';
 import { createTestNetwork, namespaceSupport, type ScanJob, type ScanRun } from '../src/platform/lanScan/testnet/network';
-import { compileSweepCore, jdkSupport } from '../src/platform/lanScan/testnet/javaSweep';
+import { jdkMissing } from '../modules/javaCore';
+import { compileSweepCore } from '../src/platform/lanScan/testnet/javaSweep';
 import { mixedLan, MIXED_LIVE } from '../src/platform/lanScan/testnet/mixedLan';
 import { DEFAULT_CONNECT_TIMEOUT_MS, DEFAULT_LIVENESS_PORTS } from '../src/platform/lanScan';
 
@@ -45,7 +46,7 @@ async function benchScan(): Promise<void> {
     console.log(`LAN scan: skipped (${skip})`);
     return;
   }
-  const jdk = jdkSupport();
+  const jdk = jdkMissing();
   if (jdk) console.log(`LAN scan: the Java sweep core is left out (${jdk})`);
   const classPath = jdk ? null : compileSweepCore();
   const { hosts, expectedName } = mixedLan(SUBNET);

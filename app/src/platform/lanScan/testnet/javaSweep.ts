@@ -1,48 +1,17 @@
 // The phone's sweep core (plain Java, app/modules/lan-sweep) on this machine's JDK: compiled once per
 // run into a temporary folder, and driven through its line protocol (SweepCli) as a `Sweep`, so that
 // the scanner runs on it here as it does on the phone.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import * as fs from 'node:fs';
-import * as os from 'node:os';
+import { spawn, type ChildProcess } from 'node:child_process';
 import * as path from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { compileJavaCore } from '../../../../modules/javaCore';
 import type { Sweep, SweepAnswer } from '../types';
 
 const SWEEP_MODULE_DIR = path.resolve(__dirname, '../../../../modules/lan-sweep');
-const SOURCE_DIRS = [path.join(SWEEP_MODULE_DIR, 'android/src/main/java'), path.join(SWEEP_MODULE_DIR, 'jvm')];
 
-/** Why the Java core cannot be built here, or null when `javac` (17 or later) is on PATH. */
-export function jdkSupport(): string | null {
-  const javac = spawnSync('javac', ['-version'], { encoding: 'utf8' });
-  if (javac.error || javac.status !== 0) return 'no JDK (javac) on PATH; scripts/ensure-jdk.sh installs openjdk-17-jdk-headless';
-  const major = Number(/javac (\d+)/.exec(`${javac.stdout}${javac.stderr}`)?.[1] ?? 0);
-  if (major < 17) return `javac ${major} found, 17 or later needed`;
-  return null;
-}
-
-function javaFiles(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    const full = path.join(dir, e.name);
-    if (e.isDirectory()) return javaFiles(full);
-    return e.name.endsWith('.java') ? [full] : [];
-  });
-}
-
-/**
- * Compiles the core, the line tool and the core's test into a new temporary folder and returns it
- * (the class path). Language level 11, as the app's Android build accepts it.
- */
-export function compileSweepCore(): string {
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-lansweep-'));
-  const files = SOURCE_DIRS.flatMap(javaFiles);
-  const run = spawnSync('javac', ['--release', '11', '-Xlint:all', '-Werror', '-d', out, ...files], { encoding: 'utf8' });
-  if (run.status !== 0) {
-    fs.rmSync(out, { recursive: true, force: true });
-    throw new Error(`javac failed:\n${run.stdout}${run.stderr}`);
-  }
-  return out;
-}
+/** Compiles the core, the line tool and the core's test into a new temporary folder; see compileJavaCore. */
+export const compileSweepCore = (): string => compileJavaCore(SWEEP_MODULE_DIR);
 
 interface Running {
   onAddress: (answer: SweepAnswer) => void;

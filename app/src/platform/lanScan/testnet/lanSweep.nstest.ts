@@ -6,13 +6,14 @@ import assert from 'node:assert/strict';
 import * as fs from 'node:fs';
 
 import { createTestNetwork, namespaceSupport, type TestNetwork } from './network';
-import { compileSweepCore, jdkSupport } from './javaSweep';
+import { jdkMissing } from '../../../../modules/javaCore';
+import { compileSweepCore } from './javaSweep';
 import { acceptedPorts, mixedLan, MIXED_LIVE } from './mixedLan';
 
 const SUBNET = '198.18.8';
 const { hosts: HOSTS, expectedName } = mixedLan(SUBNET);
 
-const skip = namespaceSupport() ?? jdkSupport();
+const skip = namespaceSupport() ?? jdkMissing();
 if (skip) console.log(`# sweep core tests skipped: ${skip}`);
 
 describe('the sweep core in a namespace network', { skip: skip ?? false }, () => {
