@@ -67,6 +67,14 @@ export async function expectToast(page: Page, text: string | RegExp): Promise<vo
   await byTestId(page, 'easy-loading-toast').filter({ hasText: text }).waitFor({ timeout: 10_000 });
 }
 
+/** Whether the stack's simulated carrier offers one-click login, as the app's status request hears it. */
+async function oneClickOffered(stack: Stack): Promise<boolean> {
+  const response = await fetch(`${stack.baseUrl}/carrier-sim/status`);
+  if (!response.ok) return false;
+  const body = (await response.json()) as { available?: unknown; maskedNumber?: unknown };
+  return body.available === true && typeof body.maskedNumber === 'string' && body.maskedNumber !== '';
+}
+
 /**
  * Logs in with an SMS code. Starts from the Home tab (taps the magnetism tile, which asks for
  * a login), from the carrier page (picks "another number") or from the phone login page. Ends
@@ -81,9 +89,15 @@ export async function loginBySms(
   const carrier = byTestId(page, 'carrier-auth-page');
   const login = byTestId(page, 'phone-login-page');
   if (!(await carrier.isVisible()) && !(await login.isVisible())) {
-    await byTestId(page, 'tile-magnetism').click();
+    // A login entry the caller has just tapped may still be opening; only the Home tab's tile is tapped here.
+    const tile = byTestId(page, 'tile-magnetism');
+    if (await tile.isVisible()) await tile.click();
     await Promise.race([carrier.waitFor(), login.waitFor()]);
   }
+  // The carrier page comes up above the phone login page only once the app's status request has
+  // answered, so the phone login page may show first: when the carrier service offers one-click
+  // login (as it will tell the app), its page is waited for before the phone login page is used.
+  if (!(await carrier.isVisible()) && (await oneClickOffered(stack))) await carrier.waitFor();
   if (await carrier.isVisible().catch(() => false)) {
     await byTestId(page, 'carrier-switch').click();
     await carrier.waitFor({ state: 'detached' });
