@@ -32,6 +32,7 @@ import {
 import { countSuspiciousDevices } from '../tools/deviceIdentity';
 import { ScanProgressFrame } from '../ui/ScanProgressFrame';
 import { ScanStateNotice } from '../ui/ScanStateNotice';
+import { LocationOffNotice } from './LocationOffNotice';
 import { useOnForeground } from '../ui/useOnForeground';
 import { useScanFrame } from '../ui/useScanFrame';
 import { useScanActions } from './scanActions';
@@ -197,18 +198,7 @@ export default function BluetoothDetectionPage() {
 
   let stateNotice: React.ReactNode = null;
   if (scanState?.kind === 'locationOff') {
-    stateNotice = (
-      <ScanStateNotice
-        testID="location-off-notice"
-        title={s.location_off_title}
-        text={s.location_off_bluetooth}
-        action={
-          LocationServices.canOpenSettings
-            ? { label: s.open_location_settings, onPress: () => void LocationServices.openSettings().catch(printException) }
-            : undefined
-        }
-      />
-    );
+    stateNotice = <LocationOffNotice text={s.location_off_bluetooth} />;
   } else if (scanState?.kind === 'throttled') {
     const seconds = Math.max(1, Math.ceil((scanState.retryAt - Date.now()) / 1000));
     stateNotice = <ScanStateNotice testID="scan-throttled-notice" text={s.bluetooth_scan_throttled.split('%1$s').join(String(seconds))} />;

@@ -22,7 +22,7 @@ import {
 } from '../ui/permissionFlow';
 import { countSuspiciousDevices, networkMayHideDevices } from '../tools/deviceIdentity';
 import { NoticeCard } from '../ui/NoticeCard';
-import { ScanStateNotice } from '../ui/ScanStateNotice';
+import { LocationOffNotice } from './LocationOffNotice';
 import { useOnForeground } from '../ui/useOnForeground';
 import { LocationServices } from '../platform/location';
 import { ScanProgressFrame, WifiNameLine } from '../ui/ScanProgressFrame';
@@ -151,20 +151,7 @@ export default function NetWorkDetectionPage() {
       frame={frame}
       count={count}
       infoLine={<WifiNameLine name={wifiName} />}
-      stateNotice={
-        locationOff ? (
-          <ScanStateNotice
-            testID="location-off-notice"
-            title={s.location_off_title}
-            text={s.location_off_wifi}
-            action={
-              LocationServices.canOpenSettings
-                ? { label: s.open_location_settings, onPress: () => void LocationServices.openSettings().catch(printException) }
-                : undefined
-            }
-          />
-        ) : null
-      }
+      stateNotice={locationOff ? <LocationOffNotice text={s.location_off_wifi} /> : null}
       notice={
         networkMayHideDevices(deviceList) ? (
           <NoticeCard text={s.network_may_hide_devices} testID="network-may-hide-notice" style={{ marginTop: 16, alignSelf: 'stretch' }} />
