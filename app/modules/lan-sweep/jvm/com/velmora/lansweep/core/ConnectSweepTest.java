@@ -248,6 +248,26 @@ public final class ConnectSweepTest {
                 check(r.open().length + r.refused().length == LIVENESS.length, e.getKey() + " every port answered");
             }
             check(run.summary.elapsedMs() < budgetMs, "took " + run.summary.elapsedMs() + " ms, budget " + budgetMs);
+            check(run.summary.slots() == slots, "kept its " + slots + " slots, ended with " + run.summary.slots());
+        });
+    }
+
+    /**
+     * With too few descriptors the sweep gives back a quarter of its connects once and keeps the rest
+     * busy to the end. Closed channels hold their descriptors until the selector flushes them, so a
+     * sweep that opens the next wave before that flush runs out again and again, and slows down.
+     */
+    private void wholeSubnetFewDescriptors(int descriptors) {
+        test("a /24 with " + live.size() + " live hosts, 1280 slots asked, " + descriptors + " descriptors", () -> {
+            Run run = sweep(wholeRange(), LIVENESS, 500, 1280);
+            check(run.reports.size() == 253 && run.byAddress().size() == 253, "every address once, got " + run.reports.size());
+            check(run.summary.answered() == live.size(), "live hosts " + run.summary.answered());
+            int slots = run.summary.slots();
+            // the JVM keeps a few dozen descriptors of its own; one give-back leaves well over half
+            check(slots >= descriptors * 3 / 5 && slots < descriptors, "shrank once, to " + slots + " slots");
+            long waves = (253L * LIVENESS.length + slots - 1) / slots;
+            long budgetMs = 2 * waves * 500 + 2000;
+            check(run.summary.elapsedMs() < budgetMs, "took " + run.summary.elapsedMs() + " ms with " + slots + " slots, budget " + budgetMs);
         });
     }
 
@@ -259,14 +279,15 @@ public final class ConnectSweepTest {
         ConnectSweepTest t = new ConnectSweepTest(args[0], Arrays.asList(args).subList(2, args.length));
         if (args[1].equals("few-descriptors")) {
             // the process cannot open a socket per connect: the sweep goes on with the slots it has
-            t.wholeSubnet(1280, 10_000);
+            t.wholeSubnetFewDescriptors(200);
         } else {
             t.argumentChecks();
             t.connectRefuseSilent();
             t.binding();
             t.waves();
             t.cancelling();
-            t.wholeSubnet(1280, 500 + 300);
+            // less than two time-outs: the whole range went out in one wave
+            t.wholeSubnet(1280, 2 * 500 - 50);
         }
         System.out.println(failures == 0 ? "# all passed" : "# " + failures + " failed");
         System.exit(Math.min(failures, 100));

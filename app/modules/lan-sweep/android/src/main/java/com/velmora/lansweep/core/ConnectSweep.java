@@ -115,6 +115,11 @@ public final class ConnectSweep {
         long next = 0;
         ArrayDeque<Probe> queue = new ArrayDeque<>();
         ArrayDeque<Long> retry = new ArrayDeque<>();
+        // A channel closed while registered keeps its descriptor until the selector flushes its key
+        // (SocketChannelImpl defers the close of a registered non-blocking channel to the selector),
+        // so the sweep's closes are flushed before new connects are opened; otherwise the last wave's
+        // descriptors still count against the process and the sweep shrinks for no reason.
+        boolean unflushed = false;
         // Some runtimes set up their socket-closing machinery on the first close, which needs a spare
         // descriptor itself: close one socket now, while there are descriptors to spare.
         SocketChannel.open().close();
@@ -122,6 +127,10 @@ public final class ConnectSweep {
         selector = sel;
         try {
             while (!cancelled && (next < total || !retry.isEmpty() || inFlight > 0)) {
+                if (unflushed) {
+                    sel.selectNow();
+                    unflushed = false;
+                }
                 // start connects while slots are free; pairs go address by address, so the first
                 // addresses are finished (and reported) first
                 while (!cancelled && inFlight < slots && (!retry.isEmpty() || next < total)) {
@@ -147,6 +156,7 @@ public final class ConnectSweep {
                             retry.addFirst((long) p.address * ports.length + indexOf(ports, p.port));
                         }
                         slots = inFlight;
+                        unflushed = true;
                         break;
                     }
                     if (retry.isEmpty()) next++;
@@ -167,6 +177,7 @@ public final class ConnectSweep {
                 } else {
                     sel.selectNow();
                 }
+                unflushed = false;
                 if (cancelled) break;
 
                 Iterator<SelectionKey> keys = sel.selectedKeys().iterator();
@@ -178,6 +189,7 @@ public final class ConnectSweep {
                     int outcome = finish(probe.channel);
                     if (outcome == PENDING) continue;
                     close(probe);
+                    unflushed = true;
                     inFlight--;
                     Tally tally = tallies[probe.address];
                     if (settle(tally, probe.port, outcome)) {
@@ -195,6 +207,7 @@ public final class ConnectSweep {
                     if (first.deadline - now > 0) break;
                     queue.pollFirst();
                     close(first);
+                    unflushed = true;
                     inFlight--;
                     Tally tally = tallies[first.address];
                     if (settle(tally, first.port, SILENT)) {
@@ -210,7 +223,7 @@ public final class ConnectSweep {
             sel.close();
         }
         long elapsedMs = TimeUnit.NANOSECONDS.toMillis(System.nanoTime() - startedAt);
-        return new SweepSummary(reported, answered, cancelled, elapsedMs);
+        return new SweepSummary(reported, answered, cancelled, elapsedMs, slots);
     }
 
     private static final int PENDING = 0;

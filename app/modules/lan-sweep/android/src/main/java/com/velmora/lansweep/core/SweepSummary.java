@@ -6,12 +6,14 @@ public final class SweepSummary {
     private final int answered;
     private final boolean cancelled;
     private final long elapsedMs;
+    private final int slots;
 
-    SweepSummary(int addresses, int answered, boolean cancelled, long elapsedMs) {
+    SweepSummary(int addresses, int answered, boolean cancelled, long elapsedMs, int slots) {
         this.addresses = addresses;
         this.answered = answered;
         this.cancelled = cancelled;
         this.elapsedMs = elapsedMs;
+        this.slots = slots;
     }
 
     /** Addresses reported to the listener (all of them unless the sweep was cancelled). */
@@ -30,5 +32,10 @@ public final class SweepSummary {
 
     public long elapsedMs() {
         return elapsedMs;
+    }
+
+    /** Connects the sweep allowed in flight at its end: fewer than asked once descriptors ran out. */
+    public int slots() {
+        return slots;
     }
 }
