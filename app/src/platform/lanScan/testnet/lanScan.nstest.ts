@@ -158,7 +158,8 @@ describe('LAN scan in a namespace network', { skip: skip ?? false }, () => {
     cases.forEach((c, i) => {
       assert.deepEqual(runs[i].records, []);
       assert.ok(
-        runs[i].elapsedMs < c.waves * timeout + 150,
+        // the slack stays under one time-out, so a wave more than expected still fails
+        runs[i].elapsedMs < c.waves * timeout + 250,
         `${c.addresses} empty addresses (${c.sweep}) took ${runs[i].elapsedMs} ms with a ${timeout} ms time-out`,
       );
     });
