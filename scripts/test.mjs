@@ -206,7 +206,9 @@ const steps = [
     run: () =>
       run(npm, ['test', '-w', 'e2e'], {
         env: envWithoutDatabase(e2eSecret ? { VELMORA_E2E_SIGNING_SECRET: e2eSecret } : {}),
-        timeoutMs: 15 * MIN,
+        // a guard against a hung browser, not a target: the journeys take about 15 min on their own,
+        // and each test has its own 3 min limit
+        timeoutMs: 30 * MIN,
       }),
   },
 ];
