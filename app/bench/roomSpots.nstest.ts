@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 import { analyseRoomSpots } from '../src/home/detector';
 import { parityFrames } from './roomSpotFrames';
 import { jdkMissing } from '../modules/javaCore';
-import { compileRoomSpotCore, describeLine, resultLine, runCli } from './roomSpotsJava';
+import { assertSameLines, compileRoomSpotCore, resultLine, runCli } from './roomSpotsJava';
 
 let classPath = '';
 before(() => {
@@ -37,12 +37,7 @@ test('RoomSpotCore gives what analyseRoomSpots gives, field for field and bit fo
       yield frame;
     }
   }
-  const actual = await runCli(classPath, ['check'], frames());
-  assert.equal(actual.length, expected.length, 'one result line per frame');
-  const wrong = expected.flatMap((line, i) =>
-    line === actual[i] ? [] : [`${names[i]}:\n  script ${describeLine(line)}\n  native ${describeLine(actual[i])}`],
-  );
-  assert.deepEqual(wrong.slice(0, 5), [], `${wrong.length} of ${expected.length} frames differ`);
+  assertSameLines(expected, await runCli(classPath, ['check'], frames()), names, 'native');
   console.log(`${expected.length} frames the same; ${JSON.stringify(tally)}`);
   // The corpus reaches what it is for: too-bright rooms, the spot cap, and every colour.
   assert.ok(expected.length >= 250, `${expected.length} frames`);

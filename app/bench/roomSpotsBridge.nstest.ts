@@ -14,19 +14,11 @@ import { after, before, test } from 'node:test';
 
 import { analyseRoomSpots, type LumaFrame } from '../src/home/detector';
 import { parityFrames } from './roomSpotFrames';
-import { jdkMissing } from '../modules/javaCore';
-import { describeLine, resultLine, runCli } from './roomSpotsJava';
+import { jdkMissing, sourceFiles } from '../modules/javaCore';
+import { assertSameLines, resultLine, runCli } from './roomSpotsJava';
 
 const MODULE = path.resolve(__dirname, '../modules/room-spots');
 const BRIDGE_CLI = 'com.velmora.roomspots.tool.BridgeCli';
-
-function files(dir: string, ext: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    const full = path.join(dir, e.name);
-    if (e.isDirectory()) return files(full, ext);
-    return e.name.endsWith(ext) ? [full] : [];
-  });
-}
 
 function tool(command: string, args: string[]): void {
   const run = spawnSync(command, args, { encoding: 'utf8' });
@@ -43,14 +35,14 @@ before(() => {
   const stubs = path.join(out, 'stubs');
   const jar = path.join(out, 'bridge.jar');
   const classes = path.join(out, 'classes');
-  const core = files(path.join(MODULE, 'android/src/main/java'), '.java');
-  tool('javac', ['--release', '11', '-nowarn', '-d', stubs, ...files(path.join(MODULE, 'kotlin-stubs'), '.java')]);
-  tool('kotlinc', ['-nowarn', '-cp', stubs, '-d', stubs, ...files(path.join(MODULE, 'kotlin-stubs'), '.kt')]);
+  const core = sourceFiles(path.join(MODULE, 'android/src/main/java'), '.java');
+  tool('javac', ['--release', '11', '-nowarn', '-d', stubs, ...sourceFiles(path.join(MODULE, 'kotlin-stubs'), '.java')]);
+  tool('kotlinc', ['-nowarn', '-cp', stubs, '-d', stubs, ...sourceFiles(path.join(MODULE, 'kotlin-stubs'), '.kt')]);
   // The bridge, nitrogen's Kotlin and the command line; the Kotlin runtime goes into the jar.
   const kotlin = [
-    ...files(path.join(MODULE, 'android/src/main/java'), '.kt'),
-    ...files(path.join(MODULE, 'nitrogen/generated/android/kotlin'), '.kt'),
-    ...files(path.join(MODULE, 'jvm-bridge'), '.kt'),
+    ...sourceFiles(path.join(MODULE, 'android/src/main/java'), '.kt'),
+    ...sourceFiles(path.join(MODULE, 'nitrogen/generated/android/kotlin'), '.kt'),
+    ...sourceFiles(path.join(MODULE, 'jvm-bridge'), '.kt'),
   ];
   tool('kotlinc', ['-Werror', '-include-runtime', '-cp', stubs, '-d', jar, ...kotlin, ...core]);
   // kotlinc only reads the Java core; javac compiles it.
@@ -115,12 +107,7 @@ test('the bridge gives JavaScript what analyseRoomSpots gives for the same camer
       }
     }
   }
-  const actual = await runCli(classPath, ['check'], frames(), [], BRIDGE_CLI);
-  assert.equal(actual.length, expected.length, 'one result line per frame');
-  const wrong = expected.flatMap((line, i) =>
-    line === actual[i] ? [] : [`${names[i]}:\n  script ${describeLine(line)}\n  bridge ${describeLine(actual[i])}`],
-  );
-  assert.deepEqual(wrong.slice(0, 5), [], `${wrong.length} of ${expected.length} frames differ`);
+  assertSameLines(expected, await runCli(classPath, ['check'], frames(), [], BRIDGE_CLI), names, 'bridge');
   // Not vacuous: the two spots of our own are told apart by colour (codes 1 and 2).
   assert.deepEqual(
     [expected[0], expected[2]].map((l) => l.split(' ').slice(4)).map((w) => [w[0], w[4]]),

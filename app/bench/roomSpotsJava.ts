@@ -3,6 +3,7 @@
  * compiled into a temporary folder and fed frames through its command line (RoomSpotCli), for
  * the bit-for-bit comparison with analyseRoomSpots and for the detector bench.
  */
+import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import * as path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -60,8 +61,20 @@ export function resultLine(a: FrameAnalysis): string {
   return words.join(' ');
 }
 
+/**
+ * Asserts that the native side gave the script's result line for every frame (`names` name the
+ * frames, `side` the native one in the message): the first few that differ are shown readable.
+ */
+export function assertSameLines(expected: string[], actual: string[], names: string[], side: string): void {
+  assert.equal(actual.length, expected.length, 'one result line per frame');
+  const wrong = expected.flatMap((line, i) =>
+    line === actual[i] ? [] : [`${names[i]}:\n  script ${describeLine(line)}\n  ${side} ${describeLine(actual[i])}`],
+  );
+  assert.deepEqual(wrong.slice(0, 5), [], `${wrong.length} of ${expected.length} frames differ`);
+}
+
 /** A result line made readable: brightness and spots as numbers. */
-export function describeLine(line: string): string {
+function describeLine(line: string): string {
   const w = line.split(' ');
   const num = (h: string) => new DataView(new BigUint64Array([BigInt(`0x${h}`)]).buffer).getFloat64(0, true);
   const spots: string[] = [];

@@ -15,11 +15,12 @@ export function jdkMissing(): string | null {
   return major < 17 ? `javac ${major} found, 17 or later needed` : null;
 }
 
-function javaFiles(dir: string): string[] {
+/** The files under `dir` (at any depth) whose names end in `ext`. */
+export function sourceFiles(dir: string, ext: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const full = path.join(dir, e.name);
-    if (e.isDirectory()) return javaFiles(full);
-    return e.name.endsWith('.java') ? [full] : [];
+    if (e.isDirectory()) return sourceFiles(full, ext);
+    return e.name.endsWith(ext) ? [full] : [];
   });
 }
 
@@ -29,7 +30,7 @@ function javaFiles(dir: string): string[] {
  */
 export function compileJavaCore(moduleDir: string): string {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), `velmora-${path.basename(moduleDir)}-`));
-  const sources = [path.join(moduleDir, 'android/src/main/java'), path.join(moduleDir, 'jvm')].flatMap(javaFiles);
+  const sources = [path.join(moduleDir, 'android/src/main/java'), path.join(moduleDir, 'jvm')].flatMap((dir) => sourceFiles(dir, '.java'));
   const run = spawnSync('javac', ['--release', '11', '-Xlint:all', '-Werror', '-d', out, ...sources], { encoding: 'utf8' });
   if (run.status !== 0) {
     fs.rmSync(out, { recursive: true, force: true });
