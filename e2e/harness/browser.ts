@@ -46,6 +46,19 @@ export interface LaunchOptions {
   headless?: boolean;
 }
 
+/**
+ * The phone sizes every page is judged at: a small phone, a common one (the browser's default
+ * window) and the common one in landscape.
+ */
+export const PHONE_SIZES = [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+] as const;
+
+/** The window of a common phone, upright. */
+export const PHONE_VIEWPORT = PHONE_SIZES[1];
+
 export interface Launched {
   browser: Browser;
   context: BrowserContext;
@@ -269,7 +282,7 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Launch
   try {
     const context = await browser.newContext({
       locale: options.locale ?? 'en-US',
-      viewport: options.viewport ?? { width: 390, height: 844 },
+      viewport: options.viewport ?? PHONE_VIEWPORT,
       deviceScaleFactor: 2,
       hasTouch: true,
       // The magnetometer needs no permission on a phone; in Chromium the Generic Sensor API does.

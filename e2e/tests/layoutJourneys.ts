@@ -17,6 +17,8 @@ import {
   byTestId,
   changeScenario,
   launchBrowser,
+  PHONE_SIZES,
+  PHONE_VIEWPORT,
   screenshot,
   setMagnetometer,
   setPermission,
@@ -35,12 +37,6 @@ import { waitGuidePage } from './journeys.ts';
 import { layoutFaults } from './layoutCheck.ts';
 import { ROOM_CHECK } from './roomCheckFixture.ts';
 import { TURNING_RING } from './toolJourneys.ts';
-
-const SIZES = [
-  { width: 320, height: 568 },
-  { width: 390, height: 844 },
-  { width: 844, height: 390 },
-];
 
 /** Long names and many devices: the results pages' worst case. */
 const LONG = 'Conference-Room-Projector-With-A-Very-Long-Network-Name-5G.hotel-guest.example';
@@ -545,7 +541,7 @@ export function describeLayouts(locale: 'en-US' | 'zh-CN', stack: () => Stack): 
       writeY4m(y4m, [{ background: 12, spots: [] }], { width: 480, height: 640, fps: 10 });
       launched = await launchBrowser({
         locale,
-        viewport: SIZES[1],
+        viewport: PHONE_VIEWPORT,
         permissions: ['geolocation', 'camera'],
         sensors: true,
         fakeCameraY4m: y4m,
@@ -560,7 +556,7 @@ export function describeLayouts(locale: 'en-US' | 'zh-CN', stack: () => Stack): 
     });
 
     test(
-      `${ROWS.length} pages × ${SIZES.length} sizes: nothing overlaps, nothing is cut, every control is reachable`,
+      `${ROWS.length} pages × ${PHONE_SIZES.length} sizes: nothing overlaps, nothing is cut, every control is reachable`,
       { timeout: 600_000 },
       async () => {
         const { page } = launched;
@@ -569,11 +565,11 @@ export function describeLayouts(locale: 'en-US' | 'zh-CN', stack: () => Stack): 
         const faults: string[] = [];
         for (const row of ROWS) {
           try {
-            await page.setViewportSize(SIZES[1]);
+            await page.setViewportSize(PHONE_VIEWPORT);
             await row.open(page, stack());
             const root = await rootOf(page, row);
             await overlayGone(page).catch(() => undefined);
-            for (const size of SIZES) {
+            for (const size of PHONE_SIZES) {
               await page.setViewportSize(size);
               await row.ready?.(page);
               const tag = `${lang}-${size.width}x${size.height}`;
@@ -587,7 +583,7 @@ export function describeLayouts(locale: 'en-US' | 'zh-CN', stack: () => Stack): 
                 faults.push(`${row.name} at ${tag}: ${fault}`);
               }
             }
-            await page.setViewportSize(SIZES[1]);
+            await page.setViewportSize(PHONE_VIEWPORT);
             if (row.live) await row.ready?.(page);
             else await settled(page, { ignoring: row.moving ?? [] });
             await row.close?.(page);

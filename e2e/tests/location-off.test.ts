@@ -4,15 +4,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { byTestId, screenshot, settled } from '../harness/index.ts';
+import { byTestId, PHONE_SIZES, PHONE_VIEWPORT, screenshot, settled } from '../harness/index.ts';
 import { afterFirstRun, carrierLogin } from './toolJourneys.ts';
 import { fileStack } from './fixtures.ts';
-
-const SIZES = [
-  { width: 320, height: 568 },
-  { width: 390, height: 844 },
-  { width: 844, height: 390 },
-];
 
 const stack = fileStack();
 
@@ -35,12 +29,12 @@ for (const [locale, texts] of [
       assert.match(await notice.innerText(), texts.bluetooth);
       assert.ok((await notice.innerText()).includes(texts.title));
       assert.equal(await byTestId(page, 'scan-progress-text').count(), 0);
-      for (const size of SIZES) {
+      for (const size of PHONE_SIZES) {
         await page.setViewportSize(size);
         await settled(page);
         await screenshot(page, `location-off-bluetooth-${locale}-${size.width}x${size.height}`);
       }
-      await page.setViewportSize({ width: 390, height: 844 });
+      await page.setViewportSize(PHONE_VIEWPORT);
       await byTestId(page, 'BluetoothDetectionPage', 'title-bar-back').click();
       await byTestId(page, 'BluetoothDetectionPage').waitFor({ state: 'detached' });
 
@@ -49,7 +43,7 @@ for (const [locale, texts] of [
       await wifiNotice.waitFor({ state: 'visible' });
       assert.match(await wifiNotice.innerText(), texts.wifi);
       assert.match(await byTestId(page, 'wifi-name-line').innerText(), /--$/);
-      for (const size of SIZES) {
+      for (const size of PHONE_SIZES) {
         await page.setViewportSize(size);
         await settled(page);
         await screenshot(page, `location-off-network-${locale}-${size.width}x${size.height}`);

@@ -6,19 +6,22 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, screenshot, setPermission, sharedItems, waitUntil, watchPageErrors } from '../harness/index.ts';
+import {
+  byTestId,
+  PHONE_SIZES,
+  PHONE_VIEWPORT,
+  screenshot,
+  setPermission,
+  sharedItems,
+  waitUntil,
+  watchPageErrors,
+} from '../harness/index.ts';
 import { browsers, openLoggedIn, overlayGone, query, quiet, seedAccount } from './accounts.ts';
 import { expectToast, firstRun, loginBySms } from './journeys.ts';
 import { fileStack } from './fixtures.ts';
 
 const stack = fileStack();
 const opened = browsers();
-
-const PHONE_SIZES = [
-  { width: 320, height: 568 },
-  { width: 390, height: 844 },
-  { width: 844, height: 390 },
-];
 
 /** The contact page at each phone size, with the copy button beside the whole address. */
 async function contactScreenshots(page: Page, name: string): Promise<void> {
@@ -31,7 +34,7 @@ async function contactScreenshots(page: Page, name: string): Promise<void> {
     assert.ok(button.x + button.width <= size.width, `the button is inside the window at ${size.width}×${size.height}`);
     await screenshot(page, `${name}-${size.width}x${size.height}`);
   }
-  await page.setViewportSize(PHONE_SIZES[1]);
+  await page.setViewportSize(PHONE_VIEWPORT);
 }
 
 /** Long-presses the element with the mouse, as a finger held on it. */
@@ -43,6 +46,16 @@ async function longPress(page: Page, testId: string): Promise<void> {
 }
 
 const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+/** Logs in a new account of a mainland number and opens "Contact Us" from its feedback page. */
+async function openContactUs(page: Page, number: string): Promise<void> {
+  await openLoggedIn(page, stack().baseUrl, seedAccount(stack(), { areaCode: '+86', number }).token);
+  await byTestId(page, 'tab-mine').click();
+  await byTestId(page, 'mine-account-label').filter({ hasText: number }).waitFor();
+  await byTestId(page, 'mine-row-feedback').click();
+  await byTestId(page, 'feedback-page').waitFor();
+  await byTestId(page, 'feedback-contact-us').click();
+}
 
 async function imageLoaded(page: Page, testId: string): Promise<boolean> {
   const img = byTestId(page, testId).locator('img').first();
@@ -124,12 +137,7 @@ test('feedback is stored as typed; "Contact Us" outside mainland China shows the
 test('in mainland China "Contact Us" shows the group page, and its QR code is saved to the album', { timeout: 120_000 }, async () => {
   const { page } = await opened.open('zh-CN');
   const errors = watchPageErrors(page);
-  await openLoggedIn(page, stack().baseUrl, seedAccount(stack(), { areaCode: '+86', number: '13688889999' }).token);
-  await byTestId(page, 'tab-mine').click();
-  await byTestId(page, 'mine-account-label').filter({ hasText: '13688889999' }).waitFor();
-  await byTestId(page, 'mine-row-feedback').click();
-  await byTestId(page, 'feedback-page').waitFor();
-  await byTestId(page, 'feedback-contact-us').click();
+  await openContactUs(page, '13688889999');
   await byTestId(page, 'contact-us-page').waitFor();
 
   // The server's reply: its hours composed into the catalogue text.
@@ -163,12 +171,7 @@ test('the e-mail contact page in Chinese (outside mainland China): the copy butt
   const { page, context } = await opened.open('zh-SG');
   const errors = watchPageErrors(page);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await openLoggedIn(page, stack().baseUrl, seedAccount(stack(), { areaCode: '+86', number: '13677778888' }).token);
-  await byTestId(page, 'tab-mine').click();
-  await byTestId(page, 'mine-account-label').filter({ hasText: '13677778888' }).waitFor();
-  await byTestId(page, 'mine-row-feedback').click();
-  await byTestId(page, 'feedback-page').waitFor();
-  await byTestId(page, 'feedback-contact-us').click();
+  await openContactUs(page, '13677778888');
   await byTestId(page, 'contact-us-email-page').waitFor();
   await byTestId(page, 'contact-email').filter({ hasText: 'support@velmora.app' }).waitFor();
   await overlayGone(page);
