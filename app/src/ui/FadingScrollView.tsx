@@ -30,20 +30,18 @@ interface FadingScrollViewProps extends ScrollViewProps {
   scrollStyle?: ScrollViewProps['style'];
 }
 
-/** `#RRGGBB` or `rgba(...)` at no opacity, so the gradient fades in the colour's own hue. */
-function clear(color: string): string {
-  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
-  if (hex) return `rgba(${parseInt(hex[1], 16)}, ${parseInt(hex[2], 16)}, ${parseInt(hex[3], 16)}, 0)`;
-  const rgba = /^rgba?\(([^,]+),([^,]+),([^,)]+)/.exec(color);
-  return rgba ? `rgba(${rgba[1]},${rgba[2]},${rgba[3]}, 0)` : 'transparent';
-}
-
 /** `#RRGGBB` or `rgba(...)` as red, green, blue (0 to 255) and alpha (0 to 1). */
 function channels(color: string): [number, number, number, number] | null {
   const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
   if (hex) return [parseInt(hex[1], 16), parseInt(hex[2], 16), parseInt(hex[3], 16), 1];
   const rgba = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/.exec(color);
   return rgba ? [Number(rgba[1]), Number(rgba[2]), Number(rgba[3]), rgba[4] === undefined ? 1 : Number(rgba[4])] : null;
+}
+
+/** The colour at no opacity, so the gradient fades in the colour's own hue. */
+function clear(color: string): string {
+  const c = channels(color);
+  return c ? `rgba(${c[0]}, ${c[1]}, ${c[2]}, 0)` : 'transparent';
 }
 
 /**
