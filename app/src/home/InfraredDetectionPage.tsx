@@ -303,9 +303,9 @@ export default function InfraredDetectionPage() {
 
   // Each caption beside its marker, clear of the bars and buttons, of the other markers and of
   // the captions placed before it.
-  const captions: (CaptionPlace | null)[] = [];
+  const markerBoxes: PageBox[] = _pointRects.map((r) => ({ left: r.left, top: r.top, width: r.right - r.left, height: r.bottom - r.top }));
+  const captions: ({ text: string; place: CaptionPlace } | null)[] = [];
   {
-    const markerBoxes = _pointRects.map((r) => ({ left: r.left, top: r.top, width: r.right - r.left, height: r.bottom - r.top }));
     const avoid: PageBox[] = partBoxes(partSizes, { width: W, height: H }, [
       ...(photoInRow ? ['row-photo'] : []),
       ...(hasTorch ? ['row-torch'] : []),
@@ -316,14 +316,15 @@ export default function InfraredDetectionPage() {
       avoid.push({ left: (W - width) / 2, top: H - PHOTO_BOTTOM - height, width, height });
     }
     _pointRects.forEach((r, i) => {
-      if (!captionOf(r, torch, s)) {
+      const text = captionOf(r, torch, s);
+      if (!text) {
         captions.push(null);
         return;
       }
       const others = markerBoxes.filter((_, j) => j !== i);
       const place = placeCaption(markerBoxes[i], CAPTION_SIZE, { width: W, height: H }, [...avoid, ...others]);
       avoid.push(place.box);
-      captions.push(place);
+      captions.push({ text, place });
     });
   }
 
@@ -344,23 +345,24 @@ export default function InfraredDetectionPage() {
             // torch a spot that vanishes with it is a glint (a lens among others), in amber
             // with its name; one that stays is named a light source.
             const style = markerStyle(r);
-            const box = { left: r.left, top: r.top, width: r.right - r.left, height: r.bottom - r.top };
-            const caption = captionOf(r, torch, s);
-            const place = captions[i];
+            const caption = captions[i];
             return (
               <React.Fragment key={i}>
                 <View
                   testID={style === 'colour' ? 'colour-light-marker' : style === 'glint' ? 'glint-marker' : 'red-dot-marker'}
-                  style={[style === 'colour' ? styles.colourMarker : style === 'glint' ? styles.glintMarker : styles.marker, box]}
+                  style={[
+                    style === 'colour' ? styles.colourMarker : style === 'glint' ? styles.glintMarker : styles.marker,
+                    markerBoxes[i],
+                  ]}
                 />
-                {caption && place ? (
-                  <View style={[styles.captionBox, captionStyle(place, H)]}>
+                {caption ? (
+                  <View style={[styles.captionBox, captionStyle(caption.place, H)]}>
                     <Text
                       testID="marker-caption"
                       numberOfLines={2}
                       style={[styles.markerCaption, style === 'glint' && styles.glintCaption]}
                     >
-                      {caption}
+                      {caption.text}
                     </Text>
                   </View>
                 ) : null}
